@@ -1,0 +1,116 @@
+// What the app and the backend must agree on, and nothing else. A change to the wire is one edit here.
+export * from "./vocabulary";
+
+/** Endpoint paths; case-sensitive, relative to the backend's origin. */
+export const paths = {
+  fetchUser: "/get_current_user.php",
+  login: "/UserLogin.php",
+  addUser: "/addUser.php",
+  deleteUser: "/deleteUser.php",
+  readProperty: "/readProperty.php",
+  readPropertyUser: "/readPropertyUser.php",
+  propertyDetails: "/getPropertyDetails.php",
+  searchProperty: "/searchProperty.php",
+  addProperty: "/addProperty.php",
+} as const;
+
+/** Query keys of the GET endpoints that take one. */
+export const queryKeys = {
+  fetchUser: "email",
+  readPropertyUser: "user_id",
+  propertyDetails: "property_id",
+} as const;
+
+/** Form fields of the url-encoded POSTs, in the order they go on the wire. */
+export const formFields = {
+  login: ["email", "password"],
+  addUser: ["last_name", "first_name", "email", "password"],
+  deleteUser: ["user_id"],
+  search: ["state", "location", "type", "min_price", "max_price"],
+  searchWithRooms: ["state", "location", "type", "min_price", "max_price", "bedrooms", "bathrooms"],
+} as const;
+
+export type LoginFields = Record<(typeof formFields.login)[number], string>;
+export type AddUserFields = Record<(typeof formFields.addUser)[number], string>;
+export type SearchFields = Record<(typeof formFields.search)[number], string> &
+  Partial<Record<"bedrooms" | "bathrooms", string>>;
+
+/** Text parts of the listing upload, in wire order. Optional ones are left out for kinds that hide them. */
+export const addPropertyTextParts = [
+  "user_id",
+  "name",
+  "description",
+  "location",
+  "type",
+  "state",
+  "property_type",
+  "furniture",
+  "certificate",
+  "price",
+  "area",
+  "floor",
+  "bedroom",
+  "bathroom",
+] as const;
+export type AddPropertyTextPart = (typeof addPropertyTextParts)[number];
+
+/** Name of every photo part of the upload; file names are "property_image_<index>.<ext>". */
+export const photoPartName = "images[]";
+export const photoFileNamePrefix = "property_image_";
+
+/** User object keys, in the order the app writes them. */
+export const userKeys = ["id", "first_name", "last_name", "email"] as const;
+export interface UserJson {
+  id: string | number | null;
+  first_name: string;
+  last_name: string;
+  email: string;
+}
+
+/** The sixteen keys of a listing object. Numeric-looking facts travel as JSON strings. */
+export const listingKeys = [
+  "id",
+  "name",
+  "description",
+  "location",
+  "type",
+  "state",
+  "property_type",
+  "furniture",
+  "certificate",
+  "price",
+  "area",
+  "floor",
+  "bedroom",
+  "bathroom",
+  "created_at",
+  "images",
+] as const;
+export type ListingTextKey = Exclude<(typeof listingKeys)[number], "id" | "images">;
+export type ListingJson = { id: number | string } & Record<ListingTextKey, string> & { images: string[] };
+
+/** Answer of the listing-photos endpoint. */
+export type PropertyDetailsAnswer = { success: true; property: { images: string[] } } | { success: false };
+
+/** Answer of account creation. */
+export type AddUserAnswer =
+  | { success: true; user: { id: number | string } }
+  | { success: false; error: "duplicate_email" | string };
+
+/** Answer of the listing upload. */
+export type AddPropertyAnswer =
+  | { success: true; property_id?: number | string }
+  | { success: false; error?: string; message?: string };
+
+/** Login's answer is a JSON string; exactly this value means success. */
+export const loginSuccess = "Success";
+export const duplicateEmailError = "duplicate_email";
+
+/**
+ * Sessions: the backend hands out a token in this answer header on login and account creation;
+ * member actions send it back as "Authorization: Bearer <token>".
+ */
+export const sessionHeader = "X-Session-Token";
+
+/** Libyan mobile numbers serve as login names: ten digits, 091 to 094. */
+export const loginNamePattern = /^09[1-4][0-9]{7}$/;
