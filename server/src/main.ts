@@ -1,0 +1,66 @@
+// Starts the service: settings, store (with its migrations), photo store, demo data, listener.
+import { buildApp } from "./app";
+import { loadDemoData } from "./demo";
+import { PhotoStore } from "./photos/photoStore";
+import { loadSettings, SettingsError, type Settings } from "./settings";
+import { openStore } from "./store";
+
+function describeDatabase(url: string): string {
+  if (url.startsWith("sqlite:")) return url;
+  try {
+    const u = new URL(url);
+    return `postgres://${u.host}${u.pathname}`;
+  } catch {
+    return "postgres";
+  }
+}
+
+async function main(): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = loadSettings();
+  } catch (err) {
+    if (err instanceof SettingsError) {
+      console.error(`quvana: bad setting: ${err.message}`);
+      process.exit(2);
+    }
+    throw err;
+  }
+
+  const store = await openStore(settings.databaseUrl);
+  const photos = new PhotoStore(settings.photoDir, settings.maxPhotoPixels);
+  await photos.init();
+  if (settings.demo) {
+    const made = await loadDemoData(store, photos, settings.demoPassword);
+    if (made > 0) console.log(`quvana: demo data loaded: ${made} listings owned by the demo member`);
+  }
+
+  const app = await buildApp({ settings, store, photos, logger: true });
+  const sweep = setInterval(() => {
+    store.deleteExpiredSessions(Date.now()).catch((err: Error) => app.log.error({ err }, "session sweep failed"));
+  }, 60 * 60 * 1000);
+  sweep.unref();
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal}: closing`);
+    clearInterval(sweep);
+    await app.close();
+    await store.close();
+    process.exit(0);
+  };
+  process.on("SIGINT", () => void stop("SIGINT"));
+  process.on("SIGTERM", () => void stop("SIGTERM"));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  app.log.info(
+    `quvana backend on http://${settings.host}:${settings.port} (database ${describeDatabase(settings.databaseUrl)}, photos ${settings.photoDir}, photo addresses ${settings.publicBaseUrl}/photos/…)`,
+  );
+}
+
+main().catch((err: unknown) => {
+  console.error("quvana: could not start:", err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,176 @@
+// Photos live on disk under names the server makes: <32 hex digits>.<jpg|png|webp>, with a
+// card-size copy of the same name under thumbs/. Uploads are written to .incoming/ first and only
+// moved into place (a rename on the same file system) once every photo of the listing is good.
+import { randomBytes } from "node:crypto";
+import { createWriteStream } from "node:fs";
+import { mkdir, readdir, rename, rm, stat, unlink, writeFile } from "node:fs/promises";
+import path from "node:path";
+import type { Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import sharp, { type Sharp } from "sharp";
+import { ApiError } from "../wire/errors";
+
+// libvips keeps decoded images in a cache by default; uploads are each seen once, so it only
+// costs memory.
+sharp.cache(false);
+
+export const PHOTO_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+
+export type PhotoVariant = "full" | "thumb";
+
+export interface StagedPhoto {
+  name: string;
+  full: string;
+  thumb: string;
+}
+
+export const CARD_SIZE = 640;
+
+const contentTypes: Record<string, string> = {
+  jpg: "image/jpeg",
+  png: "image/png",
+  webp: "image/webp",
+};
+
+export function contentTypeOf(name: string): string {
+  return contentTypes[name.slice(name.lastIndexOf(".") + 1)] ?? "application/octet-stream";
+}
+
+export class PhotoStore {
+  readonly incomingDir: string;
+  readonly thumbDir: string;
+
+  constructor(
+    readonly dir: string,
+    private readonly maxPixels: number,
+  ) {
+    this.incomingDir = path.join(dir, ".incoming");
+    this.thumbDir = path.join(dir, "thumbs");
+  }
+
+  async init(): Promise<void> {
+    await mkdir(this.thumbDir, { recursive: true });
+    // Whatever is left here belongs to uploads that were cut off by a crash or a stop.
+    await rm(this.incomingDir, { recursive: true, force: true });
+    await mkdir(this.incomingDir, { recursive: true });
+  }
+
+  /** Path of a stored photo, or null for a name the server never makes (no paths, no dots). */
+  pathOf(name: string, variant: PhotoVariant): string | null {
+    if (!PHOTO_NAME.test(name)) return null;
+    return path.join(variant === "full" ? this.dir : this.thumbDir, name);
+  }
+
+  /** Streams one uploaded part to a temporary file, refusing it once it passes maxBytes. */
+  async receive(stream: Readable): Promise<string> {
+    const file = path.join(this.incomingDir, `${randomBytes(16).toString("hex")}.upload`);
+    await pipeline(stream, createWriteStream(file, { flags: "wx" }));
+    return file;
+  }
+
+  /**
+   * Decodes an uploaded file by its content, re-encodes it without metadata (phone photos carry
+   * GPS positions) and writes the photo and its card copy to the incoming folder.
+   */
+  async stage(uploaded: string, index: number): Promise<StagedPhoto> {
+    const options = { limitInputPixels: this.maxPixels, failOn: "error" as const, sequentialRead: true };
+    let format: string | undefined;
+    let pixels = 0;
+    try {
+      const meta = await sharp(uploaded, options).metadata();
+      format = meta.format;
+      pixels = (meta.width ?? 0) * (meta.height ?? 0);
+    } catch {
+      throw new ApiError("invalid_photo", `photo ${index} is not a JPEG, PNG or WebP image`, 400);
+    }
+    const ext = format === "jpeg" ? "jpg" : format === "png" ? "png" : format === "webp" ? "webp" : null;
+    if (ext === null) throw new ApiError("invalid_photo", `photo ${index} is not a JPEG, PNG or WebP image`, 400);
+    if (pixels > this.maxPixels) {
+      throw new ApiError("photo_too_many_pixels", `photo ${index} has more than ${this.maxPixels} pixels`, 413);
+    }
+
+    const name = `${randomBytes(16).toString("hex")}.${ext}`;
+    const full = path.join(this.incomingDir, `full-${name}`);
+    const thumb = path.join(this.incomingDir, `thumb-${name}`);
+    const encode = (image: Sharp): Sharp =>
+      ext === "jpg"
+        ? image.jpeg({ quality: 85 })
+        : ext === "png"
+          ? image.png({ compressionLevel: 7 })
+          : image.webp({ quality: 85 });
+    try {
+      await encode(sharp(uploaded, options).autoOrient()).toFile(full);
+      await encode(
+        sharp(uploaded, options)
+          .autoOrient()
+          .resize({ width: CARD_SIZE, height: CARD_SIZE, fit: "inside", withoutEnlargement: true }),
+      ).toFile(thumb);
+    } catch {
+      await Promise.all([rm(full, { force: true }), rm(thumb, { force: true })]);
+      throw new ApiError("invalid_photo", `photo ${index} could not be decoded`, 400);
+    }
+    return { name, full, thumb };
+  }
+
+  /** Stages a photo the server drew itself (demo data): bytes already encoded, no metadata. */
+  async stageEncoded(full: Buffer, thumb: Buffer, ext: "jpg" | "png" | "webp"): Promise<StagedPhoto> {
+    const name = `${randomBytes(16).toString("hex")}.${ext}`;
+    const staged = {
+      name,
+      full: path.join(this.incomingDir, `full-${name}`),
+      thumb: path.join(this.incomingDir, `thumb-${name}`),
+    };
+    await writeFile(staged.full, full, { flag: "wx" });
+    await writeFile(staged.thumb, thumb, { flag: "wx" });
+    return staged;
+  }
+
+  /** Moves staged photos into place; on failure puts back nothing and removes what moved. */
+  async publish(staged: StagedPhoto[]): Promise<void> {
+    const moved: string[] = [];
+    try {
+      for (const photo of staged) {
+        await rename(photo.thumb, path.join(this.thumbDir, photo.name));
+        await rename(photo.full, path.join(this.dir, photo.name));
+        moved.push(photo.name);
+      }
+    } catch (err) {
+      await this.remove([...moved, ...staged.map((p) => p.name)]);
+      throw err;
+    }
+  }
+
+  async discard(files: string[]): Promise<void> {
+    await Promise.all(files.map((f) => rm(f, { force: true })));
+  }
+
+  async remove(names: string[]): Promise<void> {
+    await Promise.all(
+      names.flatMap((name) => {
+        const full = this.pathOf(name, "full");
+        const thumb = this.pathOf(name, "thumb");
+        return [full, thumb].map((p) =>
+          p ? unlink(p).catch((err: NodeJS.ErrnoException) => {
+            if (err.code !== "ENOENT") console.error(`could not remove photo ${name}: ${err.message}`);
+          }) : Promise.resolve(),
+        );
+      }),
+    );
+  }
+
+  async size(name: string, variant: PhotoVariant): Promise<number | null> {
+    const p = this.pathOf(name, variant);
+    if (!p) return null;
+    try {
+      const s = await stat(p);
+      return s.isFile() ? s.size : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Names of the photos on disk (for sweeping files no listing refers to). */
+  async storedNames(): Promise<string[]> {
+    return (await readdir(this.dir)).filter((n) => PHOTO_NAME.test(n));
+  }
+}

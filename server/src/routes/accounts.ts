@@ -1,0 +1,118 @@
+// Accounts: create, sign in, read one's own record, delete. The login name is the member's Libyan
+// mobile number, kept under the wire name "email".
+import {
+  duplicateEmailError,
+  formFields,
+  loginNamePattern,
+  loginSuccess,
+  paths,
+  queryKeys,
+  sessionHeader,
+  type UserJson,
+} from "@quvana/protocol";
+import type { FastifyInstance } from "fastify";
+import { hashPassword, verifyPassword } from "../auth/passwords";
+import { AttemptLimiter } from "../auth/rateLimit";
+import { startSession } from "../auth/sessions";
+import type { PhotoStore } from "../photos/photoStore";
+import type { Settings } from "../settings";
+import type { Store } from "../store/types";
+import { ApiError } from "../wire/errors";
+import { parseId, requiredField } from "../wire/forms";
+import { formOf, mustBeSelf, queryOf, signedInMember } from "./common";
+
+const MIN_PASSWORD = 6;
+// Long enough for any pass phrase, short enough that hashing it is no lever for overloading us.
+const MAX_PASSWORD = 1024;
+const MAX_NAME = 200;
+const MAX_LOGIN = 64;
+
+function checkLoginName(email: string): void {
+  if (!loginNamePattern.test(email)) {
+    throw new ApiError("invalid_phone", "the login name must be a 10-digit mobile number beginning 091, 092, 093 or 094");
+  }
+}
+
+export interface AccountDeps {
+  settings: Settings;
+  store: Store;
+  photos: PhotoStore;
+}
+
+export function accountRoutes(app: FastifyInstance, { settings, store, photos }: AccountDeps): void {
+  const loginsPerName = new AttemptLimiter(settings.loginLimitPerName, settings.rateLimitWindowMs);
+  const loginsPerAddress = new AttemptLimiter(settings.loginLimitPerAddress, settings.rateLimitWindowMs);
+  const signupsPerAddress = new AttemptLimiter(settings.signupLimitPerAddress, settings.rateLimitWindowMs);
+
+  function limit(limiter: AttemptLimiter, key: string): void {
+    const wait = limiter.attempt(key);
+    if (wait > 0) {
+      const err = new ApiError("too_many_attempts", `too many attempts; try again in ${wait} s`, 429);
+      err.retryAfter = wait;
+      throw err;
+    }
+  }
+
+  app.post(paths.login, async (request, reply) => {
+    const form = formOf(request);
+    const [emailField, passwordField] = formFields.login;
+    const email = requiredField(form, emailField, MAX_LOGIN);
+    const password = requiredField(form, passwordField, MAX_PASSWORD);
+    limit(loginsPerAddress, request.ip);
+    limit(loginsPerName, email);
+    checkLoginName(email);
+
+    const user = await store.findUserByEmail(email);
+    const ok = await verifyPassword(user?.passwordHash ?? null, password);
+    if (!user || !ok) {
+      throw new ApiError("invalid_credentials", "wrong phone number or password", 401);
+    }
+    const token = await startSession(store, user.id, settings.sessionTtlMs);
+    reply.header(sessionHeader, token).header("cache-control", "no-store");
+    return loginSuccess;
+  });
+
+  app.post(paths.addUser, async (request, reply) => {
+    const form = formOf(request);
+    const [lastNameField, firstNameField, emailField, passwordField] = formFields.addUser;
+    const lastName = requiredField(form, lastNameField, MAX_NAME);
+    const firstName = requiredField(form, firstNameField, MAX_NAME);
+    const email = requiredField(form, emailField, MAX_LOGIN);
+    const password = requiredField(form, passwordField, MAX_PASSWORD);
+    limit(signupsPerAddress, request.ip);
+    checkLoginName(email);
+    if (password.length < MIN_PASSWORD) {
+      throw new ApiError("weak_password", `the password must have at least ${MIN_PASSWORD} characters`);
+    }
+
+    // No read-then-write: two signups racing for one number are settled by the unique constraint.
+    const created = await store.createUser({ firstName, lastName, email, passwordHash: await hashPassword(password) });
+    if (!created.ok) return { success: false, error: duplicateEmailError };
+    const token = await startSession(store, created.id, settings.sessionTtlMs);
+    reply.header(sessionHeader, token).header("cache-control", "no-store");
+    return { success: true, user: { id: created.id } };
+  });
+
+  app.get(paths.fetchUser, async (request, reply) => {
+    const signedIn = await signedInMember(store, request);
+    const email = requiredField(queryOf(request), queryKeys.fetchUser, MAX_LOGIN);
+    const user = await store.findUserById(signedIn);
+    // Another member's number, or one nobody has: the same refusal, so numbers cannot be probed.
+    if (!user || user.email !== email) throw new ApiError("forbidden", "this session belongs to another member", 403);
+    reply.header("cache-control", "no-store");
+    const answer: UserJson = { id: user.id, first_name: user.firstName, last_name: user.lastName, email: user.email };
+    return answer;
+  });
+
+  app.post(paths.deleteUser, async (request) => {
+    const signedIn = await signedInMember(store, request);
+    const [userIdField] = formFields.deleteUser;
+    const userId = parseId(userIdField, requiredField(formOf(request), userIdField, 32));
+    mustBeSelf(signedIn, userId);
+    const removed = await store.deleteUser(userId);
+    if (removed === null) throw new ApiError("not_found", "no such member", 404);
+    // The rows are gone and committed; files whose removal fails are only orphans, never visible.
+    await photos.remove(removed);
+    return { success: true };
+  });
+}

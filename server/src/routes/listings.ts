@@ -1,0 +1,223 @@
+// Publishing and reading listings: the whole catalogue, a member's own listings, one listing's
+// photos, the search and the upload of a new listing with its photos.
+import {
+  addPropertyTextParts,
+  anyChoice,
+  formFields,
+  paths,
+  photoPartName,
+  queryKeys,
+  type AddPropertyTextPart,
+} from "@quvana/protocol";
+import type { FastifyInstance } from "fastify";
+import { CatalogueCache, pickEncoding } from "../catalogue";
+import type { PhotoStore, StagedPhoto } from "../photos/photoStore";
+import type { Settings } from "../settings";
+import type { ListingTexts, SearchCriteria, Store } from "../store/types";
+import { ApiError } from "../wire/errors";
+import { optionalField, parseId, parseWholeNumber, requiredField } from "../wire/forms";
+import { districtKey, listingJson, searchKeys } from "../wire/listings";
+import { formOf, mustBeSelf, queryOf, signedInMember } from "./common";
+
+const MAX_SHORT_TEXT = 200;
+const MAX_DESCRIPTION = 5000;
+
+/** Parts every submission form sends; the others are left out for kinds that hide their field. */
+const REQUIRED_PARTS: ReadonlySet<AddPropertyTextPart> = new Set([
+  "user_id",
+  "name",
+  "description",
+  "location",
+  "state",
+  "certificate",
+  "price",
+  "area",
+]);
+const TEXT_PARTS: ReadonlySet<string> = new Set(addPropertyTextParts);
+
+export interface ListingDeps {
+  settings: Settings;
+  store: Store;
+  photos: PhotoStore;
+}
+
+export function listingRoutes(app: FastifyInstance, { settings, store, photos }: ListingDeps): void {
+  const catalogue = new CatalogueCache(store, settings.publicBaseUrl);
+  const base = settings.publicBaseUrl;
+
+  app.get(paths.readProperty, { compress: false }, async (request, reply) => {
+    const encoding = pickEncoding(request.headers["accept-encoding"]);
+    const body = await catalogue.answer(encoding);
+    reply.header("content-type", "application/json; charset=utf-8").header("vary", "Accept-Encoding");
+    if (encoding !== "identity") reply.header("content-encoding", encoding);
+    return reply.send(body);
+  });
+
+  app.get(paths.readPropertyUser, async (request, reply) => {
+    const signedIn = await signedInMember(store, request);
+    const userId = parseId(queryKeys.readPropertyUser, requiredField(queryOf(request), queryKeys.readPropertyUser, 32));
+    mustBeSelf(signedIn, userId);
+    reply.header("cache-control", "no-store");
+    return (await store.listingsOfUser(userId)).map((r) => listingJson(r, base));
+  });
+
+  app.get(paths.propertyDetails, async (request, reply) => {
+    const query = queryOf(request);
+    let id: number;
+    try {
+      id = parseId(queryKeys.propertyDetails, requiredField(query, queryKeys.propertyDetails, 32));
+    } catch (err) {
+      const e = err as ApiError;
+      return reply.code(400).send({ success: false, error: e.code, message: e.message });
+    }
+    const names = await store.listingPhotos(id);
+    if (names === null) return reply.code(404).send({ success: false, error: "not_found", message: "no such listing" });
+    return { success: true, property: { images: names.map((n) => `${base}/photos/${n}`) } };
+  });
+
+  app.post(paths.searchProperty, async (request) => {
+    const form = formOf(request);
+    const [stateField, locationField, typeField, minField, maxField, bedroomsField, bathroomsField] =
+      formFields.searchWithRooms;
+    const state = requiredField(form, stateField, MAX_SHORT_TEXT);
+    const location = requiredField(form, locationField, MAX_SHORT_TEXT);
+    const type = requiredField(form, typeField, MAX_SHORT_TEXT);
+    const minPrice = parseWholeNumber(minField, requiredField(form, minField, 32));
+    const maxPrice = parseWholeNumber(maxField, requiredField(form, maxField, 32));
+    const bedrooms = optionalField(form, bedroomsField, 32);
+    const bathrooms = optionalField(form, bathroomsField, 32);
+    const criteria: SearchCriteria = {
+      state: state.trim() === anyChoice ? null : state,
+      locationKey: location.trim() === anyChoice ? null : districtKey(location),
+      usageType: type,
+      minPrice,
+      maxPrice,
+      minBedrooms: bedrooms === null ? null : parseWholeNumber(bedroomsField, bedrooms),
+      minBathrooms: bathrooms === null ? null : parseWholeNumber(bathroomsField, bathrooms),
+    };
+    return (await store.searchListings(criteria)).map((r) => listingJson(r, base));
+  });
+
+  app.post(paths.addProperty, async (request, reply) => {
+    // Refused before a byte of the body is read when the client says up front that it is too big.
+    const declared = Number(request.headers["content-length"] ?? NaN);
+    if (Number.isFinite(declared) && declared > settings.maxUploadBytes) {
+      throw new ApiError("body_too_large", `the upload is larger than ${settings.maxUploadBytes} bytes`, 413);
+    }
+    const signedIn = await signedInMember(store, request);
+    if (!request.isMultipart()) {
+      throw new ApiError("unsupported_media_type", "send the listing as multipart/form-data", 415);
+    }
+
+    // Chunked uploads carry no length: count what arrives.
+    let received = 0;
+    const countBytes = (chunk: Buffer) => {
+      received += chunk.length;
+    };
+    const tooBig = () => received > settings.maxUploadBytes;
+    request.raw.on("data", countBytes);
+
+    const fields = new Map<string, string[]>();
+    const uploads: string[] = [];
+    const staged: StagedPhoto[] = [];
+    try {
+      const parts = request.parts({
+        limits: {
+          fieldNameSize: 100,
+          fieldSize: 64 * 1024,
+          fields: 40,
+          fileSize: settings.maxPhotoBytes,
+          files: settings.maxPhotos,
+          parts: 60,
+          headerPairs: 20,
+        },
+      });
+      for await (const part of parts) {
+        if (tooBig()) throw new ApiError("body_too_large", "the upload is larger than allowed", 413);
+        if (part.type === "field") {
+          if (part.valueTruncated || part.fieldnameTruncated) {
+            throw new ApiError("too_long", `part "${part.fieldname}" is too long`, 413);
+          }
+          // Parts this form never sends are ignored, as browsers' extra fields usually are.
+          if (!TEXT_PARTS.has(part.fieldname)) continue;
+          if (typeof part.value !== "string") throw new ApiError("malformed_body", `part "${part.fieldname}" must be text`);
+          const list = fields.get(part.fieldname) ?? [];
+          list.push(part.value);
+          fields.set(part.fieldname, list);
+          if (part.fieldname === "user_id") {
+            mustBeSelf(signedIn, parseId("user_id", requiredField(fields, "user_id", 32)));
+          }
+          continue;
+        }
+        if (part.fieldname !== photoPartName) {
+          part.file.resume();
+          throw new ApiError("unexpected_part", `file part "${part.fieldname}" is not "${photoPartName}"`);
+        }
+        if (!fields.has("user_id")) {
+          part.file.resume();
+          throw new ApiError("photo_before_user", "the text parts, user_id first, go before the photos");
+        }
+        const file = await photos.receive(part.file);
+        uploads.push(file);
+        if (part.file.truncated) {
+          throw new ApiError("photo_too_large", `a photo is larger than ${settings.maxPhotoBytes} bytes`, 413);
+        }
+        if (tooBig()) throw new ApiError("body_too_large", "the upload is larger than allowed", 413);
+      }
+      if (tooBig()) throw new ApiError("body_too_large", "the upload is larger than allowed", 413);
+
+      const text = (name: AddPropertyTextPart): string => {
+        const max = name === "description" ? MAX_DESCRIPTION : MAX_SHORT_TEXT;
+        if (REQUIRED_PARTS.has(name)) return requiredField(fields, name, max);
+        return optionalField(fields, name, max) ?? "";
+      };
+      const userId = parseId("user_id", text("user_id"));
+      mustBeSelf(signedIn, userId);
+      const texts: ListingTexts = {
+        name: text("name"),
+        description: text("description"),
+        location: text("location"),
+        type: text("type"),
+        state: text("state"),
+        propertyType: text("property_type"),
+        furniture: text("furniture"),
+        certificate: text("certificate"),
+        price: text("price"),
+        area: text("area"),
+        floor: text("floor"),
+        bedroom: text("bedroom"),
+        bathroom: text("bathroom"),
+      };
+      // Prices go out without grouping; searches compare them as numbers, so only digits are kept.
+      if (!/^[0-9]{1,15}$/.test(texts.price)) {
+        throw new ApiError("invalid_price", `"price" must be a whole number of dinars written in digits`);
+      }
+
+      for (const [index, file] of uploads.entries()) staged.push(await photos.stage(file, index));
+      await photos.publish(staged);
+      let id: number;
+      try {
+        [id] = (await store.insertListings([
+          {
+            userId,
+            texts,
+            keys: searchKeys(texts, Number(texts.price)),
+            photos: staged.map((p) => p.name),
+            createdAt: new Date(),
+          },
+        ])) as [number];
+      } catch (err) {
+        await photos.remove(staged.map((p) => p.name));
+        throw err;
+      }
+      return { success: true, property_id: id };
+    } catch (err) {
+      // The rest of the body is not worth reading; close the connection once the answer is out.
+      reply.header("connection", "close");
+      throw err;
+    } finally {
+      request.raw.off("data", countBytes);
+      await photos.discard([...uploads, ...staged.flatMap((p) => [p.full, p.thumb])]);
+    }
+  });
+}

@@ -1,0 +1,307 @@
+// PostgreSQL, for deployments that run several service processes or outgrow one machine. Same
+// records and the same behaviour as the SQLite store; only the dialect differs.
+import pg from "pg";
+import { loadMigrations } from "./migrations";
+import type {
+  CreateUserResult,
+  ListingRecord,
+  NewListing,
+  NewUser,
+  SearchCriteria,
+  Store,
+  UserRecord,
+} from "./types";
+
+interface UserRow {
+  id: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  password_hash: string;
+}
+
+interface ListingRow {
+  id: string;
+  user_id: string;
+  name: string;
+  description: string;
+  location: string;
+  type: string;
+  state: string;
+  property_type: string;
+  furniture: string;
+  certificate: string;
+  price: string;
+  area: string;
+  floor: string;
+  bedroom: string;
+  bathroom: string;
+  created_at: Date;
+  photos: string[];
+}
+
+const LISTING_COLUMNS = `l.id, l.user_id, l.name, l.description, l.location, l.type, l.state, l.property_type,
+  l.furniture, l.certificate, l.price, l.area, l.floor, l.bedroom, l.bathroom, l.created_at,
+  ARRAY(SELECT p.name FROM listing_photos p WHERE p.listing_id = l.id ORDER BY p.position) AS photos`;
+
+const NEWEST_FIRST = "ORDER BY l.created_at DESC, l.id DESC";
+
+/** Any fixed number serves; it only has to be the same for every process migrating this database. */
+const MIGRATION_LOCK = 7_340_112;
+
+function toUser(row: UserRow): UserRecord {
+  return {
+    id: Number(row.id),
+    firstName: row.first_name,
+    lastName: row.last_name,
+    email: row.email,
+    passwordHash: row.password_hash,
+  };
+}
+
+function toListing(row: ListingRow): ListingRecord {
+  return {
+    id: Number(row.id),
+    userId: Number(row.user_id),
+    name: row.name,
+    description: row.description,
+    location: row.location,
+    type: row.type,
+    state: row.state,
+    propertyType: row.property_type,
+    furniture: row.furniture,
+    certificate: row.certificate,
+    price: row.price,
+    area: row.area,
+    floor: row.floor,
+    bedroom: row.bedroom,
+    bathroom: row.bathroom,
+    createdAt: row.created_at.toISOString(),
+    photos: row.photos,
+  };
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return typeof err === "object" && err !== null && (err as { code?: unknown }).code === "23505";
+}
+
+export interface PostgresOptions {
+  /** Keep every table in this schema (created when missing); tests use one schema per suite. */
+  schema?: string;
+  maxConnections?: number;
+}
+
+export async function openPostgresStore(url: string, options: PostgresOptions = {}): Promise<Store> {
+  const schema = options.schema;
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
+    throw new Error(`invalid schema name "${schema}"`);
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.maxConnections ?? 10,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  // An idle connection that the server drops must not take the process down with it.
+  pool.on("error", (err) => console.error("postgres pool:", err.message));
+
+  async function transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await pool.connect();
+    try {
+      await client.query("BEGIN");
+      const result = await work(client);
+      await client.query("COMMIT");
+      return result;
+    } catch (err) {
+      await client.query("ROLLBACK").catch(() => undefined);
+      throw err;
+    } finally {
+      client.release();
+    }
+  }
+
+  try {
+    await transaction(async (client) => {
+      if (schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+      await client.query("SELECT pg_advisory_xact_lock($1)", [MIGRATION_LOCK]);
+      await client.query(
+        "CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TIMESTAMPTZ NOT NULL)",
+      );
+      const applied = new Set(
+        (await client.query<{ name: string }>("SELECT name FROM schema_migrations")).rows.map((r) => r.name),
+      );
+      for (const migration of loadMigrations("postgres")) {
+        if (applied.has(migration.name)) continue;
+        await client.query(migration.sql);
+        await client.query("INSERT INTO schema_migrations (name, applied_at) VALUES ($1, now())", [migration.name]);
+      }
+    });
+  } catch (err) {
+    await pool.end().catch(() => undefined);
+    throw err;
+  }
+
+  async function listings(sql: string, params: unknown[]): Promise<ListingRecord[]> {
+    const result = await pool.query<ListingRow>(sql, params);
+    return result.rows.map(toListing);
+  }
+
+  return {
+    kind: "postgres",
+    async createUser(user: NewUser): Promise<CreateUserResult> {
+      try {
+        const result = await pool.query<{ id: string }>(
+          "INSERT INTO users (first_name, last_name, email, password_hash, created_at) VALUES ($1, $2, $3, $4, now()) RETURNING id",
+          [user.firstName, user.lastName, user.email, user.passwordHash],
+        );
+        return { ok: true, id: Number(result.rows[0]!.id) };
+      } catch (err) {
+        if (isUniqueViolation(err)) return { ok: false, reason: "duplicate" };
+        throw err;
+      }
+    },
+    async findUserByEmail(email) {
+      const result = await pool.query<UserRow>(
+        "SELECT id, first_name, last_name, email, password_hash FROM users WHERE email = $1",
+        [email],
+      );
+      return result.rows[0] ? toUser(result.rows[0]) : null;
+    },
+    async findUserById(id) {
+      const result = await pool.query<UserRow>(
+        "SELECT id, first_name, last_name, email, password_hash FROM users WHERE id = $1",
+        [id],
+      );
+      return result.rows[0] ? toUser(result.rows[0]) : null;
+    },
+    async deleteUser(id) {
+      return transaction(async (client) => {
+        const user = await client.query("SELECT id FROM users WHERE id = $1 FOR UPDATE", [id]);
+        if (user.rowCount === 0) return null;
+        const names = (
+          await client.query<{ name: string }>(
+            "SELECT p.name FROM listing_photos p JOIN listings l ON l.id = p.listing_id WHERE l.user_id = $1",
+            [id],
+          )
+        ).rows.map((r) => r.name);
+        const owned = await client.query<{ n: string }>("SELECT count(*) AS n FROM listings WHERE user_id = $1", [id]);
+        // Sessions, listings and their photo rows go with the member (ON DELETE CASCADE).
+        await client.query("DELETE FROM users WHERE id = $1", [id]);
+        if (Number(owned.rows[0]!.n) > 0) {
+          await client.query("UPDATE catalogue_version SET version = version + 1 WHERE id = 1");
+        }
+        return names;
+      });
+    },
+    async createSession(userId, tokenHash, expiresAtMs) {
+      await pool.query(
+        "INSERT INTO sessions (token_hash, user_id, created_at_ms, expires_at_ms) VALUES ($1, $2, $3, $4)",
+        [tokenHash, userId, Date.now(), expiresAtMs],
+      );
+    },
+    async findSession(tokenHash, nowMs) {
+      const result = await pool.query<{ user_id: string }>(
+        "SELECT user_id FROM sessions WHERE token_hash = $1 AND expires_at_ms > $2",
+        [tokenHash, nowMs],
+      );
+      return result.rows[0] ? Number(result.rows[0].user_id) : null;
+    },
+    async deleteExpiredSessions(nowMs) {
+      const result = await pool.query("DELETE FROM sessions WHERE expires_at_ms <= $1", [nowMs]);
+      return result.rowCount ?? 0;
+    },
+    async insertListings(items: NewListing[]) {
+      if (items.length === 0) return [];
+      return transaction(async (client) => {
+        const ids: number[] = [];
+        for (const l of items) {
+          const t = l.texts;
+          const k = l.keys;
+          const result = await client.query<{ id: string }>(
+            `INSERT INTO listings (user_id, name, description, location, type, state, property_type,
+              furniture, certificate, price, area, floor, bedroom, bathroom, created_at,
+              location_key, usage_key, price_value, bedroom_count, bathroom_count)
+             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20)
+             RETURNING id`,
+            [
+              l.userId,
+              t.name,
+              t.description,
+              t.location,
+              t.type,
+              t.state,
+              t.propertyType,
+              t.furniture,
+              t.certificate,
+              t.price,
+              t.area,
+              t.floor,
+              t.bedroom,
+              t.bathroom,
+              l.createdAt,
+              k.locationKey,
+              k.usageKey,
+              k.priceValue,
+              k.bedroomCount,
+              k.bathroomCount,
+            ],
+          );
+          const id = Number(result.rows[0]!.id);
+          if (l.photos.length > 0) {
+            await client.query(
+              "INSERT INTO listing_photos (listing_id, position, name) SELECT $1, ord - 1, name FROM unnest($2::text[]) WITH ORDINALITY AS u(name, ord)",
+              [id, l.photos],
+            );
+          }
+          ids.push(id);
+        }
+        await client.query("UPDATE catalogue_version SET version = version + 1 WHERE id = 1");
+        return ids;
+      });
+    },
+    async catalogueVersion() {
+      const result = await pool.query<{ version: string }>("SELECT version FROM catalogue_version WHERE id = 1");
+      return Number(result.rows[0]!.version);
+    },
+    async allListings() {
+      return listings(`SELECT ${LISTING_COLUMNS} FROM listings l ${NEWEST_FIRST}`, []);
+    },
+    async listingsOfUser(userId) {
+      return listings(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.user_id = $1 ${NEWEST_FIRST}`, [userId]);
+    },
+    async listingPhotos(id) {
+      const result = await pool.query<{ photos: string[] }>(
+        "SELECT ARRAY(SELECT p.name FROM listing_photos p WHERE p.listing_id = l.id ORDER BY p.position) AS photos FROM listings l WHERE l.id = $1",
+        [id],
+      );
+      return result.rows[0] ? result.rows[0].photos : null;
+    },
+    async searchListings(c: SearchCriteria) {
+      const params: unknown[] = [c.usageType, c.minPrice, c.maxPrice];
+      const where: string[] = ["(l.usage_key = $1 OR l.usage_key = '')", "l.price_value BETWEEN $2 AND $3"];
+      const add = (condition: (n: string) => string, value: unknown) => {
+        params.push(value);
+        where.push(condition(`$${params.length}`));
+      };
+      if (c.state !== null) add((n) => `l.state = ${n}`, c.state);
+      if (c.locationKey !== null) add((n) => `l.location_key = ${n}`, c.locationKey);
+      if (c.minBedrooms !== null) add((n) => `coalesce(l.bedroom_count, 0) >= ${n}`, c.minBedrooms);
+      if (c.minBathrooms !== null) add((n) => `coalesce(l.bathroom_count, 0) >= ${n}`, c.minBathrooms);
+      return listings(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE ${where.join(" AND ")} ${NEWEST_FIRST}`, params);
+    },
+    async countUsers() {
+      const result = await pool.query<{ n: string }>("SELECT count(*) AS n FROM users");
+      return Number(result.rows[0]!.n);
+    },
+    async countListings() {
+      const result = await pool.query<{ n: string }>("SELECT count(*) AS n FROM listings");
+      return Number(result.rows[0]!.n);
+    },
+    async allPhotoNames() {
+      const result = await pool.query<{ name: string }>("SELECT name FROM listing_photos");
+      return result.rows.map((r) => r.name);
+    },
+    async close() {
+      await pool.end();
+    },
+  };
+}

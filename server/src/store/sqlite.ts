@@ -1,0 +1,285 @@
+// The embedded default: one SQLite file in WAL mode. better-sqlite3 is synchronous, and each call
+// here is short, so the event loop only waits for indexed lookups and small writes.
+import Database from "better-sqlite3";
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import { loadMigrations } from "./migrations";
+import type {
+  CreateUserResult,
+  ListingRecord,
+  NewListing,
+  NewUser,
+  SearchCriteria,
+  Store,
+  UserRecord,
+} from "./types";
+
+interface UserRow {
+  id: number;
+  first_name: string;
+  last_name: string;
+  email: string;
+  password_hash: string;
+}
+
+interface ListingRow {
+  id: number;
+  user_id: number;
+  name: string;
+  description: string;
+  location: string;
+  type: string;
+  state: string;
+  property_type: string;
+  furniture: string;
+  certificate: string;
+  price: string;
+  area: string;
+  floor: string;
+  bedroom: string;
+  bathroom: string;
+  created_at: string;
+  photos: string;
+}
+
+const LISTING_COLUMNS = `l.id, l.user_id, l.name, l.description, l.location, l.type, l.state, l.property_type,
+  l.furniture, l.certificate, l.price, l.area, l.floor, l.bedroom, l.bathroom, l.created_at,
+  (SELECT json_group_array(p.name ORDER BY p.position) FROM listing_photos p WHERE p.listing_id = l.id) AS photos`;
+
+const NEWEST_FIRST = "ORDER BY l.created_at DESC, l.id DESC";
+
+function toUser(row: UserRow): UserRecord {
+  return {
+    id: row.id,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    email: row.email,
+    passwordHash: row.password_hash,
+  };
+}
+
+function toListing(row: ListingRow): ListingRecord {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    name: row.name,
+    description: row.description,
+    location: row.location,
+    type: row.type,
+    state: row.state,
+    propertyType: row.property_type,
+    furniture: row.furniture,
+    certificate: row.certificate,
+    price: row.price,
+    area: row.area,
+    floor: row.floor,
+    bedroom: row.bedroom,
+    bathroom: row.bathroom,
+    createdAt: row.created_at,
+    photos: JSON.parse(row.photos) as string[],
+  };
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return typeof err === "object" && err !== null && (err as { code?: unknown }).code === "SQLITE_CONSTRAINT_UNIQUE";
+}
+
+export function openSqliteStore(file: string): Store {
+  if (file !== ":memory:") mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 5000");
+
+  db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
+  const applied = new Set(
+    (db.prepare("SELECT name FROM schema_migrations").all() as { name: string }[]).map((r) => r.name),
+  );
+  for (const migration of loadMigrations("sqlite")) {
+    if (applied.has(migration.name)) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)").run(
+        migration.name,
+        new Date().toISOString(),
+      );
+    }).immediate();
+  }
+
+  const q = {
+    insertUser: db.prepare(
+      "INSERT INTO users (first_name, last_name, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)",
+    ),
+    userByEmail: db.prepare("SELECT id, first_name, last_name, email, password_hash FROM users WHERE email = ?"),
+    userById: db.prepare("SELECT id, first_name, last_name, email, password_hash FROM users WHERE id = ?"),
+    photosOfUser: db.prepare(
+      "SELECT p.name FROM listing_photos p JOIN listings l ON l.id = p.listing_id WHERE l.user_id = ?",
+    ),
+    countListingsOfUser: db.prepare("SELECT count(*) AS n FROM listings WHERE user_id = ?"),
+    deleteUser: db.prepare("DELETE FROM users WHERE id = ?"),
+    bumpVersion: db.prepare("UPDATE catalogue_version SET version = version + 1 WHERE id = 1"),
+    version: db.prepare("SELECT version FROM catalogue_version WHERE id = 1"),
+    insertSession: db.prepare(
+      "INSERT INTO sessions (token_hash, user_id, created_at_ms, expires_at_ms) VALUES (?, ?, ?, ?)",
+    ),
+    findSession: db.prepare("SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at_ms > ?"),
+    deleteExpired: db.prepare("DELETE FROM sessions WHERE expires_at_ms <= ?"),
+    insertListing: db.prepare(`INSERT INTO listings (user_id, name, description, location, type, state,
+      property_type, furniture, certificate, price, area, floor, bedroom, bathroom, created_at,
+      location_key, usage_key, price_value, bedroom_count, bathroom_count)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+    insertPhoto: db.prepare("INSERT INTO listing_photos (listing_id, position, name) VALUES (?, ?, ?)"),
+    allListings: db.prepare(`SELECT ${LISTING_COLUMNS} FROM listings l ${NEWEST_FIRST}`),
+    listingsOfUser: db.prepare(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.user_id = ? ${NEWEST_FIRST}`),
+    listingExists: db.prepare("SELECT 1 AS one FROM listings WHERE id = ?"),
+    listingPhotos: db.prepare("SELECT name FROM listing_photos WHERE listing_id = ? ORDER BY position"),
+    countUsers: db.prepare("SELECT count(*) AS n FROM users"),
+    countListings: db.prepare("SELECT count(*) AS n FROM listings"),
+    allPhotoNames: db.prepare("SELECT name FROM listing_photos"),
+  };
+
+  const deleteUserTx = db.transaction((id: number): string[] | null => {
+    if (q.userById.get(id) === undefined) return null;
+    const names = (q.photosOfUser.all(id) as { name: string }[]).map((r) => r.name);
+    const listings = (q.countListingsOfUser.get(id) as { n: number }).n;
+    // Sessions, listings and their photo rows go with the member (ON DELETE CASCADE).
+    q.deleteUser.run(id);
+    if (listings > 0) q.bumpVersion.run();
+    return names;
+  });
+
+  const insertListingsTx = db.transaction((listings: NewListing[]): number[] => {
+    const ids: number[] = [];
+    for (const l of listings) {
+      const t = l.texts;
+      const k = l.keys;
+      const info = q.insertListing.run(
+        l.userId,
+        t.name,
+        t.description,
+        t.location,
+        t.type,
+        t.state,
+        t.propertyType,
+        t.furniture,
+        t.certificate,
+        t.price,
+        t.area,
+        t.floor,
+        t.bedroom,
+        t.bathroom,
+        l.createdAt.toISOString(),
+        k.locationKey,
+        k.usageKey,
+        k.priceValue,
+        k.bedroomCount,
+        k.bathroomCount,
+      );
+      const id = Number(info.lastInsertRowid);
+      l.photos.forEach((name, position) => q.insertPhoto.run(id, position, name));
+      ids.push(id);
+    }
+    if (listings.length > 0) q.bumpVersion.run();
+    return ids;
+  });
+
+  const searchCache = new Map<string, Database.Statement>();
+
+  return {
+    kind: "sqlite",
+    async createUser(user: NewUser): Promise<CreateUserResult> {
+      try {
+        const info = q.insertUser.run(
+          user.firstName,
+          user.lastName,
+          user.email,
+          user.passwordHash,
+          new Date().toISOString(),
+        );
+        return { ok: true, id: Number(info.lastInsertRowid) };
+      } catch (err) {
+        if (isUniqueViolation(err)) return { ok: false, reason: "duplicate" };
+        throw err;
+      }
+    },
+    async findUserByEmail(email) {
+      const row = q.userByEmail.get(email) as UserRow | undefined;
+      return row ? toUser(row) : null;
+    },
+    async findUserById(id) {
+      const row = q.userById.get(id) as UserRow | undefined;
+      return row ? toUser(row) : null;
+    },
+    async deleteUser(id) {
+      return deleteUserTx.immediate(id);
+    },
+    async createSession(userId, tokenHash, expiresAtMs) {
+      q.insertSession.run(tokenHash, userId, Date.now(), expiresAtMs);
+    },
+    async findSession(tokenHash, nowMs) {
+      const row = q.findSession.get(tokenHash, nowMs) as { user_id: number } | undefined;
+      return row ? row.user_id : null;
+    },
+    async deleteExpiredSessions(nowMs) {
+      return q.deleteExpired.run(nowMs).changes;
+    },
+    async insertListings(listings) {
+      return insertListingsTx.immediate(listings);
+    },
+    async catalogueVersion() {
+      return (q.version.get() as { version: number }).version;
+    },
+    async allListings() {
+      return (q.allListings.all() as ListingRow[]).map(toListing);
+    },
+    async listingsOfUser(userId) {
+      return (q.listingsOfUser.all(userId) as ListingRow[]).map(toListing);
+    },
+    async listingPhotos(id) {
+      if (q.listingExists.get(id) === undefined) return null;
+      return (q.listingPhotos.all(id) as { name: string }[]).map((r) => r.name);
+    },
+    async searchListings(c: SearchCriteria) {
+      // Only the conditions in force go into the statement, so the planner can use the district
+      // index; the few shapes this yields are prepared once each.
+      const where: string[] = ["(l.usage_key = ? OR l.usage_key = '')", "l.price_value BETWEEN ? AND ?"];
+      const params: (string | number)[] = [c.usageType, c.minPrice, c.maxPrice];
+      if (c.state !== null) {
+        where.push("l.state = ?");
+        params.push(c.state);
+      }
+      if (c.locationKey !== null) {
+        where.push("l.location_key = ?");
+        params.push(c.locationKey);
+      }
+      if (c.minBedrooms !== null) {
+        where.push("coalesce(l.bedroom_count, 0) >= ?");
+        params.push(c.minBedrooms);
+      }
+      if (c.minBathrooms !== null) {
+        where.push("coalesce(l.bathroom_count, 0) >= ?");
+        params.push(c.minBathrooms);
+      }
+      const sql = `SELECT ${LISTING_COLUMNS} FROM listings l WHERE ${where.join(" AND ")} ${NEWEST_FIRST}`;
+      let stmt = searchCache.get(sql);
+      if (!stmt) {
+        stmt = db.prepare(sql);
+        searchCache.set(sql, stmt);
+      }
+      return (stmt.all(...params) as ListingRow[]).map(toListing);
+    },
+    async countUsers() {
+      return (q.countUsers.get() as { n: number }).n;
+    },
+    async countListings() {
+      return (q.countListings.get() as { n: number }).n;
+    },
+    async allPhotoNames() {
+      return (q.allPhotoNames.all() as { name: string }[]).map((r) => r.name);
+    },
+    async close() {
+      db.close();
+    },
+  };
+}

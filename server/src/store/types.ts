@@ -1,0 +1,104 @@
+// The one boundary between the service and its database. Routes speak in these records; only the
+// store implementations know SQL.
+
+export interface NewUser {
+  firstName: string;
+  lastName: string;
+  email: string;
+  passwordHash: string;
+}
+
+export interface UserRecord {
+  id: number;
+  firstName: string;
+  lastName: string;
+  email: string;
+  passwordHash: string;
+}
+
+/** Texts exactly as the member sent them; "" where the form left a field out. */
+export interface ListingTexts {
+  name: string;
+  description: string;
+  location: string;
+  type: string;
+  state: string;
+  propertyType: string;
+  furniture: string;
+  certificate: string;
+  price: string;
+  area: string;
+  floor: string;
+  bedroom: string;
+  bathroom: string;
+}
+
+/** Values derived from the texts once, at submission, so that searches compare indexed columns. */
+export interface ListingSearchKeys {
+  locationKey: string;
+  /** "" for kinds that have no usage type: they match either category. */
+  usageKey: string;
+  priceValue: number;
+  bedroomCount: number | null;
+  bathroomCount: number | null;
+}
+
+export interface NewListing {
+  userId: number;
+  texts: ListingTexts;
+  keys: ListingSearchKeys;
+  /** Server-made photo names, in the member's order. */
+  photos: string[];
+  createdAt: Date;
+}
+
+export interface ListingRecord extends ListingTexts {
+  id: number;
+  userId: number;
+  /** ISO 8601 in UTC. */
+  createdAt: string;
+  photos: string[];
+}
+
+export interface SearchCriteria {
+  /** null: any state. */
+  state: string | null;
+  /** null: any district. */
+  locationKey: string | null;
+  usageType: string;
+  minPrice: number;
+  maxPrice: number;
+  minBedrooms: number | null;
+  minBathrooms: number | null;
+}
+
+export type CreateUserResult = { ok: true; id: number } | { ok: false; reason: "duplicate" };
+
+export interface Store {
+  readonly kind: "sqlite" | "postgres";
+  createUser(user: NewUser): Promise<CreateUserResult>;
+  findUserByEmail(email: string): Promise<UserRecord | null>;
+  findUserById(id: number): Promise<UserRecord | null>;
+  /** Removes the member, their sessions, listings and photo rows in one transaction; answers the photo names that were removed, or null when there was no such member. */
+  deleteUser(id: number): Promise<string[] | null>;
+
+  createSession(userId: number, tokenHash: string, expiresAtMs: number): Promise<void>;
+  /** The member of a live session, or null for an unknown or expired one. */
+  findSession(tokenHash: string, nowMs: number): Promise<number | null>;
+  deleteExpiredSessions(nowMs: number): Promise<number>;
+
+  /** All or none: answers the new identifiers in the given order. */
+  insertListings(listings: NewListing[]): Promise<number[]>;
+  /** Changes whenever the published listing changes, also through another process on the same database. */
+  catalogueVersion(): Promise<number>;
+  allListings(): Promise<ListingRecord[]>;
+  listingsOfUser(userId: number): Promise<ListingRecord[]>;
+  /** Photo names of a listing, or null when there is no such listing. */
+  listingPhotos(id: number): Promise<string[] | null>;
+  searchListings(criteria: SearchCriteria): Promise<ListingRecord[]>;
+  countUsers(): Promise<number>;
+  countListings(): Promise<number>;
+  /** Every photo name the database refers to (for sweeping orphaned files). */
+  allPhotoNames(): Promise<string[]>;
+  close(): Promise<void>;
+}
