@@ -77,7 +77,8 @@ export class PhotoStore {
     let format: string | undefined;
     let pixels = 0;
     try {
-      const meta = await sharp(uploaded, options).metadata();
+      // Only the header is read here; the pixel limit is ours to check and answer precisely.
+      const meta = await sharp(uploaded, { ...options, limitInputPixels: false }).metadata();
       format = meta.format;
       pixels = (meta.width ?? 0) * (meta.height ?? 0);
     } catch {

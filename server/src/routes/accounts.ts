@@ -68,8 +68,9 @@ export function accountRoutes(app: FastifyInstance, { settings, store, photos }:
       throw new ApiError("invalid_credentials", "wrong phone number or password", 401);
     }
     const token = await startSession(store, user.id, settings.sessionTtlMs);
-    reply.header(sessionHeader, token).header("cache-control", "no-store");
-    return loginSuccess;
+    // A JSON string, quotes included: Fastify would send a bare string as plain text.
+    reply.header(sessionHeader, token).header("cache-control", "no-store").type("application/json; charset=utf-8");
+    return JSON.stringify(loginSuccess);
   });
 
   app.post(paths.addUser, async (request, reply) => {

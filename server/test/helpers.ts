@@ -1,0 +1,274 @@
+// Shared test plumbing: a real listening service on 127.0.0.1 over a fresh database (a temp SQLite
+// file, and a fresh PostgreSQL schema when TEST_POSTGRES_URL is set), plus small real fixtures.
+import { randomBytes } from "node:crypto";
+import { mkdtemp, readdir, rm } from "node:fs/promises";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import pg from "pg";
+import sharp from "sharp";
+import { sessionHeader } from "@quvana/protocol";
+import { buildApp } from "../src/app";
+import { PhotoStore } from "../src/photos/photoStore";
+import { loadSettings, type Settings } from "../src/settings";
+import { openStore } from "../src/store";
+import type { Store } from "../src/store/types";
+
+export const PUBLIC_BASE = "https://photos.quvana.test";
+
+export interface StoreTarget {
+  name: string;
+  open(): Promise<{ store: Store; drop(): Promise<void> }>;
+}
+
+/** SQLite always; PostgreSQL too when the environment names a server. */
+export function storeTargets(): StoreTarget[] {
+  const targets: StoreTarget[] = [
+    {
+      name: "sqlite",
+      async open() {
+        const dir = await mkdtemp(path.join(os.tmpdir(), "quvana-db-"));
+        const store = await openStore(`sqlite:${path.join(dir, "test.sqlite")}`);
+        return { store, drop: () => rm(dir, { recursive: true, force: true }) };
+      },
+    },
+  ];
+  const url = process.env.TEST_POSTGRES_URL;
+  if (url) {
+    targets.push({
+      name: "postgres",
+      async open() {
+        const schema = `t_${randomBytes(6).toString("hex")}`;
+        const store = await openStore(url, { schema, maxConnections: 4 });
+        return {
+          store,
+          async drop() {
+            const client = new pg.Client({ connectionString: url });
+            await client.connect();
+            await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+            await client.end();
+          },
+        };
+      },
+    });
+  }
+  return targets;
+}
+
+export interface Running {
+  base: string;
+  port: number;
+  store: Store;
+  photos: PhotoStore;
+  settings: Settings;
+  photoDir: string;
+  close(): Promise<void>;
+}
+
+/** Generous limits unless a test asks otherwise, so suites do not trip the login limiter. */
+export async function startServer(target: StoreTarget, env: Record<string, string> = {}): Promise<Running> {
+  const { store, drop } = await target.open();
+  const photoDir = await mkdtemp(path.join(os.tmpdir(), "quvana-photos-"));
+  const settings = loadSettings({
+    PUBLIC_BASE_URL: PUBLIC_BASE,
+    LOGIN_LIMIT_PER_NAME: "100000",
+    LOGIN_LIMIT_PER_ADDRESS: "100000",
+    SIGNUP_LIMIT_PER_ADDRESS: "100000",
+    PHOTO_DIR: photoDir,
+    ...env,
+  });
+  const photos = new PhotoStore(photoDir, settings.maxPhotoPixels);
+  await photos.init();
+  const app = await buildApp({ settings, store, photos });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const port = (app.server.address() as net.AddressInfo).port;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    port,
+    store,
+    photos,
+    settings,
+    photoDir,
+    async close() {
+      await app.close();
+      await store.close();
+      await drop();
+      await rm(photoDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** An url-encoded body with the fields in the given order, blanks as "+". */
+export function form(fields: [string, string][]): string {
+  return fields
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`.replace(/%20/g, "+"))
+    .join("&");
+}
+
+export const FORM_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
+
+export async function postForm(base: string, p: string, fields: [string, string][], token?: string): Promise<Response> {
+  return fetch(base + p, {
+    method: "POST",
+    headers: { "content-type": FORM_TYPE, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: form(fields),
+  });
+}
+
+let phoneCounter = 1_000_000;
+/** A fresh valid login name for each call. */
+export function newPhone(): string {
+  phoneCounter += 1;
+  return `092${String(phoneCounter).padStart(7, "0")}`;
+}
+
+export interface Member {
+  id: number;
+  phone: string;
+  password: string;
+  token: string;
+}
+
+export async function signUp(base: string, name = "سالم علي"): Promise<Member> {
+  const phone = newPhone();
+  const password = "secret-123";
+  const res = await postForm(base, "/addUser.php", [
+    ["last_name", ""],
+    ["first_name", name],
+    ["email", phone],
+    ["password", password],
+  ]);
+  const body = (await res.json()) as { success: boolean; user: { id: number } };
+  if (res.status !== 200 || !body.success) throw new Error(`signup failed: ${res.status} ${JSON.stringify(body)}`);
+  return { id: body.user.id, phone, password, token: res.headers.get(sessionHeader)! };
+}
+
+/** A real JPEG carrying a GPS position in its EXIF, as phone photos do. */
+export async function jpegWithGps(width = 64, height = 48, colour = "#3366cc"): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: colour } })
+    .jpeg({ quality: 80 })
+    .withExif({
+      IFD0: { Make: "PhonePhone", Model: "X1" },
+      IFD3: { GPSLatitudeRef: "N", GPSLatitude: "32/1 7/1 0/1", GPSLongitudeRef: "E", GPSLongitude: "20/1 4/1 0/1" },
+    })
+    .toBuffer();
+}
+
+export async function png(width = 40, height = 30): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 4, background: "#c0ffee80" } }).png().toBuffer();
+}
+
+export async function webp(width = 40, height = 30): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: "#884422" } }).webp().toBuffer();
+}
+
+export interface Photo {
+  bytes: Buffer;
+  filename: string;
+}
+
+export function listingParts(userId: number | string, overrides: Record<string, string | null> = {}): [string, string][] {
+  const base: Record<string, string> = {
+    user_id: String(userId),
+    name: "فيلا",
+    description: "فيلا جميلة قرب البحر",
+    location: "الصابري",
+    type: "سكني",
+    state: "للبيع",
+    property_type: "سكني",
+    furniture: "مفروشة",
+    certificate: "ملكية مقدسة",
+    price: "450000",
+    area: "400",
+    floor: "2",
+    bedroom: "5",
+    bathroom: "3",
+  };
+  const merged: Record<string, string | null> = { ...base, ...overrides };
+  return Object.entries(merged).filter((e): e is [string, string] => e[1] !== null);
+}
+
+/** The upload as the app's HTTP client sends it. */
+export function uploadForm(texts: [string, string][], photos: Photo[]): FormData {
+  const body = new FormData();
+  for (const [k, v] of texts) body.append(k, v);
+  for (const p of photos) {
+    body.append("images[]", new Blob([p.bytes], { type: "application/octet-stream" }), p.filename);
+  }
+  return body;
+}
+
+export async function upload(base: string, token: string | null, texts: [string, string][], photos: Photo[]) {
+  const res = await fetch(`${base}/addProperty.php`, {
+    method: "POST",
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    body: uploadForm(texts, photos),
+  });
+  return { status: res.status, headers: res.headers, body: (await res.json()) as Record<string, unknown> };
+}
+
+/** Files under the photo folder, incoming uploads included, for all-or-nothing checks. */
+export async function filesUnder(dir: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile()) out.push(path.join(entry.parentPath ?? (entry as unknown as { path: string }).path, entry.name));
+  }
+  return out.sort();
+}
+
+/** The local address of a photo address made with PUBLIC_BASE. */
+export function local(base: string, address: string): string {
+  if (!address.startsWith(PUBLIC_BASE)) throw new Error(`not a photo address of this service: ${address}`);
+  return base + address.slice(PUBLIC_BASE.length);
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+/** One HTTP/1.1 exchange over a plain socket: the bytes go out exactly as given. */
+export function rawExchange(port: number, request: Buffer | string): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, "127.0.0.1");
+    const chunks: Buffer[] = [];
+    socket.on("data", (c) => chunks.push(c));
+    socket.on("error", reject);
+    socket.on("end", () => {
+      try {
+        resolve(parseRaw(Buffer.concat(chunks)));
+      } catch (err) {
+        reject(err);
+      }
+    });
+    socket.setTimeout(15_000, () => socket.destroy(new Error("raw exchange timed out")));
+    socket.write(request);
+  });
+}
+
+function parseRaw(data: Buffer): RawAnswer {
+  const headEnd = data.indexOf("\r\n\r\n");
+  if (headEnd < 0) throw new Error(`no complete answer head in ${JSON.stringify(data.toString("latin1").slice(0, 200))}`);
+  const lines = data.subarray(0, headEnd).toString("latin1").split("\r\n");
+  const status = Number(lines[0]!.split(" ")[1]);
+  const headers: Record<string, string> = {};
+  for (const line of lines.slice(1)) {
+    const i = line.indexOf(":");
+    headers[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim();
+  }
+  let rest = data.subarray(headEnd + 4);
+  if (headers["transfer-encoding"] === "chunked") {
+    const parts: Buffer[] = [];
+    for (;;) {
+      const lineEnd = rest.indexOf("\r\n");
+      const size = parseInt(rest.subarray(0, lineEnd).toString("latin1"), 16);
+      if (!size) break;
+      parts.push(rest.subarray(lineEnd + 2, lineEnd + 2 + size));
+      rest = rest.subarray(lineEnd + 2 + size + 2);
+    }
+    return { status, headers, body: Buffer.concat(parts) };
+  }
+  const length = headers["content-length"] === undefined ? rest.length : Number(headers["content-length"]);
+  return { status, headers, body: rest.subarray(0, length) };
+}
