@@ -46,7 +46,7 @@ for (const target of storeTargets()) {
       const token = res.headers.get(sessionHeader);
       assert.ok(token && Buffer.from(token, "base64url").length >= 16, "token of at least 128 bits");
       const stored = await s.store.findUserByEmail(phone);
-      assert.ok(stored?.passwordHash.startsWith("$argon2id$"));
+      assert.ok(stored && stored.passwordHash.startsWith("$argon2id$"));
       assert.ok(!stored.passwordHash.includes("secret-123"));
     });
 

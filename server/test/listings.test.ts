@@ -146,7 +146,7 @@ for (const target of storeTargets()) {
         .png({ compressionLevel: 9 })
         .toBuffer();
       const tooBig = await sharp({
-        create: { width: 480, height: 480, channels: 3, noise: { type: "gaussian", mean: 128, sigma: 60 } },
+        create: { width: 480, height: 480, channels: 3, background: "#000", noise: { type: "gaussian", mean: 128, sigma: 60 } },
       })
         .png({ compressionLevel: 0 })
         .toBuffer();
