@@ -64,7 +64,12 @@ export class PhotoStore {
   /** Streams one uploaded part to a temporary file, refusing it once it passes maxBytes. */
   async receive(stream: Readable): Promise<string> {
     const file = path.join(this.incomingDir, `${randomBytes(16).toString("hex")}.upload`);
-    await pipeline(stream, createWriteStream(file, { flags: "wx" }));
+    try {
+      await pipeline(stream, createWriteStream(file, { flags: "wx" }));
+    } catch (err) {
+      await rm(file, { force: true });
+      throw err;
+    }
     return file;
   }
 
