@@ -1,7 +1,7 @@
 // The ten catalogue cars, drawn as side views from a handful of real-world
 // measurements each (metres). One generator, so that every car shares the
 // same lighting, shadow and studio backdrop, yet each keeps its own shape.
-import { darken, lighten, linear, mix, radial, svgDoc, n } from "./common.mjs";
+import { darken, lighten, linear, radial, svgDoc, n } from "./common.mjs";
 
 const W = 1200;
 const H = 700;
@@ -12,8 +12,14 @@ const SCALE = 182; // pixels per metre
 const cubicAt = (p0, p1, p2, p3, t) => {
   const u = 1 - t;
   return [
-    u * u * u * p0[0] + 3 * u * u * t * p1[0] + 3 * u * t * t * p2[0] + t * t * t * p3[0],
-    u * u * u * p0[1] + 3 * u * u * t * p1[1] + 3 * u * t * t * p2[1] + t * t * t * p3[1],
+    u * u * u * p0[0] +
+      3 * u * u * t * p1[0] +
+      3 * u * t * t * p2[0] +
+      t * t * t * p3[0],
+    u * u * u * p0[1] +
+      3 * u * u * t * p1[1] +
+      3 * u * t * t * p2[1] +
+      t * t * t * p3[1],
   ];
 };
 
@@ -21,7 +27,8 @@ function sample(start, segs, steps = 28) {
   const pts = [start];
   let p0 = start;
   for (const [c1, c2, p3] of segs) {
-    for (let i = 1; i <= steps; i++) pts.push(cubicAt(p0, c1, c2, p3, i / steps));
+    for (let i = 1; i <= steps; i++)
+      pts.push(cubicAt(p0, c1, c2, p3, i / steps));
     p0 = p3;
   }
   return pts;
@@ -56,22 +63,61 @@ function clip(poly, f) {
   return out;
 }
 // Half-plane left of the directed line a→b (in y-up coordinates: "front side").
-const sideOf = (a, b) => (p) => (b[0] - a[0]) * (p[1] - a[1]) - (b[1] - a[1]) * (p[0] - a[0]);
+const sideOf = (a, b) => (p) =>
+  (b[0] - a[0]) * (p[1] - a[1]) - (b[1] - a[1]) * (p[0] - a[0]);
 
 // ---- wheels -----------------------------------------------------------------
-function wheel(id, cx, cy, R, style, { rimRatio = 0.66, rim = "silver", caliper = "#5B5F66" }) {
+function wheel(
+  id,
+  cx,
+  cy,
+  R,
+  style,
+  { rimRatio = 0.66, rim = "silver", caliper = "#5B5F66" },
+) {
   const r = R * rimRatio;
   const metal =
     rim === "dark"
-      ? [[0, "#6D737C"], [0.45, "#3A3F46"], [1, "#23272C"]]
+      ? [
+          [0, "#6D737C"],
+          [0.45, "#3A3F46"],
+          [1, "#23272C"],
+        ]
       : rim === "twotone"
-        ? [[0, "#F4F6F8"], [0.5, "#B9BFC7"], [1, "#7D848E"]]
-        : [[0, "#FAFBFC"], [0.4, "#CDD2D8"], [0.7, "#9EA5AE"], [1, "#E4E7EB"]];
+        ? [
+            [0, "#F4F6F8"],
+            [0.5, "#B9BFC7"],
+            [1, "#7D848E"],
+          ]
+        : [
+            [0, "#FAFBFC"],
+            [0.4, "#CDD2D8"],
+            [0.7, "#9EA5AE"],
+            [1, "#E4E7EB"],
+          ];
   const defs =
-    radial(`${id}t`, [[0, "#3A3C41"], [0.62, "#222428"], [0.9, "#121316"], [1, "#0A0B0C"]], { r: 0.5 }) +
+    radial(
+      `${id}t`,
+      [
+        [0, "#3A3C41"],
+        [0.62, "#222428"],
+        [0.9, "#121316"],
+        [1, "#0A0B0C"],
+      ],
+      { r: 0.5 },
+    ) +
     linear(`${id}m`, metal, { x1: 0.15, y1: 0, x2: 0.85, y2: 1 }) +
-    radial(`${id}d`, [[0, "#8E949C"], [0.7, "#6A7078"], [1, "#3F444B"]], { r: 0.5 });
-  const pt = (ang, rad) => `${n(cx + rad * Math.cos(ang))} ${n(cy + rad * Math.sin(ang))}`;
+    radial(
+      `${id}d`,
+      [
+        [0, "#8E949C"],
+        [0.7, "#6A7078"],
+        [1, "#3F444B"],
+      ],
+      { r: 0.5 },
+    );
+  const pt = (ang, rad) =>
+    `${n(cx + rad * Math.cos(ang))} ${n(cy + rad * Math.sin(ang))}`;
   const spoke = (th, ah, ar, r0, r1) =>
     `M${pt(th - ah, r0)} L${pt(th - ar, r1)} A${n(r1)} ${n(r1)} 0 0 1 ${pt(th + ar, r1)} L${pt(th + ah, r0)} Z`;
   let spokes = "";
@@ -160,31 +206,77 @@ function car(spec, index) {
   // Upper outline: hood, windshield, roof, then the rear (sedan deck or SUV hatch).
   const start = [0.2, sill + 0.05];
   const front = [
-    [[0.06, sill + 0.06], [0.0, noseY - 0.16], [0.0, noseY]],
-    [[0.0, noseY + 0.1], [0.04, hoodY - 0.02], [hoodX, hoodY]],
-    [[hoodX + (aX - hoodX) * 0.35, hoodY + c.hoodBulge], [aX - 0.35, beltY - 0.005], [aX, beltY]],
+    [
+      [0.06, sill + 0.06],
+      [0.0, noseY - 0.16],
+      [0.0, noseY],
+    ],
+    [
+      [0.0, noseY + 0.1],
+      [0.04, hoodY - 0.02],
+      [hoodX, hoodY],
+    ],
+    [
+      [hoodX + (aX - hoodX) * 0.35, hoodY + c.hoodBulge],
+      [aX - 0.35, beltY - 0.005],
+      [aX, beltY],
+    ],
   ];
   const glassTop = [
-    [[aX + (rfX - aX) * c.aCurve, beltY + (Hh - beltY) * 0.62], [rfX - 0.32, Hh - 0.004], [rfX, Hh]],
-    [[rfX + (rrX - rfX) * 0.4, Hh + 0.02], [rrX - (rrX - rfX) * 0.25, Hh - roofDrop + 0.008], [rrX, Hh - roofDrop]],
+    [
+      [aX + (rfX - aX) * c.aCurve, beltY + (Hh - beltY) * 0.62],
+      [rfX - 0.32, Hh - 0.004],
+      [rfX, Hh],
+    ],
+    [
+      [rfX + (rrX - rfX) * 0.4, Hh + 0.02],
+      [rrX - (rrX - rfX) * 0.25, Hh - roofDrop + 0.008],
+      [rrX, Hh - roofDrop],
+    ],
   ];
   let rear;
   let rearEnd;
   if (c.type === "sedan") {
     const { cX, deckY, bumperRY } = c;
-    glassTop.push([[rrX + (cX - rrX) * 0.42, Hh - roofDrop - 0.025], [cX - 0.22, deckY + 0.07], [cX, deckY + 0.02]]);
+    glassTop.push([
+      [rrX + (cX - rrX) * 0.42, Hh - roofDrop - 0.025],
+      [cX - 0.22, deckY + 0.07],
+      [cX, deckY + 0.02],
+    ]);
     rear = [
-      [[cX + 0.25, deckY], [L - 0.22, deckY + 0.015], [L - 0.04, deckY - 0.03]],
-      [[L, deckY - 0.09], [L + 0.005, bumperRY + 0.08], [L, bumperRY]],
+      [
+        [cX + 0.25, deckY],
+        [L - 0.22, deckY + 0.015],
+        [L - 0.04, deckY - 0.03],
+      ],
+      [
+        [L, deckY - 0.09],
+        [L + 0.005, bumperRY + 0.08],
+        [L, bumperRY],
+      ],
     ];
   } else {
     const { tailTopY, bumperRY } = c;
     const lean = c.tailLean;
-    glassTop.push([[rrX + 0.14, Hh - roofDrop - 0.004], [L - 0.14 - lean, tailTopY + 0.03], [L - 0.07 - lean, tailTopY]]);
-    rear = [[[L - 0.02 - lean * 0.7, tailTopY - 0.18], [L + 0.005, bumperRY + 0.32], [L, bumperRY]]];
+    glassTop.push([
+      [rrX + 0.14, Hh - roofDrop - 0.004],
+      [L - 0.14 - lean, tailTopY + 0.03],
+      [L - 0.07 - lean, tailTopY],
+    ]);
+    rear = [
+      [
+        [L - 0.02 - lean * 0.7, tailTopY - 0.18],
+        [L + 0.005, bumperRY + 0.32],
+        [L, bumperRY],
+      ],
+    ];
   }
   rearEnd = [
-    [[L - 0.005, sill + 0.16], [L - 0.06, sill + 0.04], [L - 0.22, sill + 0.035]],
+    [
+      [L - 0.005, sill + 0.16],
+      [L - 0.06, sill + 0.04],
+      [L - 0.22, sill + 0.035],
+    ],
   ];
 
   const segs = [...front, ...glassTop, ...rear, ...rearEnd];
@@ -203,7 +295,8 @@ function car(spec, index) {
   // rear pillar.
   const topPts = sample(front[2][2], glassTop);
   const inner = offsetDown(topPts, c.pillar);
-  const beltAt = (x) => beltY + 0.035 + c.beltRise * Math.max(0, (x - aX) / (L - aX));
+  const beltAt = (x) =>
+    beltY + 0.035 + c.beltRise * Math.max(0, (x - aX) / (L - aX));
   let glass = [...inner, [inner[inner.length - 1][0], 0], [inner[0][0], 0]];
   glass = clip(glass, (p) => p[1] - beltAt(p[0]));
   const rp = c.rearPillar; // [[x at belt, y], [x at roof, y]]
@@ -233,17 +326,71 @@ function car(spec, index) {
       ],
       { x1: 0, y1: topY, x2: 0, y2: GROUND, units: "userSpaceOnUse" },
     ),
-    linear(`${id}side`, [[0, "#000000", 0.22], [0.18, "#000000", 0], [0.8, "#000000", 0], [1, "#000000", 0.28]], {
-      x1: X(0), y1: 0, x2: X(L), y2: 0, units: "userSpaceOnUse",
-    }),
-    linear(`${id}g`, [[0, "#5D6B7E"], [0.35, "#2C3440"], [1, "#12161C"]], {
-      x1: 0, y1: Y(Hh), x2: 0, y2: Y(beltY), units: "userSpaceOnUse",
-    }),
-    linear(`${id}hl`, [[0, "#ffffff", 0], [0.25, "#ffffff", 0.75], [0.7, "#ffffff", 0.5], [1, "#ffffff", 0]], {
-      x1: X(hoodX), y1: 0, x2: X(L), y2: 0, units: "userSpaceOnUse",
-    }),
-    linear(`${id}lamp`, [[0, "#FFFFFF"], [0.5, "#DCE6F2"], [1, "#8E9DB2"]], { x1: 0, y1: 0, x2: 1, y2: 1 }),
-    linear(`${id}tail`, [[0, "#FF5A4E"], [0.5, "#C3121E"], [1, "#6E0710"]], { x1: 0, y1: 0, x2: 0, y2: 1 }),
+    linear(
+      `${id}side`,
+      [
+        [0, "#000000", 0.22],
+        [0.18, "#000000", 0],
+        [0.8, "#000000", 0],
+        [1, "#000000", 0.28],
+      ],
+      {
+        x1: X(0),
+        y1: 0,
+        x2: X(L),
+        y2: 0,
+        units: "userSpaceOnUse",
+      },
+    ),
+    linear(
+      `${id}g`,
+      [
+        [0, "#5D6B7E"],
+        [0.35, "#2C3440"],
+        [1, "#12161C"],
+      ],
+      {
+        x1: 0,
+        y1: Y(Hh),
+        x2: 0,
+        y2: Y(beltY),
+        units: "userSpaceOnUse",
+      },
+    ),
+    linear(
+      `${id}hl`,
+      [
+        [0, "#ffffff", 0],
+        [0.25, "#ffffff", 0.75],
+        [0.7, "#ffffff", 0.5],
+        [1, "#ffffff", 0],
+      ],
+      {
+        x1: X(hoodX),
+        y1: 0,
+        x2: X(L),
+        y2: 0,
+        units: "userSpaceOnUse",
+      },
+    ),
+    linear(
+      `${id}lamp`,
+      [
+        [0, "#FFFFFF"],
+        [0.5, "#DCE6F2"],
+        [1, "#8E9DB2"],
+      ],
+      { x1: 0, y1: 0, x2: 1, y2: 1 },
+    ),
+    linear(
+      `${id}tail`,
+      [
+        [0, "#FF5A4E"],
+        [0.5, "#C3121E"],
+        [1, "#6E0710"],
+      ],
+      { x1: 0, y1: 0, x2: 0, y2: 1 },
+    ),
     `<clipPath id="${id}body"><path d="${d}"/></clipPath>`,
     `<clipPath id="${id}glass"><path d="${glassD}"/></clipPath>`,
   );
@@ -255,13 +402,21 @@ function car(spec, index) {
     `<ellipse cx="${n(X(L / 2))}" cy="${GROUND + 1}" rx="${n((c.WB / 2 + 0.3) * SCALE)}" ry="10" fill="#050A12" opacity="0.45" filter="url(#tight)"/>`,
   );
   for (const wx of [fw, rw])
-    floor.push(`<ellipse cx="${n(X(wx))}" cy="${GROUND}" rx="${n(tR * SCALE * 0.95)}" ry="7" fill="#000" opacity="0.55" filter="url(#tight)"/>`);
+    floor.push(
+      `<ellipse cx="${n(X(wx))}" cy="${GROUND}" rx="${n(tR * SCALE * 0.95)}" ry="7" fill="#000" opacity="0.55" filter="url(#tight)"/>`,
+    );
 
   // Dark wheel wells behind the wheels.
   for (const wx of [fw, rw])
-    parts.push(`<circle cx="${n(X(wx))}" cy="${n(Y(tR))}" r="${n(archR * SCALE + 2)}" fill="#15171A"/>`);
+    parts.push(
+      `<circle cx="${n(X(wx))}" cy="${n(Y(tR))}" r="${n(archR * SCALE + 2)}" fill="#15171A"/>`,
+    );
   for (const [i, wx] of [fw, rw].entries()) {
-    const w = wheel(`${id}w${i}`, X(wx), Y(tR), tR * SCALE, c.wheel, { rimRatio: c.rimRatio, rim: c.rim, caliper: c.caliper });
+    const w = wheel(`${id}w${i}`, X(wx), Y(tR), tR * SCALE, c.wheel, {
+      rimRatio: c.rimRatio,
+      rim: c.rim,
+      caliper: c.caliper,
+    });
     defs.push(w.defs);
     parts.push(w.body);
   }
@@ -270,14 +425,23 @@ function car(spec, index) {
   parts.push(`<path d="${d}" fill="url(#${id}p)"/>`);
   const inBody = [];
   // Two-tone roof: paint everything above the glass black.
-  if (c.blackRoof) inBody.push(`<rect x="0" y="0" width="${W}" height="${n(Y(Hh - c.pillar - 0.005))}" fill="#15171B"/>`);
+  if (c.blackRoof)
+    inBody.push(
+      `<rect x="0" y="0" width="${W}" height="${n(Y(Hh - c.pillar - 0.005))}" fill="#15171B"/>`,
+    );
   // Lower cladding (SUVs) and sill shadow.
   if (c.cladding) {
     const cy = Y(sill + 0.13);
-    inBody.push(`<rect x="0" y="${n(cy)}" width="${W}" height="${n(GROUND - cy)}" fill="#24272C"/>`);
+    inBody.push(
+      `<rect x="0" y="${n(cy)}" width="${W}" height="${n(GROUND - cy)}" fill="#24272C"/>`,
+    );
     for (const wx of [fw, rw])
-      inBody.push(`<circle cx="${n(X(wx))}" cy="${n(Y(tR))}" r="${n((archR + 0.075) * SCALE)}" fill="#24272C"/>`);
-    inBody.push(`<rect x="0" y="${n(cy)}" width="${W}" height="2" fill="#ffffff" opacity="0.12"/>`);
+      inBody.push(
+        `<circle cx="${n(X(wx))}" cy="${n(Y(tR))}" r="${n((archR + 0.075) * SCALE)}" fill="#24272C"/>`,
+      );
+    inBody.push(
+      `<rect x="0" y="${n(cy)}" width="${W}" height="2" fill="#ffffff" opacity="0.12"/>`,
+    );
   } else {
     for (const wx of [fw, rw])
       inBody.push(
@@ -285,7 +449,9 @@ function car(spec, index) {
       );
   }
   // Side light fall-off at the ends of the body gives it roundness.
-  inBody.push(`<rect x="0" y="0" width="${W}" height="${H}" fill="url(#${id}side)"/>`);
+  inBody.push(
+    `<rect x="0" y="0" width="${W}" height="${H}" fill="url(#${id}side)"/>`,
+  );
   // Shoulder highlight under the belt line.
   const beltPx = (x) => Y(beltAt(x) - 0.035);
   inBody.push(
@@ -319,16 +485,24 @@ function car(spec, index) {
     `<rect x="${n(rk0)}" y="${n(Y(sill + 0.07))}" width="${n(rk1 - rk0)}" height="1.5" fill="#ffffff" opacity="0.25"/>`,
   );
   parts.push(`<g clip-path="url(#${id}body)">${inBody.join("")}</g>`);
-  parts.push(`<path d="${d}" fill="none" stroke="${darken(paint, 0.55)}" stroke-width="1.6" stroke-opacity="0.7"/>`);
+  parts.push(
+    `<path d="${d}" fill="none" stroke="${darken(paint, 0.55)}" stroke-width="1.6" stroke-opacity="0.7"/>`,
+  );
 
   // Glass, pillars and window trim.
-  const glassParts = [`<rect x="0" y="0" width="${W}" height="${H}" fill="url(#${id}g)"/>`];
+  const glassParts = [
+    `<rect x="0" y="0" width="${W}" height="${H}" fill="url(#${id}g)"/>`,
+  ];
   // Sky reflections: two soft diagonal bands.
   const gx0 = X(aX);
   const gx1 = X(c.type === "sedan" ? c.cX : L);
   const gTop = Y(Hh);
   const gBot = Y(beltY);
-  for (const [f, w, o] of [[0.28, 0.07, 0.16], [0.4, 0.03, 0.12], [0.68, 0.09, 0.1]]) {
+  for (const [f, w, o] of [
+    [0.28, 0.07, 0.16],
+    [0.4, 0.03, 0.12],
+    [0.68, 0.09, 0.1],
+  ]) {
     const x = gx0 + (gx1 - gx0) * f;
     glassParts.push(
       `<path d="M${n(x)} ${n(gTop)} L${n(x + w * 1000)} ${n(gTop)} L${n(x + w * 1000 - 90)} ${n(gBot)} L${n(x - 90)} ${n(gBot)} Z" fill="#ffffff" opacity="${o}"/>`,
@@ -338,13 +512,18 @@ function car(spec, index) {
   const pillarBand = (x, wdt, lean) =>
     `<path d="M${n(X(x))} ${n(Y(beltY - 0.1))} L${n(X(x + wdt))} ${n(Y(beltY - 0.1))} L${n(X(x + wdt - lean))} ${n(Y(Hh + 0.1))} L${n(X(x - lean))} ${n(Y(Hh + 0.1))} Z" fill="${c.pillarColor}"/>`;
   glassParts.push(pillarBand(c.bX, 0.1, 0.08));
-  if (c.cPillarX) glassParts.push(pillarBand(c.cPillarX, c.cPillarW ?? 0.09, c.cPillarLean ?? 0.04));
+  if (c.cPillarX)
+    glassParts.push(
+      pillarBand(c.cPillarX, c.cPillarW ?? 0.09, c.cPillarLean ?? 0.04),
+    );
   parts.push(`<g clip-path="url(#${id}glass)">${glassParts.join("")}</g>`);
   parts.push(
     `<path d="${glassD}" fill="none" stroke="${c.trim === "chrome" ? "#D7DCE2" : "#16181C"}" stroke-width="${c.trim === "chrome" ? 3.2 : 4}" stroke-linejoin="round"/>`,
   );
   if (c.trim === "chrome")
-    parts.push(`<path d="${glassD}" fill="none" stroke="#6C737C" stroke-width="1" stroke-linejoin="round" opacity="0.7"/>`);
+    parts.push(
+      `<path d="${glassD}" fill="none" stroke="#6C737C" stroke-width="1" stroke-linejoin="round" opacity="0.7"/>`,
+    );
 
   // Door cut lines and handles.
   const doorTop = beltAt(aX) - 0.03;
@@ -393,11 +572,21 @@ function car(spec, index) {
   );
   // Grille edge seen at the very nose.
   parts.push(
-    `<g clip-path="url(#${id}body)"><path d="${poly([[-0.02, noseY - 0.02], [0.07, noseY - 0.03], [0.08, noseY - 0.15], [-0.02, noseY - 0.16]])}" fill="#1A1C20"/></g>`,
+    `<g clip-path="url(#${id}body)"><path d="${poly([
+      [-0.02, noseY - 0.02],
+      [0.07, noseY - 0.03],
+      [0.08, noseY - 0.15],
+      [-0.02, noseY - 0.16],
+    ])}" fill="#1A1C20"/></g>`,
   );
   // Lower intake and fog lamp in the front bumper.
   parts.push(
-    `<path d="${poly([[0.02, sill + 0.1], [0.34, sill + 0.085], [0.3, sill + 0.17], [0.015, sill + 0.2]])}" fill="#17191D" stroke="#0B0C0E" stroke-width="1" stroke-linejoin="round"/>`,
+    `<path d="${poly([
+      [0.02, sill + 0.1],
+      [0.34, sill + 0.085],
+      [0.3, sill + 0.17],
+      [0.015, sill + 0.2],
+    ])}" fill="#17191D" stroke="#0B0C0E" stroke-width="1" stroke-linejoin="round"/>`,
     `<ellipse cx="${n(X(0.16))}" cy="${n(Y(sill + 0.14))}" rx="${n(0.05 * SCALE)}" ry="${n(0.022 * SCALE)}" fill="#E8EEF6" opacity="0.8"/>`,
   );
 
@@ -405,10 +594,20 @@ function car(spec, index) {
   let tl;
   if (c.type === "sedan") {
     const { deckY } = c;
-    tl = [[L - 0.46, deckY - 0.045], [L - 0.05, deckY - 0.045], [L - 0.01, deckY - 0.16], [L - 0.34, deckY - 0.14]];
+    tl = [
+      [L - 0.46, deckY - 0.045],
+      [L - 0.05, deckY - 0.045],
+      [L - 0.01, deckY - 0.16],
+      [L - 0.34, deckY - 0.14],
+    ];
   } else {
     const y0 = c.tailLampY ?? beltY + 0.08;
-    tl = [[L - 0.34, y0 + 0.02], [L - 0.03, y0 + 0.06], [L - 0.01, y0 - 0.14], [L - 0.22, y0 - 0.1]];
+    tl = [
+      [L - 0.34, y0 + 0.02],
+      [L - 0.03, y0 + 0.06],
+      [L - 0.01, y0 - 0.14],
+      [L - 0.22, y0 - 0.1],
+    ];
   }
   parts.push(
     `<path d="${poly(tl)}" fill="url(#${id}tail)" stroke="#4A0509" stroke-width="1.2" stroke-linejoin="round"/>`,
@@ -421,7 +620,8 @@ function car(spec, index) {
   if (c.rails) {
     const r0 = rfX + 0.3;
     const r1 = rrX - 0.05;
-    const ry = (x) => Hh - roofDrop * Math.max(0, (x - rfX) / (rrX - rfX)) + 0.055;
+    const ry = (x) =>
+      Hh - roofDrop * Math.max(0, (x - rfX) / (rrX - rfX)) + 0.055;
     parts.push(
       `<path d="M${P([r0, ry(r0) - 0.03])} Q${P([r0 + 0.08, ry(r0)])} ${P([r0 + 0.25, ry(r0)])} L${P([r1 - 0.15, ry(r1)])} Q${P([r1 - 0.05, ry(r1)])} ${P([r1, ry(r1) - 0.035])}" fill="none" stroke="${c.rails}" stroke-width="${n(0.035 * SCALE)}" stroke-linecap="round"/>`,
       `<path d="M${P([r0 + 0.26, ry(r0) + 0.006])} L${P([r1 - 0.16, ry(r1) + 0.006])}" stroke="#ffffff" stroke-opacity="0.45" stroke-width="1.6"/>`,
@@ -499,11 +699,20 @@ const DEFAULTS = {
 function finish(spec) {
   const s = { ...DEFAULTS[spec.type], ...spec };
   if (s.horizon === undefined) s.horizon = s.sill + (s.beltY - s.sill) * 0.52;
-  if (s.type === "suv" && s.cPillarX === undefined) s.cPillarX = s.fo + s.WB - 0.02;
+  if (s.type === "suv" && s.cPillarX === undefined)
+    s.cPillarX = s.fo + s.WB - 0.02;
   if (!s.bX) s.bX = s.aX + (s.type === "sedan" ? 1.02 : 0.98);
   if (!s.rearPillar) {
-    if (s.type === "sedan") s.rearPillar = [[s.cX - 0.42, s.beltY], [s.rrX - 0.02, s.Hh]];
-    else s.rearPillar = [[s.L - 0.32, s.beltY], [s.L - 0.5, s.Hh]];
+    if (s.type === "sedan")
+      s.rearPillar = [
+        [s.cX - 0.42, s.beltY],
+        [s.rrX - 0.02, s.Hh],
+      ];
+    else
+      s.rearPillar = [
+        [s.L - 0.32, s.beltY],
+        [s.L - 0.5, s.Hh],
+      ];
   }
   return s;
 }
@@ -512,33 +721,247 @@ function finish(spec) {
 // mid-size saloon, 8 an SUV, 9 a small SUV, 10 a saloon.
 export const CARS = [
   // 1 compact saloon: short and upright, wheel covers, cherry red
-  { type: "sedan", L: 4.3, WB: 2.57, fo: 0.78, tireR: 0.3, Hh: 1.47, aX: 1.25, rfX: 1.96, rrX: 3.02, cX: 3.7, deckY: 1.05, paint: "#B8141F", wheel: "cover", beltRise: 0.04 },
+  {
+    type: "sedan",
+    L: 4.3,
+    WB: 2.57,
+    fo: 0.78,
+    tireR: 0.3,
+    Hh: 1.47,
+    aX: 1.25,
+    rfX: 1.96,
+    rrX: 3.02,
+    cX: 3.7,
+    deckY: 1.05,
+    paint: "#B8141F",
+    wheel: "cover",
+    beltRise: 0.04,
+  },
   // 2 compact saloon: a longer glasshouse, ten-spoke alloys, silver
-  { type: "sedan", L: 4.4, WB: 2.6, fo: 0.82, Hh: 1.45, aX: 1.3, rfX: 2.04, rrX: 3.12, cX: 3.84, deckY: 1.06, paint: "#A3ABB5", wheel: "ten", trim: "chrome", shine: 0.4 },
+  {
+    type: "sedan",
+    L: 4.4,
+    WB: 2.6,
+    fo: 0.82,
+    Hh: 1.45,
+    aX: 1.3,
+    rfX: 2.04,
+    rrX: 3.12,
+    cX: 3.84,
+    deckY: 1.06,
+    paint: "#A3ABB5",
+    wheel: "ten",
+    trim: "chrome",
+    shine: 0.4,
+  },
   // 3 compact SUV with a falling roof line, graphite, machined five-spoke
-  { type: "suv", L: 4.51, WB: 2.68, fo: 0.9, Hh: 1.65, aX: 1.3, rfX: 2.02, rrX: 3.86, roofDrop: 0.12, tailTopY: 1.44, tailLean: 0.14, paint: "#4A5059", wheel: "five", rim: "twotone", rails: "#1E2024", beltRise: 0.1 },
+  {
+    type: "suv",
+    L: 4.51,
+    WB: 2.68,
+    fo: 0.9,
+    Hh: 1.65,
+    aX: 1.3,
+    rfX: 2.02,
+    rrX: 3.86,
+    roofDrop: 0.12,
+    tailTopY: 1.44,
+    tailLean: 0.14,
+    paint: "#4A5059",
+    wheel: "five",
+    rim: "twotone",
+    rails: "#1E2024",
+    beltRise: 0.1,
+  },
   // 4 boxy SUV: flat roof, upright tail, olive green, dark six-spoke
-  { type: "suv", L: 4.6, WB: 2.69, fo: 0.92, Hh: 1.7, sill: 0.44, noseY: 0.82, hoodY: 1.04, beltY: 1.14, aX: 1.26, rfX: 1.98, rrX: 4.22, roofDrop: 0.03, tailTopY: 1.63, aCurve: 0.35, paint: "#5E6A4A", wheel: "six", rim: "dark", rails: "#1E2024", beltRise: 0.04, rearPillar: [[4.28, 1.14], [4.18, 1.7]] },
+  {
+    type: "suv",
+    L: 4.6,
+    WB: 2.69,
+    fo: 0.92,
+    Hh: 1.7,
+    sill: 0.44,
+    noseY: 0.82,
+    hoodY: 1.04,
+    beltY: 1.14,
+    aX: 1.26,
+    rfX: 1.98,
+    rrX: 4.22,
+    roofDrop: 0.03,
+    tailTopY: 1.63,
+    aCurve: 0.35,
+    paint: "#5E6A4A",
+    wheel: "six",
+    rim: "dark",
+    rails: "#1E2024",
+    beltRise: 0.04,
+    rearPillar: [
+      [4.28, 1.14],
+      [4.18, 1.7],
+    ],
+  },
   // 5 SUV with a coupé-like tail, pearl white, turbine wheels
-  { type: "suv", L: 4.5, WB: 2.68, fo: 0.88, Hh: 1.65, aX: 1.32, rfX: 2.06, rrX: 3.74, roofDrop: 0.1, tailTopY: 1.42, tailLean: 0.2, paint: "#E9EBEE", wheel: "turbine", shine: 0.5, beltRise: 0.09, trim: "chrome" },
+  {
+    type: "suv",
+    L: 4.5,
+    WB: 2.68,
+    fo: 0.88,
+    Hh: 1.65,
+    aX: 1.32,
+    rfX: 2.06,
+    rrX: 3.74,
+    roofDrop: 0.1,
+    tailTopY: 1.42,
+    tailLean: 0.2,
+    paint: "#E9EBEE",
+    wheel: "turbine",
+    shine: 0.5,
+    beltRise: 0.09,
+    trim: "chrome",
+  },
   // 6 seven-seat SUV: long and tall with a third side window, black
-  { type: "suv", L: 4.67, WB: 2.75, fo: 0.9, tireR: 0.35, Hh: 1.76, sill: 0.45, noseY: 0.84, hoodY: 1.06, beltY: 1.16, aX: 1.25, rfX: 1.95, rrX: 4.36, roofDrop: 0.03, tailTopY: 1.68, paint: "#202329", wheel: "y", rails: "#B9BFC6", cPillarX: 3.55, cPillarW: 0.12, cPillarLean: 0.02, beltRise: 0.03, shine: 0.28, rearPillar: [[4.42, 1.16], [4.3, 1.76]], trim: "chrome" },
+  {
+    type: "suv",
+    L: 4.67,
+    WB: 2.75,
+    fo: 0.9,
+    tireR: 0.35,
+    Hh: 1.76,
+    sill: 0.45,
+    noseY: 0.84,
+    hoodY: 1.06,
+    beltY: 1.16,
+    aX: 1.25,
+    rfX: 1.95,
+    rrX: 4.36,
+    roofDrop: 0.03,
+    tailTopY: 1.68,
+    paint: "#202329",
+    wheel: "y",
+    rails: "#B9BFC6",
+    cPillarX: 3.55,
+    cPillarW: 0.12,
+    cPillarLean: 0.02,
+    beltRise: 0.03,
+    shine: 0.28,
+    rearPillar: [
+      [4.42, 1.16],
+      [4.3, 1.76],
+    ],
+    trim: "chrome",
+  },
   // 7 mid-size saloon: long bonnet and deck, chrome trim, burgundy
-  { type: "sedan", L: 4.78, WB: 2.79, fo: 0.9, tireR: 0.33, Hh: 1.46, sill: 0.31, aX: 1.48, rfX: 2.26, rrX: 3.38, cX: 4.16, deckY: 1.06, paint: "#6B1626", wheel: "twin", trim: "chrome", lampLen: 0.58 },
+  {
+    type: "sedan",
+    L: 4.78,
+    WB: 2.79,
+    fo: 0.9,
+    tireR: 0.33,
+    Hh: 1.46,
+    sill: 0.31,
+    aX: 1.48,
+    rfX: 2.26,
+    rrX: 3.38,
+    cX: 4.16,
+    deckY: 1.06,
+    paint: "#6B1626",
+    wheel: "twin",
+    trim: "chrome",
+    lampLen: 0.58,
+  },
   // 8 mid-size SUV: smooth, floating roof, deep teal, twin-spoke
-  { type: "suv", L: 4.65, WB: 2.74, fo: 0.9, Hh: 1.7, aX: 1.32, rfX: 2.06, rrX: 4.02, roofDrop: 0.07, tailTopY: 1.56, paint: "#2E6F7C", wheel: "twin", blackRoof: true, pillarColor: "#0E1013", beltRise: 0.08, caliper: "#B3262C" },
+  {
+    type: "suv",
+    L: 4.65,
+    WB: 2.74,
+    fo: 0.9,
+    Hh: 1.7,
+    aX: 1.32,
+    rfX: 2.06,
+    rrX: 4.02,
+    roofDrop: 0.07,
+    tailTopY: 1.56,
+    paint: "#2E6F7C",
+    wheel: "twin",
+    blackRoof: true,
+    pillarColor: "#0E1013",
+    beltRise: 0.08,
+    caliper: "#B3262C",
+  },
   // 9 small SUV: short overhangs, black roof over orange, roof rails
-  { type: "suv", L: 4.3, WB: 2.61, fo: 0.84, tireR: 0.34, Hh: 1.63, aX: 1.22, rfX: 1.92, rrX: 3.78, roofDrop: 0.05, tailTopY: 1.55, paint: "#D0621F", wheel: "five", blackRoof: true, rails: "#C4C9CF", beltRise: 0.06 },
+  {
+    type: "suv",
+    L: 4.3,
+    WB: 2.61,
+    fo: 0.84,
+    tireR: 0.34,
+    Hh: 1.63,
+    aX: 1.22,
+    rfX: 1.92,
+    rrX: 3.78,
+    roofDrop: 0.05,
+    tailTopY: 1.55,
+    paint: "#D0621F",
+    wheel: "five",
+    blackRoof: true,
+    rails: "#C4C9CF",
+    beltRise: 0.06,
+  },
   // 10 saloon with a fastback rear glass, bright blue, sporty twin-spoke
-  { type: "sedan", L: 4.68, WB: 2.68, fo: 0.88, tireR: 0.32, Hh: 1.47, aX: 1.42, rfX: 2.2, rrX: 3.06, cX: 4.16, deckY: 1.02, roofDrop: 0.04, paint: "#1E5BC8", wheel: "twin", rim: "dark", caliper: "#C62828", shine: 0.4, lampLen: 0.56 },
+  {
+    type: "sedan",
+    L: 4.68,
+    WB: 2.68,
+    fo: 0.88,
+    tireR: 0.32,
+    Hh: 1.47,
+    aX: 1.42,
+    rfX: 2.2,
+    rrX: 3.06,
+    cX: 4.16,
+    deckY: 1.02,
+    roofDrop: 0.04,
+    paint: "#1E5BC8",
+    wheel: "twin",
+    rim: "dark",
+    caliper: "#C62828",
+    shine: 0.4,
+    lampLen: 0.56,
+  },
 ].map(finish);
 
 function studio() {
   return (
-    linear("wall", [[0, "#F3F5F9"], [0.62, "#DDE3EC"], [0.7, "#E4E8EF"], [1, "#F1F3F7"]]) +
-    radial("spot", [[0, "#ffffff", 0.9], [1, "#ffffff", 0]], { cx: 0.5, cy: 0.42, r: 0.6 }) +
-    radial("floor", [[0, "#ffffff", 0.7], [1, "#ffffff", 0]], { cx: 0.5, cy: 0.5, r: 0.5 }) +
-    linear("reflfade", [[0, "#ffffff"], [1, "#000000"]], { x1: 0, y1: GROUND, x2: 0, y2: GROUND + 80, units: "userSpaceOnUse" }) +
+    linear("wall", [
+      [0, "#F3F5F9"],
+      [0.62, "#DDE3EC"],
+      [0.7, "#E4E8EF"],
+      [1, "#F1F3F7"],
+    ]) +
+    radial(
+      "spot",
+      [
+        [0, "#ffffff", 0.9],
+        [1, "#ffffff", 0],
+      ],
+      { cx: 0.5, cy: 0.42, r: 0.6 },
+    ) +
+    radial(
+      "floor",
+      [
+        [0, "#ffffff", 0.7],
+        [1, "#ffffff", 0],
+      ],
+      { cx: 0.5, cy: 0.5, r: 0.5 },
+    ) +
+    linear(
+      "reflfade",
+      [
+        [0, "#ffffff"],
+        [1, "#000000"],
+      ],
+      { x1: 0, y1: GROUND, x2: 0, y2: GROUND + 80, units: "userSpaceOnUse" },
+    ) +
     `<mask id="refl" maskUnits="userSpaceOnUse" x="0" y="${GROUND}" width="${W}" height="${H - GROUND}"><rect x="0" y="${GROUND}" width="${W}" height="${H - GROUND}" fill="url(#reflfade)"/></mask>` +
     `<filter id="soft" x="-30%" y="-300%" width="160%" height="700%"><feGaussianBlur stdDeviation="16"/></filter>` +
     `<filter id="tight" x="-30%" y="-300%" width="160%" height="700%"><feGaussianBlur stdDeviation="4"/></filter>`

@@ -1,8 +1,19 @@
 // The list of pictures the app ships, with how each one is encoded.
 import { carPicture } from "./cars.mjs";
-import { cityAtDusk, familyHome, mapOverRoofs, villaAndContract } from "./onboarding.mjs";
+import {
+  cityAtDusk,
+  familyHome,
+  mapOverRoofs,
+  villaAndContract,
+} from "./onboarding.mjs";
 import { chatIcon, noFound, noImage, profile } from "./misc.mjs";
-import { adaptiveIcon, appIcon, favicon, logoMain, logoScreen } from "./logo.mjs";
+import {
+  adaptiveIcon,
+  appIcon,
+  favicon,
+  logoMain,
+  logoScreen,
+} from "./logo.mjs";
 
 export function pictures() {
   return [
@@ -13,13 +24,33 @@ export function pictures() {
     { file: "favicon.png", svg: favicon() },
     { file: "splash-icon.png", svg: logoMain(1024) },
     { file: "noimage.png", svg: noImage() },
-    { file: "no_found.jpg", svg: noFound(), format: "jpeg", jpeg: { quality: 88 } },
+    {
+      file: "no_found.jpg",
+      svg: noFound(),
+      format: "jpeg",
+      jpeg: { quality: 88 },
+    },
     { file: "profile.png", svg: profile() },
     { file: "whatsapp_icon.png", svg: chatIcon() },
     { file: "slide-two.jpg", svg: cityAtDusk(), format: "jpeg" },
-    { file: "slide-two-2.png", svg: familyHome(), png: { palette: true, quality: 92, colours: 256, dither: 0.6 } },
-    { file: "slide-two-3.png", svg: mapOverRoofs(), png: { palette: true, quality: 90, colours: 192, dither: 0.2 } },
-    { file: "slide-two-4.png", svg: villaAndContract(), png: { palette: true, quality: 92, colours: 256, dither: 0.6 } },
-    ...Array.from({ length: 10 }, (_, i) => ({ file: `${i + 1}.png`, svg: carPicture(i) })),
+    {
+      file: "slide-two-2.png",
+      svg: familyHome(),
+      png: { palette: true, quality: 92, colours: 256, dither: 0.6 },
+    },
+    {
+      file: "slide-two-3.png",
+      svg: mapOverRoofs(),
+      png: { palette: true, quality: 90, colours: 192, dither: 0.2 },
+    },
+    {
+      file: "slide-two-4.png",
+      svg: villaAndContract(),
+      png: { palette: true, quality: 92, colours: 256, dither: 0.6 },
+    },
+    ...Array.from({ length: 10 }, (_, i) => ({
+      file: `${i + 1}.png`,
+      svg: carPicture(i),
+    })),
   ];
 }

@@ -1,6 +1,14 @@
 // The Quvana mark (a map pin holding a house with a keyhole door) and the
 // "Quvana" wordmark, drawn as geometric strokes so that no font is needed.
-import { ACCENT, NAVY, NAVY_DEEP, NAVY_LIGHT, linear, radial, svgDoc } from "./common.mjs";
+import {
+  ACCENT,
+  NAVY,
+  NAVY_DEEP,
+  NAVY_LIGHT,
+  linear,
+  radial,
+  svgDoc,
+} from "./common.mjs";
 
 // ---- the mark, in a 512 × 512 box --------------------------------------
 const PIN_C = { x: 256, y: 214 };
@@ -15,7 +23,10 @@ function pinPath() {
   const t2 = { x: cx - PIN_R * Math.sin(a), y: t1.y };
   // Curves into the tip instead of straight lines: a softer, friendlier point.
   const k = 0.62;
-  const c1 = { x: t1.x + (PIN_TIP.x - t1.x) * k, y: t1.y + (PIN_TIP.y - t1.y) * k };
+  const c1 = {
+    x: t1.x + (PIN_TIP.x - t1.x) * k,
+    y: t1.y + (PIN_TIP.y - t1.y) * k,
+  };
   const c2 = { x: t2.x + (PIN_TIP.x - t2.x) * k, y: c1.y };
   const f = (p) => `${p.x.toFixed(2)} ${p.y.toFixed(2)}`;
   return (
@@ -25,9 +36,11 @@ function pinPath() {
 }
 
 // House: body, a floating roof chevron and a keyhole for a door.
-const HOUSE_BODY = "M170 236 L256 164 L342 236 V318 Q342 338 322 338 H190 Q170 338 170 318 Z";
+const HOUSE_BODY =
+  "M170 236 L256 164 L342 236 V318 Q342 338 322 338 H190 Q170 338 170 318 Z";
 const ROOF = "M136 218 L256 116 L376 218";
-const KEYHOLE = "M256 232 a27 27 0 0 1 14 50 l8 46 h-44 l8 -46 a27 27 0 0 1 14 -50 Z";
+const KEYHOLE =
+  "M256 232 a27 27 0 0 1 14 50 l8 46 h-44 l8 -46 a27 27 0 0 1 14 -50 Z";
 
 /**
  * @param {string} id unique prefix for gradient ids
@@ -36,13 +49,40 @@ const KEYHOLE = "M256 232 a27 27 0 0 1 14 50 l8 46 h-44 l8 -46 a27 27 0 0 1 14 -
 export function mark(id, { variant = "color", outline = 0 } = {}) {
   const inverse = variant === "inverse";
   const defs =
-    linear(`${id}pin`, inverse
-      ? [[0, "#ffffff"], [1, "#E3E9F7"]]
-      : [[0, NAVY_LIGHT], [0.55, NAVY], [1, NAVY_DEEP]], { x1: 0.2, y1: 0, x2: 0.8, y2: 1 }) +
-    radial(`${id}gl`, [[0, "#ffffff", inverse ? 0 : 0.22], [1, "#ffffff", 0]], {
-      cx: 0.32, cy: 0.22, r: 0.55,
-    }) +
-    linear(`${id}roof`, [[0, "#7A92FF"], [1, ACCENT]], { x1: 0, y1: 0, x2: 1, y2: 1 });
+    linear(
+      `${id}pin`,
+      inverse
+        ? [
+            [0, "#ffffff"],
+            [1, "#E3E9F7"],
+          ]
+        : [
+            [0, NAVY_LIGHT],
+            [0.55, NAVY],
+            [1, NAVY_DEEP],
+          ],
+      { x1: 0.2, y1: 0, x2: 0.8, y2: 1 },
+    ) +
+    radial(
+      `${id}gl`,
+      [
+        [0, "#ffffff", inverse ? 0 : 0.22],
+        [1, "#ffffff", 0],
+      ],
+      {
+        cx: 0.32,
+        cy: 0.22,
+        r: 0.55,
+      },
+    ) +
+    linear(
+      `${id}roof`,
+      [
+        [0, "#7A92FF"],
+        [1, ACCENT],
+      ],
+      { x1: 0, y1: 0, x2: 1, y2: 1 },
+    );
   const pin = pinPath();
   const houseFill = inverse ? NAVY : "#ffffff";
   const keyFill = inverse ? "#ffffff" : NAVY;
@@ -73,32 +113,54 @@ function wordmarkPath() {
   const qTail = `M${x + 104} -36 L${x + 137} -2`;
   x += 150 + gap - 6;
   // u
-  parts.push(`M${x + 13} -87 V-47 A34 34 0 0 0 ${x + 81} -47 V-87 M${x + 81} -87 V-13`);
+  parts.push(
+    `M${x + 13} -87 V-47 A34 34 0 0 0 ${x + 81} -47 V-87 M${x + 81} -87 V-13`,
+  );
   x += 94 + gap - 8;
   // v
   parts.push(`M${x + 13} -87 L${x + 55} -13 L${x + 97} -87`);
   x += 110 + gap - 8;
   // a
-  parts.push(`M${x + 13} -50 a37 37 0 1 0 74 0 a37 37 0 1 0 -74 0 M${x + 87} -87 V-13`);
+  parts.push(
+    `M${x + 13} -50 a37 37 0 1 0 74 0 a37 37 0 1 0 -74 0 M${x + 87} -87 V-13`,
+  );
   x += 100 + gap;
   // n
-  parts.push(`M${x + 13} -13 V-87 M${x + 13} -53 A34 34 0 0 1 ${x + 81} -53 V-13`);
+  parts.push(
+    `M${x + 13} -13 V-87 M${x + 13} -53 A34 34 0 0 1 ${x + 81} -53 V-13`,
+  );
   x += 94 + gap;
   // a
-  parts.push(`M${x + 13} -50 a37 37 0 1 0 74 0 a37 37 0 1 0 -74 0 M${x + 87} -87 V-13`);
+  parts.push(
+    `M${x + 13} -50 a37 37 0 1 0 74 0 a37 37 0 1 0 -74 0 M${x + 87} -87 V-13`,
+  );
   x += 100;
-  return { letters: parts.join(" "), tail: qTail, width: x, top: -140, bottom: 15 };
+  return {
+    letters: parts.join(" "),
+    tail: qTail,
+    width: x,
+    top: -140,
+    bottom: 15,
+  };
 }
 export const WORDMARK = wordmarkPath();
 
 /** The wordmark placed with its left edge at (x, baseline), scaled by s. */
-export function wordmark(x, baseline, s, { color = NAVY, tail = ACCENT, halo = 0 } = {}) {
+export function wordmark(
+  x,
+  baseline,
+  s,
+  { color = NAVY, tail = ACCENT, halo = 0 } = {},
+) {
   const { letters, tail: tailPath } = WORDMARK;
   const stroke = (d, c, w) =>
     `<path d="${d}" fill="none" stroke="${c}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"/>`;
   return (
     `<g transform="translate(${x} ${baseline}) scale(${s})">` +
-    (halo ? stroke(letters, "#ffffff", W + halo * 2) + stroke(tailPath, "#ffffff", W + halo * 2) : "") +
+    (halo
+      ? stroke(letters, "#ffffff", W + halo * 2) +
+        stroke(tailPath, "#ffffff", W + halo * 2)
+      : "") +
     stroke(letters, color, W) +
     stroke(tailPath, tail, W) +
     `</g>`
@@ -133,11 +195,25 @@ function lockup(size, { markH, gap, wordW, halo, outline, shadow }) {
 }
 
 export function logoMain(size = 1024) {
-  return lockup(size, { markH: size * 0.56, gap: size * 0.05, wordW: size * 0.78, halo: 9, outline: 16, shadow: size * 0.012 });
+  return lockup(size, {
+    markH: size * 0.56,
+    gap: size * 0.05,
+    wordW: size * 0.78,
+    halo: 9,
+    outline: 16,
+    shadow: size * 0.012,
+  });
 }
 
 export function logoScreen(size = 640) {
-  return lockup(size, { markH: size * 0.66, gap: size * 0.04, wordW: size * 0.9, halo: 5, outline: 10, shadow: 0 });
+  return lockup(size, {
+    markH: size * 0.66,
+    gap: size * 0.04,
+    wordW: size * 0.9,
+    halo: 5,
+    outline: 10,
+    shadow: 0,
+  });
 }
 
 export function appIcon(size = 1024) {
@@ -145,8 +221,23 @@ export function appIcon(size = 1024) {
   const markH = size * 0.62;
   const s = markH / 512;
   const bg =
-    linear("bg", [[0, "#1E4E95"], [0.6, NAVY], [1, "#0A2350"]], { x1: 0, y1: 0, x2: 1, y2: 1 }) +
-    radial("bgl", [[0, ACCENT, 0.55], [1, ACCENT, 0]], { cx: 0.5, cy: 0.38, r: 0.55 });
+    linear(
+      "bg",
+      [
+        [0, "#1E4E95"],
+        [0.6, NAVY],
+        [1, "#0A2350"],
+      ],
+      { x1: 0, y1: 0, x2: 1, y2: 1 },
+    ) +
+    radial(
+      "bgl",
+      [
+        [0, ACCENT, 0.55],
+        [1, ACCENT, 0],
+      ],
+      { cx: 0.5, cy: 0.38, r: 0.55 },
+    );
   return svgDoc(
     size,
     size,
@@ -171,5 +262,9 @@ export function adaptiveIcon(size = 1024) {
 
 export function favicon() {
   const m = mark("f", { outline: 18 });
-  return svgDoc(48, 48, `<defs>${m.defs}</defs><g transform="translate(2 2) scale(${44 / 512})">${m.body}</g>`);
+  return svgDoc(
+    48,
+    48,
+    `<defs>${m.defs}</defs><g transform="translate(2 2) scale(${44 / 512})">${m.body}</g>`,
+  );
 }

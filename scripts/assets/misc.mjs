@@ -1,6 +1,14 @@
 // Small pictures: the missing-photo fallback, the empty-result illustration,
 // the default avatar and the chat icon of the WhatsApp buttons.
-import { ACCENT, NAVY, NAVY_DEEP, linear, radial, svgDoc, blur, n } from "./common.mjs";
+import {
+  ACCENT,
+  NAVY,
+  NAVY_DEEP,
+  linear,
+  radial,
+  svgDoc,
+  blur,
+} from "./common.mjs";
 
 export function noImage() {
   const w = 800;
@@ -11,8 +19,22 @@ export function noImage() {
   return svgDoc(
     w,
     h,
-    `<defs>${linear("bg", [[0, "#EDF1F8"], [1, "#D9E1EE"]], { x1: 0, y1: 0, x2: 0.4, y2: 1 })}` +
-      `${radial("halo", [[0, "#ffffff", 0.9], [1, "#ffffff", 0]], { r: 0.5 })}</defs>` +
+    `<defs>${linear(
+      "bg",
+      [
+        [0, "#EDF1F8"],
+        [1, "#D9E1EE"],
+      ],
+      { x1: 0, y1: 0, x2: 0.4, y2: 1 },
+    )}` +
+      `${radial(
+        "halo",
+        [
+          [0, "#ffffff", 0.9],
+          [1, "#ffffff", 0],
+        ],
+        { r: 0.5 },
+      )}</defs>` +
       `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
       `<ellipse cx="400" cy="300" rx="260" ry="230" fill="url(#halo)"/>` +
       // photo frame
@@ -54,10 +76,34 @@ export function noFound() {
   return svgDoc(
     s,
     s,
-    `<defs>${linear("bg", [[0, "#F6F8FD"], [1, "#E9EFF9"]])}` +
-      `${radial("blob", [[0, "#DDE6F8"], [1, "#E6EDFA", 0]], { r: 0.5 })}` +
-      `${linear("glass", [[0, "#DCE4FF", 0.85], [1, "#A9B9FF", 0.55]], { x1: 0, y1: 0, x2: 1, y2: 1 })}` +
-      `${linear("handle", [[0, "#234F94"], [1, NAVY_DEEP]], { x1: 0, y1: 0, x2: 1, y2: 0 })}` +
+    `<defs>${linear("bg", [
+      [0, "#F6F8FD"],
+      [1, "#E9EFF9"],
+    ])}` +
+      `${radial(
+        "blob",
+        [
+          [0, "#DDE6F8"],
+          [1, "#E6EDFA", 0],
+        ],
+        { r: 0.5 },
+      )}` +
+      `${linear(
+        "glass",
+        [
+          [0, "#DCE4FF", 0.85],
+          [1, "#A9B9FF", 0.55],
+        ],
+        { x1: 0, y1: 0, x2: 1, y2: 1 },
+      )}` +
+      `${linear(
+        "handle",
+        [
+          [0, "#234F94"],
+          [1, NAVY_DEEP],
+        ],
+        { x1: 0, y1: 0, x2: 1, y2: 0 },
+      )}` +
       `${blur("soft", 10)}</defs>` +
       `<rect width="${s}" height="${s}" fill="url(#bg)"/>` +
       `<circle cx="450" cy="430" r="380" fill="url(#blob)"/>` +
@@ -93,7 +139,10 @@ export function noFound() {
         [720, 470, 8],
         [640, 240, 6],
       ]
-        .map(([x, y, r]) => `<path d="M${x} ${y - r * 2} Q${x} ${y} ${x + r * 2} ${y} Q${x} ${y} ${x} ${y + r * 2} Q${x} ${y} ${x - r * 2} ${y} Q${x} ${y} ${x} ${y - r * 2} Z" fill="${ACCENT}" opacity="0.55"/>`)
+        .map(
+          ([x, y, r]) =>
+            `<path d="M${x} ${y - r * 2} Q${x} ${y} ${x + r * 2} ${y} Q${x} ${y} ${x} ${y + r * 2} Q${x} ${y} ${x - r * 2} ${y} Q${x} ${y} ${x} ${y - r * 2} Z" fill="${ACCENT}" opacity="0.55"/>`,
+        )
         .join(""),
   );
 }
@@ -103,9 +152,27 @@ export function profile() {
   return svgDoc(
     s,
     s,
-    `<defs>${linear("bg", [[0, "#3D63C9"], [0.55, "#1B4689"], [1, NAVY_DEEP]], { x1: 0.1, y1: 0, x2: 0.9, y2: 1 })}` +
-      `${radial("glow", [[0, ACCENT, 0.6], [1, ACCENT, 0]], { cx: 0.5, cy: 0.36, r: 0.5 })}` +
-      `${linear("fig", [[0, "#ffffff"], [1, "#D6DFF3"]])}</defs>` +
+    `<defs>${linear(
+      "bg",
+      [
+        [0, "#3D63C9"],
+        [0.55, "#1B4689"],
+        [1, NAVY_DEEP],
+      ],
+      { x1: 0.1, y1: 0, x2: 0.9, y2: 1 },
+    )}` +
+      `${radial(
+        "glow",
+        [
+          [0, ACCENT, 0.6],
+          [1, ACCENT, 0],
+        ],
+        { cx: 0.5, cy: 0.36, r: 0.5 },
+      )}` +
+      `${linear("fig", [
+        [0, "#ffffff"],
+        [1, "#D6DFF3"],
+      ])}</defs>` +
       `<rect width="${s}" height="${s}" fill="url(#bg)"/>` +
       `<rect width="${s}" height="${s}" fill="url(#glow)"/>` +
       `<circle cx="256" cy="200" r="92" fill="url(#fig)" opacity="0.94"/>` +
@@ -129,6 +196,7 @@ export function chatIcon() {
   return svgDoc(
     s,
     s,
-    `<path d="${bubble}" fill="none" stroke="#fff" stroke-width="18" stroke-linejoin="round"/>` + handset,
+    `<path d="${bubble}" fill="none" stroke="#fff" stroke-width="18" stroke-linejoin="round"/>` +
+      handset,
   );
 }

@@ -3,15 +3,28 @@
 import { n, darken, lighten } from "./common.mjs";
 
 /** A palm: curved trunk from (x, y) rising h, fronds at the top. */
-export function palm(x, y, h, { lean = 0.2, trunk = "#5A3E2B", frond = "#2F6B3A", frondDark, rand, fronds = 9, size = 1, rings = true } = {}) {
+export function palm(
+  x,
+  y,
+  h,
+  {
+    lean = 0.2,
+    trunk = "#5A3E2B",
+    frond = "#2F6B3A",
+    frondDark,
+    rand,
+    fronds = 9,
+    size = 1,
+    rings = true,
+  } = {},
+) {
   const tx = x + lean * h;
   const ty = y - h;
   const w0 = 0.055 * h * size;
   const w1 = 0.028 * h * size;
   const cx = x + lean * h * 0.15;
   const cy = y - h * 0.55;
-  let out =
-    `<path d="M${n(x - w0)} ${n(y)} Q${n(cx - w0 * 0.8)} ${n(cy)} ${n(tx - w1)} ${n(ty)} L${n(tx + w1)} ${n(ty)} Q${n(cx + w0 * 0.8)} ${n(cy)} ${n(x + w0)} ${n(y)} Z" fill="${trunk}"/>`;
+  let out = `<path d="M${n(x - w0)} ${n(y)} Q${n(cx - w0 * 0.8)} ${n(cy)} ${n(tx - w1)} ${n(ty)} L${n(tx + w1)} ${n(ty)} Q${n(cx + w0 * 0.8)} ${n(cy)} ${n(x + w0)} ${n(y)} Z" fill="${trunk}"/>`;
   if (rings) {
     for (let i = 1; i < 14; i++) {
       const t = i / 14;
@@ -28,7 +41,10 @@ export function palm(x, y, h, { lean = 0.2, trunk = "#5A3E2B", frond = "#2F6B3A"
   for (let i = 0; i < fronds; i++) {
     const f = i / (fronds - 1);
     const a = -Math.PI * (1.08 - f * 1.16) + (rand ? rand.range(-0.1, 0.1) : 0);
-    const len = L * (0.8 + (rand ? rand.range(0, 0.3) : 0.15)) * (1 - Math.abs(f - 0.5) * 0.3);
+    const len =
+      L *
+      (0.8 + (rand ? rand.range(0, 0.3) : 0.15)) *
+      (1 - Math.abs(f - 0.5) * 0.3);
     const sag = len * (0.12 + Math.abs(Math.cos(a)) * 0.38);
     const ex = tx + Math.cos(a) * len;
     const ey = ty + Math.sin(a) * len * 0.7 + sag;
@@ -43,7 +59,11 @@ export function palm(x, y, h, { lean = 0.2, trunk = "#5A3E2B", frond = "#2F6B3A"
       const dx = 2 * u * (mx - tx) + 2 * t * (ex - mx);
       const dy = 2 * u * (my - ty) + 2 * t * (ey - my);
       const dl = Math.hypot(dx, dy) || 1;
-      const ll = len * 0.17 * (1 - t * 0.7) * (0.7 + Math.sin(Math.PI * Math.min(1, t * 1.6)) * 0.5);
+      const ll =
+        len *
+        0.17 *
+        (1 - t * 0.7) *
+        (0.7 + Math.sin(Math.PI * Math.min(1, t * 1.6)) * 0.5);
       for (const side of [-1, 1]) {
         const ang = Math.atan2(dy, dx) + side * 1.0;
         const lx = sx + Math.cos(ang) * ll;
@@ -60,7 +80,12 @@ export function palm(x, y, h, { lean = 0.2, trunk = "#5A3E2B", frond = "#2F6B3A"
 }
 
 /** A round-headed tree (olive, ficus…) as a few overlapping blobs. */
-export function bushyTree(x, y, r, { leaf = "#4E8A3E", trunk = "#6B4A33", rand, light = 0.18 } = {}) {
+export function bushyTree(
+  x,
+  y,
+  r,
+  { leaf = "#4E8A3E", trunk = "#6B4A33", rand, light = 0.18 } = {},
+) {
   let out = `<path d="M${n(x - r * 0.09)} ${n(y)} L${n(x - r * 0.05)} ${n(y - r * 1.1)} L${n(x + r * 0.05)} ${n(y - r * 1.1)} L${n(x + r * 0.1)} ${n(y)} Z" fill="${trunk}"/>`;
   const blobs = [
     [0, -1.55, 0.8],
@@ -79,7 +104,12 @@ export function bushyTree(x, y, r, { leaf = "#4E8A3E", trunk = "#6B4A33", rand, 
   return out;
 }
 
-export function cloud(x, y, w, { fill = "#ffffff", shade = "#DDE7F3", opacity = 1 } = {}) {
+export function cloud(
+  x,
+  y,
+  w,
+  { fill = "#ffffff", shade = "#DDE7F3", opacity = 1 } = {},
+) {
   const h = w * 0.32;
   return (
     `<g opacity="${opacity}">` +
@@ -97,10 +127,26 @@ export function cloud(x, y, w, { fill = "#ffffff", shade = "#DDE7F3", opacity = 
  * optional balconies and roof details.
  */
 export function building(x, base, w, h, opts) {
-  const { facade, lit = "#FFD28A", unlit, rand, litRatio = 0.4, winW = 10, winH = 14, gapX = 8, gapY = 10, balconies = false, crown = false, side, beacon = false, litOpacity = [0.55, 1] } = opts;
+  const {
+    facade,
+    lit = "#FFD28A",
+    unlit,
+    rand,
+    litRatio = 0.4,
+    winW = 10,
+    winH = 14,
+    gapX = 8,
+    gapY = 10,
+    balconies = false,
+    crown = false,
+    side,
+    beacon = false,
+    litOpacity = [0.55, 1],
+  } = opts;
   const top = base - h;
   let out = `<rect x="${n(x)}" y="${n(top)}" width="${n(w)}" height="${n(h)}" fill="${facade}"/>`;
-  if (side) out += `<rect x="${n(x + w - w * 0.18)}" y="${n(top)}" width="${n(w * 0.18)}" height="${n(h)}" fill="${side}"/>`;
+  if (side)
+    out += `<rect x="${n(x + w - w * 0.18)}" y="${n(top)}" width="${n(w * 0.18)}" height="${n(h)}" fill="${side}"/>`;
   const cols = Math.max(1, Math.floor((w - gapX) / (winW + gapX)));
   const rows = Math.max(1, Math.floor((h - gapY * 2) / (winH + gapY)));
   const padX = (w - cols * winW - (cols - 1) * gapX) / 2;
@@ -116,9 +162,12 @@ export function building(x, base, w, h, opts) {
       const o = on ? rand.range(litOpacity[0], litOpacity[1]) : 1;
       out += `<rect x="${n(wx)}" y="${n(wy)}" width="${winW}" height="${winH}" fill="${on ? lit : un}"${on ? ` opacity="${n(o)}"` : ""}/>`;
     }
-    if (balconies) out += `<rect x="${n(x - 2)}" y="${n(wy + winH + 1)}" width="${n(w + 4)}" height="3" fill="${darken(facade, 0.3)}"/>`;
+    if (balconies)
+      out += `<rect x="${n(x - 2)}" y="${n(wy + winH + 1)}" width="${n(w + 4)}" height="3" fill="${darken(facade, 0.3)}"/>`;
   }
-  if (crown) out += `<rect x="${n(x + w * 0.15)}" y="${n(top - 10)}" width="${n(w * 0.7)}" height="10" fill="${facade}"/>`;
-  if (beacon) out += `<rect x="${n(x + w / 2 - 1.5)}" y="${n(top - 46)}" width="3" height="46" fill="${facade}"/><circle cx="${n(x + w / 2)}" cy="${n(top - 46)}" r="4" fill="#FF5A4A"/><circle cx="${n(x + w / 2)}" cy="${n(top - 46)}" r="12" fill="#FF5A4A" opacity="0.25"/>`;
+  if (crown)
+    out += `<rect x="${n(x + w * 0.15)}" y="${n(top - 10)}" width="${n(w * 0.7)}" height="10" fill="${facade}"/>`;
+  if (beacon)
+    out += `<rect x="${n(x + w / 2 - 1.5)}" y="${n(top - 46)}" width="3" height="46" fill="${facade}"/><circle cx="${n(x + w / 2)}" cy="${n(top - 46)}" r="4" fill="#FF5A4A"/><circle cx="${n(x + w / 2)}" cy="${n(top - 46)}" r="12" fill="#FF5A4A" opacity="0.25"/>`;
   return out;
 }
