@@ -5,7 +5,7 @@ import { darken, lighten, linear, radial, svgDoc, n } from "./common.mjs";
 
 const W = 1200;
 const H = 700;
-const GROUND = 592;
+const GROUND = 532;
 const SCALE = 182; // pixels per metre
 
 // ---- geometry helpers (y up, metres) ---------------------------------------
@@ -934,8 +934,8 @@ function studio() {
   return (
     linear("wall", [
       [0, "#F3F5F9"],
-      [0.62, "#DDE3EC"],
-      [0.7, "#E4E8EF"],
+      [0.55, "#DDE3EC"],
+      [0.63, "#E4E8EF"],
       [1, "#F1F3F7"],
     ]) +
     radial(
