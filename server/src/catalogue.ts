@@ -1,7 +1,12 @@
-// The whole published listing is one answer that every member's home tab asks for. It is built
-// once per catalogue version and kept serialized (and compressed on first demand), so a request
-// costs one tiny version lookup and a write of bytes already in memory. Any write to the listing
-// bumps the version in the same transaction, also from another process sharing the database.
+// Answers that carry listings are assembled from each listing's serialized JSON, kept in memory by
+// identifier. A published listing never changes (it only appears and, with its member, goes), so a
+// kept text is right for as long as the database still lists its identifier; queries therefore
+// choose identifiers and only unseen listings are read and serialized.
+//
+// The whole published listing, which every member's home tab asks for, is kept as one finished
+// body (and compressed on first demand) per catalogue version. Any write to the listing bumps the
+// version in the same transaction, also from another process sharing the database, so a request
+// costs one tiny version lookup and a write of bytes already in memory.
 import { promisify } from "node:util";
 import zlib from "node:zlib";
 import type { Store } from "./store/types";
@@ -11,6 +16,56 @@ const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
 
 export type Encoding = "br" | "gzip" | "identity";
+
+const OPEN = Buffer.from("[");
+const COMMA = Buffer.from(",");
+const CLOSE = Buffer.from("]");
+
+export class ListingJsonCache {
+  // UTF-8 bytes rather than strings: an answer is then one copy of bytes, with no re-encoding.
+  private readonly texts = new Map<number, Buffer>();
+
+  constructor(
+    private readonly store: Store,
+    private readonly publicBaseUrl: string,
+    private readonly maxKept = 250_000,
+  ) {}
+
+  /** The JSON array of these listings, in this order; identifiers gone meanwhile are left out. */
+  async arrayOf(ids: number[]): Promise<Buffer> {
+    const missing = ids.filter((id) => !this.texts.has(id));
+    if (missing.length > 0) {
+      for (const record of await this.store.listingsByIds(missing)) {
+        this.keep(record.id, Buffer.from(JSON.stringify(listingJson(record, this.publicBaseUrl)), "utf8"));
+      }
+    }
+    const parts: Buffer[] = [OPEN];
+    for (const id of ids) {
+      const text = this.texts.get(id);
+      if (text === undefined) continue;
+      if (parts.length > 1) parts.push(COMMA);
+      parts.push(text);
+    }
+    parts.push(CLOSE);
+    return Buffer.concat(parts);
+  }
+
+  forget(ids: Iterable<number>): void {
+    for (const id of ids) this.texts.delete(id);
+  }
+
+  private keep(id: number, text: Buffer): void {
+    if (this.texts.size >= this.maxKept) {
+      // Oldest kept first (a Map iterates in insertion order); a tenth at a time.
+      let drop = Math.ceil(this.maxKept / 10);
+      for (const key of this.texts.keys()) {
+        this.texts.delete(key);
+        if (--drop === 0) break;
+      }
+    }
+    this.texts.set(id, text);
+  }
+}
 
 interface Snapshot {
   version: number;
@@ -24,7 +79,7 @@ export class CatalogueCache {
 
   constructor(
     private readonly store: Store,
-    private readonly publicBaseUrl: string,
+    private readonly listings: ListingJsonCache,
   ) {}
 
   /** The answer body for the given encoding. */
@@ -54,10 +109,9 @@ export class CatalogueCache {
     if (this.building && this.building.version >= version) return this.building.promise;
     const promise: Promise<Snapshot> = (async () => {
       try {
-        const records = await this.store.allListings();
-        const body = Buffer.from(JSON.stringify(records.map((r) => listingJson(r, this.publicBaseUrl))), "utf8");
+        // The version was read before the identifiers, so this body is at least that new.
+        const body = await this.listings.arrayOf(await this.store.allListingIds());
         const snap: Snapshot = { version, body, encoded: {} };
-        // A rebuild that started before a newer version was seen must not replace a newer snapshot.
         if (!this.snapshot || this.snapshot.version <= version) this.snapshot = snap;
         return snap;
       } finally {

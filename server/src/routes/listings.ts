@@ -10,13 +10,13 @@ import {
   type AddPropertyTextPart,
 } from "@quvana/protocol";
 import type { FastifyInstance } from "fastify";
-import { CatalogueCache, pickEncoding } from "../catalogue";
+import { CatalogueCache, ListingJsonCache, pickEncoding } from "../catalogue";
 import type { PhotoStore, StagedPhoto } from "../photos/photoStore";
 import type { Settings } from "../settings";
 import type { ListingTexts, SearchCriteria, Store } from "../store/types";
 import { ApiError } from "../wire/errors";
 import { optionalField, parseId, parseWholeNumber, requiredField } from "../wire/forms";
-import { districtKey, listingJson, searchKeys } from "../wire/listings";
+import { districtKey, searchKeys } from "../wire/listings";
 import { formOf, mustBeSelf, queryOf, signedInMember } from "./common";
 
 const MAX_SHORT_TEXT = 200;
@@ -42,7 +42,8 @@ export interface ListingDeps {
 }
 
 export function listingRoutes(app: FastifyInstance, { settings, store, photos }: ListingDeps): void {
-  const catalogue = new CatalogueCache(store, settings.publicBaseUrl);
+  const listingTexts = new ListingJsonCache(store, settings.publicBaseUrl);
+  const catalogue = new CatalogueCache(store, listingTexts);
   const base = settings.publicBaseUrl;
 
   app.get(paths.readProperty, { compress: false }, async (request, reply) => {
@@ -57,8 +58,8 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
     const signedIn = await signedInMember(store, request);
     const userId = parseId(queryKeys.readPropertyUser, requiredField(queryOf(request), queryKeys.readPropertyUser, 32));
     mustBeSelf(signedIn, userId);
-    reply.header("cache-control", "no-store");
-    return (await store.listingsOfUser(userId)).map((r) => listingJson(r, base));
+    reply.header("cache-control", "no-store").type("application/json; charset=utf-8");
+    return listingTexts.arrayOf(await store.listingIdsOfUser(userId));
   });
 
   app.get(paths.propertyDetails, async (request, reply) => {
@@ -75,7 +76,7 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
     return { success: true, property: { images: names.map((n) => `${base}/photos/${n}`) } };
   });
 
-  app.post(paths.searchProperty, async (request) => {
+  app.post(paths.searchProperty, async (request, reply) => {
     const form = formOf(request);
     const [stateField, locationField, typeField, minField, maxField, bedroomsField, bathroomsField] =
       formFields.searchWithRooms;
@@ -95,7 +96,8 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
       minBedrooms: bedrooms === null ? null : parseWholeNumber(bedroomsField, bedrooms),
       minBathrooms: bathrooms === null ? null : parseWholeNumber(bathroomsField, bathrooms),
     };
-    return (await store.searchListings(criteria)).map((r) => listingJson(r, base));
+    reply.type("application/json; charset=utf-8");
+    return listingTexts.arrayOf(await store.searchListingIds(criteria));
   });
 
   app.post(paths.addProperty, async (request, reply) => {

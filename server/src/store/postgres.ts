@@ -140,6 +140,11 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     throw err;
   }
 
+  async function ids(sql: string, params: unknown[]): Promise<number[]> {
+    const result = await pool.query<{ id: string }>(sql, params);
+    return result.rows.map((r) => Number(r.id));
+  }
+
   async function listings(sql: string, params: unknown[]): Promise<ListingRecord[]> {
     const result = await pool.query<ListingRow>(sql, params);
     return result.rows.map(toListing);
@@ -262,8 +267,15 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
       const result = await pool.query<{ version: string }>("SELECT version FROM catalogue_version WHERE id = 1");
       return Number(result.rows[0]!.version);
     },
-    async allListings() {
-      return listings(`SELECT ${LISTING_COLUMNS} FROM listings l ${NEWEST_FIRST}`, []);
+    async allListingIds() {
+      return ids(`SELECT l.id FROM listings l ${NEWEST_FIRST}`, []);
+    },
+    async listingIdsOfUser(userId) {
+      return ids(`SELECT l.id FROM listings l WHERE l.user_id = $1 ${NEWEST_FIRST}`, [userId]);
+    },
+    async listingsByIds(wanted) {
+      if (wanted.length === 0) return [];
+      return listings(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.id = ANY($1::bigint[])`, [wanted]);
     },
     async listingsOfUser(userId) {
       return listings(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.user_id = $1 ${NEWEST_FIRST}`, [userId]);
@@ -275,7 +287,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
       );
       return result.rows[0] ? result.rows[0].photos : null;
     },
-    async searchListings(c: SearchCriteria) {
+    async searchListingIds(c: SearchCriteria) {
       const params: unknown[] = [c.usageType, c.minPrice, c.maxPrice];
       const where: string[] = ["(l.usage_key = $1 OR l.usage_key = '')", "l.price_value BETWEEN $2 AND $3"];
       const add = (condition: (n: string) => string, value: unknown) => {
@@ -286,7 +298,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
       if (c.locationKey !== null) add((n) => `l.location_key = ${n}`, c.locationKey);
       if (c.minBedrooms !== null) add((n) => `coalesce(l.bedroom_count, 0) >= ${n}`, c.minBedrooms);
       if (c.minBathrooms !== null) add((n) => `coalesce(l.bathroom_count, 0) >= ${n}`, c.minBathrooms);
-      return listings(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE ${where.join(" AND ")} ${NEWEST_FIRST}`, params);
+      return ids(`SELECT l.id FROM listings l WHERE ${where.join(" AND ")} ${NEWEST_FIRST}`, params);
     },
     async countUsers() {
       const result = await pool.query<{ n: string }>("SELECT count(*) AS n FROM users");

@@ -91,6 +91,9 @@ export function openSqliteStore(file: string): Store {
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  // Searches touch scattered rows; keep the hot part of the file in memory instead of re-reading it.
+  db.pragma("cache_size = -65536");
+  db.pragma("mmap_size = 268435456");
 
   db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
   const applied = new Set(
@@ -130,7 +133,9 @@ export function openSqliteStore(file: string): Store {
       location_key, usage_key, price_value, bedroom_count, bathroom_count)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
     insertPhoto: db.prepare("INSERT INTO listing_photos (listing_id, position, name) VALUES (?, ?, ?)"),
-    allListings: db.prepare(`SELECT ${LISTING_COLUMNS} FROM listings l ${NEWEST_FIRST}`),
+    allIds: db.prepare(`SELECT l.id FROM listings l ${NEWEST_FIRST}`).pluck(),
+    idsOfUser: db.prepare(`SELECT l.id FROM listings l WHERE l.user_id = ? ${NEWEST_FIRST}`).pluck(),
+    byIds: db.prepare(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.id IN (SELECT value FROM json_each(?))`),
     listingsOfUser: db.prepare(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.user_id = ? ${NEWEST_FIRST}`),
     listingExists: db.prepare("SELECT 1 AS one FROM listings WHERE id = ?"),
     listingPhotos: db.prepare("SELECT name FROM listing_photos WHERE listing_id = ? ORDER BY position"),
@@ -230,8 +235,15 @@ export function openSqliteStore(file: string): Store {
     async catalogueVersion() {
       return (q.version.get() as { version: number }).version;
     },
-    async allListings() {
-      return (q.allListings.all() as ListingRow[]).map(toListing);
+    async allListingIds() {
+      return q.allIds.all() as number[];
+    },
+    async listingIdsOfUser(userId) {
+      return q.idsOfUser.all(userId) as number[];
+    },
+    async listingsByIds(ids) {
+      if (ids.length === 0) return [];
+      return (q.byIds.all(JSON.stringify(ids)) as ListingRow[]).map(toListing);
     },
     async listingsOfUser(userId) {
       return (q.listingsOfUser.all(userId) as ListingRow[]).map(toListing);
@@ -240,7 +252,7 @@ export function openSqliteStore(file: string): Store {
       if (q.listingExists.get(id) === undefined) return null;
       return (q.listingPhotos.all(id) as { name: string }[]).map((r) => r.name);
     },
-    async searchListings(c: SearchCriteria) {
+    async searchListingIds(c: SearchCriteria) {
       // Only the conditions in force go into the statement, so the planner can use the district
       // index; the few shapes this yields are prepared once each.
       const where: string[] = ["(l.usage_key = ? OR l.usage_key = '')", "l.price_value BETWEEN ? AND ?"];
@@ -261,13 +273,13 @@ export function openSqliteStore(file: string): Store {
         where.push("coalesce(l.bathroom_count, 0) >= ?");
         params.push(c.minBathrooms);
       }
-      const sql = `SELECT ${LISTING_COLUMNS} FROM listings l WHERE ${where.join(" AND ")} ${NEWEST_FIRST}`;
+      const sql = `SELECT l.id FROM listings l WHERE ${where.join(" AND ")} ${NEWEST_FIRST}`;
       let stmt = searchCache.get(sql);
       if (!stmt) {
-        stmt = db.prepare(sql);
+        stmt = db.prepare(sql).pluck();
         searchCache.set(sql, stmt);
       }
-      return (stmt.all(...params) as ListingRow[]).map(toListing);
+      return stmt.all(...params) as number[];
     },
     async countUsers() {
       return (q.countUsers.get() as { n: number }).n;

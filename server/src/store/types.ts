@@ -91,11 +91,17 @@ export interface Store {
   insertListings(listings: NewListing[]): Promise<number[]>;
   /** Changes whenever the published listing changes, also through another process on the same database. */
   catalogueVersion(): Promise<number>;
-  allListings(): Promise<ListingRecord[]>;
+  // Listings never change once published, only appear and go; so the queries that choose listings
+  // answer identifiers (newest first), and the records behind them are fetched only when a
+  // caller does not hold them already.
+  allListingIds(): Promise<number[]>;
+  listingIdsOfUser(userId: number): Promise<number[]>;
+  searchListingIds(criteria: SearchCriteria): Promise<number[]>;
+  /** The records of those identifiers that still exist, in no particular order. */
+  listingsByIds(ids: number[]): Promise<ListingRecord[]>;
   listingsOfUser(userId: number): Promise<ListingRecord[]>;
   /** Photo names of a listing, or null when there is no such listing. */
   listingPhotos(id: number): Promise<string[] | null>;
-  searchListings(criteria: SearchCriteria): Promise<ListingRecord[]>;
   countUsers(): Promise<number>;
   countListings(): Promise<number>;
   /** Every photo name the database refers to (for sweeping orphaned files). */

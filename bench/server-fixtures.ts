@@ -1,0 +1,93 @@
+// Shared by the server benchmarks: a service over a temp database filled with synthetic listings.
+import { randomBytes } from "node:crypto";
+import { mkdtemp, rm } from "node:fs/promises";
+import type { AddressInfo } from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { submissionDistricts } from "@quvana/protocol";
+import { buildApp } from "../server/src/app";
+import { PhotoStore } from "../server/src/photos/photoStore";
+import { loadSettings } from "../server/src/settings";
+import { openStore } from "../server/src/store";
+import type { ListingTexts, NewListing, Store } from "../server/src/store/types";
+import { searchKeys } from "../server/src/wire/listings";
+
+const kinds = ["فيلا", "شقة", "ارض", "محل", "هنجر", "مكتب", "استراحة", "عمارة", "مخطط", "استوديو"];
+const noUsage = new Set(["محل", "هنجر", "مكتب", "مخطط"]);
+
+export function syntheticListing(userId: number, i: number, now: number): NewListing {
+  const name = kinds[i % kinds.length]!;
+  const sale = i % 3 !== 0 || name === "مخطط";
+  const usage = noUsage.has(name) ? "" : i % 4 === 0 ? "تجاري" : "سكني";
+  const price = sale ? 50_000 + ((i * 7919) % 3_000_000) : 500 + ((i * 131) % 12_000);
+  const texts: ListingTexts = {
+    name,
+    description: `وصف العقار رقم ${i}: موقع ممتاز وقريب من الخدمات، تشطيب جيد، للتواصل عبر التطبيق.`,
+    location: submissionDistricts[(i * 31) % submissionDistricts.length]!,
+    type: usage,
+    state: sale ? "للبيع" : "للإيجار",
+    propertyType: usage,
+    furniture: i % 2 ? "مفروشة" : "غير مفروشة",
+    certificate: "ملكية مقدسة",
+    price: String(price),
+    area: String(80 + (i % 900)),
+    floor: String(1 + (i % 3)),
+    bedroom: String(1 + (i % 6)),
+    bathroom: String(1 + (i % 4)),
+  };
+  const photos = Array.from({ length: 3 }, () => `${randomBytes(16).toString("hex")}.jpg`);
+  return { userId, texts, keys: searchKeys(texts, price), photos, createdAt: new Date(now - i * 60_000) };
+}
+
+export async function fill(store: Store, count: number): Promise<void> {
+  const user = await store.createUser({ firstName: "bench", lastName: "", email: "0919999999", passwordHash: "x" });
+  if (!user.ok) throw new Error("bench user exists");
+  const now = Date.now();
+  for (let start = 0; start < count; start += 5000) {
+    const batch: NewListing[] = [];
+    for (let i = start; i < Math.min(count, start + 5000); i++) batch.push(syntheticListing(user.id, i, now));
+    await store.insertListings(batch);
+  }
+}
+
+export interface BenchServer {
+  base: string;
+  port: number;
+  store: Store;
+  close(): Promise<void>;
+}
+
+export async function startBenchServer(listings: number, env: Record<string, string> = {}): Promise<BenchServer> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), "quvana-bench-"));
+  const settings = loadSettings({ PHOTO_DIR: path.join(dir, "photos"), PUBLIC_BASE_URL: "https://quvana.example", ...env });
+  const url = process.env.BENCH_POSTGRES_URL;
+  const schema = `bench_${randomBytes(4).toString("hex")}`;
+  const store = url ? await openStore(url, { schema }) : await openStore(`sqlite:${path.join(dir, "bench.sqlite")}`);
+  await fill(store, listings);
+  const photos = new PhotoStore(settings.photoDir, settings.maxPhotoPixels);
+  await photos.init();
+  const app = await buildApp({ settings, store, photos });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const port = (app.server.address() as AddressInfo).port;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    port,
+    store,
+    async close() {
+      await app.close();
+      if (url) {
+        const pg = (await import("pg")).default;
+        const client = new pg.Client({ connectionString: url });
+        await client.connect();
+        await client.query(`DROP SCHEMA ${schema} CASCADE`);
+        await client.end();
+      }
+      await store.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
