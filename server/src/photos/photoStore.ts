@@ -11,8 +11,10 @@ import sharp, { type Sharp } from "sharp";
 import { ApiError } from "../wire/errors";
 
 // libvips keeps decoded images in a cache by default; uploads are each seen once, so it only
-// costs memory.
+// costs memory. Each libvips worker thread holds buffers of its own: two threads re-encode a phone
+// photo about as fast as one per core, in a fraction of the memory.
 sharp.cache(false);
+sharp.concurrency(2);
 
 export const PHOTO_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
