@@ -51,6 +51,8 @@ export async function buildApp({ settings, store, photos, logger = false }: AppD
     allowedHeaders: ["Content-Type", "Authorization"],
     exposedHeaders: [sessionHeader],
     maxAge: 600,
+    // A bare OPTIONS without the preflight headers gets an empty 204 rather than a text error.
+    strictPreflight: false,
   });
   await app.register(compress, {
     encodings: ["br", "gzip"],
