@@ -1,0 +1,49 @@
+import type { ExpoConfig } from "expo/config";
+
+// Build settings. Each one is read from an EXPO_PUBLIC_… variable when the bundle is built; the
+// defaults suit development against the local backend. Production builds set every variable
+// (see the README for the values the business uses).
+const env = process.env;
+const settings = {
+  backendBaseAddress: env.EXPO_PUBLIC_BACKEND_BASE_ADDRESS ?? "http://127.0.0.1:8080",
+  whatsAppSendAddress: env.EXPO_PUBLIC_WHATSAPP_SEND_ADDRESS ?? "https://api.whatsapp.com",
+  businessWhatsAppNumber: env.EXPO_PUBLIC_BUSINESS_WHATSAPP_NUMBER ?? "+218910000000",
+  businessPhone: env.EXPO_PUBLIC_BUSINESS_PHONE ?? "0910000000",
+  businessPhone2: env.EXPO_PUBLIC_BUSINESS_PHONE2 ?? "0920000000",
+  businessAddress: env.EXPO_PUBLIC_BUSINESS_ADDRESS ?? "بنغازي - ليبيا",
+  iosStoreLink: env.EXPO_PUBLIC_IOS_STORE_LINK ?? "https://apps.apple.com/app/quvana",
+};
+
+const config: ExpoConfig = {
+  name: "Quvana",
+  slug: "quvana",
+  version: "1.0.0",
+  orientation: "portrait",
+  icon: "./assets/icon.png",
+  userInterfaceStyle: "light",
+  scheme: "quvana",
+  splash: { image: "./assets/splash-icon.png", resizeMode: "contain", backgroundColor: "#FFFFFF" },
+  ios: {
+    bundleIdentifier: "ly.quvana.app",
+    supportsTablet: false,
+    infoPlist: {
+      // The toolkit's own menus (text selection, pickers) follow the app's languages.
+      CFBundleDevelopmentRegion: "ar",
+      CFBundleLocalizations: ["en", "ar"],
+      LSApplicationQueriesSchemes: ["whatsapp", "tel"],
+    },
+  },
+  android: {
+    package: "ly.quvana.app",
+    adaptiveIcon: { foregroundImage: "./assets/adaptive-icon.png", backgroundColor: "#133C75" },
+  },
+  web: { favicon: "./assets/favicon.png", lang: "ar", bundler: "metro", output: "single" },
+  plugins: [
+    ["expo-localization", { supportsRTL: true, forcesRTL: true, supportedLocales: ["en", "ar"] }],
+    "expo-secure-store",
+    "expo-font",
+  ],
+  extra: { settings },
+};
+
+export default config;

@@ -1,0 +1,5 @@
+import { ComingSoon } from "../widgets/ComingSoon";
+
+export function SignupPage() {
+  return <ComingSoon title="إنشاء حساب" />;
+}

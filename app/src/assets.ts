@@ -1,0 +1,27 @@
+// The app's own pictures, required in one place so that a missing file fails the build, not a screen.
+export const images = {
+  logo: require("../assets/logonew.png"),
+  logoScreen: require("../assets/logonew-screen.png"),
+  noImage: require("../assets/noimage.png"),
+  notFound: require("../assets/no_found.jpg"),
+  profile: require("../assets/profile.png"),
+  whatsAppIcon: require("../assets/whatsapp_icon.png"),
+  onboarding: [
+    require("../assets/slide-two.jpg"),
+    require("../assets/slide-two-2.png"),
+    require("../assets/slide-two-3.png"),
+    require("../assets/slide-two-4.png"),
+  ],
+  cars: [
+    require("../assets/1.png"),
+    require("../assets/2.png"),
+    require("../assets/3.png"),
+    require("../assets/4.png"),
+    require("../assets/5.png"),
+    require("../assets/6.png"),
+    require("../assets/7.png"),
+    require("../assets/8.png"),
+    require("../assets/9.png"),
+    require("../assets/10.png"),
+  ],
+} as const;

@@ -1,0 +1,5 @@
+import { ComingSoon } from "../widgets/ComingSoon";
+
+export function AddPropertyPage() {
+  return <ComingSoon title="إضافة عقار" />;
+}

@@ -1,0 +1,5 @@
+import { ComingSoon } from "../widgets/ComingSoon";
+
+export function LocationBar() {
+  return <ComingSoon title=" بنغازي" />;
+}

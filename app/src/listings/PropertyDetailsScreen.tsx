@@ -1,0 +1,5 @@
+import { ComingSoon } from "../widgets/ComingSoon";
+
+export function PropertyDetailsScreen() {
+  return <ComingSoon title="تفاصيل العقار" />;
+}

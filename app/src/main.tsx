@@ -1,0 +1,82 @@
+import { Cairo_400Regular } from "@expo-google-fonts/cairo/400Regular";
+import { Cairo_600SemiBold } from "@expo-google-fonts/cairo/600SemiBold";
+import { Cairo_700Bold } from "@expo-google-fonts/cairo/700Bold";
+import { DefaultTheme, NavigationContainer } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { useFonts } from "expo-font";
+import { StatusBar } from "expo-status-bar";
+import { I18nManager, Platform, View } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+import { LoginPage } from "./accounts/LoginPage";
+import { SignupPage } from "./accounts/SignupPage";
+import { CarDetailsPage } from "./cars/CarsGridPage";
+import { AddPropertyPage } from "./listings/AddPropertyPage";
+import { FilteredPropertiesScreen } from "./listings/FilteredPropertiesScreen";
+import { FilteredResultsPage } from "./listings/FilteredResultsPage";
+import { MemberListingsScreen } from "./listings/MemberListingsScreen";
+import { PropertyDetailsScreen } from "./listings/PropertyDetailsScreen";
+import { SearchFilterPageNod } from "./listings/SearchFilterPage";
+import type { RootStackParamList } from "./navigation";
+import { BottomNavGuest } from "./shell/BottomNavGuest";
+import { BottomNavigationExample } from "./shell/BottomNavigationExample";
+import { OnBoardingScreen } from "./shell/OnBoardingScreen";
+import { SplashScreen } from "./shell/SplashScreen";
+import { cairo } from "./theme";
+import { NoticeHost } from "./widgets/Notices";
+
+// The app is Arabic and right to left whatever the phone's language. Phones take the direction
+// from I18nManager (the build also forces it natively, so the first start is already RTL); the web
+// build takes it from <html dir="rtl"> and the navigation container.
+if (Platform.OS !== "web") {
+  I18nManager.allowRTL(true);
+  I18nManager.forceRTL(true);
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const theme = {
+  ...DefaultTheme,
+  fonts: {
+    regular: { fontFamily: cairo.regular, fontWeight: "normal" as const },
+    medium: { fontFamily: cairo.semiBold, fontWeight: "normal" as const },
+    bold: { fontFamily: cairo.bold, fontWeight: "normal" as const },
+    heavy: { fontFamily: cairo.bold, fontWeight: "normal" as const },
+  },
+};
+
+export const fontFaces = { Cairo_400Regular, Cairo_600SemiBold, Cairo_700Bold };
+
+export default function MyApp() {
+  // No screen is drawn before Cairo is ready, so no text ever flashes in another face.
+  const [fontsLoaded, fontError] = useFonts(fontFaces);
+  if (!fontsLoaded && !fontError) return <View style={{ flex: 1 }} />;
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <NavigationContainer theme={theme} direction="rtl">
+          <StatusBar style="dark" />
+          <Stack.Navigator
+            initialRouteName="SplashScreen"
+            screenOptions={{ headerShown: false, headerBackTitle: "رجوع", animation: "default" }}
+          >
+            <Stack.Screen name="SplashScreen" component={SplashScreen} />
+            <Stack.Screen name="OnBoardingScreen" component={OnBoardingScreen} />
+            <Stack.Screen name="LoginPage" component={LoginPage} />
+            <Stack.Screen name="SignupPage" component={SignupPage} />
+            <Stack.Screen name="BottomNavigationExample" component={BottomNavigationExample} />
+            <Stack.Screen name="BottomNavGuest" component={BottomNavGuest} />
+            <Stack.Screen name="PropertyDetailsScreen" component={PropertyDetailsScreen} />
+            <Stack.Screen name="FilteredPropertiesScreen" component={FilteredPropertiesScreen} />
+            <Stack.Screen name="SearchFilterPageNod" component={SearchFilterPageNod} />
+            <Stack.Screen name="FilteredResultsPage" component={FilteredResultsPage} />
+            <Stack.Screen name="AddPropertyPage" component={AddPropertyPage} />
+            <Stack.Screen name="MemberListingsScreen" component={MemberListingsScreen} />
+            <Stack.Screen name="CarDetailsPage" component={CarDetailsPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <NoticeHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

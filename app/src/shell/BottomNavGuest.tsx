@@ -1,0 +1,5 @@
+import { ComingSoon } from "../widgets/ComingSoon";
+
+export function BottomNavGuest() {
+  return <ComingSoon title="رئيسي" />;
+}

@@ -1,0 +1,139 @@
+import { useEffect, useRef, useState } from "react";
+import { Keyboard, Platform, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { colors } from "../theme";
+import { Text } from "./Text";
+
+// The two transient messages of the app: the message bar (one line at the bottom for 4 seconds)
+// and the floating notice (a coloured label 50 points above the bottom, or above the keyboard,
+// lasting as long as its caller asks). Both ignore touches; a new one replaces the one shown.
+
+type FloatingNotice = { id: number; text: string; color: string; seconds: number };
+type MessageBar = { id: number; text: string };
+
+type Listener = () => void;
+let floating: FloatingNotice | null = null;
+let bar: MessageBar | null = null;
+let nextId = 1;
+const listeners = new Set<Listener>();
+const emit = () => listeners.forEach((listener) => listener());
+
+export const messageBarSeconds = 4;
+
+export function showMessageBar(text: string): void {
+  bar = { id: nextId++, text };
+  emit();
+}
+
+export function showFloatingNotice(text: string, options: { success: boolean; seconds: number }): void {
+  floating = {
+    id: nextId++,
+    text,
+    color: options.success ? colors.success : colors.failure,
+    seconds: options.seconds,
+  };
+  emit();
+}
+
+function useNotices() {
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    const listener = () => redraw((n) => n + 1);
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
+  return { floating, bar };
+}
+
+function useExpiry(id: number | undefined, seconds: number, clear: () => void) {
+  const clearRef = useRef(clear);
+  clearRef.current = clear;
+  useEffect(() => {
+    if (id === undefined) return;
+    const timer = setTimeout(() => clearRef.current(), seconds * 1000);
+    return () => clearTimeout(timer);
+  }, [id, seconds]);
+}
+
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (Platform.OS === "web") return;
+    const shown = Keyboard.addListener("keyboardDidShow", (e) => setHeight(e.endCoordinates.height));
+    const hidden = Keyboard.addListener("keyboardDidHide", () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+/** Mounted once over every screen. */
+export function NoticeHost() {
+  const { floating: notice, bar: message } = useNotices();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  useExpiry(notice?.id, notice?.seconds ?? 0, () => {
+    if (floating?.id === notice?.id) {
+      floating = null;
+      emit();
+    }
+  });
+  useExpiry(message?.id, messageBarSeconds, () => {
+    if (bar?.id === message?.id) {
+      bar = null;
+      emit();
+    }
+  });
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      {message && (
+        <View
+          key={message.id}
+          testID="message-bar"
+          accessibilityRole="alert"
+          style={[styles.bar, { paddingBottom: 14 + insets.bottom }]}
+        >
+          <Text style={styles.barText} numberOfLines={1}>
+            {message.text}
+          </Text>
+        </View>
+      )}
+      {notice && (
+        <View
+          key={notice.id}
+          testID="floating-notice"
+          accessibilityRole="alert"
+          style={[styles.notice, { bottom: 50 + keyboard, backgroundColor: notice.color }]}
+        >
+          <Text style={styles.noticeText}>{notice.text}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: "#323232",
+    paddingHorizontal: 16,
+    paddingTop: 14,
+  },
+  barText: { color: colors.white, fontSize: 14, lineHeight: 22 },
+  notice: {
+    position: "absolute",
+    left: 20,
+    right: 20,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  noticeText: { color: colors.white, fontSize: 15, lineHeight: 24, textAlign: "center" },
+});
