@@ -1,5 +1,5 @@
-import { ComingSoon } from "../widgets/ComingSoon";
+import { LocationBar } from "../listings/LocationBar";
 
 export function BottomNavGuest() {
-  return <ComingSoon title="رئيسي" />;
+  return <LocationBar />;
 }

@@ -1,12 +1,14 @@
+import { View } from "react-native";
+import { LocationBar } from "../listings/LocationBar";
 import type { ScreenProps } from "../navigation";
-import { ComingSoon } from "../widgets/ComingSoon";
 import { Text } from "../widgets/Text";
 
 export function BottomNavigationExample({ route }: ScreenProps<"BottomNavigationExample">) {
   const { user } = route.params;
   return (
-    <ComingSoon title="رئيسي">
+    <View style={{ flex: 1 }}>
+      <LocationBar />
       <Text testID="member-name">{user.firstName}</Text>
-    </ComingSoon>
+    </View>
   );
 }

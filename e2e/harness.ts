@@ -1,0 +1,153 @@
+// Runs whole journeys: the real backend on a fresh database, the web build served from disk, and
+// Debian's Chromium driven by playwright-core.
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, resolve } from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+
+const root = resolve(__dirname, "..");
+export const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 18080);
+export const webPort = Number(process.env.E2E_WEB_PORT ?? 18081);
+export const backendUrl = `http://127.0.0.1:${backendPort}`;
+export const webUrl = `http://127.0.0.1:${webPort}`;
+// One build per backend address, since the address is fixed when the bundle is made.
+export const webBuildDir = join(root, "app", `dist-e2e-${backendPort}`);
+export const artefactsDir = join(root, "test-results");
+
+function newestChange(dir: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestChange(path) : statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+/** Builds the web app against the journey backend, again whenever the app's sources changed. */
+export function ensureWebBuild(): void {
+  const page = join(webBuildDir, "index.html");
+  const sources = ["src", "assets", "public"].map((dir) => newestChange(join(root, "app", dir)));
+  if (existsSync(page) && statSync(page).mtimeMs > Math.max(...sources)) return;
+  rmSync(webBuildDir, { recursive: true, force: true });
+  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", webBuildDir], {
+    cwd: join(root, "app"),
+    stdio: "inherit",
+    env: { ...process.env, EXPO_OFFLINE: "1", EXPO_PUBLIC_BACKEND_BASE_ADDRESS: backendUrl },
+  });
+}
+
+const types: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".ttf": "font/ttf",
+  ".ico": "image/x-icon",
+};
+
+/** Serves the web build, with every unknown path falling back to the app's page. */
+export function serveWeb(dir = webBuildDir, port = webPort): Promise<Server> {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? "/", webUrl).pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, "index.html");
+    response.writeHead(200, { "Content-Type": types[extname(file)] ?? "application/octet-stream" });
+    response.end(readFileSync(file));
+  });
+  return new Promise((done) => server.listen(port, "127.0.0.1", () => done(server)));
+}
+
+export type Backend = { url: string; dataDir: string; stop: () => Promise<void> };
+
+/** The real backend on a fresh SQLite file and photo folder. */
+export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
+  const dataDir = mkdtempSync(join(tmpdir(), "quvana-e2e-"));
+  const child: ChildProcess = spawn(join(root, "node_modules", ".bin", "tsx"), ["src/main.ts"], {
+    cwd: join(root, "server"),
+    stdio: ["ignore", "inherit", "inherit"],
+    env: {
+      ...process.env,
+      PORT: String(backendPort),
+      HOST: "127.0.0.1",
+      DATABASE_URL: `sqlite:${join(dataDir, "quvana.sqlite")}`,
+      PHOTO_DIR: join(dataDir, "photos"),
+      PUBLIC_BASE_URL: backendUrl,
+      CORS_ORIGINS: webUrl,
+      LOG_LEVEL: "warn",
+      LOGIN_LIMIT_PER_NAME: "1000",
+      LOGIN_LIMIT_PER_ADDRESS: "1000",
+      SIGNUP_LIMIT_PER_ADDRESS: "1000",
+      ...env,
+    },
+  });
+  const exited = new Promise<void>((done) => child.once("exit", () => done()));
+  for (let attempt = 0; ; attempt++) {
+    if (child.exitCode !== null) throw new Error(`backend exited with ${child.exitCode}`);
+    try {
+      const answer = await fetch(`${backendUrl}/readProperty.php`);
+      if (answer.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (attempt > 600) throw new Error("backend did not start");
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  return {
+    url: backendUrl,
+    dataDir,
+    stop: async () => {
+      child.kill("SIGTERM");
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+/** A phone-sized page; console lines are kept so that a failing journey can show them. */
+export async function openPhonePage(browser: Browser): Promise<{ page: Page; console: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: "ar" });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  page.on("pageerror", (error) => lines.push("pageerror: " + error.message));
+  return { page, console: lines };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(artefactsDir, { recursive: true });
+  const path = join(artefactsDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
