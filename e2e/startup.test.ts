@@ -42,6 +42,8 @@ test("with a stored member the start lands in the member shell", async () => {
   });
   await page.goto(webUrl);
   await page.getByTestId("splash").waitFor();
+  // The shell opens on the home tab; the member's name is on the profile tab.
+  await page.getByTestId("tab-3").click({ timeout: 10_000 });
   await page.getByText("سارة علي").first().waitFor({ timeout: 10_000 });
   assert.equal(await page.getByTestId("splash").count(), 0);
   await screenshot(page, "startup-member");

@@ -1,5 +1,42 @@
+import { useState, type ReactElement } from "react";
+import { StyleSheet, View } from "react-native";
+import { LoginPage } from "../accounts/LoginPage";
+import { CarsGridPage } from "../cars/CarsGridPage";
 import { LocationBar } from "../listings/LocationBar";
+import { SearchFilterPage } from "../listings/SearchFilterPage";
+import { colors } from "../theme";
+import { BottomBar, type Tab } from "./bottomBar";
 
-export function BottomNavGuest() {
-  return <LocationBar />;
+export const guestTabs: readonly Tab[] = [
+  { label: "رئيسي", icon: "home" },
+  { label: "بحث", icon: "search" },
+  { label: "تأجير سيارات", icon: "car-rental" },
+  { label: "تسجيل الدخول ", icon: "login" },
+];
+
+function guestPages(): readonly ReactElement[] {
+  return [<LocationBar key="home" />, <SearchFilterPage key="search" />, <CarsGridPage key="cars" />, <LoginPage key="login" />];
 }
+
+/** The guest's shell: the member's first three tabs and the login screen in place of the profile. */
+export function BottomNavGuest() {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [_pages] = useState(guestPages);
+
+  const _changeTab = (index: number) => setCurrentIndex(index);
+
+  return (
+    <View style={styles.shell}>
+      {/* Keyed by the tab: a tab that is left loses its state and starts afresh when shown again. */}
+      <View key={currentIndex} style={styles.body}>
+        {_pages[currentIndex]}
+      </View>
+      <BottomBar tabs={guestTabs} currentIndex={currentIndex} onChangeTab={_changeTab} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
+});

@@ -1,5 +1,5 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { act, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import MyApp from "../main";
 
 const onboardingTitle = "كل عقار، في مكانك المفضل";
@@ -17,9 +17,12 @@ describe("start-up", () => {
     const fetchSpy = jest.fn();
     globalThis.fetch = fetchSpy;
     render(<MyApp />);
-    expect((await screen.findAllByText("سارة", {}, { timeout: 8000 })).length).toBeGreaterThan(0);
+    // The shell opens on the home tab; the member's name is on the profile tab.
+    fireEvent.press(await screen.findByText("ملف", {}, { timeout: 8000 }));
+    expect((await screen.findAllByText("سارة")).length).toBeGreaterThan(0);
     expect(screen.queryByTestId("splash")).toBeNull();
-    expect(fetchSpy).not.toHaveBeenCalled();
+    const fetchedUser = fetchSpy.mock.calls.some(([address]) => String(address).includes("/get_current_user.php"));
+    expect(fetchedUser).toBe(false);
   }, 15000);
 
   it("treats a damaged stored record as no member and removes it", async () => {
