@@ -12,7 +12,7 @@ export type RootStackParamList = {
   BottomNavigationExample: { user: User };
   BottomNavGuest: undefined;
   PropertyDetailsScreen: { property: Property };
-  FilteredPropertiesScreen: { title: string; properties: readonly Property[] };
+  FilteredPropertiesScreen: { category: string; properties: readonly Property[] };
   SearchFilterPageNod: undefined;
   FilteredResultsPage: { results: readonly unknown[] };
   AddPropertyPage: { user: User };

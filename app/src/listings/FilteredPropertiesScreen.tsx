@@ -2,5 +2,5 @@ import type { ScreenProps } from "../navigation";
 import { ComingSoon } from "../widgets/ComingSoon";
 
 export function FilteredPropertiesScreen({ route }: ScreenProps<"FilteredPropertiesScreen">) {
-  return <ComingSoon title={route.params.title} />;
+  return <ComingSoon title={route.params.category} />;
 }
