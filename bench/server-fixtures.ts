@@ -59,7 +59,11 @@ export interface BenchServer {
 
 export async function startBenchServer(listings: number, env: Record<string, string> = {}): Promise<BenchServer> {
   const dir = await mkdtemp(path.join(os.tmpdir(), "quvana-bench-"));
-  const settings = loadSettings({ PHOTO_DIR: path.join(dir, "photos"), PUBLIC_BASE_URL: "https://quvana.example", ...env });
+  const settings = loadSettings({
+    PHOTO_DIR: path.join(dir, "photos"),
+    PUBLIC_BASE_URL: "https://quvana.example",
+    ...env,
+  });
   const url = process.env.BENCH_POSTGRES_URL;
   const schema = `bench_${randomBytes(4).toString("hex")}`;
   const store = url ? await openStore(url, { schema }) : await openStore(`sqlite:${path.join(dir, "bench.sqlite")}`);

@@ -42,7 +42,10 @@ export async function load(
       { length: workers },
       () =>
         new Promise<{ done: number; bytes: number; failed: number }>((resolve, reject) => {
-          const w = new Worker(clientSource, { eval: true, workerData: { port, path, connections, durationMs, headers } });
+          const w = new Worker(clientSource, {
+            eval: true,
+            workerData: { port, path, connections, durationMs, headers },
+          });
           w.once("message", resolve);
           w.once("error", reject);
         }),

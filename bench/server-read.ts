@@ -16,7 +16,9 @@ async function main() {
   const gz = await fetch(`${server.base}/readProperty.php`, { headers: { "accept-encoding": "gzip" } });
   const gzSize = Number(gz.headers.get("content-length"));
   await gz.arrayBuffer();
-  console.log(`${LISTINGS} listings (${server.store.kind}): answer ${(body.length / 1024 / 1024).toFixed(2)} MiB, gzip ${(gzSize / 1024 / 1024).toFixed(2)} MiB`);
+  console.log(
+    `${LISTINGS} listings (${server.store.kind}): answer ${(body.length / 1024 / 1024).toFixed(2)} MiB, gzip ${(gzSize / 1024 / 1024).toFixed(2)} MiB`,
+  );
 
   const bare = http.createServer((_req, reply) => {
     reply.writeHead(200, { "content-type": "application/json; charset=utf-8", "content-length": body.length });
@@ -42,8 +44,13 @@ async function main() {
   console.log(
     `median: quvana ${median(ours).toFixed(0)} req/s vs bare ${median(theirs).toFixed(0)} req/s = ${(median(ours) / median(theirs)).toFixed(2)}x (goal >= 0.7x)`,
   );
-  const gzip = await load(server.port, "/readProperty.php", { durationMs: DURATION_MS, headers: { "accept-encoding": "gzip" } });
-  console.log(`quvana with gzip: ${gzip.requestsPerSecond.toFixed(0)} req/s (${gzip.megabytesPerSecond.toFixed(1)} MiB/s on the wire)`);
+  const gzip = await load(server.port, "/readProperty.php", {
+    durationMs: DURATION_MS,
+    headers: { "accept-encoding": "gzip" },
+  });
+  console.log(
+    `quvana with gzip: ${gzip.requestsPerSecond.toFixed(0)} req/s (${gzip.megabytesPerSecond.toFixed(1)} MiB/s on the wire)`,
+  );
   await new Promise((resolve) => bare.close(resolve));
   await server.close();
 }

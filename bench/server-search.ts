@@ -10,7 +10,12 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 400);
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
-function request(port: number, method: string, path: string, body?: string): Promise<{ ms: number; bytes: number; status: number }> {
+function request(
+  port: number,
+  method: string,
+  path: string,
+  body?: string,
+): Promise<{ ms: number; bytes: number; status: number }> {
   return new Promise((resolve, reject) => {
     const started = process.hrtime.bigint();
     const req = http.request(
@@ -20,12 +25,19 @@ function request(port: number, method: string, path: string, body?: string): Pro
         method,
         path,
         agent,
-        headers: body ? { "content-type": "application/x-www-form-urlencoded; charset=utf-8", "content-length": Buffer.byteLength(body) } : {},
+        headers: body
+          ? {
+              "content-type": "application/x-www-form-urlencoded; charset=utf-8",
+              "content-length": Buffer.byteLength(body),
+            }
+          : {},
       },
       (res) => {
         let bytes = 0;
         res.on("data", (c: Buffer) => (bytes += c.length));
-        res.on("end", () => resolve({ ms: Number(process.hrtime.bigint() - started) / 1e6, bytes, status: res.statusCode ?? 0 }));
+        res.on("end", () =>
+          resolve({ ms: Number(process.hrtime.bigint() - started) / 1e6, bytes, status: res.statusCode ?? 0 }),
+        );
       },
     );
     req.on("error", reject);
@@ -67,7 +79,11 @@ async function main() {
       if (s.status !== 200) throw new Error(`search answered ${s.status}`);
       searchMs.push(s.ms);
       sizes.push(s.bytes);
-      const d = await request(server.port, "GET", `/getPropertyDetails.php?property_id=${1 + (((i + offset) * 7919) % LISTINGS)}`);
+      const d = await request(
+        server.port,
+        "GET",
+        `/getPropertyDetails.php?property_id=${1 + (((i + offset) * 7919) % LISTINGS)}`,
+      );
       if (d.status !== 200) throw new Error(`details answered ${d.status}`);
       detailMs.push(d.ms);
     }
@@ -77,14 +93,18 @@ async function main() {
     const sp95 = percentile(searchMs, 95);
     const dp95 = percentile(detailMs, 95);
     console.log(`${label}:`);
-    console.log(`  searchProperty.php      p50 ${percentile(searchMs, 50).toFixed(2)} ms  p95 ${sp95.toFixed(2)} ms  (answers: median ${(percentile(sizes, 50) / 1024).toFixed(1)} KiB, p95 ${(percentile(sizes, 95) / 1024).toFixed(1)} KiB)`);
+    console.log(
+      `  searchProperty.php      p50 ${percentile(searchMs, 50).toFixed(2)} ms  p95 ${sp95.toFixed(2)} ms  (answers: median ${(percentile(sizes, 50) / 1024).toFixed(1)} KiB, p95 ${(percentile(sizes, 95) / 1024).toFixed(1)} KiB)`,
+    );
     console.log(`  getPropertyDetails.php  p50 ${percentile(detailMs, 50).toFixed(2)} ms  p95 ${dp95.toFixed(2)} ms`);
     console.log(`  search p95 / details p95 = ${(sp95 / dp95).toFixed(2)}x (goal <= 3x)`);
   };
   await measure("fresh process (listing texts serialized on first use)", 0);
   const t1 = Date.now();
   await request(server.port, "GET", "/readProperty.php");
-  console.log(`readProperty.php served once (${((Date.now() - t1) / 1000).toFixed(1)} s), every listing's text now kept`);
+  console.log(
+    `readProperty.php served once (${((Date.now() - t1) / 1000).toFixed(1)} s), every listing's text now kept`,
+  );
   await measure("after the home listing was served once", 5000);
   agent.destroy();
   await server.close();

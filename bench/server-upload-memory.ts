@@ -28,7 +28,13 @@ async function photo(seed: number): Promise<Buffer> {
   let side = 1500;
   for (;;) {
     const buf = await sharp({
-      create: { width: side, height: side, channels: 3, background: "#000", noise: { type: "gaussian", mean: 100 + seed, sigma: 50 } },
+      create: {
+        width: side,
+        height: side,
+        channels: 3,
+        background: "#000",
+        noise: { type: "gaussian", mean: 100 + seed, sigma: 50 },
+      },
     })
       .jpeg({ quality: 92 })
       .toBuffer();
@@ -72,7 +78,9 @@ async function main() {
   }, 5);
 
   const started = Date.now();
-  const child = spawn(process.execPath, ["-e", clientSource, server.base, token, userId, ...files], { stdio: ["ignore", "pipe", "inherit"] });
+  const child = spawn(process.execPath, ["-e", clientSource, server.base, token, userId, ...files], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
   let out = "";
   child.stdout.on("data", (c: Buffer) => (out += c.toString()));
   await new Promise((resolve) => child.on("close", resolve));
@@ -82,8 +90,12 @@ async function main() {
 
   const mib = (n: number) => (n / 1024 / 1024).toFixed(1);
   const total = sizes.reduce((a, b) => a + b, 0);
-  console.log(`upload of ${PHOTOS} photos, ${mib(total)} MiB in all (${sizes.map((s) => mib(s)).join(", ")} MiB), took ${Date.now() - started} ms`);
-  console.log(`service memory growth: RSS +${mib(peakRss - baseline.rss)} MiB, JS heap + buffers +${mib(peakHeap - (baseline.heapUsed + baseline.external + baseline.arrayBuffers))} MiB (goal <= 64 MiB)`);
+  console.log(
+    `upload of ${PHOTOS} photos, ${mib(total)} MiB in all (${sizes.map((s) => mib(s)).join(", ")} MiB), took ${Date.now() - started} ms`,
+  );
+  console.log(
+    `service memory growth: RSS +${mib(peakRss - baseline.rss)} MiB, JS heap + buffers +${mib(peakHeap - (baseline.heapUsed + baseline.external + baseline.arrayBuffers))} MiB (goal <= 64 MiB)`,
+  );
   await server.close();
   await rm(dir, { recursive: true, force: true });
 }

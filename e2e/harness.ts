@@ -137,7 +137,11 @@ export function launchBrowser(): Promise<Browser> {
 
 /** A phone-sized page; console lines are kept so that a failing journey can show them. */
 export async function openPhonePage(browser: Browser): Promise<{ page: Page; console: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: "ar" });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: "ar",
+  });
   const page = await context.newPage();
   const lines: string[] = [];
   page.on("console", (message) => lines.push(message.text()));

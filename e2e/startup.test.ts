@@ -2,7 +2,16 @@ import assert from "node:assert/strict";
 import type { Server } from "node:http";
 import { after, before, test } from "node:test";
 import type { Browser } from "playwright-core";
-import { ensureWebBuild, launchBrowser, openPhonePage, screenshot, serveWeb, startBackend, webUrl, type Backend } from "./harness";
+import {
+  ensureWebBuild,
+  launchBrowser,
+  openPhonePage,
+  screenshot,
+  serveWeb,
+  startBackend,
+  webUrl,
+  type Backend,
+} from "./harness";
 
 let backend: Backend;
 let web: Server;

@@ -17,21 +17,11 @@ const outDir = join(root, "app", "assets");
 // Keep every file well below what a phone bundle should carry per picture.
 const SIZE_LIMIT = 400 * 1024;
 
-async function render({
-  file,
-  svg,
-  format = "png",
-  png = {},
-  jpeg = {},
-  resize,
-}) {
+async function render({ file, svg, format = "png", png = {}, jpeg = {}, resize }) {
   let img = sharp(Buffer.from(svg), { density: 72 });
-  if (resize)
-    img = img.resize(resize.width, resize.height, { kernel: "lanczos3" });
+  if (resize) img = img.resize(resize.width, resize.height, { kernel: "lanczos3" });
   if (format === "jpeg") {
-    img = img
-      .flatten({ background: "#ffffff" })
-      .jpeg({ quality: 82, mozjpeg: true, ...jpeg });
+    img = img.flatten({ background: "#ffffff" }).jpeg({ quality: 82, mozjpeg: true, ...jpeg });
   } else {
     img = img.png({ compressionLevel: 9, adaptiveFiltering: true, ...png });
   }
@@ -43,9 +33,7 @@ async function render({
 }
 
 const filters = process.argv.slice(2);
-const chosen = pictures().filter(
-  (p) => filters.length === 0 || filters.some((f) => p.file.includes(f)),
-);
+const chosen = pictures().filter((p) => filters.length === 0 || filters.some((f) => p.file.includes(f)));
 await mkdir(outDir, { recursive: true });
 let tooBig = 0;
 for (const pic of chosen) {
@@ -53,9 +41,7 @@ for (const pic of chosen) {
   const kb = (r.size / 1024).toFixed(0).padStart(4);
   const flag = r.size > SIZE_LIMIT ? "  <-- over 400 KB" : "";
   if (r.size > SIZE_LIMIT) tooBig++;
-  console.log(
-    `${r.file.padEnd(20)} ${String(r.width).padStart(4)}x${String(r.height).padEnd(4)} ${kb} KB${flag}`,
-  );
+  console.log(`${r.file.padEnd(20)} ${String(r.width).padStart(4)}x${String(r.height).padEnd(4)} ${kb} KB${flag}`);
 }
 if (tooBig) {
   console.error(`${tooBig} picture(s) over the size limit`);

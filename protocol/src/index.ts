@@ -94,13 +94,11 @@ export type PropertyDetailsAnswer = { success: true; property: { images: string[
 
 /** Answer of account creation. */
 export type AddUserAnswer =
-  | { success: true; user: { id: number | string } }
-  | { success: false; error: "duplicate_email" | string };
+  { success: true; user: { id: number | string } } | { success: false; error: "duplicate_email" | string };
 
 /** Answer of the listing upload. */
 export type AddPropertyAnswer =
-  | { success: true; property_id?: number | string }
-  | { success: false; error?: string; message?: string };
+  { success: true; property_id?: number | string } | { success: false; error?: string; message?: string };
 
 /** Login's answer is a JSON string; exactly this value means success. */
 export const loginSuccess = "Success";

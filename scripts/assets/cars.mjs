@@ -12,14 +12,8 @@ const SCALE = 182; // pixels per metre
 const cubicAt = (p0, p1, p2, p3, t) => {
   const u = 1 - t;
   return [
-    u * u * u * p0[0] +
-      3 * u * u * t * p1[0] +
-      3 * u * t * t * p2[0] +
-      t * t * t * p3[0],
-    u * u * u * p0[1] +
-      3 * u * u * t * p1[1] +
-      3 * u * t * t * p2[1] +
-      t * t * t * p3[1],
+    u * u * u * p0[0] + 3 * u * u * t * p1[0] + 3 * u * t * t * p2[0] + t * t * t * p3[0],
+    u * u * u * p0[1] + 3 * u * u * t * p1[1] + 3 * u * t * t * p2[1] + t * t * t * p3[1],
   ];
 };
 
@@ -27,8 +21,7 @@ function sample(start, segs, steps = 28) {
   const pts = [start];
   let p0 = start;
   for (const [c1, c2, p3] of segs) {
-    for (let i = 1; i <= steps; i++)
-      pts.push(cubicAt(p0, c1, c2, p3, i / steps));
+    for (let i = 1; i <= steps; i++) pts.push(cubicAt(p0, c1, c2, p3, i / steps));
     p0 = p3;
   }
   return pts;
@@ -63,18 +56,10 @@ function clip(poly, f) {
   return out;
 }
 // Half-plane left of the directed line a→b (in y-up coordinates: "front side").
-const sideOf = (a, b) => (p) =>
-  (b[0] - a[0]) * (p[1] - a[1]) - (b[1] - a[1]) * (p[0] - a[0]);
+const sideOf = (a, b) => (p) => (b[0] - a[0]) * (p[1] - a[1]) - (b[1] - a[1]) * (p[0] - a[0]);
 
 // ---- wheels -----------------------------------------------------------------
-function wheel(
-  id,
-  cx,
-  cy,
-  R,
-  style,
-  { rimRatio = 0.66, rim = "silver", caliper = "#5B5F66" },
-) {
+function wheel(id, cx, cy, R, style, { rimRatio = 0.66, rim = "silver", caliper = "#5B5F66" }) {
   const r = R * rimRatio;
   const metal =
     rim === "dark"
@@ -116,8 +101,7 @@ function wheel(
       ],
       { r: 0.5 },
     );
-  const pt = (ang, rad) =>
-    `${n(cx + rad * Math.cos(ang))} ${n(cy + rad * Math.sin(ang))}`;
+  const pt = (ang, rad) => `${n(cx + rad * Math.cos(ang))} ${n(cy + rad * Math.sin(ang))}`;
   const spoke = (th, ah, ar, r0, r1) =>
     `M${pt(th - ah, r0)} L${pt(th - ar, r1)} A${n(r1)} ${n(r1)} 0 0 1 ${pt(th + ar, r1)} L${pt(th + ah, r0)} Z`;
   let spokes = "";
@@ -295,8 +279,7 @@ function car(spec, index) {
   // rear pillar.
   const topPts = sample(front[2][2], glassTop);
   const inner = offsetDown(topPts, c.pillar);
-  const beltAt = (x) =>
-    beltY + 0.035 + c.beltRise * Math.max(0, (x - aX) / (L - aX));
+  const beltAt = (x) => beltY + 0.035 + c.beltRise * Math.max(0, (x - aX) / (L - aX));
   let glass = [...inner, [inner[inner.length - 1][0], 0], [inner[0][0], 0]];
   glass = clip(glass, (p) => p[1] - beltAt(p[0]));
   const rp = c.rearPillar; // [[x at belt, y], [x at roof, y]]
@@ -408,9 +391,7 @@ function car(spec, index) {
 
   // Dark wheel wells behind the wheels.
   for (const wx of [fw, rw])
-    parts.push(
-      `<circle cx="${n(X(wx))}" cy="${n(Y(tR))}" r="${n(archR * SCALE + 2)}" fill="#15171A"/>`,
-    );
+    parts.push(`<circle cx="${n(X(wx))}" cy="${n(Y(tR))}" r="${n(archR * SCALE + 2)}" fill="#15171A"/>`);
   for (const [i, wx] of [fw, rw].entries()) {
     const w = wheel(`${id}w${i}`, X(wx), Y(tR), tR * SCALE, c.wheel, {
       rimRatio: c.rimRatio,
@@ -426,22 +407,14 @@ function car(spec, index) {
   const inBody = [];
   // Two-tone roof: paint everything above the glass black.
   if (c.blackRoof)
-    inBody.push(
-      `<rect x="0" y="0" width="${W}" height="${n(Y(Hh - c.pillar - 0.005))}" fill="#15171B"/>`,
-    );
+    inBody.push(`<rect x="0" y="0" width="${W}" height="${n(Y(Hh - c.pillar - 0.005))}" fill="#15171B"/>`);
   // Lower cladding (SUVs) and sill shadow.
   if (c.cladding) {
     const cy = Y(sill + 0.13);
-    inBody.push(
-      `<rect x="0" y="${n(cy)}" width="${W}" height="${n(GROUND - cy)}" fill="#24272C"/>`,
-    );
+    inBody.push(`<rect x="0" y="${n(cy)}" width="${W}" height="${n(GROUND - cy)}" fill="#24272C"/>`);
     for (const wx of [fw, rw])
-      inBody.push(
-        `<circle cx="${n(X(wx))}" cy="${n(Y(tR))}" r="${n((archR + 0.075) * SCALE)}" fill="#24272C"/>`,
-      );
-    inBody.push(
-      `<rect x="0" y="${n(cy)}" width="${W}" height="2" fill="#ffffff" opacity="0.12"/>`,
-    );
+      inBody.push(`<circle cx="${n(X(wx))}" cy="${n(Y(tR))}" r="${n((archR + 0.075) * SCALE)}" fill="#24272C"/>`);
+    inBody.push(`<rect x="0" y="${n(cy)}" width="${W}" height="2" fill="#ffffff" opacity="0.12"/>`);
   } else {
     for (const wx of [fw, rw])
       inBody.push(
@@ -449,9 +422,7 @@ function car(spec, index) {
       );
   }
   // Side light fall-off at the ends of the body gives it roundness.
-  inBody.push(
-    `<rect x="0" y="0" width="${W}" height="${H}" fill="url(#${id}side)"/>`,
-  );
+  inBody.push(`<rect x="0" y="0" width="${W}" height="${H}" fill="url(#${id}side)"/>`);
   // Shoulder highlight under the belt line.
   const beltPx = (x) => Y(beltAt(x) - 0.035);
   inBody.push(
@@ -485,14 +456,10 @@ function car(spec, index) {
     `<rect x="${n(rk0)}" y="${n(Y(sill + 0.07))}" width="${n(rk1 - rk0)}" height="1.5" fill="#ffffff" opacity="0.25"/>`,
   );
   parts.push(`<g clip-path="url(#${id}body)">${inBody.join("")}</g>`);
-  parts.push(
-    `<path d="${d}" fill="none" stroke="${darken(paint, 0.55)}" stroke-width="1.6" stroke-opacity="0.7"/>`,
-  );
+  parts.push(`<path d="${d}" fill="none" stroke="${darken(paint, 0.55)}" stroke-width="1.6" stroke-opacity="0.7"/>`);
 
   // Glass, pillars and window trim.
-  const glassParts = [
-    `<rect x="0" y="0" width="${W}" height="${H}" fill="url(#${id}g)"/>`,
-  ];
+  const glassParts = [`<rect x="0" y="0" width="${W}" height="${H}" fill="url(#${id}g)"/>`];
   // Sky reflections: two soft diagonal bands.
   const gx0 = X(aX);
   const gx1 = X(c.type === "sedan" ? c.cX : L);
@@ -512,10 +479,7 @@ function car(spec, index) {
   const pillarBand = (x, wdt, lean) =>
     `<path d="M${n(X(x))} ${n(Y(beltY - 0.1))} L${n(X(x + wdt))} ${n(Y(beltY - 0.1))} L${n(X(x + wdt - lean))} ${n(Y(Hh + 0.1))} L${n(X(x - lean))} ${n(Y(Hh + 0.1))} Z" fill="${c.pillarColor}"/>`;
   glassParts.push(pillarBand(c.bX, 0.1, 0.08));
-  if (c.cPillarX)
-    glassParts.push(
-      pillarBand(c.cPillarX, c.cPillarW ?? 0.09, c.cPillarLean ?? 0.04),
-    );
+  if (c.cPillarX) glassParts.push(pillarBand(c.cPillarX, c.cPillarW ?? 0.09, c.cPillarLean ?? 0.04));
   parts.push(`<g clip-path="url(#${id}glass)">${glassParts.join("")}</g>`);
   parts.push(
     `<path d="${glassD}" fill="none" stroke="${c.trim === "chrome" ? "#D7DCE2" : "#16181C"}" stroke-width="${c.trim === "chrome" ? 3.2 : 4}" stroke-linejoin="round"/>`,
@@ -526,7 +490,6 @@ function car(spec, index) {
     );
 
   // Door cut lines and handles.
-  const doorTop = beltAt(aX) - 0.03;
   const fd = c.frontDoorX ?? fw + archR + 0.06;
   const rd = c.rearDoorX ?? rw - archR - 0.02;
   const cut = (x1, x2, lean = 0.02) =>
@@ -620,8 +583,7 @@ function car(spec, index) {
   if (c.rails) {
     const r0 = rfX + 0.3;
     const r1 = rrX - 0.05;
-    const ry = (x) =>
-      Hh - roofDrop * Math.max(0, (x - rfX) / (rrX - rfX)) + 0.055;
+    const ry = (x) => Hh - roofDrop * Math.max(0, (x - rfX) / (rrX - rfX)) + 0.055;
     parts.push(
       `<path d="M${P([r0, ry(r0) - 0.03])} Q${P([r0 + 0.08, ry(r0)])} ${P([r0 + 0.25, ry(r0)])} L${P([r1 - 0.15, ry(r1)])} Q${P([r1 - 0.05, ry(r1)])} ${P([r1, ry(r1) - 0.035])}" fill="none" stroke="${c.rails}" stroke-width="${n(0.035 * SCALE)}" stroke-linecap="round"/>`,
       `<path d="M${P([r0 + 0.26, ry(r0) + 0.006])} L${P([r1 - 0.16, ry(r1) + 0.006])}" stroke="#ffffff" stroke-opacity="0.45" stroke-width="1.6"/>`,
@@ -699,8 +661,7 @@ const DEFAULTS = {
 function finish(spec) {
   const s = { ...DEFAULTS[spec.type], ...spec };
   if (s.horizon === undefined) s.horizon = s.sill + (s.beltY - s.sill) * 0.52;
-  if (s.type === "suv" && s.cPillarX === undefined)
-    s.cPillarX = s.fo + s.WB - 0.02;
+  if (s.type === "suv" && s.cPillarX === undefined) s.cPillarX = s.fo + s.WB - 0.02;
   if (!s.bX) s.bX = s.aX + (s.type === "sedan" ? 1.02 : 0.98);
   if (!s.rearPillar) {
     if (s.type === "sedan")

@@ -27,12 +27,7 @@ export function rng(seed) {
   return next;
 }
 
-export function svgDoc(
-  width,
-  height,
-  body,
-  viewBox = `0 0 ${width} ${height}`,
-) {
+export function svgDoc(width, height, body, viewBox = `0 0 ${width} ${height}`) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg>`;
 }
 
@@ -47,29 +42,18 @@ export function mix(a, b, t) {
 export const lighten = (c, t) => mix(c, "#ffffff", t);
 export const darken = (c, t) => mix(c, "#000000", t);
 
-export function linear(
-  id,
-  stops,
-  { x1 = 0, y1 = 0, x2 = 0, y2 = 1, units } = {},
-) {
+export function linear(id, stops, { x1 = 0, y1 = 0, x2 = 0, y2 = 1, units } = {}) {
   const u = units ? ` gradientUnits="${units}"` : "";
   return `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}"${u}>${stopList(stops)}</linearGradient>`;
 }
-export function radial(
-  id,
-  stops,
-  { cx = 0.5, cy = 0.5, r = 0.5, fx, fy, units } = {},
-) {
+export function radial(id, stops, { cx = 0.5, cy = 0.5, r = 0.5, fx, fy, units } = {}) {
   const u = units ? ` gradientUnits="${units}"` : "";
   const f = fx !== undefined ? ` fx="${fx}" fy="${fy}"` : "";
   return `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}"${f}${u}>${stopList(stops)}</radialGradient>`;
 }
 function stopList(stops) {
   return stops
-    .map(
-      ([o, c, a = 1]) =>
-        `<stop offset="${o}" stop-color="${c}"${a === 1 ? "" : ` stop-opacity="${a}"`}/>`,
-    )
+    .map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}"${a === 1 ? "" : ` stop-opacity="${a}"`}/>`)
     .join("");
 }
 export const blur = (id, sd) =>

@@ -1,19 +1,8 @@
 // The list of pictures the app ships, with how each one is encoded.
 import { carPicture } from "./cars.mjs";
-import {
-  cityAtDusk,
-  familyHome,
-  mapOverRoofs,
-  villaAndContract,
-} from "./onboarding.mjs";
+import { cityAtDusk, familyHome, mapOverRoofs, villaAndContract } from "./onboarding.mjs";
 import { chatIcon, noFound, noImage, profile } from "./misc.mjs";
-import {
-  adaptiveIcon,
-  appIcon,
-  favicon,
-  logoMain,
-  logoScreen,
-} from "./logo.mjs";
+import { adaptiveIcon, appIcon, favicon, logoMain, logoScreen } from "./logo.mjs";
 
 export function pictures() {
   return [

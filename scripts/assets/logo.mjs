@@ -1,14 +1,6 @@
 // The Quvana mark (a map pin holding a house with a keyhole door) and the
 // "Quvana" wordmark, drawn as geometric strokes so that no font is needed.
-import {
-  ACCENT,
-  NAVY,
-  NAVY_DEEP,
-  NAVY_LIGHT,
-  linear,
-  radial,
-  svgDoc,
-} from "./common.mjs";
+import { ACCENT, NAVY, NAVY_DEEP, NAVY_LIGHT, linear, radial, svgDoc } from "./common.mjs";
 
 // ---- the mark, in a 512 × 512 box --------------------------------------
 const PIN_C = { x: 256, y: 214 };
@@ -29,18 +21,13 @@ function pinPath() {
   };
   const c2 = { x: t2.x + (PIN_TIP.x - t2.x) * k, y: c1.y };
   const f = (p) => `${p.x.toFixed(2)} ${p.y.toFixed(2)}`;
-  return (
-    `M${f(t2)} A${PIN_R} ${PIN_R} 0 1 1 ${f(t1)} ` +
-    `Q${f(c1)} ${PIN_TIP.x} ${PIN_TIP.y} Q${f(c2)} ${f(t2)} Z`
-  );
+  return `M${f(t2)} A${PIN_R} ${PIN_R} 0 1 1 ${f(t1)} ` + `Q${f(c1)} ${PIN_TIP.x} ${PIN_TIP.y} Q${f(c2)} ${f(t2)} Z`;
 }
 
 // House: body, a floating roof chevron and a keyhole for a door.
-const HOUSE_BODY =
-  "M170 236 L256 164 L342 236 V318 Q342 338 322 338 H190 Q170 338 170 318 Z";
+const HOUSE_BODY = "M170 236 L256 164 L342 236 V318 Q342 338 322 338 H190 Q170 338 170 318 Z";
 const ROOF = "M136 218 L256 116 L376 218";
-const KEYHOLE =
-  "M256 232 a27 27 0 0 1 14 50 l8 46 h-44 l8 -46 a27 27 0 0 1 14 -50 Z";
+const KEYHOLE = "M256 232 a27 27 0 0 1 14 50 l8 46 h-44 l8 -46 a27 27 0 0 1 14 -50 Z";
 
 /**
  * @param {string} id unique prefix for gradient ids
@@ -113,27 +100,19 @@ function wordmarkPath() {
   const qTail = `M${x + 104} -36 L${x + 137} -2`;
   x += 150 + gap - 6;
   // u
-  parts.push(
-    `M${x + 13} -87 V-47 A34 34 0 0 0 ${x + 81} -47 V-87 M${x + 81} -87 V-13`,
-  );
+  parts.push(`M${x + 13} -87 V-47 A34 34 0 0 0 ${x + 81} -47 V-87 M${x + 81} -87 V-13`);
   x += 94 + gap - 8;
   // v
   parts.push(`M${x + 13} -87 L${x + 55} -13 L${x + 97} -87`);
   x += 110 + gap - 8;
   // a
-  parts.push(
-    `M${x + 13} -50 a37 37 0 1 0 74 0 a37 37 0 1 0 -74 0 M${x + 87} -87 V-13`,
-  );
+  parts.push(`M${x + 13} -50 a37 37 0 1 0 74 0 a37 37 0 1 0 -74 0 M${x + 87} -87 V-13`);
   x += 100 + gap;
   // n
-  parts.push(
-    `M${x + 13} -13 V-87 M${x + 13} -53 A34 34 0 0 1 ${x + 81} -53 V-13`,
-  );
+  parts.push(`M${x + 13} -13 V-87 M${x + 13} -53 A34 34 0 0 1 ${x + 81} -53 V-13`);
   x += 94 + gap;
   // a
-  parts.push(
-    `M${x + 13} -50 a37 37 0 1 0 74 0 a37 37 0 1 0 -74 0 M${x + 87} -87 V-13`,
-  );
+  parts.push(`M${x + 13} -50 a37 37 0 1 0 74 0 a37 37 0 1 0 -74 0 M${x + 87} -87 V-13`);
   x += 100;
   return {
     letters: parts.join(" "),
@@ -146,21 +125,13 @@ function wordmarkPath() {
 export const WORDMARK = wordmarkPath();
 
 /** The wordmark placed with its left edge at (x, baseline), scaled by s. */
-export function wordmark(
-  x,
-  baseline,
-  s,
-  { color = NAVY, tail = ACCENT, halo = 0 } = {},
-) {
+export function wordmark(x, baseline, s, { color = NAVY, tail = ACCENT, halo = 0 } = {}) {
   const { letters, tail: tailPath } = WORDMARK;
   const stroke = (d, c, w) =>
     `<path d="${d}" fill="none" stroke="${c}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"/>`;
   return (
     `<g transform="translate(${x} ${baseline}) scale(${s})">` +
-    (halo
-      ? stroke(letters, "#ffffff", W + halo * 2) +
-        stroke(tailPath, "#ffffff", W + halo * 2)
-      : "") +
+    (halo ? stroke(letters, "#ffffff", W + halo * 2) + stroke(tailPath, "#ffffff", W + halo * 2) : "") +
     stroke(letters, color, W) +
     stroke(tailPath, tail, W) +
     `</g>`
@@ -262,9 +233,5 @@ export function adaptiveIcon(size = 1024) {
 
 export function favicon() {
   const m = mark("f", { outline: 18 });
-  return svgDoc(
-    48,
-    48,
-    `<defs>${m.defs}</defs><g transform="translate(2 2) scale(${44 / 512})">${m.body}</g>`,
-  );
+  return svgDoc(48, 48, `<defs>${m.defs}</defs><g transform="translate(2 2) scale(${44 / 512})">${m.body}</g>`);
 }

@@ -1,14 +1,6 @@
 // Small pictures: the missing-photo fallback, the empty-result illustration,
 // the default avatar and the chat icon of the WhatsApp buttons.
-import {
-  ACCENT,
-  NAVY,
-  NAVY_DEEP,
-  linear,
-  radial,
-  svgDoc,
-  blur,
-} from "./common.mjs";
+import { ACCENT, NAVY, NAVY_DEEP, linear, radial, svgDoc, blur } from "./common.mjs";
 
 export function noImage() {
   const w = 800;
@@ -196,7 +188,6 @@ export function chatIcon() {
   return svgDoc(
     s,
     s,
-    `<path d="${bubble}" fill="none" stroke="#fff" stroke-width="18" stroke-linejoin="round"/>` +
-      handset,
+    `<path d="${bubble}" fill="none" stroke="#fff" stroke-width="18" stroke-linejoin="round"/>` + handset,
   );
 }

@@ -1,18 +1,7 @@
 // The four full-screen onboarding pictures (1080 × 1920). They are shown
 // under a dark tint with a white headline in the middle, so each scene keeps
 // strong light-and-dark structure and detail rather than flat colour.
-import {
-  ACCENT,
-  NAVY,
-  NAVY_DEEP,
-  blur,
-  lighten,
-  linear,
-  n,
-  radial,
-  rng,
-  svgDoc,
-} from "./common.mjs";
+import { ACCENT, NAVY, NAVY_DEEP, blur, lighten, linear, n, radial, rng, svgDoc } from "./common.mjs";
 import { building, bushyTree, cloud, palm } from "./scenery.mjs";
 import { mark } from "./logo.mjs";
 
@@ -117,9 +106,7 @@ export function cityAtDusk() {
     `<circle cx="830" cy="330" r="150" fill="url(#moonglow)"/>`,
     `<circle cx="830" cy="330" r="48" fill="#FFF1CF" mask="url(#crescent)"/>`,
   );
-  p.push(
-    `<rect y="${HZ - 520}" width="${W}" height="600" fill="url(#sunglow)"/>`,
-  );
+  p.push(`<rect y="${HZ - 520}" width="${W}" height="600" fill="url(#sunglow)"/>`);
   // long evening clouds, lit from below
   for (const [x, y, rx, ry, o] of [
     [260, 930, 330, 14, 0.45],
@@ -128,9 +115,7 @@ export function cityAtDusk() {
     [900, 1060, 260, 11, 0.5],
     [140, 1100, 240, 9, 0.4],
   ]) {
-    p.push(
-      `<ellipse cx="${x}" cy="${y}" rx="${rx}" ry="${ry}" fill="#F29A86" opacity="${o}" filter="url(#b6)"/>`,
-    );
+    p.push(`<ellipse cx="${x}" cy="${y}" rx="${rx}" ry="${ry}" fill="#F29A86" opacity="${o}" filter="url(#b6)"/>`);
     p.push(
       `<ellipse cx="${x - 20}" cy="${y - ry * 0.4}" rx="${rx * 0.7}" ry="${ry * 0.5}" fill="#6B4A86" opacity="${o}" filter="url(#b2)"/>`,
     );
@@ -181,9 +166,7 @@ export function cityAtDusk() {
     `<rect x="579" y="${HZ - 236}" width="4" height="18" fill="${mid}"/>`,
   );
   for (const [wx] of [[530], [566], [602], [630]])
-    p.push(
-      `<path d="M${wx} ${HZ - 70} v-30 a8 8 0 0 1 16 0 v30 Z" fill="#FFCF8A" opacity="0.75"/>`,
-    );
+    p.push(`<path d="M${wx} ${HZ - 70} v-30 a8 8 0 0 1 16 0 v30 Z" fill="#FFCF8A" opacity="0.75"/>`);
   x = -20;
   for (;;) {
     const w = r.range(60, 110);
@@ -239,13 +222,11 @@ export function cityAtDusk() {
     `<path d="M350 ${HZ} V${HZ - 560} Q404 ${HZ - 610} 458 ${HZ - 560} V${HZ} Z" fill="url(#glass)"/>`,
     ...Array.from(
       { length: 30 },
-      (_, i) =>
-        `<rect x="350" y="${HZ - 550 + i * 18}" width="108" height="2" fill="#1C1A42" opacity="0.5"/>`,
+      (_, i) => `<rect x="350" y="${HZ - 550 + i * 18}" width="108" height="2" fill="#1C1A42" opacity="0.5"/>`,
     ),
     ...Array.from(
       { length: 5 },
-      (_, i) =>
-        `<rect x="${368 + i * 18}" y="${HZ - 575}" width="2" height="575" fill="#1C1A42" opacity="0.45"/>`,
+      (_, i) => `<rect x="${368 + i * 18}" y="${HZ - 575}" width="2" height="575" fill="#1C1A42" opacity="0.45"/>`,
     ),
     `<path d="M350 ${HZ} V${HZ - 560} Q370 ${HZ - 580} 384 ${HZ - 585} V${HZ} Z" fill="#ffffff" opacity="0.08"/>`,
   );
@@ -341,13 +322,8 @@ export function cityAtDusk() {
     `<rect y="1596" width="${W}" height="10" rx="3" fill="${fg}"/>`,
     `<rect y="1628" width="${W}" height="14" fill="${fg}"/>`,
   );
-  for (let bx = 6; bx < W; bx += 22)
-    p.push(
-      `<path d="M${bx} 1606 h10 q-3 11 0 22 h-10 q3 -11 0 -22 Z" fill="${fg}"/>`,
-    );
-  p.push(
-    `<rect y="1596" width="${W}" height="2" fill="#FFC98A" opacity="0.25"/>`,
-  );
+  for (let bx = 6; bx < W; bx += 22) p.push(`<path d="M${bx} 1606 h10 q-3 11 0 22 h-10 q3 -11 0 -22 Z" fill="${fg}"/>`);
+  p.push(`<rect y="1596" width="${W}" height="2" fill="#FFC98A" opacity="0.25"/>`);
   for (const lx of [210, 870]) {
     p.push(
       `<circle cx="${lx}" cy="1392" r="150" fill="url(#lamp)"/>`,
@@ -367,9 +343,7 @@ export function cityAtDusk() {
     p.push(
       `<path d="M${-200 + i * 220} 1920 L${140 + i * 130} 1660" stroke="#2A2A50" stroke-width="2" opacity="0.5"/>`,
     );
-  p.push(
-    `<path d="M0 1720 H1080 M0 1800 H1080" stroke="#2A2A50" stroke-width="2" opacity="0.5"/>`,
-  );
+  p.push(`<path d="M0 1720 H1080 M0 1800 H1080" stroke="#2A2A50" stroke-width="2" opacity="0.5"/>`);
   const pr = rng(5);
   p.push(
     palm(60, 1930, 780, {
@@ -553,9 +527,7 @@ export function familyHome() {
         light: 0.1,
       }),
     );
-  p.push(
-    `<rect y="1160" width="${W}" height="${H - 1160}" fill="url(#lawn)"/>`,
-  );
+  p.push(`<rect y="1160" width="${W}" height="${H - 1160}" fill="url(#lawn)"/>`);
   for (let i = 0; i < 9; i++)
     p.push(
       `<path d="M0 ${1480 + i * 52 + i * i * 3} H1080" stroke="#ffffff" stroke-width="${8 + i * 3}" opacity="0.05"/>`,
@@ -586,8 +558,7 @@ export function familyHome() {
     `<g clip-path="url(#roofClip)">` +
       Array.from(
         { length: 9 },
-        (_, i) =>
-          `<path d="M180 ${818 + i * 16} H900" stroke="#8E3825" stroke-width="2.5" opacity="0.55"/>`,
+        (_, i) => `<path d="M180 ${818 + i * 16} H900" stroke="#8E3825" stroke-width="2.5" opacity="0.55"/>`,
       ).join("") +
       Array.from({ length: 9 }, (_, i) =>
         Array.from(
@@ -614,8 +585,7 @@ export function familyHome() {
     s += `<rect x="${x + w / 2 - 2}" y="${y}" width="4" height="${h}" fill="#ffffff"/>`;
     s += `<rect x="${x}" y="${y + h * 0.42}" width="${w}" height="4" fill="#ffffff"/>`;
     s += `<path d="M${x} ${y} L${x + w * 0.45} ${y} L${x} ${y + h * 0.4} Z" fill="#ffffff" opacity="0.25"/>`;
-    if (!french)
-      s += `<rect x="${x - 12}" y="${y + h}" width="${w + 24}" height="10" fill="#E3D5BC"/>`;
+    if (!french) s += `<rect x="${x - 12}" y="${y + h}" width="${w + 24}" height="10" fill="#E3D5BC"/>`;
     return s;
   };
   p.push(
@@ -626,8 +596,7 @@ export function familyHome() {
   // balcony
   p.push(`<rect x="460" y="1150" width="160" height="12" fill="#D9C9AD"/>`);
   p.push(`<rect x="466" y="1094" width="148" height="5" fill="#2B2F36"/>`);
-  for (let bx = 470; bx <= 610; bx += 10)
-    p.push(`<rect x="${bx}" y="1098" width="3" height="52" fill="#2B2F36"/>`);
+  for (let bx = 470; bx <= 610; bx += 10) p.push(`<rect x="${bx}" y="1098" width="3" height="52" fill="#2B2F36"/>`);
   // bougainvillea spilling over the balcony
   for (let i = 0; i < 70; i++) {
     const t = r();
@@ -678,10 +647,7 @@ export function familyHome() {
       s += `<circle cx="${hx + 12}" cy="${y - 10}" r="12" fill="${lighten(col, 0.15)}" opacity="0.7"/>`;
     return s;
   };
-  p.push(
-    hedge(60, 380, GROUND + 10, "#3E7D3A"),
-    hedge(640, 420, GROUND + 10, "#3E7D3A"),
-  );
+  p.push(hedge(60, 380, GROUND + 10, "#3E7D3A"), hedge(640, 420, GROUND + 10, "#3E7D3A"));
   for (let i = 0; i < 120; i++) {
     const side = i % 2 ? r.range(70, 430) : r.range(650, 1050);
     p.push(
@@ -744,18 +710,11 @@ export function familyHome() {
 // ---------------------------------------------------------------------------
 // 3. A phone showing the map, over the flat roofs of a neighbourhood.
 
-function pin(
-  x,
-  y,
-  s,
-  { fill = NAVY, ring = "#ffffff", dot = "#ffffff", shadow = true } = {},
-) {
+function pin(x, y, s, { fill = NAVY, ring = "#ffffff", dot = "#ffffff", shadow = true } = {}) {
   const d = `M0 0 C-8 -14 -30 -30 -30 -52 A30 30 0 1 1 30 -52 C30 -30 8 -14 0 0 Z`;
   return (
     `<g transform="translate(${n(x)} ${n(y)}) scale(${s})">` +
-    (shadow
-      ? `<ellipse cx="0" cy="2" rx="20" ry="7" fill="#000" opacity="0.3"/>`
-      : "") +
+    (shadow ? `<ellipse cx="0" cy="2" rx="20" ry="7" fill="#000" opacity="0.3"/>` : "") +
     `<path d="${d}" fill="${ring}" stroke="${ring}" stroke-width="10" stroke-linejoin="round"/>` +
     `<path d="${d}" fill="${fill}"/>` +
     `<circle cx="0" cy="-52" r="12" fill="${dot}"/>` +
@@ -775,18 +734,12 @@ function neighbourhood(r) {
       const bx = gx * (BW + ST);
       const by = gy * (BH + ST);
       // streets
-      p.push(
-        `<rect x="${bx - ST}" y="${by - ST}" width="${BW + ST * 2}" height="${ST}" fill="#8D9199"/>`,
-      );
-      p.push(
-        `<rect x="${bx - ST}" y="${by}" width="${ST}" height="${BH}" fill="#8D9199"/>`,
-      );
+      p.push(`<rect x="${bx - ST}" y="${by - ST}" width="${BW + ST * 2}" height="${ST}" fill="#8D9199"/>`);
+      p.push(`<rect x="${bx - ST}" y="${by}" width="${ST}" height="${BH}" fill="#8D9199"/>`);
       p.push(
         `<rect x="${bx}" y="${by - ST / 2 - 1.5}" width="${BW}" height="3" fill="#E8E8E8" stroke-dasharray="14 12" opacity="0.7"/>`,
       );
-      p.push(
-        `<rect x="${bx - 4}" y="${by - 4}" width="${BW + 8}" height="${BH + 8}" rx="6" fill="#D3CCBC"/>`,
-      );
+      p.push(`<rect x="${bx - 4}" y="${by - 4}" width="${BW + 8}" height="${BH + 8}" rx="6" fill="#D3CCBC"/>`);
       // lots: two rows of houses
       const cols = r() < 0.5 ? 3 : 2;
       const lw = BW / cols;
@@ -845,8 +798,7 @@ function neighbourhood(r) {
           for (let t = 0; t < 2; t++) {
             if (r() < 0.55) {
               const tx = x + r.range(14, lw - 14);
-              const ty =
-                y + (ly === 0 ? r.range(10, 28) : lh - r.range(10, 28));
+              const ty = y + (ly === 0 ? r.range(10, 28) : lh - r.range(10, 28));
               const tr = r.range(10, 18);
               p.push(
                 `<circle cx="${n(tx + 6)}" cy="${n(ty + 7)}" r="${n(tr)}" fill="#000" opacity="0.2"/><circle cx="${n(tx)}" cy="${n(ty)}" r="${n(tr)}" fill="${r.pick(["#6E9F52", "#5E9148", "#7AAE5C"])}"/><circle cx="${n(tx - tr * 0.3)}" cy="${n(ty - tr * 0.3)}" r="${n(tr * 0.45)}" fill="#9BC77A" opacity="0.7"/>`,
@@ -874,9 +826,7 @@ function mapScreen(x, y, w, h) {
   p.push(
     `<path d="M${x} ${y} H${x + w * 0.55} Q${x + w * 0.35} ${y + h * 0.12} ${x + w * 0.18} ${y + h * 0.24} Q${x + w * 0.06} ${y + h * 0.3} ${x} ${y + h * 0.32} Z" fill="#0B1830"/>`,
   );
-  p.push(
-    `<path d="M${x + w * 0.58} ${y + h * 0.52} h${w * 0.3} v${h * 0.12} h-${w * 0.3} Z" fill="#1C4A3C"/>`,
-  );
+  p.push(`<path d="M${x + w * 0.58} ${y + h * 0.52} h${w * 0.3} v${h * 0.12} h-${w * 0.3} Z" fill="#1C4A3C"/>`);
   // street grid, a few main roads brighter
   const g = [];
   for (let i = -6; i < 14; i++)
@@ -895,18 +845,12 @@ function mapScreen(x, y, w, h) {
     `<path d="M${x - 40} ${y + h * 0.78} C${x + w * 0.3} ${y + h * 0.7} ${x + w * 0.5} ${y + h * 0.5} ${x + w + 40} ${y + h * 0.42}" stroke="#5C7FC4" stroke-width="4" fill="none"/>`,
   );
   // search bar
-  p.push(
-    `<rect x="${x + 28}" y="${y + 110}" width="${w - 56}" height="64" rx="32" fill="#ffffff" opacity="0.96"/>`,
-  );
+  p.push(`<rect x="${x + 28}" y="${y + 110}" width="${w - 56}" height="64" rx="32" fill="#ffffff" opacity="0.96"/>`);
   p.push(
     `<circle cx="${x + 68}" cy="${y + 140}" r="11" fill="none" stroke="${NAVY}" stroke-width="4"/><path d="M${x + 76} ${y + 148} l9 9" stroke="${NAVY}" stroke-width="4" stroke-linecap="round"/>`,
   );
-  p.push(
-    `<rect x="${x + 100}" y="${y + 134}" width="${w * 0.42}" height="12" rx="6" fill="#C9D2E3"/>`,
-  );
-  p.push(
-    `<rect x="${x + w - 96}" y="${y + 120}" width="52" height="44" rx="22" fill="${ACCENT}"/>`,
-  );
+  p.push(`<rect x="${x + 100}" y="${y + 134}" width="${w * 0.42}" height="12" rx="6" fill="#C9D2E3"/>`);
+  p.push(`<rect x="${x + w - 96}" y="${y + 120}" width="52" height="44" rx="22" fill="${ACCENT}"/>`);
   p.push(
     `<path d="M${x + w - 82} ${y + 134} h24 M${x + w - 82} ${y + 142} h18 M${x + w - 82} ${y + 150} h12" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/>`,
   );
@@ -933,36 +877,22 @@ function mapScreen(x, y, w, h) {
     [74, 0.16],
     [44, 0.26],
   ])
-    p.push(
-      `<circle cx="${n(sx)}" cy="${n(sy)}" r="${rr}" fill="${ACCENT}" opacity="${o}"/>`,
-    );
+    p.push(`<circle cx="${n(sx)}" cy="${n(sy)}" r="${rr}" fill="${ACCENT}" opacity="${o}"/>`);
   p.push(pin(sx, sy, 1.35, { fill: ACCENT }));
   // listing card with a photo and placeholder lines
   const cy = y + h - 260;
-  p.push(
-    `<rect x="${x + 24}" y="${cy}" width="${w - 48}" height="200" rx="28" fill="#ffffff"/>`,
-  );
-  p.push(
-    `<rect x="${x + 44}" y="${cy + 20}" width="160" height="160" rx="18" fill="#BFD8F0"/>`,
-  );
+  p.push(`<rect x="${x + 24}" y="${cy}" width="${w - 48}" height="200" rx="28" fill="#ffffff"/>`);
+  p.push(`<rect x="${x + 44}" y="${cy + 20}" width="160" height="160" rx="18" fill="#BFD8F0"/>`);
   p.push(
     `<path d="M${x + 44} ${cy + 140} L${x + 100} ${cy + 110} L${x + 204} ${cy + 150} V${cy + 162} Q${x + 204} ${cy + 180} ${x + 186} ${cy + 180} H${x + 62} Q${x + 44} ${cy + 180} ${x + 44} ${cy + 162} Z" fill="#7DB552"/>`,
   );
   p.push(
     `<path d="M${x + 84} ${cy + 136} V${cy + 92} L${x + 124} ${cy + 62} L${x + 164} ${cy + 92} V${cy + 136} Z" fill="#FBF4E6"/><path d="M${x + 76} ${cy + 96} L${x + 124} ${cy + 56} L${x + 172} ${cy + 96}" stroke="#C4553A" stroke-width="10" fill="none" stroke-linecap="round" stroke-linejoin="round"/><rect x="${x + 114}" y="${cy + 108}" width="20" height="28" fill="#8B5A3C"/>`,
   );
-  p.push(
-    `<rect x="${x + 228}" y="${cy + 36}" width="${w * 0.38}" height="18" rx="9" fill="${NAVY}"/>`,
-  );
-  p.push(
-    `<rect x="${x + 228}" y="${cy + 70}" width="${w * 0.28}" height="12" rx="6" fill="#B8C3D6"/>`,
-  );
-  p.push(
-    `<rect x="${x + 228}" y="${cy + 94}" width="${w * 0.22}" height="12" rx="6" fill="#B8C3D6"/>`,
-  );
-  p.push(
-    `<rect x="${x + 228}" y="${cy + 132}" width="${w * 0.3}" height="34" rx="17" fill="${ACCENT}"/>`,
-  );
+  p.push(`<rect x="${x + 228}" y="${cy + 36}" width="${w * 0.38}" height="18" rx="9" fill="${NAVY}"/>`);
+  p.push(`<rect x="${x + 228}" y="${cy + 70}" width="${w * 0.28}" height="12" rx="6" fill="#B8C3D6"/>`);
+  p.push(`<rect x="${x + 228}" y="${cy + 94}" width="${w * 0.22}" height="12" rx="6" fill="#B8C3D6"/>`);
+  p.push(`<rect x="${x + 228}" y="${cy + 132}" width="${w * 0.3}" height="34" rx="17" fill="${ACCENT}"/>`);
   return p.join("");
 }
 
@@ -1025,18 +955,10 @@ export function mapOverRoofs() {
   p.push(
     `<rect x="${px - 6}" y="${py + 200}" width="10" height="90" rx="4" fill="#232836"/><rect x="${px + PW - 4}" y="${py + 240}" width="10" height="140" rx="4" fill="#232836"/>`,
   );
-  p.push(
-    `<rect x="${px}" y="${py}" width="${PW}" height="${PH}" rx="84" fill="url(#frame)"/>`,
-  );
-  p.push(
-    `<rect x="${px + 6}" y="${py + 6}" width="${PW - 12}" height="${PH - 12}" rx="78" fill="#07090D"/>`,
-  );
-  p.push(
-    `<g clip-path="url(#screen)">${mapScreen(px + 20, py + 20, PW - 40, PH - 40)}</g>`,
-  );
-  p.push(
-    `<rect x="${px + PW / 2 - 70}" y="${py + 44}" width="140" height="38" rx="19" fill="#07090D"/>`,
-  );
+  p.push(`<rect x="${px}" y="${py}" width="${PW}" height="${PH}" rx="84" fill="url(#frame)"/>`);
+  p.push(`<rect x="${px + 6}" y="${py + 6}" width="${PW - 12}" height="${PH - 12}" rx="78" fill="#07090D"/>`);
+  p.push(`<g clip-path="url(#screen)">${mapScreen(px + 20, py + 20, PW - 40, PH - 40)}</g>`);
+  p.push(`<rect x="${px + PW / 2 - 70}" y="${py + 44}" width="140" height="38" rx="19" fill="#07090D"/>`);
   p.push(
     `<path d="M${px + 20} ${py + 84} Q${px + 20} ${py + 20} ${px + 84} ${py + 20} H${px + PW * 0.6} L${px + 20} ${py + PH * 0.45} Z" fill="url(#glare)"/>`,
   );
@@ -1145,13 +1067,9 @@ export function villaAndContract() {
   while (x < W) {
     const w = r.range(60, 120);
     const h = r.range(260, 520);
-    p.push(
-      `<rect x="${n(x)}" y="${n(HZ - h)}" width="${n(w)}" height="${n(h)}" fill="#A8C8E8"/>`,
-    );
+    p.push(`<rect x="${n(x)}" y="${n(HZ - h)}" width="${n(w)}" height="${n(h)}" fill="#A8C8E8"/>`);
     for (let k = 12; k < h; k += 16)
-      p.push(
-        `<rect x="${n(x)}" y="${n(HZ - h + k)}" width="${n(w)}" height="2" fill="#93B7DC"/>`,
-      );
+      p.push(`<rect x="${n(x)}" y="${n(HZ - h + k)}" width="${n(w)}" height="2" fill="#93B7DC"/>`);
     x += w + r.range(10, 40);
   }
   // crane over a building site
@@ -1163,18 +1081,14 @@ export function villaAndContract() {
     `<path d="M640 560 V700" stroke="#4A5362" stroke-width="2"/><rect x="626" y="700" width="28" height="14" fill="#4A5362"/>`,
     ...Array.from(
       { length: 12 },
-      (_, i) =>
-        `<path d="M855 ${HZ - i * 50} L865 ${HZ - i * 50 - 50}" stroke="#C98A22" stroke-width="2"/>`,
+      (_, i) => `<path d="M855 ${HZ - i * 50} L865 ${HZ - i * 50 - 50}" stroke="#C98A22" stroke-width="2"/>`,
     ),
   );
   // main glass towers
   const tower = (x0, w, h, fill, { slant = 0, fins = 6 } = {}) => {
     const top = HZ - h;
     let s = `<path d="M${x0} ${HZ} V${top + Math.max(0, slant)} L${x0 + w} ${top + Math.max(0, -slant)} V${HZ} Z" fill="url(#${fill})"/>`;
-    const roofAt = (fx) =>
-      top +
-      Math.max(0, slant) +
-      ((fx - x0) / w) * (Math.max(0, -slant) - Math.max(0, slant));
+    const roofAt = (fx) => top + Math.max(0, slant) + ((fx - x0) / w) * (Math.max(0, -slant) - Math.max(0, slant));
     for (let k = 1; k < fins; k++) {
       const fx = x0 + (w * k) / fins;
       s += `<rect x="${n(fx)}" y="${n(roofAt(fx))}" width="2" height="${n(HZ - roofAt(fx))}" fill="#ffffff" opacity="0.25"/>`;
@@ -1193,9 +1107,7 @@ export function villaAndContract() {
   );
   p.push(`<rect y="${HZ - 6}" width="${W}" height="16" fill="#7B96B5"/>`);
   // the villa's lawn and a row of palms behind it
-  p.push(
-    `<rect y="${HZ + 6}" width="${W}" height="${H - HZ}" fill="url(#lawn4)"/>`,
-  );
+  p.push(`<rect y="${HZ + 6}" width="${W}" height="${H - HZ}" fill="url(#lawn4)"/>`);
   const pr = rng(3);
   for (const [px, h] of [
     [40, 420],
@@ -1219,17 +1131,13 @@ export function villaAndContract() {
     `<rect x="110" y="${V0}" width="860" height="210" fill="#F4F5F7"/>`,
     `<rect x="110" y="${V0}" width="860" height="16" fill="#000" opacity="0.08"/>`,
     `<rect x="150" y="${V0 + 40}" width="500" height="160" fill="url(#win)"/>`,
-    ...[0, 1, 2, 3].map(
-      (i) =>
-        `<rect x="${150 + i * 125}" y="${V0 + 40}" width="4" height="160" fill="#E6E9EE"/>`,
-    ),
+    ...[0, 1, 2, 3].map((i) => `<rect x="${150 + i * 125}" y="${V0 + 40}" width="4" height="160" fill="#E6E9EE"/>`),
     `<path d="M190 ${V0 + 40} h90 l-60 160 h-90 Z" fill="#ffffff" opacity="0.12"/>`,
     `<path d="M420 ${V0 + 40} h40 l-60 160 h-40 Z" fill="#ffffff" opacity="0.1"/>`,
     `<rect x="690" y="${V0 + 30}" width="250" height="170" fill="#B98A5C"/>`,
     ...Array.from(
       { length: 16 },
-      (_, i) =>
-        `<rect x="${694 + i * 15.5}" y="${V0 + 30}" width="6" height="170" fill="#8F6640"/>`,
+      (_, i) => `<rect x="${694 + i * 15.5}" y="${V0 + 30}" width="6" height="170" fill="#8F6640"/>`,
     ),
     // upper floor
     `<rect x="270" y="${V0 - 170}" width="720" height="170" fill="#FFFFFF"/>`,
@@ -1237,10 +1145,7 @@ export function villaAndContract() {
     `<rect x="110" y="${V0 - 4}" width="880" height="14" fill="#2F3540"/>`,
     `<rect x="310" y="${V0 - 150}" width="430" height="130" fill="url(#win)"/>`,
     `<path d="M340 ${V0 - 150} h80 l-50 130 h-80 Z" fill="#ffffff" opacity="0.12"/>`,
-    ...[0, 1, 2].map(
-      (i) =>
-        `<rect x="${310 + i * 143}" y="${V0 - 150}" width="4" height="130" fill="#E6E9EE"/>`,
-    ),
+    ...[0, 1, 2].map((i) => `<rect x="${310 + i * 143}" y="${V0 - 150}" width="4" height="130" fill="#E6E9EE"/>`),
     `<rect x="770" y="${V0 - 150}" width="190" height="130" fill="#D7DCE3"/>`,
     `<rect x="790" y="${V0 - 130}" width="150" height="92" fill="url(#win)"/>`,
     `<rect x="300" y="${V0 - 40}" width="450" height="36" fill="#BFE3F5" opacity="0.35"/>`,
@@ -1253,8 +1158,7 @@ export function villaAndContract() {
     `<rect x="60" y="${V0 + 214}" width="960" height="44" fill="url(#deck)"/>`,
     ...Array.from(
       { length: 24 },
-      (_, i) =>
-        `<rect x="${60 + i * 40}" y="${V0 + 214}" width="2" height="44" fill="#8A643E" opacity="0.6"/>`,
+      (_, i) => `<rect x="${60 + i * 40}" y="${V0 + 214}" width="2" height="44" fill="#8A643E" opacity="0.6"/>`,
     ),
     `<rect x="40" y="${V0 + 258}" width="1000" height="110" fill="url(#pool)"/>`,
     `<rect x="40" y="${V0 + 258}" width="1000" height="8" fill="#E9F8FC"/>`,
@@ -1282,9 +1186,7 @@ export function villaAndContract() {
   p.push(
     `<rect x="-330" y="-190" width="660" height="440" rx="22" fill="#0A1A33" opacity="0.45" filter="url(#docShadow)" transform="translate(16 26)"/>`,
   );
-  p.push(
-    `<rect x="-330" y="-200" width="660" height="440" rx="22" fill="url(#paper)"/>`,
-  );
+  p.push(`<rect x="-330" y="-200" width="660" height="440" rx="22" fill="url(#paper)"/>`);
   p.push(
     `<rect x="-330" y="-200" width="660" height="70" rx="22" fill="${NAVY}"/><rect x="-330" y="-150" width="660" height="20" fill="${NAVY}"/>`,
   );
@@ -1298,9 +1200,7 @@ export function villaAndContract() {
   p.push(
     `<path d="M-280 150 c20 -40 40 -50 50 -20 s-10 40 10 10 s30 -40 40 -10 s10 20 30 -6 c10 -12 24 -10 40 0" fill="none" stroke="${NAVY}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`,
   );
-  p.push(
-    `<rect x="-290" y="172" width="240" height="4" rx="2" fill="#AAB6CA"/>`,
-  );
+  p.push(`<rect x="-290" y="172" width="240" height="4" rx="2" fill="#AAB6CA"/>`);
   // seal: the brand mark in a round stamp
   p.push(
     `<circle cx="200" cy="120" r="86" fill="${ACCENT}" opacity="0.12"/><circle cx="200" cy="120" r="70" fill="none" stroke="${ACCENT}" stroke-width="6"/><circle cx="200" cy="120" r="58" fill="none" stroke="${ACCENT}" stroke-width="2" stroke-dasharray="6 6"/>`,

@@ -7,16 +7,7 @@ export function palm(
   x,
   y,
   h,
-  {
-    lean = 0.2,
-    trunk = "#5A3E2B",
-    frond = "#2F6B3A",
-    frondDark,
-    rand,
-    fronds = 9,
-    size = 1,
-    rings = true,
-  } = {},
+  { lean = 0.2, trunk = "#5A3E2B", frond = "#2F6B3A", frondDark, rand, fronds = 9, size = 1, rings = true } = {},
 ) {
   const tx = x + lean * h;
   const ty = y - h;
@@ -41,10 +32,7 @@ export function palm(
   for (let i = 0; i < fronds; i++) {
     const f = i / (fronds - 1);
     const a = -Math.PI * (1.08 - f * 1.16) + (rand ? rand.range(-0.1, 0.1) : 0);
-    const len =
-      L *
-      (0.8 + (rand ? rand.range(0, 0.3) : 0.15)) *
-      (1 - Math.abs(f - 0.5) * 0.3);
+    const len = L * (0.8 + (rand ? rand.range(0, 0.3) : 0.15)) * (1 - Math.abs(f - 0.5) * 0.3);
     const sag = len * (0.12 + Math.abs(Math.cos(a)) * 0.38);
     const ex = tx + Math.cos(a) * len;
     const ey = ty + Math.sin(a) * len * 0.7 + sag;
@@ -58,12 +46,7 @@ export function palm(
       const sy = u * u * ty + 2 * u * t * my + t * t * ey;
       const dx = 2 * u * (mx - tx) + 2 * t * (ex - mx);
       const dy = 2 * u * (my - ty) + 2 * t * (ey - my);
-      const dl = Math.hypot(dx, dy) || 1;
-      const ll =
-        len *
-        0.17 *
-        (1 - t * 0.7) *
-        (0.7 + Math.sin(Math.PI * Math.min(1, t * 1.6)) * 0.5);
+      const ll = len * 0.17 * (1 - t * 0.7) * (0.7 + Math.sin(Math.PI * Math.min(1, t * 1.6)) * 0.5);
       for (const side of [-1, 1]) {
         const ang = Math.atan2(dy, dx) + side * 1.0;
         const lx = sx + Math.cos(ang) * ll;
@@ -80,12 +63,7 @@ export function palm(
 }
 
 /** A round-headed tree (olive, ficus…) as a few overlapping blobs. */
-export function bushyTree(
-  x,
-  y,
-  r,
-  { leaf = "#4E8A3E", trunk = "#6B4A33", rand, light = 0.18 } = {},
-) {
+export function bushyTree(x, y, r, { leaf = "#4E8A3E", trunk = "#6B4A33", rand, light = 0.18 } = {}) {
   let out = `<path d="M${n(x - r * 0.09)} ${n(y)} L${n(x - r * 0.05)} ${n(y - r * 1.1)} L${n(x + r * 0.05)} ${n(y - r * 1.1)} L${n(x + r * 0.1)} ${n(y)} Z" fill="${trunk}"/>`;
   const blobs = [
     [0, -1.55, 0.8],
@@ -104,12 +82,7 @@ export function bushyTree(
   return out;
 }
 
-export function cloud(
-  x,
-  y,
-  w,
-  { fill = "#ffffff", shade = "#DDE7F3", opacity = 1 } = {},
-) {
+export function cloud(x, y, w, { fill = "#ffffff", shade = "#DDE7F3", opacity = 1 } = {}) {
   const h = w * 0.32;
   return (
     `<g opacity="${opacity}">` +

@@ -69,7 +69,13 @@ export async function buildApp({ settings, store, photos, logger = false }: AppD
   });
 
   app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send({ success: false, error: "not_found", message: `no endpoint ${request.method} ${request.url.split("?")[0]}` });
+    reply
+      .code(404)
+      .send({
+        success: false,
+        error: "not_found",
+        message: `no endpoint ${request.method} ${request.url.split("?")[0]}`,
+      });
   });
 
   app.setErrorHandler((err, request, reply) => {
@@ -77,10 +83,7 @@ export async function buildApp({ settings, store, photos, logger = false }: AppD
     if (api.status >= 500) request.log.error({ err }, "request failed");
     if (api.retryAfter !== undefined) reply.header("retry-after", String(api.retryAfter));
     const forUpload = request.routeOptions.url === paths.addProperty;
-    reply
-      .code(api.status)
-      .header("content-type", "application/json; charset=utf-8")
-      .send(errorAnswer(api, forUpload));
+    reply.code(api.status).header("content-type", "application/json; charset=utf-8").send(errorAnswer(api, forUpload));
   });
 
   accountRoutes(app, { settings, store, photos });

@@ -178,9 +178,14 @@ export async function loadDemoData(store: Store, photos: PhotoStore, demoPasswor
   await Promise.all(
     (["house", "apartment", "land", "shop"] as const).flatMap((drawing) =>
       palettes.map(async (palette, i) => {
-        const png = await sharp(Buffer.from(svg(drawing, palette))).png().toBuffer();
+        const png = await sharp(Buffer.from(svg(drawing, palette)))
+          .png()
+          .toBuffer();
         const full = await sharp(png).jpeg({ quality: 82 }).toBuffer();
-        const thumb = await sharp(png).resize({ width: CARD_SIZE, height: CARD_SIZE, fit: "inside" }).jpeg({ quality: 80 }).toBuffer();
+        const thumb = await sharp(png)
+          .resize({ width: CARD_SIZE, height: CARD_SIZE, fit: "inside" })
+          .jpeg({ quality: 80 })
+          .toBuffer();
         variants.set(`${drawing}-${i}`, { full, thumb });
       }),
     ),
@@ -214,7 +219,9 @@ export async function loadDemoData(store: Store, photos: PhotoStore, demoPasswor
         price: String(price),
         area: String(between(rand, name === "استوديو" ? [35, 70] : name === "مخطط" ? [5_000, 40_000] : [90, 900], 5)),
         floor: kindsWithoutFloors.includes(name) ? "" : String(1 + Math.floor(rand() * (name === "عمارة" ? 6 : 2))),
-        bedroom: kindsWithoutBedrooms.includes(name) ? "" : String(name === "مخطط" ? 10 + Math.floor(rand() * 40) : rooms),
+        bedroom: kindsWithoutBedrooms.includes(name)
+          ? ""
+          : String(name === "مخطط" ? 10 + Math.floor(rand() * 40) : rooms),
         bathroom: kindsWithoutBathrooms.includes(name) ? "" : String(Math.max(1, Math.ceil(rooms / 2))),
       };
       const photoCount = 2 + Math.floor(rand() * 3);
@@ -227,7 +234,13 @@ export async function loadDemoData(store: Store, photos: PhotoStore, demoPasswor
         names.push(photo.name);
       }
       when -= Math.floor((3 + rand() * 40) * 60 * 60 * 1000);
-      listings.push({ userId: created.id, texts, keys: searchKeys(texts, price), photos: names, createdAt: new Date(when) });
+      listings.push({
+        userId: created.id,
+        texts,
+        keys: searchKeys(texts, price),
+        photos: names,
+        createdAt: new Date(when),
+      });
     }
     await photos.publish(staged);
     await store.insertListings(listings);

@@ -36,9 +36,12 @@ async function main(): Promise<void> {
   }
 
   const app = await buildApp({ settings, store, photos, logger: true });
-  const sweep = setInterval(() => {
-    store.deleteExpiredSessions(Date.now()).catch((err: Error) => app.log.error({ err }, "session sweep failed"));
-  }, 60 * 60 * 1000);
+  const sweep = setInterval(
+    () => {
+      store.deleteExpiredSessions(Date.now()).catch((err: Error) => app.log.error({ err }, "session sweep failed"));
+    },
+    60 * 60 * 1000,
+  );
   sweep.unref();
 
   let stopping = false;

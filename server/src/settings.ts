@@ -103,7 +103,9 @@ function databaseUrl(raw: string | undefined, cwd: string): string {
     return `sqlite:${file === ":memory:" ? file : path.resolve(cwd, file)}`;
   }
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(raw)) {
-    throw new SettingsError(`DATABASE_URL must be a postgres:// address, sqlite:<file> or a file path; got a "${raw.split(":")[0]}" address`);
+    throw new SettingsError(
+      `DATABASE_URL must be a postgres:// address, sqlite:<file> or a file path; got a "${raw.split(":")[0]}" address`,
+    );
   }
   return `sqlite:${path.resolve(cwd, raw)}`;
 }
@@ -129,7 +131,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
 
   const logLevel = read(env, "LOG_LEVEL") ?? "info";
   if (!["fatal", "error", "warn", "info", "debug", "trace", "silent"].includes(logLevel)) {
-    throw new SettingsError(`LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent; got "${logLevel}"`);
+    throw new SettingsError(
+      `LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent; got "${logLevel}"`,
+    );
   }
 
   const maxPhotoBytes = integer(env, "MAX_PHOTO_BYTES", 15 * 1024 * 1024, 1024, 1024 * 1024 * 1024);

@@ -137,7 +137,12 @@ for (const target of storeTargets()) {
 
       const cases: { name: string; email: string; auth?: string; status: number }[] = [
         { name: "no token", email: a.phone, status: 401 },
-        { name: "unknown token", email: a.phone, auth: "Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA", status: 401 },
+        {
+          name: "unknown token",
+          email: a.phone,
+          auth: "Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA",
+          status: 401,
+        },
         { name: "not a bearer", email: a.phone, auth: `Basic ${a.token}`, status: 401 },
         { name: "another member's number", email: b.phone, auth: `Bearer ${a.token}`, status: 403 },
         { name: "a number nobody has", email: newPhone(), auth: `Bearer ${a.token}`, status: 403 },
@@ -169,7 +174,9 @@ for (const target of storeTargets()) {
       assert.equal(up.status, 200);
       const keep = await upload(s.base, other.token, listingParts(other.id), [photo]);
       assert.equal(keep.status, 200);
-      const details = (await (await fetch(`${s.base}/getPropertyDetails.php?property_id=${up.body.property_id}`)).json()) as {
+      const details = (await (
+        await fetch(`${s.base}/getPropertyDetails.php?property_id=${up.body.property_id}`)
+      ).json()) as {
         property: { images: string[] };
       };
       const photoAddress = local(s.base, details.property.images[0]!);

@@ -6,7 +6,18 @@ import { kindsForSaleOnly, submissionDistricts } from "@quvana/protocol";
 import { Property } from "../../app/src/models/Property";
 import { User } from "../../app/src/models/User";
 import { DEMO_LOGIN, loadDemoData } from "../src/demo";
-import { jpegWithGps, listingParts, local, postForm, signUp, startServer, storeTargets, upload, type Member, type Running } from "./helpers";
+import {
+  jpegWithGps,
+  listingParts,
+  local,
+  postForm,
+  signUp,
+  startServer,
+  storeTargets,
+  upload,
+  type Member,
+  type Running,
+} from "./helpers";
 
 for (const target of storeTargets()) {
   describe(`app decoders over the service's answers on ${target.name}`, () => {
@@ -19,15 +30,43 @@ for (const target of storeTargets()) {
       const photo = { bytes: await jpegWithGps(), filename: "property_image_0.jpg" };
       // One upload per kind, each with exactly the parts its form sends.
       await upload(s.base, m.token, listingParts(m.id), [photo]);
-      await upload(s.base, m.token, listingParts(m.id, { name: "مخطط", type: null, property_type: null, furniture: null, floor: null, bathroom: null, bedroom: "20" }), [photo]);
-      await upload(s.base, m.token, listingParts(m.id, { name: "هنجر", type: null, property_type: null, furniture: null, floor: null, bedroom: null, bathroom: null }), [photo]);
+      await upload(
+        s.base,
+        m.token,
+        listingParts(m.id, {
+          name: "مخطط",
+          type: null,
+          property_type: null,
+          furniture: null,
+          floor: null,
+          bathroom: null,
+          bedroom: "20",
+        }),
+        [photo],
+      );
+      await upload(
+        s.base,
+        m.token,
+        listingParts(m.id, {
+          name: "هنجر",
+          type: null,
+          property_type: null,
+          furniture: null,
+          floor: null,
+          bedroom: null,
+          bathroom: null,
+        }),
+        [photo],
+      );
     });
     after(() => s.close());
 
     test("the whole listing, a member's listings and search results decode as Property records", async () => {
       const all = (await (await fetch(`${s.base}/readProperty.php`)).json()) as unknown[];
       const mine = (await (
-        await fetch(`${s.base}/readPropertyUser.php?user_id=${m.id}`, { headers: { authorization: `Bearer ${m.token}` } })
+        await fetch(`${s.base}/readPropertyUser.php?user_id=${m.id}`, {
+          headers: { authorization: `Bearer ${m.token}` },
+        })
       ).json()) as unknown[];
       const found = (await (
         await postForm(s.base, "/searchProperty.php", [
@@ -53,7 +92,9 @@ for (const target of storeTargets()) {
     });
 
     test("fetch user decodes as a User and the listing photos answer has the shape the details screen reads", async () => {
-      const res = await fetch(`${s.base}/get_current_user.php?email=${m.phone}`, { headers: { authorization: `Bearer ${m.token}` } });
+      const res = await fetch(`${s.base}/get_current_user.php?email=${m.phone}`, {
+        headers: { authorization: `Bearer ${m.token}` },
+      });
       const user = User.fromJson(await res.json());
       assert.equal(user.id, String(m.id));
       assert.equal(user.firstName, "ريم");
@@ -81,7 +122,10 @@ for (const target of storeTargets()) {
       assert.ok(made >= 24 && made <= 60);
       assert.equal(await loadDemoData(s.store, s.photos, "demo-pass-2"), 0, "never twice");
 
-      const all = (await (await fetch(`${s.base}/readProperty.php`)).json()) as Record<string, string | string[] | number>[];
+      const all = (await (await fetch(`${s.base}/readProperty.php`)).json()) as Record<
+        string,
+        string | string[] | number
+      >[];
       assert.equal(all.length, made);
       const kinds = new Set(all.map((l) => l.name));
       assert.ok(kinds.size >= 8, `kinds: ${[...kinds].join(", ")}`);
@@ -95,7 +139,10 @@ for (const target of storeTargets()) {
       assert.equal(photo.status, 200);
       assert.equal(photo.headers.get("content-type"), "image/jpeg");
 
-      const login = await postForm(s.base, "/UserLogin.php", [["email", DEMO_LOGIN], ["password", "demo-pass-2"]]);
+      const login = await postForm(s.base, "/UserLogin.php", [
+        ["email", DEMO_LOGIN],
+        ["password", "demo-pass-2"],
+      ]);
       assert.equal(await login.json(), "Success");
     });
   });

@@ -100,9 +100,7 @@ export async function startServer(target: StoreTarget, env: Record<string, strin
 
 /** An url-encoded body with the fields in the given order, blanks as "+". */
 export function form(fields: [string, string][]): string {
-  return fields
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`.replace(/%20/g, "+"))
-    .join("&");
+  return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`.replace(/%20/g, "+")).join("&");
 }
 
 export const FORM_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
@@ -155,11 +153,15 @@ export async function jpegWithGps(width = 64, height = 48, colour = "#3366cc"): 
 }
 
 export async function png(width = 40, height = 30): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 4, background: "#c0ffee80" } }).png().toBuffer();
+  return sharp({ create: { width, height, channels: 4, background: "#c0ffee80" } })
+    .png()
+    .toBuffer();
 }
 
 export async function webp(width = 40, height = 30): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: "#884422" } }).webp().toBuffer();
+  return sharp({ create: { width, height, channels: 3, background: "#884422" } })
+    .webp()
+    .toBuffer();
 }
 
 export interface Photo {
@@ -167,7 +169,10 @@ export interface Photo {
   filename: string;
 }
 
-export function listingParts(userId: number | string, overrides: Record<string, string | null> = {}): [string, string][] {
+export function listingParts(
+  userId: number | string,
+  overrides: Record<string, string | null> = {},
+): [string, string][] {
   const base: Record<string, string> = {
     user_id: String(userId),
     name: "فيلا",
@@ -211,7 +216,8 @@ export async function upload(base: string, token: string | null, texts: [string,
 export async function filesUnder(dir: string): Promise<string[]> {
   const out: string[] = [];
   for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
-    if (entry.isFile()) out.push(path.join(entry.parentPath ?? (entry as unknown as { path: string }).path, entry.name));
+    if (entry.isFile())
+      out.push(path.join(entry.parentPath ?? (entry as unknown as { path: string }).path, entry.name));
   }
   return out.sort();
 }
@@ -249,7 +255,8 @@ export function rawExchange(port: number, request: Buffer | string): Promise<Raw
 
 function parseRaw(data: Buffer): RawAnswer {
   const headEnd = data.indexOf("\r\n\r\n");
-  if (headEnd < 0) throw new Error(`no complete answer head in ${JSON.stringify(data.toString("latin1").slice(0, 200))}`);
+  if (headEnd < 0)
+    throw new Error(`no complete answer head in ${JSON.stringify(data.toString("latin1").slice(0, 200))}`);
   const lines = data.subarray(0, headEnd).toString("latin1").split("\r\n");
   const status = Number(lines[0]!.split(" ")[1]);
   const headers: Record<string, string> = {};

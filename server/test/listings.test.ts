@@ -48,7 +48,10 @@ for (const target of storeTargets()) {
     test("an upload is published with its texts verbatim, its photos re-encoded without metadata", async () => {
       const jpeg = await jpegWithGps(120, 80);
       assert.ok((await sharp(jpeg).metadata()).exif, "fixture carries EXIF");
-      const texts = listingParts(m.id, { description: "<script>alert(1)</script> '; DROP TABLE listings; --", location: "بلعون " });
+      const texts = listingParts(m.id, {
+        description: "<script>alert(1)</script> '; DROP TABLE listings; --",
+        location: "بلعون ",
+      });
       const up = await upload(s.base, m.token, texts, [
         { bytes: jpeg, filename: "property_image_0.jpg" },
         { bytes: await png(), filename: "property_image_1.png" },
@@ -89,7 +92,9 @@ for (const target of storeTargets()) {
     });
 
     test("the card copy of a large photo is card-sized", async () => {
-      const big = await sharp({ create: { width: 480, height: 480, channels: 3, background: "#123456" } }).jpeg().toBuffer();
+      const big = await sharp({ create: { width: 480, height: 480, channels: 3, background: "#123456" } })
+        .jpeg()
+        .toBuffer();
       const up = await upload(s.base, m.token, listingParts(m.id), [{ bytes: big, filename: "a.jpg" }]);
       const listing = (await readAll(s.base)).find((l) => l.id === up.body.property_id)!;
       const thumb = await fetch(local(s.base, listing.images[0]!.replace("/photos/", "/photos/thumbs/")));
@@ -106,16 +111,25 @@ for (const target of storeTargets()) {
         ids.push(up.body.property_id as number);
       }
       const all = await readAll(s.base);
-      assert.deepEqual(all.slice(0, 3).map((l) => l.id), [...ids].reverse());
+      assert.deepEqual(
+        all.slice(0, 3).map((l) => l.id),
+        [...ids].reverse(),
+      );
       const dates = all.map((l) => Date.parse(l.created_at));
-      assert.deepEqual(dates, [...dates].sort((a, b) => b - a));
+      assert.deepEqual(
+        dates,
+        [...dates].sort((a, b) => b - a),
+      );
 
       const own = await fetch(`${s.base}/readPropertyUser.php?user_id=${other.id}`, {
         headers: { authorization: `Bearer ${other.token}` },
       });
       assert.equal(own.status, 200);
       assert.equal(own.headers.get("content-type"), JSON_TYPE);
-      assert.deepEqual(((await own.json()) as Listing[]).map((l) => l.id), [...ids].reverse());
+      assert.deepEqual(
+        ((await own.json()) as Listing[]).map((l) => l.id),
+        [...ids].reverse(),
+      );
 
       for (const [auth, status] of [
         [undefined, 401],
@@ -146,30 +160,145 @@ for (const target of storeTargets()) {
         .png({ compressionLevel: 9 })
         .toBuffer();
       const tooBig = await sharp({
-        create: { width: 480, height: 480, channels: 3, background: "#000", noise: { type: "gaussian", mean: 128, sigma: 60 } },
+        create: {
+          width: 480,
+          height: 480,
+          channels: 3,
+          background: "#000",
+          noise: { type: "gaussian", mean: 128, sigma: 60 },
+        },
       })
         .png({ compressionLevel: 0 })
         .toBuffer();
-      const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>');
-      const gif = await sharp({ create: { width: 8, height: 8, channels: 3, background: "#f00" } }).gif().toBuffer();
+      const svg = Buffer.from(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>',
+      );
+      const gif = await sharp({ create: { width: 8, height: 8, channels: 3, background: "#f00" } })
+        .gif()
+        .toBuffer();
       const truncated = (await jpegWithGps(200, 200)).subarray(0, 300);
 
-      const cases: { name: string; token: string | null; texts: [string, string][]; photos: typeof good[]; status: number; code: string }[] = [
+      const cases: {
+        name: string;
+        token: string | null;
+        texts: [string, string][];
+        photos: (typeof good)[];
+        status: number;
+        code: string;
+      }[] = [
         { name: "no token", token: null, texts: listingParts(m.id), photos: [good], status: 401, code: "unauthorized" },
-        { name: "another member's id", token: other.token, texts: listingParts(m.id), photos: [good], status: 403, code: "forbidden" },
-        { name: "a text file named .jpg", token: m.token, texts: listingParts(m.id), photos: [good, { bytes: Buffer.from("just some text, not a photo"), filename: "property_image_1.jpg" }], status: 400, code: "invalid_photo" },
-        { name: "an SVG named .png", token: m.token, texts: listingParts(m.id), photos: [good, { bytes: svg, filename: "x.png" }], status: 400, code: "invalid_photo" },
-        { name: "a GIF", token: m.token, texts: listingParts(m.id), photos: [good, { bytes: gif, filename: "x.jpg" }], status: 400, code: "invalid_photo" },
-        { name: "a truncated JPEG", token: m.token, texts: listingParts(m.id), photos: [good, { bytes: truncated, filename: "x.jpg" }], status: 400, code: "invalid_photo" },
-        { name: "nine photos", token: m.token, texts: listingParts(m.id), photos: Array(9).fill(good), status: 413, code: "too_many_photos" },
-        { name: "a photo over the size limit", token: m.token, texts: listingParts(m.id), photos: [good, { bytes: tooBig, filename: "big.png" }], status: 413, code: "photo_too_large" },
-        { name: "a photo over the pixel limit", token: m.token, texts: listingParts(m.id), photos: [good, { bytes: tooManyPixels, filename: "wide.png" }], status: 413, code: "photo_too_many_pixels" },
-        { name: "a price with grouping", token: m.token, texts: listingParts(m.id, { price: "5,000,000" }), photos: [good], status: 400, code: "invalid_price" },
-        { name: "no price", token: m.token, texts: listingParts(m.id, { price: null }), photos: [good], status: 400, code: "missing_field" },
-        { name: "no user_id", token: m.token, texts: listingParts(m.id, { user_id: null }), photos: [good], status: 400, code: "photo_before_user" },
-        { name: "a malformed user_id", token: m.token, texts: listingParts("12abc"), photos: [good], status: 400, code: "invalid_id" },
-        { name: "a NUL in a text", token: m.token, texts: listingParts(m.id, { description: "a\u0000b" }), photos: [good], status: 400, code: "invalid_text" },
-        { name: "the name twice", token: m.token, texts: [...listingParts(m.id), ["name", "شقة"]], photos: [good], status: 400, code: "repeated_field" },
+        {
+          name: "another member's id",
+          token: other.token,
+          texts: listingParts(m.id),
+          photos: [good],
+          status: 403,
+          code: "forbidden",
+        },
+        {
+          name: "a text file named .jpg",
+          token: m.token,
+          texts: listingParts(m.id),
+          photos: [good, { bytes: Buffer.from("just some text, not a photo"), filename: "property_image_1.jpg" }],
+          status: 400,
+          code: "invalid_photo",
+        },
+        {
+          name: "an SVG named .png",
+          token: m.token,
+          texts: listingParts(m.id),
+          photos: [good, { bytes: svg, filename: "x.png" }],
+          status: 400,
+          code: "invalid_photo",
+        },
+        {
+          name: "a GIF",
+          token: m.token,
+          texts: listingParts(m.id),
+          photos: [good, { bytes: gif, filename: "x.jpg" }],
+          status: 400,
+          code: "invalid_photo",
+        },
+        {
+          name: "a truncated JPEG",
+          token: m.token,
+          texts: listingParts(m.id),
+          photos: [good, { bytes: truncated, filename: "x.jpg" }],
+          status: 400,
+          code: "invalid_photo",
+        },
+        {
+          name: "nine photos",
+          token: m.token,
+          texts: listingParts(m.id),
+          photos: Array(9).fill(good),
+          status: 413,
+          code: "too_many_photos",
+        },
+        {
+          name: "a photo over the size limit",
+          token: m.token,
+          texts: listingParts(m.id),
+          photos: [good, { bytes: tooBig, filename: "big.png" }],
+          status: 413,
+          code: "photo_too_large",
+        },
+        {
+          name: "a photo over the pixel limit",
+          token: m.token,
+          texts: listingParts(m.id),
+          photos: [good, { bytes: tooManyPixels, filename: "wide.png" }],
+          status: 413,
+          code: "photo_too_many_pixels",
+        },
+        {
+          name: "a price with grouping",
+          token: m.token,
+          texts: listingParts(m.id, { price: "5,000,000" }),
+          photos: [good],
+          status: 400,
+          code: "invalid_price",
+        },
+        {
+          name: "no price",
+          token: m.token,
+          texts: listingParts(m.id, { price: null }),
+          photos: [good],
+          status: 400,
+          code: "missing_field",
+        },
+        {
+          name: "no user_id",
+          token: m.token,
+          texts: listingParts(m.id, { user_id: null }),
+          photos: [good],
+          status: 400,
+          code: "photo_before_user",
+        },
+        {
+          name: "a malformed user_id",
+          token: m.token,
+          texts: listingParts("12abc"),
+          photos: [good],
+          status: 400,
+          code: "invalid_id",
+        },
+        {
+          name: "a NUL in a text",
+          token: m.token,
+          texts: listingParts(m.id, { description: "a\u0000b" }),
+          photos: [good],
+          status: 400,
+          code: "invalid_text",
+        },
+        {
+          name: "the name twice",
+          token: m.token,
+          texts: [...listingParts(m.id), ["name", "شقة"]],
+          photos: [good],
+          status: 400,
+          code: "repeated_field",
+        },
       ];
       const before = await readAll(s.base);
       const filesBefore = await filesUnder(s.photoDir);
@@ -181,7 +310,10 @@ for (const target of storeTargets()) {
         assert.equal(res.body.code, c.code, c.name);
         assert.match(String(res.body.error), /[\u0600-\u06FF]/, `${c.name}: an Arabic reason`);
       }
-      assert.deepEqual((await readAll(s.base)).map((l) => l.id), before.map((l) => l.id));
+      assert.deepEqual(
+        (await readAll(s.base)).map((l) => l.id),
+        before.map((l) => l.id),
+      );
       assert.deepEqual(await filesUnder(s.photoDir), filesBefore);
     });
 
@@ -192,7 +324,9 @@ for (const target of storeTargets()) {
         throw new Error("disk full");
       };
       try {
-        const res = await upload(s.base, m.token, listingParts(m.id), [{ bytes: await jpegWithGps(), filename: "a.jpg" }]);
+        const res = await upload(s.base, m.token, listingParts(m.id), [
+          { bytes: await jpegWithGps(), filename: "a.jpg" },
+        ]);
         assert.equal(res.status, 500);
         assert.equal(res.body.success, false);
       } finally {
@@ -221,7 +355,13 @@ for (const target of storeTargets()) {
     });
 
     test("photo addresses that are not server-made names are 404, never a file outside the store", async () => {
-      for (const p of ["/photos/..%2F..%2Fetc%2Fpasswd", "/photos/../../package.json", "/photos/thumbs/..%2Ftest.sqlite", "/photos/abc.jpg", "/photos/.incoming"]) {
+      for (const p of [
+        "/photos/..%2F..%2Fetc%2Fpasswd",
+        "/photos/../../package.json",
+        "/photos/thumbs/..%2Ftest.sqlite",
+        "/photos/abc.jpg",
+        "/photos/.incoming",
+      ]) {
         const res = await fetch(s.base + p);
         assert.equal(res.status, 404, p);
         assert.equal(res.headers.get("content-type"), JSON_TYPE, p);

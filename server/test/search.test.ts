@@ -27,15 +27,47 @@ function texts(over: Partial<ListingTexts>): ListingTexts {
 
 // Oldest first; the answers must come newest first.
 const fixtures: Record<string, Partial<ListingTexts>> = {
-  villa: { name: "فيلا", location: "الصابري", type: "سكني", state: "للبيع", price: "500000", bedroom: "5", bathroom: "3" },
+  villa: {
+    name: "فيلا",
+    location: "الصابري",
+    type: "سكني",
+    state: "للبيع",
+    price: "500000",
+    bedroom: "5",
+    bathroom: "3",
+  },
   flat: { name: "شقة", location: "بلعون ", type: "سكني", state: "للإيجار", price: "2000", bedroom: "3", bathroom: "2" },
   shop: { name: "محل", location: "الصابري", type: "", state: "للإيجار", price: "3000" },
   land: { name: "ارض", location: "بوصنيب", type: "سكني", state: "للبيع", price: "150000" },
-  block: { name: "عمارة", location: "الماجوري ", type: "تجاري", state: "للبيع", price: "2000000", bedroom: "1,200", bathroom: "40" },
-  office: { name: "فيلا", location: "الصابري", type: "تجاري", state: "للبيع", price: "900000", bedroom: "2", bathroom: "1" },
+  block: {
+    name: "عمارة",
+    location: "الماجوري ",
+    type: "تجاري",
+    state: "للبيع",
+    price: "2000000",
+    bedroom: "1,200",
+    bathroom: "40",
+  },
+  office: {
+    name: "فيلا",
+    location: "الصابري",
+    type: "تجاري",
+    state: "للبيع",
+    price: "900000",
+    bedroom: "2",
+    bathroom: "1",
+  },
 };
 
-type Fields = { state?: string; location?: string; type?: string; min_price?: string; max_price?: string; bedrooms?: string; bathrooms?: string };
+type Fields = {
+  state?: string;
+  location?: string;
+  type?: string;
+  min_price?: string;
+  max_price?: string;
+  bedrooms?: string;
+  bathrooms?: string;
+};
 
 function fields(f: Fields): [string, string][] {
   const base: [string, string][] = [
@@ -62,7 +94,13 @@ for (const target of storeTargets()) {
       const ids = await s.store.insertListings(
         entries.map(([, over], i) => {
           const t = texts(over);
-          return { userId: m.id, texts: t, keys: searchKeys(t, Number(t.price)), photos: [], createdAt: new Date(start + i * 1000) };
+          return {
+            userId: m.id,
+            texts: t,
+            keys: searchKeys(t, Number(t.price)),
+            photos: [],
+            createdAt: new Date(start + i * 1000),
+          };
         }),
       );
       ids.forEach((id, i) => idOf.set(id, entries[i]![0]));
@@ -70,18 +108,34 @@ for (const target of storeTargets()) {
     after(() => s.close());
 
     const cases: { name: string; send: Fields; expect: string[] }[] = [
-      { name: "any state and district, residential: untyped kinds match too", send: {}, expect: ["land", "shop", "flat", "villa"] },
+      {
+        name: "any state and district, residential: untyped kinds match too",
+        send: {},
+        expect: ["land", "shop", "flat", "villa"],
+      },
       { name: "commercial", send: { type: "تجاري" }, expect: ["office", "block", "shop"] },
       { name: "for rent", send: { state: "للإيجار" }, expect: ["shop", "flat"] },
       { name: "district with its trailing blank", send: { location: "بلعون " }, expect: ["flat"] },
       { name: "district without the blank", send: { location: "بلعون" }, expect: ["flat"] },
-      { name: "search spelling of a district finds the submission spelling", send: { location: "بوصنيب Kraj" }, expect: ["land"] },
-      { name: "district stored with a trailing blank", send: { location: "الماجوري", type: "تجاري" }, expect: ["block"] },
+      {
+        name: "search spelling of a district finds the submission spelling",
+        send: { location: "بوصنيب Kraj" },
+        expect: ["land"],
+      },
+      {
+        name: "district stored with a trailing blank",
+        send: { location: "الماجوري", type: "تجاري" },
+        expect: ["block"],
+      },
       { name: "price range bounds included", send: { min_price: "2000", max_price: "3000" }, expect: ["shop", "flat"] },
       { name: "minimum above maximum", send: { min_price: "9000", max_price: "10" }, expect: [] },
       { name: "rooms mean at least", send: { bedrooms: "3", bathrooms: "2" }, expect: ["flat", "villa"] },
       { name: "grouped room counts compare as numbers", send: { type: "تجاري", bedrooms: "1000" }, expect: ["block"] },
-      { name: "state, district, type and price together", send: { state: "للبيع", location: "الصابري", type: "تجاري", min_price: "800000" }, expect: ["office"] },
+      {
+        name: "state, district, type and price together",
+        send: { state: "للبيع", location: "الصابري", type: "تجاري", min_price: "800000" },
+        expect: ["office"],
+      },
       { name: "a district nobody listed", send: { location: "حي لبنان" }, expect: [] },
     ];
     for (const c of cases) {
@@ -90,7 +144,10 @@ for (const target of storeTargets()) {
         assert.equal(res.status, 200);
         assert.equal(res.headers.get("content-type"), "application/json; charset=utf-8");
         const answer = (await res.json()) as { id: number; bedroom: string }[];
-        assert.deepEqual(answer.map((l) => idOf.get(l.id)), c.expect);
+        assert.deepEqual(
+          answer.map((l) => idOf.get(l.id)),
+          c.expect,
+        );
       });
     }
 

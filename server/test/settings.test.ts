@@ -52,7 +52,10 @@ describe("settings", () => {
   ];
   for (const [name, env, message] of bad) {
     test(`refused: ${name}`, () => {
-      assert.throws(() => loadSettings(env, "/srv"), (err: unknown) => err instanceof SettingsError && message.test(err.message));
+      assert.throws(
+        () => loadSettings(env, "/srv"),
+        (err: unknown) => err instanceof SettingsError && message.test(err.message),
+      );
     });
   }
 

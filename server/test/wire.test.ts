@@ -31,7 +31,10 @@ function getRequest(target: string, extraHeaders: string[] = []): string {
 }
 
 /** The listing upload as the app frames it: text parts first, then one "images[]" part per photo. */
-function multipartBody(texts: [string, string][], photos: { bytes: Buffer; ext: string }[]): { boundary: string; body: Buffer } {
+function multipartBody(
+  texts: [string, string][],
+  photos: { bytes: Buffer; ext: string }[],
+): { boundary: string; body: Buffer } {
   const boundary = `dart-http-boundary-${randomBytes(12).toString("hex")}`;
   const chunks: Buffer[] = [];
   for (const [name, value] of texts) {
@@ -100,7 +103,13 @@ for (const target of storeTargets()) {
       const id = created.user.id;
       assert.match(signup.headers["x-session-token"] ?? "", /^[A-Za-z0-9_-]{22,}$/);
 
-      const login = await rawExchange(s.port, formRequest("/UserLogin.php", [["email", phone], ["password", "pass word+1"]]));
+      const login = await rawExchange(
+        s.port,
+        formRequest("/UserLogin.php", [
+          ["email", phone],
+          ["password", "pass word+1"],
+        ]),
+      );
       assert.equal(login.headers["content-type"], JSON_TYPE);
       assert.equal(login.body.toString("utf8"), '"Success"');
       const token = login.headers["x-session-token"]!;
@@ -109,7 +118,10 @@ for (const target of storeTargets()) {
       const user = await rawExchange(s.port, getRequest(`/get_current_user.php?email=${phone}`, auth));
       assert.equal(user.status, 200);
       assert.equal(user.headers["content-type"], JSON_TYPE);
-      assert.equal(user.body.toString("utf8"), JSON.stringify({ id, first_name: "خالد & محمد", last_name: "", email: phone }));
+      assert.equal(
+        user.body.toString("utf8"),
+        JSON.stringify({ id, first_name: "خالد & محمد", last_name: "", email: phone }),
+      );
 
       // A hangar: only the parts its form shows, in wire order.
       const texts: [string, string][] = [
@@ -124,10 +136,14 @@ for (const target of storeTargets()) {
       ];
       const added = await rawExchange(
         s.port,
-        multipartRequest(texts, [
-          { bytes: await jpegWithGps(), ext: "jpg" },
-          { bytes: await png(), ext: "png" },
-        ], token),
+        multipartRequest(
+          texts,
+          [
+            { bytes: await jpegWithGps(), ext: "jpg" },
+            { bytes: await png(), ext: "png" },
+          ],
+          token,
+        ),
       );
       assert.equal(added.headers["content-type"], JSON_TYPE);
       const addAnswer = json(added) as { success: boolean; property_id: number };
@@ -138,13 +154,28 @@ for (const target of storeTargets()) {
       assert.equal(mine.headers["content-type"], JSON_TYPE);
       const [listing] = json(mine) as Record<string, unknown>[];
       assert.deepEqual(Object.keys(listing!), [
-        "id", "name", "description", "location", "type", "state", "property_type", "furniture", "certificate",
-        "price", "area", "floor", "bedroom", "bathroom", "created_at", "images",
+        "id",
+        "name",
+        "description",
+        "location",
+        "type",
+        "state",
+        "property_type",
+        "furniture",
+        "certificate",
+        "price",
+        "area",
+        "floor",
+        "bedroom",
+        "bathroom",
+        "created_at",
+        "images",
       ]);
       assert.equal(listing!.id, addAnswer.property_id);
       assert.equal(listing!.description, "هنجر كبير\nمع ساحة");
       assert.equal(listing!.location, "طريق النهر ");
-      for (const key of ["type", "property_type", "furniture", "floor", "bedroom", "bathroom"]) assert.equal(listing![key], "", key);
+      for (const key of ["type", "property_type", "furniture", "floor", "bedroom", "bathroom"])
+        assert.equal(listing![key], "", key);
       for (const key of ["price", "area"]) assert.equal(typeof listing![key], "string");
 
       const found = await rawExchange(
@@ -161,9 +192,15 @@ for (const target of storeTargets()) {
       );
       assert.equal(found.status, 200);
       assert.equal(found.headers["content-type"], JSON_TYPE);
-      assert.deepEqual((json(found) as { id: number }[]).map((l) => l.id), [addAnswer.property_id]);
+      assert.deepEqual(
+        (json(found) as { id: number }[]).map((l) => l.id),
+        [addAnswer.property_id],
+      );
 
-      const photos = await rawExchange(s.port, getRequest(`/getPropertyDetails.php?property_id=${addAnswer.property_id}`));
+      const photos = await rawExchange(
+        s.port,
+        getRequest(`/getPropertyDetails.php?property_id=${addAnswer.property_id}`),
+      );
       assert.equal(photos.headers["content-type"], JSON_TYPE);
       assert.deepEqual(json(photos), { success: true, property: { images: listing!.images } });
 
@@ -192,11 +229,28 @@ for (const target of storeTargets()) {
 
     test("a chunked upload that grows past the limit gets 413 and stores nothing", async () => {
       const phone = newPhone();
-      const signup = await rawExchange(s.port, formRequest("/addUser.php", [["last_name", ""], ["first_name", "x"], ["email", phone], ["password", "secret-1"]]));
+      const signup = await rawExchange(
+        s.port,
+        formRequest("/addUser.php", [
+          ["last_name", ""],
+          ["first_name", "x"],
+          ["email", phone],
+          ["password", "secret-1"],
+        ]),
+      );
       const id = (json(signup) as { user: { id: number } }).user.id;
       const token = signup.headers["x-session-token"]!;
       const noise = randomBytes(300 * 1024);
-      const { boundary, body } = multipartBody([["user_id", String(id)], ["name", "x"]], [{ bytes: noise, ext: "jpg" }, { bytes: noise, ext: "jpg" }]);
+      const { boundary, body } = multipartBody(
+        [
+          ["user_id", String(id)],
+          ["name", "x"],
+        ],
+        [
+          { bytes: noise, ext: "jpg" },
+          { bytes: noise, ext: "jpg" },
+        ],
+      );
       const head = [
         "POST /addProperty.php HTTP/1.1",
         "Host: 127.0.0.1",
@@ -207,7 +261,12 @@ for (const target of storeTargets()) {
         "",
         "",
       ].join("\r\n");
-      const chunked = Buffer.concat([Buffer.from(head), Buffer.from(`${body.length.toString(16)}\r\n`), body, Buffer.from("\r\n0\r\n\r\n")]);
+      const chunked = Buffer.concat([
+        Buffer.from(head),
+        Buffer.from(`${body.length.toString(16)}\r\n`),
+        body,
+        Buffer.from("\r\n0\r\n\r\n"),
+      ]);
       const answer = await rawExchange(s.port, chunked);
       assert.equal(answer.status, 413);
       assert.equal((json(answer) as { code: string }).code, "body_too_large");
@@ -232,7 +291,17 @@ for (const target of storeTargets()) {
       assert.equal(preflight.headers["access-control-allow-origin"], "http://localhost:8081");
       assert.match(preflight.headers["access-control-allow-headers"] ?? "", /authorization/i);
 
-      const login = await rawExchange(s.port, formRequest("/UserLogin.php", [["email", newPhone()], ["password", "x"]], ["Origin: http://127.0.0.1:19006"]));
+      const login = await rawExchange(
+        s.port,
+        formRequest(
+          "/UserLogin.php",
+          [
+            ["email", newPhone()],
+            ["password", "x"],
+          ],
+          ["Origin: http://127.0.0.1:19006"],
+        ),
+      );
       assert.equal(login.headers["access-control-allow-origin"], "http://127.0.0.1:19006");
       assert.match(login.headers["access-control-expose-headers"] ?? "", /X-Session-Token/i);
 

@@ -6,7 +6,11 @@ beforeEach(() => AsyncStorage.clear());
 
 describe("User.fromJson", () => {
   it.each([
-    { name: "a numeric id becomes text", json: { id: 42, first_name: "a", last_name: "", email: "0912345678" }, id: "42" },
+    {
+      name: "a numeric id becomes text",
+      json: { id: 42, first_name: "a", last_name: "", email: "0912345678" },
+      id: "42",
+    },
     { name: "a text id stays", json: { id: "17", first_name: "a", last_name: "", email: "e" }, id: "17" },
     { name: "a null id is absent", json: { id: null, first_name: "a", last_name: "", email: "e" }, id: undefined },
     { name: "a missing id is absent", json: { first_name: "a", last_name: "", email: "e" }, id: undefined },
@@ -26,7 +30,9 @@ describe("User.fromJson", () => {
 
 describe("UserPreferences", () => {
   it("stores the compact record and reads it back, Arabic intact", async () => {
-    await UserPreferences.saveUser(User.fromJson({ id: 42, first_name: "سارة علي", last_name: "", email: "0912345678" }));
+    await UserPreferences.saveUser(
+      User.fromJson({ id: 42, first_name: "سارة علي", last_name: "", email: "0912345678" }),
+    );
     expect(await AsyncStorage.getItem("user")).toBe(
       '{"id":"42","first_name":"سارة علي","last_name":"","email":"0912345678"}',
     );

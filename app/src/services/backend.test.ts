@@ -57,7 +57,10 @@ beforeEach(async () => {
 });
 
 // The test runtime swaps the global fetch for the phone's; this one speaks plain node:http.
-const nodeFetch = ((url: string, init: { method: string; headers: Record<string, string>; body?: string | Uint8Array }) =>
+const nodeFetch = ((
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string | Uint8Array },
+) =>
   new Promise((resolve, reject) => {
     const outgoing = httpRequest(url, { method: init.method, headers: init.headers }, (incoming) => {
       const chunks: Buffer[] = [];
@@ -136,7 +139,15 @@ describe("requests on the wire", () => {
     {
       name: "search with room counts appends them",
       call: (b: Backend) =>
-        b.search({ state: "للبيع", location: "الكل", type: "تجاري", min_price: "0", max_price: "9", bedrooms: "2", bathrooms: "1" }),
+        b.search({
+          state: "للبيع",
+          location: "الكل",
+          type: "تجاري",
+          min_price: "0",
+          max_price: "9",
+          bedrooms: "2",
+          bathrooms: "1",
+        }),
       method: "POST",
       url: "/searchProperty.php",
       body:
@@ -222,44 +233,201 @@ describe("answers", () => {
   type Case = { name: string; call: (b: Backend) => Promise<unknown>; reply: Reply; outcome: object };
   const cases: Case[] = [
     // fetch user: status 200 only
-    { name: "fetch user ok, numeric id becomes text", call: (b) => b.fetchUser("0912345678"), reply: { body: '{"id":42,"first_name":"a","last_name":"","email":"0912345678"}' }, outcome: { kind: "ok", user: expect.objectContaining({ id: "42" }) } },
-    { name: "fetch user 404 is rejected without reading the body", call: (b) => b.fetchUser("x"), reply: { status: 404, body: "not json" }, outcome: { kind: "rejected", status: 404 } },
-    { name: "fetch user 201 is rejected", call: (b) => b.fetchUser("x"), reply: { status: 201, body: "{}" }, outcome: { kind: "rejected", status: 201 } },
-    { name: "fetch user answering an array", call: (b) => b.fetchUser("x"), reply: { body: "[]" }, outcome: { kind: "bad-answer" } },
-    { name: "fetch user lacking last_name", call: (b) => b.fetchUser("x"), reply: { body: '{"id":1,"first_name":"a","email":"e"}' }, outcome: { kind: "bad-answer" } },
+    {
+      name: "fetch user ok, numeric id becomes text",
+      call: (b) => b.fetchUser("0912345678"),
+      reply: { body: '{"id":42,"first_name":"a","last_name":"","email":"0912345678"}' },
+      outcome: { kind: "ok", user: expect.objectContaining({ id: "42" }) },
+    },
+    {
+      name: "fetch user 404 is rejected without reading the body",
+      call: (b) => b.fetchUser("x"),
+      reply: { status: 404, body: "not json" },
+      outcome: { kind: "rejected", status: 404 },
+    },
+    {
+      name: "fetch user 201 is rejected",
+      call: (b) => b.fetchUser("x"),
+      reply: { status: 201, body: "{}" },
+      outcome: { kind: "rejected", status: 201 },
+    },
+    {
+      name: "fetch user answering an array",
+      call: (b) => b.fetchUser("x"),
+      reply: { body: "[]" },
+      outcome: { kind: "bad-answer" },
+    },
+    {
+      name: "fetch user lacking last_name",
+      call: (b) => b.fetchUser("x"),
+      reply: { body: '{"id":1,"first_name":"a","email":"e"}' },
+      outcome: { kind: "bad-answer" },
+    },
     // login: status ignored, only the JSON string "Success"
-    { name: "login Success, even with status 500", call: (b) => b.login("a", "b"), reply: { status: 500, body: '"Success"' }, outcome: { kind: "ok", success: true } },
-    { name: "login success in lower case fails", call: (b) => b.login("a", "b"), reply: { body: '"success"' }, outcome: { kind: "ok", success: false } },
-    { name: "login answering an object fails", call: (b) => b.login("a", "b"), reply: { status: 401, body: '{"success":false}' }, outcome: { kind: "ok", success: false } },
-    { name: "login answering HTML", call: (b) => b.login("a", "b"), reply: { body: "<html>" }, outcome: { kind: "bad-answer" } },
+    {
+      name: "login Success, even with status 500",
+      call: (b) => b.login("a", "b"),
+      reply: { status: 500, body: '"Success"' },
+      outcome: { kind: "ok", success: true },
+    },
+    {
+      name: "login success in lower case fails",
+      call: (b) => b.login("a", "b"),
+      reply: { body: '"success"' },
+      outcome: { kind: "ok", success: false },
+    },
+    {
+      name: "login answering an object fails",
+      call: (b) => b.login("a", "b"),
+      reply: { status: 401, body: '{"success":false}' },
+      outcome: { kind: "ok", success: false },
+    },
+    {
+      name: "login answering HTML",
+      call: (b) => b.login("a", "b"),
+      reply: { body: "<html>" },
+      outcome: { kind: "bad-answer" },
+    },
     // create account
-    { name: "create account with id 42", call: (b) => b.addUser({ firstName: "a", email: "e", password: "p" }), reply: { body: '{"success":true,"user":{"id":42}}' }, outcome: { kind: "ok", result: "created", id: "42" } },
-    { name: "create account duplicate", call: (b) => b.addUser({ firstName: "a", email: "e", password: "p" }), reply: { body: '{"success":false,"error":"duplicate_email"}' }, outcome: { kind: "ok", result: "duplicate" } },
-    { name: 'create account "success":"true" is a failure', call: (b) => b.addUser({ firstName: "a", email: "e", password: "p" }), reply: { body: '{"success":"true","user":{"id":1}}' }, outcome: { kind: "ok", result: "failed" } },
-    { name: "create account status 500", call: (b) => b.addUser({ firstName: "a", email: "e", password: "p" }), reply: { status: 500, body: '{"success":true}' }, outcome: { kind: "rejected", status: 500 } },
-    { name: "create account answering a string", call: (b) => b.addUser({ firstName: "a", email: "e", password: "p" }), reply: { body: '"ok"' }, outcome: { kind: "bad-answer" } },
+    {
+      name: "create account with id 42",
+      call: (b) => b.addUser({ firstName: "a", email: "e", password: "p" }),
+      reply: { body: '{"success":true,"user":{"id":42}}' },
+      outcome: { kind: "ok", result: "created", id: "42" },
+    },
+    {
+      name: "create account duplicate",
+      call: (b) => b.addUser({ firstName: "a", email: "e", password: "p" }),
+      reply: { body: '{"success":false,"error":"duplicate_email"}' },
+      outcome: { kind: "ok", result: "duplicate" },
+    },
+    {
+      name: 'create account "success":"true" is a failure',
+      call: (b) => b.addUser({ firstName: "a", email: "e", password: "p" }),
+      reply: { body: '{"success":"true","user":{"id":1}}' },
+      outcome: { kind: "ok", result: "failed" },
+    },
+    {
+      name: "create account status 500",
+      call: (b) => b.addUser({ firstName: "a", email: "e", password: "p" }),
+      reply: { status: 500, body: '{"success":true}' },
+      outcome: { kind: "rejected", status: 500 },
+    },
+    {
+      name: "create account answering a string",
+      call: (b) => b.addUser({ firstName: "a", email: "e", password: "p" }),
+      reply: { body: '"ok"' },
+      outcome: { kind: "bad-answer" },
+    },
     // delete account: status only
-    { name: "delete account 200 with an empty body", call: (b) => b.deleteUser("1"), reply: { body: "" }, outcome: { kind: "ok" } },
-    { name: "delete account 403", call: (b) => b.deleteUser("1"), reply: { status: 403, body: "{}" }, outcome: { kind: "rejected", status: 403 } },
+    {
+      name: "delete account 200 with an empty body",
+      call: (b) => b.deleteUser("1"),
+      reply: { body: "" },
+      outcome: { kind: "ok" },
+    },
+    {
+      name: "delete account 403",
+      call: (b) => b.deleteUser("1"),
+      reply: { status: 403, body: "{}" },
+      outcome: { kind: "rejected", status: 403 },
+    },
     // all listings: raw text for the home tab's tolerant reading
-    { name: "all listings keep status and text", call: (b) => b.readProperty(), reply: { status: 500, type: "text/plain", body: " [] " }, outcome: { kind: "ok", status: 500, contentType: "text/plain", text: " [] " } },
+    {
+      name: "all listings keep status and text",
+      call: (b) => b.readProperty(),
+      reply: { status: 500, type: "text/plain", body: " [] " },
+      outcome: { kind: "ok", status: 500, contentType: "text/plain", text: " [] " },
+    },
     // member's listings
-    { name: "member's listings status 500", call: (b) => b.readPropertyUser("1"), reply: { status: 500, body: "[]" }, outcome: { kind: "rejected", status: 500 } },
-    { name: "member's listings answering an object", call: (b) => b.readPropertyUser("1"), reply: { body: "{}" }, outcome: { kind: "bad-answer" } },
-    { name: "member's listings with a numeric price", call: (b) => b.readPropertyUser("1"), reply: { body: '[{"id":1,"price":5}]' }, outcome: { kind: "bad-answer" } },
+    {
+      name: "member's listings status 500",
+      call: (b) => b.readPropertyUser("1"),
+      reply: { status: 500, body: "[]" },
+      outcome: { kind: "rejected", status: 500 },
+    },
+    {
+      name: "member's listings answering an object",
+      call: (b) => b.readPropertyUser("1"),
+      reply: { body: "{}" },
+      outcome: { kind: "bad-answer" },
+    },
+    {
+      name: "member's listings with a numeric price",
+      call: (b) => b.readPropertyUser("1"),
+      reply: { body: '[{"id":1,"price":5}]' },
+      outcome: { kind: "bad-answer" },
+    },
     // listing photos: status ignored
-    { name: "photos with status 500 and success true", call: (b) => b.propertyImages(1), reply: { status: 500, body: '{"success":true,"property":{"images":["https://x/1.jpg"]}}' }, outcome: { kind: "ok", success: true, images: ["https://x/1.jpg"] } },
-    { name: "photos success false reads nothing else", call: (b) => b.propertyImages(1), reply: { body: '{"success":false,"property":7}' }, outcome: { kind: "ok", success: false } },
-    { name: 'photos "success":1 is a bad answer', call: (b) => b.propertyImages(1), reply: { body: '{"success":1}' }, outcome: { kind: "bad-answer" } },
-    { name: "photos with a number among the images", call: (b) => b.propertyImages(1), reply: { body: '{"success":true,"property":{"images":[1]}}' }, outcome: { kind: "bad-answer" } },
+    {
+      name: "photos with status 500 and success true",
+      call: (b) => b.propertyImages(1),
+      reply: { status: 500, body: '{"success":true,"property":{"images":["https://x/1.jpg"]}}' },
+      outcome: { kind: "ok", success: true, images: ["https://x/1.jpg"] },
+    },
+    {
+      name: "photos success false reads nothing else",
+      call: (b) => b.propertyImages(1),
+      reply: { body: '{"success":false,"property":7}' },
+      outcome: { kind: "ok", success: false },
+    },
+    {
+      name: 'photos "success":1 is a bad answer',
+      call: (b) => b.propertyImages(1),
+      reply: { body: '{"success":1}' },
+      outcome: { kind: "bad-answer" },
+    },
+    {
+      name: "photos with a number among the images",
+      call: (b) => b.propertyImages(1),
+      reply: { body: '{"success":true,"property":{"images":[1]}}' },
+      outcome: { kind: "bad-answer" },
+    },
+    // photo download for sharing: bytes whatever the status
+    {
+      name: "photo download keeps an error page's bytes",
+      call: (b) => b.downloadPhoto(`${base}/photos/1.jpg`),
+      reply: { status: 404, type: "text/html", body: "<h1>gone</h1>" },
+      outcome: { kind: "ok", bytes: new Uint8Array(Buffer.from("<h1>gone</h1>")) },
+    },
     // search: status 200, an array
-    { name: "search status 404", call: (b) => b.search({ state: "", location: "", type: "", min_price: "", max_price: "" }), reply: { status: 404, body: "[]" }, outcome: { kind: "rejected", status: 404 } },
-    { name: "search answering an object", call: (b) => b.search({ state: "", location: "", type: "", min_price: "", max_price: "" }), reply: { body: "{}" }, outcome: { kind: "bad-answer" } },
+    {
+      name: "search status 404",
+      call: (b) => b.search({ state: "", location: "", type: "", min_price: "", max_price: "" }),
+      reply: { status: 404, body: "[]" },
+      outcome: { kind: "rejected", status: 404 },
+    },
+    {
+      name: "search answering an object",
+      call: (b) => b.search({ state: "", location: "", type: "", min_price: "", max_price: "" }),
+      reply: { body: "{}" },
+      outcome: { kind: "bad-answer" },
+    },
     // upload: status ignored, reasons
-    { name: "upload success despite status 500", call: (b) => b.addProperty({}, []), reply: { status: 500, body: '{"success":true}' }, outcome: { kind: "ok", success: true } },
-    { name: "upload reason from message when error is null", call: (b) => b.addProperty({}, []), reply: { body: '{"success":false,"error":null,"message":"too big"}' }, outcome: { kind: "ok", success: false, reason: "too big" } },
-    { name: "upload without a reason", call: (b) => b.addProperty({}, []), reply: { body: '{"success":"yes"}' }, outcome: { kind: "ok", success: false, reason: undefined } },
-    { name: "upload answering an array", call: (b) => b.addProperty({}, []), reply: { body: "[]" }, outcome: { kind: "bad-answer" } },
+    {
+      name: "upload success despite status 500",
+      call: (b) => b.addProperty({}, []),
+      reply: { status: 500, body: '{"success":true}' },
+      outcome: { kind: "ok", success: true },
+    },
+    {
+      name: "upload reason from message when error is null",
+      call: (b) => b.addProperty({}, []),
+      reply: { body: '{"success":false,"error":null,"message":"too big"}' },
+      outcome: { kind: "ok", success: false, reason: "too big" },
+    },
+    {
+      name: "upload without a reason",
+      call: (b) => b.addProperty({}, []),
+      reply: { body: '{"success":"yes"}' },
+      outcome: { kind: "ok", success: false, reason: undefined },
+    },
+    {
+      name: "upload answering an array",
+      call: (b) => b.addProperty({}, []),
+      reply: { body: "[]" },
+      outcome: { kind: "bad-answer" },
+    },
   ];
 
   it.each(cases)("$name", async ({ call, reply: r, outcome }) => {

@@ -29,10 +29,12 @@ import {
 
 /** What a call can come to; each screen switches on `kind`. */
 export type Problem =
-  | { kind: "unreachable"; error: Error }
-  | { kind: "rejected"; status: number }
-  | { kind: "bad-answer"; error: Error };
+  { kind: "unreachable"; error: Error } | { kind: "rejected"; status: number } | { kind: "bad-answer"; error: Error };
 export type Outcome<T> = ({ kind: "ok" } & T) | Problem;
+
+export type AddUserResult = { result: "created"; id: string } | { result: "duplicate" } | { result: "failed" };
+export type PhotosResult = { success: true; images: string[] } | { success: false };
+export type UploadResult = { success: true } | { success: false; reason: string | undefined };
 
 /** A member action refused for want of a valid session: the member has to sign in again. */
 export function needsSignIn(outcome: { kind: string; status?: number }): boolean {
@@ -41,7 +43,13 @@ export function needsSignIn(outcome: { kind: string; status?: number }): boolean
 
 type Answer = { status: number; contentType: string | null; headers: Headers; bytes: Uint8Array };
 
-type Request = { method: "GET" | "POST"; url: string; body?: string | Uint8Array; contentType?: string; signedIn?: boolean };
+type Request = {
+  method: "GET" | "POST";
+  url: string;
+  body?: string | Uint8Array;
+  contentType?: string;
+  signedIn?: boolean;
+};
 
 export type Photo = { path: string; bytes: Uint8Array };
 
@@ -76,11 +84,19 @@ export class Backend {
       body: request.body as BodyInit | undefined,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, contentType: response.headers.get("content-type"), headers: response.headers, bytes };
+    return {
+      status: response.status,
+      contentType: response.headers.get("content-type"),
+      headers: response.headers,
+      bytes,
+    };
   }
 
   /** Runs a call; transport failures become `unreachable`, decoding failures `bad-answer`. */
-  private async call<T>(request: Request, read: (answer: Answer) => Outcome<T> | Promise<Outcome<T>>): Promise<Outcome<T>> {
+  private async call<T>(
+    request: Request,
+    read: (answer: Answer) => Outcome<T> | Promise<Outcome<T>>,
+  ): Promise<Outcome<T>> {
     let answer: Answer;
     try {
       answer = await this.send(request);
@@ -105,7 +121,7 @@ export class Backend {
 
   fetchUser(email: string): Promise<Outcome<{ user: User }>> {
     const url = queryAddress(this.base, paths.fetchUser, queryKeys.fetchUser, email);
-    return this.call({ method: "GET", url, signedIn: true }, (answer) => {
+    return this.call<{ user: User }>({ method: "GET", url, signedIn: true }, (answer) => {
       if (answer.status !== 200) return { kind: "rejected", status: answer.status };
       return { kind: "ok", user: User.fromJson(json(answer)) };
     });
@@ -118,18 +134,14 @@ export class Backend {
       [emailField, email],
       [passwordField, password],
     ]);
-    return this.call(request, async (answer) => {
+    return this.call<{ success: boolean }>(request, async (answer) => {
       const success = textOf(json(answer)) === loginSuccess;
       if (success) await this.keepSession(answer);
       return { kind: "ok", success };
     });
   }
 
-  addUser(fields: {
-    firstName: string;
-    email: string;
-    password: string;
-  }): Promise<Outcome<{ result: "created"; id: string } | { result: "duplicate" } | { result: "failed" }>> {
+  addUser(fields: { firstName: string; email: string; password: string }): Promise<Outcome<AddUserResult>> {
     const values: Record<(typeof formFields.addUser)[number], string> = {
       last_name: "",
       first_name: fields.firstName,
@@ -140,7 +152,7 @@ export class Backend {
       paths.addUser,
       formFields.addUser.map((name) => [name, values[name]] as const),
     );
-    return this.call(request, async (answer) => {
+    return this.call<AddUserResult>(request, async (answer) => {
       if (answer.status !== 200) return { kind: "rejected", status: answer.status };
       const object = asObject(json(answer), "answer");
       if (object.success === false && object.error === duplicateEmailError) return { kind: "ok", result: "duplicate" };
@@ -157,7 +169,7 @@ export class Backend {
   /** Status 200 means deleted; the body is never read. */
   deleteUser(userId: string): Promise<Outcome<object>> {
     const request = this.form(paths.deleteUser, [[formFields.deleteUser[0], userId]], true);
-    return this.call(request, async (answer) => {
+    return this.call<object>(request, async (answer) => {
       if (answer.status !== 200) return { kind: "rejected", status: answer.status };
       await session.end();
       return { kind: "ok" };
@@ -176,16 +188,16 @@ export class Backend {
 
   readPropertyUser(userId: string): Promise<Outcome<{ properties: Property[] }>> {
     const url = queryAddress(this.base, paths.readPropertyUser, queryKeys.readPropertyUser, userId);
-    return this.call({ method: "GET", url, signedIn: true }, (answer) => {
+    return this.call<{ properties: Property[] }>({ method: "GET", url, signedIn: true }, (answer) => {
       if (answer.status !== 200) return { kind: "rejected", status: answer.status };
       return { kind: "ok", properties: jsonArray(answer).map((element) => Property.fromJson(element)) };
     });
   }
 
   /** The status is not looked at; "success" must be a boolean. */
-  propertyImages(propertyId: number): Promise<Outcome<{ success: true; images: string[] } | { success: false }>> {
+  propertyImages(propertyId: number): Promise<Outcome<PhotosResult>> {
     const url = queryAddress(this.base, paths.propertyDetails, queryKeys.propertyDetails, String(propertyId));
-    return this.call({ method: "GET", url }, (answer) => {
+    return this.call<PhotosResult>({ method: "GET", url }, (answer) => {
       const object = asObject(json(answer), "answer");
       if (object.success === false) return { kind: "ok", success: false };
       if (object.success !== true) throw new TypeError(`"success" is not a boolean: ${textOf(object.success)}`);
@@ -197,14 +209,23 @@ export class Backend {
     });
   }
 
+  /**
+   * A photo's bytes from its absolute address, whatever the status: the share action sends what
+   * came back, an error page included.
+   */
+  downloadPhoto(address: string): Promise<Outcome<{ bytes: Uint8Array }>> {
+    return this.call({ method: "GET", url: address }, (answer) => ({ kind: "ok", bytes: answer.bytes }));
+  }
+
   /** Status 200 required; the answer is a JSON array whose elements the results screen reads. */
   search(fields: SearchFields): Promise<Outcome<{ elements: unknown[] }>> {
-    const names = fields.bedrooms !== undefined || fields.bathrooms !== undefined ? formFields.searchWithRooms : formFields.search;
+    const names =
+      fields.bedrooms !== undefined || fields.bathrooms !== undefined ? formFields.searchWithRooms : formFields.search;
     const request = this.form(
       paths.searchProperty,
       names.map((name) => [name, fields[name] ?? ""] as const),
     );
-    return this.call(request, (answer) => {
+    return this.call<{ elements: unknown[] }>(request, (answer) => {
       if (answer.status !== 200) return { kind: "rejected", status: answer.status };
       return { kind: "ok", elements: jsonArray(answer) };
     });
@@ -217,9 +238,11 @@ export class Backend {
   addProperty(
     parts: Partial<Record<AddPropertyTextPart, string>>,
     photos: readonly Photo[],
-  ): Promise<Outcome<{ success: true } | { success: false; reason: string | undefined }>> {
+  ): Promise<Outcome<UploadResult>> {
     const boundary = newBoundary();
-    const texts = addPropertyTextParts.flatMap((name) => (parts[name] === undefined ? [] : [{ name, value: parts[name]! }]));
+    const texts = addPropertyTextParts.flatMap((name) =>
+      parts[name] === undefined ? [] : [{ name, value: parts[name]! }],
+    );
     const files: MultipartFile[] = photos.map((photo, index) => ({
       name: photoPartName,
       fileName: `${photoFileNamePrefix}${index}.${extensionOf(photo.path)}`,
@@ -232,7 +255,7 @@ export class Backend {
       contentType: `multipart/form-data; boundary=${boundary}`,
       signedIn: true,
     };
-    return this.call(request, (answer) => {
+    return this.call<UploadResult>(request, (answer) => {
       const object = asObject(JSON.parse(decodeText(answer.bytes, "utf-8")), "answer");
       if (object.success === true) return { kind: "ok", success: true };
       return { kind: "ok", success: false, reason: reasonOf(object) };

@@ -12,18 +12,22 @@ describe("start-up", () => {
   it.each([
     { name: "with an id", stored: '{"id":"17","first_name":"سارة","last_name":"","email":"0912345678"}' },
     { name: "without an id", stored: '{"id":null,"first_name":"سارة","last_name":"","email":"0912345678"}' },
-  ])("lands a stored member ($name) in the member shell without asking the backend", async ({ stored }) => {
-    await AsyncStorage.setItem("user", stored);
-    const fetchSpy = jest.fn();
-    globalThis.fetch = fetchSpy;
-    render(<MyApp />);
-    // The shell opens on the home tab; the member's name is on the profile tab.
-    fireEvent.press(await screen.findByText("ملف", {}, { timeout: 8000 }));
-    expect((await screen.findAllByText("سارة")).length).toBeGreaterThan(0);
-    expect(screen.queryByTestId("splash")).toBeNull();
-    const fetchedUser = fetchSpy.mock.calls.some(([address]) => String(address).includes("/get_current_user.php"));
-    expect(fetchedUser).toBe(false);
-  }, 15000);
+  ])(
+    "lands a stored member ($name) in the member shell without asking the backend",
+    async ({ stored }) => {
+      await AsyncStorage.setItem("user", stored);
+      const fetchSpy = jest.fn();
+      globalThis.fetch = fetchSpy;
+      render(<MyApp />);
+      // The shell opens on the home tab; the member's name is on the profile tab.
+      fireEvent.press(await screen.findByText("ملف", {}, { timeout: 8000 }));
+      expect((await screen.findAllByText("سارة")).length).toBeGreaterThan(0);
+      expect(screen.queryByTestId("splash")).toBeNull();
+      const fetchedUser = fetchSpy.mock.calls.some(([address]) => String(address).includes("/get_current_user.php"));
+      expect(fetchedUser).toBe(false);
+    },
+    15000,
+  );
 
   it("treats a damaged stored record as no member and removes it", async () => {
     await AsyncStorage.setItem("user", '{"id":1,"first_name":"سارة"}');

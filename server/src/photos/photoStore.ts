@@ -158,9 +158,11 @@ export class PhotoStore {
         const full = this.pathOf(name, "full");
         const thumb = this.pathOf(name, "thumb");
         return [full, thumb].map((p) =>
-          p ? unlink(p).catch((err: NodeJS.ErrnoException) => {
-            if (err.code !== "ENOENT") console.error(`could not remove photo ${name}: ${err.message}`);
-          }) : Promise.resolve(),
+          p
+            ? unlink(p).catch((err: NodeJS.ErrnoException) => {
+                if (err.code !== "ENOENT") console.error(`could not remove photo ${name}: ${err.message}`);
+              })
+            : Promise.resolve(),
         );
       }),
     );

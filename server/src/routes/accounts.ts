@@ -29,7 +29,10 @@ const MAX_LOGIN = 64;
 
 function checkLoginName(email: string): void {
   if (!loginNamePattern.test(email)) {
-    throw new ApiError("invalid_phone", "the login name must be a 10-digit mobile number beginning 091, 092, 093 or 094");
+    throw new ApiError(
+      "invalid_phone",
+      "the login name must be a 10-digit mobile number beginning 091, 092, 093 or 094",
+    );
   }
 }
 

@@ -142,7 +142,8 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
           }
           // Parts this form never sends are ignored, as browsers' extra fields usually are.
           if (!TEXT_PARTS.has(part.fieldname)) continue;
-          if (typeof part.value !== "string") throw new ApiError("malformed_body", `part "${part.fieldname}" must be text`);
+          if (typeof part.value !== "string")
+            throw new ApiError("malformed_body", `part "${part.fieldname}" must be text`);
           const list = fields.get(part.fieldname) ?? [];
           list.push(part.value);
           fields.set(part.fieldname, list);

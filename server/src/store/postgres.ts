@@ -2,15 +2,7 @@
 // records and the same behaviour as the SQLite store; only the dialect differs.
 import pg from "pg";
 import { loadMigrations } from "./migrations";
-import type {
-  CreateUserResult,
-  ListingRecord,
-  NewListing,
-  NewUser,
-  SearchCriteria,
-  Store,
-  UserRecord,
-} from "./types";
+import type { CreateUserResult, ListingRecord, NewListing, NewUser, SearchCriteria, Store, UserRecord } from "./types";
 
 interface UserRow {
   id: string;

@@ -4,15 +4,7 @@ import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { loadMigrations } from "./migrations";
-import type {
-  CreateUserResult,
-  ListingRecord,
-  NewListing,
-  NewUser,
-  SearchCriteria,
-  Store,
-  UserRecord,
-} from "./types";
+import type { CreateUserResult, ListingRecord, NewListing, NewUser, SearchCriteria, Store, UserRecord } from "./types";
 
 interface UserRow {
   id: number;
