@@ -1,6 +1,73 @@
+import { MaterialIcons } from "@expo/vector-icons";
+import { FlashList } from "@shopify/flash-list";
+import { Image } from "expo-image";
+import { useCallback, useMemo } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { images } from "../assets";
+import type { Property } from "../models/Property";
 import type { ScreenProps } from "../navigation";
-import { ComingSoon } from "../widgets/ComingSoon";
+import { colors } from "../theme";
+import { Text } from "../widgets/Text";
+import { selectCategory } from "./CategoryItem";
+import { newPriceFormatter } from "./formatters";
+import { PropertyCard } from "./PropertyCard";
 
-export function FilteredPropertiesScreen({ route }: ScreenProps<"FilteredPropertiesScreen">) {
-  return <ComingSoon title={route.params.category} />;
+const formatter = newPriceFormatter();
+const violet = "#673AB7";
+
+/** The listings of one category, chosen on the device from the list the home tab held. */
+export function FilteredPropertiesScreen({ route, navigation }: ScreenProps<"FilteredPropertiesScreen">) {
+  const { category, properties } = route.params;
+  const insets = useSafeAreaInsets();
+  const selection = useMemo(() => selectCategory(category, properties), [category, properties]);
+  const renderItem = useCallback(({ item }: { item: Property }) => <PropertyCard property={item} formatter={formatter} />, []);
+  return (
+    <View style={styles.screen} testID="category-results">
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={styles.barRow}>
+          <Pressable
+            testID="back"
+            accessibilityRole="button"
+            accessibilityLabel="رجوع"
+            hitSlop={10}
+            onPress={() => navigation.goBack()}
+            style={styles.back}
+          >
+            <MaterialIcons name="arrow-forward" size={24} color={colors.black} />
+          </Pressable>
+          <Text style={styles.title} numberOfLines={1}>
+            {"عقارات " + category}
+          </Text>
+          <View style={styles.back} />
+        </View>
+      </View>
+      {selection.length > 0 ? (
+        <FlashList
+          testID="category-list"
+          data={selection}
+          renderItem={renderItem}
+          keyExtractor={(_, index) => String(index)}
+          contentContainerStyle={styles.list}
+        />
+      ) : (
+        <View style={styles.empty} testID="category-empty">
+          <Image source={images.notFound} style={styles.emptyPicture} contentFit="contain" />
+          <Text style={styles.emptyText}>لا توجد عقارات متاحة</Text>
+        </View>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  bar: { backgroundColor: colors.white },
+  barRow: { height: 56, flexDirection: "row", alignItems: "center", paddingHorizontal: 8 },
+  back: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
+  title: { flex: 1, textAlign: "center", fontSize: 20, lineHeight: 32, fontWeight: "bold", color: violet },
+  list: { paddingVertical: 6 },
+  empty: { flex: 1, alignItems: "center", justifyContent: "center", padding: 16 },
+  emptyPicture: { width: 300, height: 300, maxWidth: "100%" },
+  emptyText: { marginTop: 16, fontSize: 18, lineHeight: 30, color: colors.black },
+});

@@ -1,0 +1,58 @@
+import { MaterialIcons } from "@expo/vector-icons";
+import { useNavigation } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+import { Pressable, StyleSheet, View } from "react-native";
+import { commercial, forRent, forSale, residential } from "@quvana/protocol";
+import type { Property } from "../models/Property";
+import type { RootStackParamList } from "../navigation";
+import { colors } from "../theme";
+import { Text } from "../widgets/Text";
+
+export type CategoryIcon = keyof typeof MaterialIcons.glyphMap;
+
+/** The four tiles of the home tab, in order from the start of the line. */
+export const categories: readonly { label: string; icon: CategoryIcon }[] = [
+  { label: residential, icon: "apartment" },
+  { label: commercial, icon: "storefront" },
+  { label: forSale, icon: "handshake" },
+  { label: forRent, icon: "vpn-key" },
+];
+
+/**
+ * The records of one category, in the list's order. Usage types select by `type`, offers by
+ * `state`, letter for letter; any other category selects nothing.
+ */
+export function selectCategory(category: string, properties: readonly Property[]): Property[] {
+  if (category === residential || category === commercial) return properties.filter((p) => p.type === category);
+  if (category === forSale || category === forRent) return properties.filter((p) => p.state === category);
+  return [];
+}
+
+type Props = { icon: CategoryIcon; label: string; properties: readonly Property[] };
+
+/** A category tile: opens the category results over the home tab with the list it was given. */
+export function CategoryItem({ icon, label, properties }: Props) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return (
+    <Pressable
+      testID={`category-${label}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={{ color: "rgba(19, 60, 117, 0.15)", borderless: true }}
+      onPress={() => navigation.push("FilteredPropertiesScreen", { category: label, properties })}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <View style={styles.circle}>
+        <MaterialIcons name={icon} size={28} color={colors.primary} />
+      </View>
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { alignItems: "center", paddingVertical: 4, paddingHorizontal: 4, borderRadius: 12 },
+  pressed: { opacity: 0.7 },
+  circle: { backgroundColor: "#E3F2FD", borderRadius: 999, padding: 16 },
+  label: { marginTop: 8, fontSize: 14, lineHeight: 22, color: colors.black },
+});

@@ -1,0 +1,220 @@
+// The full-screen photo viewer: one page per photo, each pinch-zoomable (0.5 to 4 times) and
+// pannable a little beyond its edges, with a double tap to zoom in and out. It is shown as a
+// modal screen over the details, so the hardware back closes it like any pushed screen.
+import { MaterialIcons } from "@expo/vector-icons";
+import { Image } from "expo-image";
+import { useEffect, useRef, useState } from "react";
+import { Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from "react-native";
+import { Gesture, GestureDetector, GestureHandlerRootView, ScrollView } from "react-native-gesture-handler";
+import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from "react-native-reanimated";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { images } from "../assets";
+import { colors } from "../theme";
+
+export const minZoom = 0.5;
+export const maxZoom = 4;
+const panMargin = 20;
+const doubleTapZoom = 2.5;
+
+function clampTo(value: number, low: number, high: number): number {
+  "worklet";
+  return Math.min(high, Math.max(low, value));
+}
+
+/** How far the content may move from the centre at a scale: its overhang plus the margin. */
+function panLimit(scale: number, size: number): number {
+  "worklet";
+  return Math.max(0, (size * scale - size) / 2) + panMargin;
+}
+
+type PageProps = { address: string; width: number; height: number; onZoomed: (zoomed: boolean) => void; index: number };
+
+function ZoomablePhoto({ address, width, height, onZoomed, index }: PageProps) {
+  const [failed, setFailed] = useState(false);
+  const scale = useSharedValue(1);
+  const startScale = useSharedValue(1);
+  const x = useSharedValue(0);
+  const y = useSharedValue(0);
+  const startX = useSharedValue(0);
+  const startY = useSharedValue(0);
+
+  const settle = (target: number) => {
+    "worklet";
+    const s = clampTo(target, minZoom, maxZoom);
+    scale.value = withTiming(s, { duration: 180 });
+    const lx = panLimit(s, width);
+    const ly = panLimit(s, height);
+    x.value = withTiming(s <= 1 ? 0 : clampTo(x.value, -lx, lx), { duration: 180 });
+    y.value = withTiming(s <= 1 ? 0 : clampTo(y.value, -ly, ly), { duration: 180 });
+    runOnJS(onZoomed)(s > 1.01);
+  };
+
+  const pinch = Gesture.Pinch()
+    .onStart(() => {
+      startScale.value = scale.value;
+    })
+    .onUpdate((event) => {
+      scale.value = clampTo(startScale.value * event.scale, minZoom, maxZoom);
+    })
+    .onEnd(() => {
+      settle(scale.value);
+    });
+
+  // The pan takes over only when zoomed in, so that an unzoomed swipe still turns the page.
+  const pan = Gesture.Pan()
+    .averageTouches(true)
+    .manualActivation(true)
+    .onTouchesMove((event, manager) => {
+      if (scale.value > 1.01 || event.numberOfTouches > 1) manager.activate();
+      else manager.fail();
+    })
+    .onStart(() => {
+      startX.value = x.value;
+      startY.value = y.value;
+    })
+    .onUpdate((event) => {
+      const lx = panLimit(scale.value, width);
+      const ly = panLimit(scale.value, height);
+      x.value = clampTo(startX.value + event.translationX, -lx, lx);
+      y.value = clampTo(startY.value + event.translationY, -ly, ly);
+    });
+
+  const doubleTap = Gesture.Tap()
+    .numberOfTaps(2)
+    .onEnd(() => {
+      settle(scale.value > 1.01 ? 1 : doubleTapZoom);
+    });
+
+  const style = useAnimatedStyle(() => ({
+    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
+  }));
+
+  const zoomBy = (factor: number) => {
+    const s = clampTo(scale.value * factor, minZoom, maxZoom);
+    scale.value = withTiming(s, { duration: 180 });
+    if (s <= 1) {
+      x.value = withTiming(0);
+      y.value = withTiming(0);
+    }
+    onZoomed(s > 1.01);
+  };
+
+  return (
+    <View style={{ width, height }} testID={`viewer-page-${index}`}>
+      <GestureDetector gesture={Gesture.Simultaneous(doubleTap, pinch, pan)}>
+        <Animated.View style={[styles.page, style]} collapsable={false}>
+          <Image
+            testID={failed ? "viewer-photo-fallback" : "viewer-photo"}
+            source={failed ? images.noImage : { uri: address }}
+            contentFit="contain"
+            style={StyleSheet.absoluteFill}
+            onError={() => setFailed(true)}
+          />
+          <Image source={images.logoScreen} contentFit="contain" style={styles.watermark} pointerEvents="none" />
+        </Animated.View>
+      </GestureDetector>
+      {Platform.OS === "web" && (
+        // A mouse has no pinch: buttons zoom in and out instead.
+        <View style={styles.zoomButtons}>
+          <Pressable testID="zoom-out" accessibilityLabel="تصغير" onPress={() => zoomBy(1 / 1.5)} style={styles.zoomButton}>
+            <MaterialIcons name="zoom-out" size={26} color={colors.white} />
+          </Pressable>
+          <Pressable testID="zoom-in" accessibilityLabel="تكبير" onPress={() => zoomBy(1.5)} style={styles.zoomButton}>
+            <MaterialIcons name="zoom-in" size={26} color={colors.white} />
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+type Props = { visible: boolean; galleryImages: readonly string[]; start: number; onClose: () => void };
+
+export function PhotoViewer({ visible, galleryImages, start, onClose }: Props) {
+  return (
+    <Modal visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent supportedOrientations={["portrait"]}>
+      {visible && <ViewerBody galleryImages={galleryImages} start={start} onClose={onClose} />}
+    </Modal>
+  );
+}
+
+function ViewerBody({ galleryImages, start, onClose }: Omit<Props, "visible">) {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [zoomed, setZoomed] = useState(false);
+  const [page, setPage] = useState(start);
+  const pager = useRef<ScrollView>(null);
+  const barHeight = 56 + insets.top;
+  const pageHeight = Math.max(1, height - barHeight);
+
+  useEffect(() => {
+    // Opened at the tapped photo; the web's scroll view ignores contentOffset, so scroll there.
+    const timer = setTimeout(() => pager.current?.scrollTo({ x: start * width, animated: false }), 0);
+    return () => clearTimeout(timer);
+  }, [start, width]);
+
+  const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setPage(Math.round(Math.abs(event.nativeEvent.contentOffset.x) / width));
+  };
+
+  return (
+    <GestureHandlerRootView style={styles.viewer} testID="photo-viewer">
+      <View style={[styles.bar, { paddingTop: insets.top, height: barHeight }]}>
+        <Pressable testID="viewer-close" accessibilityRole="button" accessibilityLabel="إغلاق" hitSlop={10} onPress={onClose} style={styles.close}>
+          <MaterialIcons name="close" size={26} color={colors.white} />
+        </Pressable>
+        {galleryImages.length > 1 && (
+          <View style={styles.counter}>
+            <View style={styles.dots}>
+              {galleryImages.map((address, index) => (
+                <View key={index} style={[styles.dot, index === page && styles.dotOn]} />
+              ))}
+            </View>
+          </View>
+        )}
+      </View>
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        scrollEnabled={!zoomed}
+        showsHorizontalScrollIndicator={false}
+        contentOffset={{ x: start * width, y: 0 }}
+        onMomentumScrollEnd={onScrollEnd}
+        onScroll={Platform.OS === "web" ? onScrollEnd : undefined}
+        scrollEventThrottle={64}
+        testID="viewer-pager"
+        style={styles.pager}
+      >
+        {galleryImages.map((address, index) => (
+          <ZoomablePhoto key={index} index={index} address={address} width={width} height={pageHeight} onZoomed={setZoomed} />
+        ))}
+      </ScrollView>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  viewer: { flex: 1, backgroundColor: colors.black },
+  bar: { backgroundColor: colors.black, flexDirection: "row", alignItems: "center", paddingHorizontal: 8 },
+  close: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
+  counter: { flex: 1, alignItems: "center", marginEnd: 44 },
+  dots: { flexDirection: "row" },
+  dot: { width: 7, height: 7, borderRadius: 4, marginHorizontal: 3, backgroundColor: "rgba(255,255,255,0.35)" },
+  dotOn: { backgroundColor: colors.white },
+  // Pages run left to right on every platform, so page offsets mean the same everywhere
+  // (browsers count RTL scroll offsets from the right, and negatively).
+  pager: { direction: "ltr" },
+  page: { flex: 1, alignItems: "center", justifyContent: "center" },
+  watermark: { width: 150, height: 150, opacity: 0.94 },
+  zoomButtons: { position: "absolute", bottom: 24, alignSelf: "center", flexDirection: "row" },
+  zoomButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    marginHorizontal: 10,
+    backgroundColor: "rgba(255,255,255,0.18)",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+});

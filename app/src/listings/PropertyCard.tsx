@@ -1,0 +1,187 @@
+import { MaterialIcons } from "@expo/vector-icons";
+import { useNavigation } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+import { Image } from "expo-image";
+import { memo } from "react";
+import { I18nManager, Pressable, StyleSheet, View } from "react-native";
+import { forSale } from "@quvana/protocol";
+import { images } from "../assets";
+import type { Property } from "../models/Property";
+import type { RootStackParamList } from "../navigation";
+import { colors } from "../theme";
+import { Text } from "../widgets/Text";
+import { priceText, type PriceFormatter } from "./formatters";
+
+export const cardColors = {
+  iconBlue: "#2196F3",
+  priceRed: "#F44336",
+  rentOrange: "#F57C00",
+};
+
+/**
+ * "home": the card of the home tab and the category results, with the logo badge and the area
+ * line. "member": the card of the member's own listings, with a larger title and both counts on
+ * one line.
+ */
+export type CardVariant = "home" | "member";
+
+type Props = { property: Property; formatter: PriceFormatter; variant?: CardVariant };
+
+/** The first photo address, or the empty text when the listing has none. */
+export function cardPhotoAddress(property: Property): string {
+  return property.images[0] ?? "";
+}
+
+export function stateBadgeColor(state: string): string {
+  return state === forSale ? colors.primary : cardColors.rentOrange;
+}
+
+// The badge sits at the photo's physical top-left corner. Phones in RTL swap left and right
+// unless told otherwise, the web does not; pick the side that lands on the left on both.
+const badgeSide = I18nManager.isRTL && I18nManager.doLeftAndRightSwapInRTL ? { right: 5 } : { left: 5 };
+
+function Count({ icon, text }: { icon: keyof typeof MaterialIcons.glyphMap; text: string }) {
+  return (
+    <View style={styles.count}>
+      <MaterialIcons name={icon} size={14} color={cardColors.iconBlue} />
+      <Text style={styles.countText} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** One listing as a summary card; a tap opens its details. */
+export const PropertyCard = memo(function PropertyCard({ property, formatter, variant = "home" }: Props) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const home = variant === "home";
+  const photo = cardPhotoAddress(property);
+  const price = priceText(formatter, property.price);
+  return (
+    <Pressable
+      testID={`property-card-${property.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${property.name} في ${property.location}`}
+      onPress={() => navigation.push("PropertyDetailsScreen", { property })}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.row}>
+        <View style={styles.photo}>
+          {photo !== "" ? (
+            <Image
+              testID="card-photo"
+              source={{ uri: photo }}
+              recyclingKey={photo}
+              contentFit="cover"
+              transition={150}
+              style={StyleSheet.absoluteFill}
+            />
+          ) : (
+            <Image testID="card-no-photo" source={images.noImage} contentFit="cover" style={StyleSheet.absoluteFill} />
+          )}
+          {home && (
+            <View style={[styles.logoBadge, badgeSide]}>
+              <Image source={images.logoScreen} contentFit="contain" style={styles.logo} />
+            </View>
+          )}
+        </View>
+        <View style={styles.facts}>
+          <View style={styles.titleLine}>
+            <Text style={[styles.title, !home && styles.titleLarge]} numberOfLines={1}>
+              {property.name}
+              {"  في  "}
+              {property.location}
+            </Text>
+            <View style={styles.spacer} />
+            <View testID="state-badge" style={[styles.badge, { backgroundColor: stateBadgeColor(property.state) }]}>
+              <Text style={styles.badgeText}>{property.state}</Text>
+            </View>
+          </View>
+          <View style={styles.place}>
+            <MaterialIcons name="location-on" size={16} color={cardColors.iconBlue} />
+            <Text style={styles.placeText} numberOfLines={1}>
+              {property.location}
+            </Text>
+          </View>
+          {home ? (
+            <>
+              <View style={styles.counts}>
+                <Count icon="square-foot" text={property.area + " متر مربع"} />
+                <View style={styles.countGap} />
+                <Count icon="bathtub" text={property.bathroom + " حمام"} />
+              </View>
+              <View style={styles.counts}>
+                <Count icon="bed" text={property.bedroom + " غرف نوم"} />
+              </View>
+            </>
+          ) : (
+            <View style={styles.counts}>
+              <Count icon="bathtub" text={property.bathroom + " حمام"} />
+              <View style={styles.countGap} />
+              <Count icon="bed" text={property.bedroom + " غرف نوم"} />
+            </View>
+          )}
+          <View style={styles.priceLine}>
+            {home ? (
+              <>
+                <Text testID="card-price" style={styles.price}>
+                  {price}
+                </Text>
+                <View style={styles.priceGap} />
+                <Text style={styles.price}>د.ل</Text>
+              </>
+            ) : (
+              <Text testID="card-price" style={styles.price}>
+                {price + " د.ل"}
+              </Text>
+            )}
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    padding: 10,
+    marginHorizontal: 12,
+    marginVertical: 6,
+    shadowColor: "#000",
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  pressed: { opacity: 0.85 },
+  row: { flexDirection: "row", alignItems: "flex-start" },
+  photo: { width: 120, height: 120, borderRadius: 8, overflow: "hidden", backgroundColor: colors.lightGrey },
+  logoBadge: {
+    position: "absolute",
+    top: 5,
+    width: 30,
+    height: 30,
+    borderRadius: 6,
+    backgroundColor: "rgba(255, 255, 255, 0.7)",
+    padding: 3,
+  },
+  logo: { flex: 1 },
+  facts: { flex: 1, marginStart: 10, alignItems: "stretch" },
+  titleLine: { flexDirection: "row", alignItems: "center" },
+  title: { flexShrink: 1, fontSize: 14, lineHeight: 24, fontWeight: "bold", color: colors.black },
+  titleLarge: { fontSize: 17, lineHeight: 28 },
+  spacer: { flexGrow: 1, minWidth: 6 },
+  badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 1, minHeight: 20, justifyContent: "center" },
+  badgeText: { color: colors.white, fontSize: 12, lineHeight: 18 },
+  place: { flexDirection: "row", alignItems: "center", marginTop: 2 },
+  placeText: { flexShrink: 1, color: colors.darkGrey, fontSize: 14, lineHeight: 22, marginStart: 2 },
+  counts: { flexDirection: "row", alignItems: "center", marginTop: 2 },
+  count: { flexDirection: "row", alignItems: "center", flexShrink: 1 },
+  countText: { fontSize: 12, lineHeight: 20, color: colors.black, marginStart: 3, flexShrink: 1 },
+  countGap: { width: 12 },
+  priceLine: { flexDirection: "row", alignItems: "center", marginTop: 4 },
+  price: { color: cardColors.priceRed, fontWeight: "bold", fontSize: 14, lineHeight: 22 },
+  priceGap: { width: 4 },
+});

@@ -1,0 +1,20 @@
+// The share sheet on Android. React Native's own sheet carries text; files go through
+// expo-sharing, which hands them to the receiving app through a content provider. Android's
+// file share has no place for the text, so the receiving app gets the photo alone.
+import * as Sharing from "expo-sharing";
+import { Share } from "react-native";
+
+/** Completes when the sheet is dismissed (on Android, as soon as it is shown). */
+export async function shareText(text: string, subject?: string): Promise<void> {
+  await Share.share(
+    subject === undefined ? { message: text } : { message: text, title: subject },
+    subject === undefined ? undefined : { subject, dialogTitle: subject },
+  );
+}
+
+export async function shareFiles(paths: readonly string[], subject: string, _text: string): Promise<void> {
+  if (!(await Sharing.isAvailableAsync())) throw new Error("Sharing files is not available on this device");
+  const [first] = paths;
+  if (first === undefined) throw new Error("No file to share");
+  await Sharing.shareAsync(first, { mimeType: "image/jpeg", UTI: "public.jpeg", dialogTitle: subject });
+}

@@ -1,0 +1,37 @@
+// Sharing in a browser goes through the Web Share API where the browser has it. Desktop browsers
+// without it get the text on the clipboard instead, so the visitor can paste it anywhere.
+import { showMessageBar } from "../widgets/Notices";
+import { readTemporaryFile } from "./files.web";
+
+function isCancel(error: unknown): boolean {
+  return error instanceof Error && error.name === "AbortError";
+}
+
+export async function shareText(text: string, subject?: string): Promise<void> {
+  const navigator = window.navigator;
+  if (typeof navigator.share === "function") {
+    try {
+      await navigator.share(subject === undefined ? { text } : { title: subject, text });
+    } catch (error) {
+      // Closing the sheet is not a failure.
+      if (!isCancel(error)) throw error;
+    }
+    return;
+  }
+  if (!navigator.clipboard) throw new Error("This browser can neither share nor copy text");
+  await navigator.clipboard.writeText(text);
+  showMessageBar("تم نسخ تفاصيل العقار، يمكنك لصقها في أي تطبيق");
+}
+
+export async function shareFiles(paths: readonly string[], subject: string, text: string): Promise<void> {
+  const files = paths.map(readTemporaryFile);
+  const navigator = window.navigator;
+  if (typeof navigator.canShare !== "function" || !navigator.canShare({ files })) {
+    throw new Error("This browser cannot share files");
+  }
+  try {
+    await navigator.share({ files, title: subject, text });
+  } catch (error) {
+    if (!isCancel(error)) throw error;
+  }
+}
