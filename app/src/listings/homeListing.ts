@@ -67,19 +67,23 @@ export function parseCreatedAt(text: string): number {
   return utc.getTime() - offset * 60_000;
 }
 
-/**
- * Orders by creation time: newest first, or oldest first. Each record's date is read once; a
- * comparison with a date that does not read counts as equal and is logged, and the sort goes on,
- * so the list always comes back complete.
- */
-export function sortByCreation(list: readonly Property[], oldestFirst: boolean, log: Log = debugLog): Property[] {
-  const keyed = list.map((property) => {
+function keyedByTime(list: readonly Property[]) {
+  return list.map((property) => {
     try {
       return { property, time: parseCreatedAt(property.createdAt), error: null as Error | null };
     } catch (error) {
       return { property, time: NaN, error: asError(error) };
     }
   });
+}
+
+/**
+ * The load's order: newest first, or oldest first. Each record's date is read once; a comparison
+ * with a date that does not read counts as equal and is logged, and the sort goes on, so the list
+ * always comes back complete.
+ */
+export function sortByCreation(list: readonly Property[], oldestFirst: boolean, log: Log = debugLog): Property[] {
+  const keyed = keyedByTime(list);
   const direction = oldestFirst ? 1 : -1;
   keyed.sort((a, b) => {
     if (a.error || b.error) {
@@ -89,6 +93,18 @@ export function sortByCreation(list: readonly Property[], oldestFirst: boolean, 
     return (a.time - b.time) * direction;
   });
   return keyed.map((entry) => entry.property);
+}
+
+/**
+ * The order buttons' sort. Counting an unreadable date as equal to everything leaves the readable
+ * ones out of order around it, so here listings without a readable date go last, in the order
+ * they had, and the others are ordered properly.
+ */
+export function reorderByCreation(list: readonly Property[], oldestFirst: boolean): Property[] {
+  const keyed = keyedByTime(list);
+  const direction = oldestFirst ? 1 : -1;
+  const readable = keyed.filter((entry) => entry.error === null).sort((a, b) => (a.time - b.time) * direction);
+  return [...readable, ...keyed.filter((entry) => entry.error !== null)].map((entry) => entry.property);
 }
 
 const lineBreaksAndTabs = /[\n\r\t]/g;

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { Property } from "../models/Property";
 import { Backend } from "../services/backend";
 import { showMessageBar } from "../widgets/Notices";
-import { fetchHomeListing, homeLoadFailedText, sortByCreation } from "./homeListing";
+import { fetchHomeListing, homeLoadFailedText, reorderByCreation } from "./homeListing";
 
 export function usePropertyOneScreen(backend: Pick<Backend, "readProperty"> = new Backend()) {
   const [properties, setProperties] = useState<readonly Property[]>([]);
@@ -36,7 +36,7 @@ export function usePropertyOneScreen(backend: Pick<Backend, "readProperty"> = ne
   const sortProperties = useCallback((nextOldestFirst: boolean) => {
     order.current = nextOldestFirst;
     setOldestFirst(nextOldestFirst);
-    setProperties((list) => sortByCreation(list, nextOldestFirst));
+    setProperties((list) => reorderByCreation(list, nextOldestFirst));
   }, []);
 
   const _refreshProperties = useCallback(async () => {
