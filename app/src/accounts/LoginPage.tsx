@@ -1,5 +1,139 @@
-import { ComingSoon } from "../widgets/ComingSoon";
+import { useNavigation } from "@react-navigation/native";
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { images } from "../assets";
+import { colors } from "../theme";
+import { Text } from "../widgets/Text";
+import { AccountField } from "./AccountField";
+import { useLogin, type StackNavigation } from "./login";
 
+// Phones and the web build alike lay this screen out in fractions of the width; past a phone's
+// width the fractions stop growing, so a desktop browser shows a phone-sized form.
+const widestLayout = 480;
+
+/**
+ * Sign-in by phone number and password, with the ways on to account creation and to the guest
+ * shell. It is a screen of the stack and also the guest shell's fourth tab.
+ */
 export function LoginPage() {
-  return <ComingSoon title="تسجيل الدخول" />;
+  const navigation = useNavigation<StackNavigation>();
+  const { phone, setPhone, password, setPassword, busy, login } = useLogin();
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const w = Math.min(window.width, widestLayout);
+  const h = window.height;
+
+  const _header = (
+    <View style={styles.header}>
+      <Image
+        source={images.logoScreen}
+        style={{ width: w * 0.5, height: h * 0.25 }}
+        resizeMode="contain"
+        aria-label="Quvana"
+      />
+      <Text style={[styles.title, { fontSize: w * 0.08, lineHeight: w * 0.08 * 1.6 }]} role="heading">
+        تسجيل الدخول
+      </Text>
+    </View>
+  );
+
+  const _inputField = (
+    <View style={styles.stretch}>
+      <AccountField
+        icon="phone"
+        testID="login-phone"
+        placeholder="رقم هاتف المتصل بالوتساب "
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="default"
+        textContentType="username"
+        autoComplete="username"
+        returnKeyType="next"
+      />
+      <View style={{ height: w * 0.03 }} />
+      <AccountField
+        icon="password"
+        testID="login-password"
+        placeholder="كلمة المرور"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        textContentType="password"
+        autoComplete="current-password"
+        returnKeyType="go"
+        onSubmitEditing={() => void login()}
+      />
+      <View style={{ height: w * 0.06 }} />
+      <Pressable
+        testID="login-button"
+        role="button"
+        aria-disabled={busy}
+        aria-busy={busy}
+        disabled={busy}
+        onPress={() => void login()}
+        style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonDimmed]}
+      >
+        {busy && <ActivityIndicator color={colors.white} style={styles.spinner} />}
+        <Text style={[styles.buttonText, { fontSize: w * 0.05, lineHeight: w * 0.05 * 1.7 }]}>دخـــول</Text>
+      </Pressable>
+    </View>
+  );
+
+  const linkSize = { fontSize: w * 0.045, lineHeight: w * 0.045 * 1.7 };
+  const _signup = (
+    <View style={styles.links}>
+      <View style={styles.line}>
+        <Text style={[styles.question, { fontSize: w * 0.04, lineHeight: w * 0.04 * 1.7 }]}>لا تملك حساب؟</Text>
+        <Text role="link" style={[styles.link, linkSize]} onPress={() => navigation.push("SignupPage")}>
+          سجل الان
+        </Text>
+      </View>
+      <Text role="link" style={[styles.link, linkSize]} onPress={() => navigation.push("BottomNavGuest")}>
+        دخول كضيف
+      </Text>
+    </View>
+  );
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[
+        styles.content,
+        {
+          padding: w * 0.05,
+          paddingTop: w * 0.05 + insets.top,
+          minHeight: h,
+        },
+      ]}
+    >
+      {_header}
+      {_inputField}
+      {_signup}
+      <View style={{ height: h * 0.1 }} />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { justifyContent: "space-between", alignItems: "center" },
+  header: { alignItems: "center" },
+  title: { fontWeight: "bold", color: colors.primary, textAlign: "center" },
+  stretch: { alignSelf: "stretch", width: "100%", maxWidth: widestLayout },
+  button: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: colors.accent,
+    borderRadius: 999,
+    paddingVertical: 10,
+  },
+  buttonDimmed: { opacity: 0.7 },
+  spinner: { marginEnd: 10 },
+  buttonText: { color: colors.white, fontWeight: "bold", textAlign: "center" },
+  links: { alignItems: "center" },
+  line: { flexDirection: "row", alignItems: "center", flexWrap: "wrap", justifyContent: "center", columnGap: 6 },
+  question: { color: colors.black },
+  link: { color: colors.accent, fontWeight: "bold" },
+});

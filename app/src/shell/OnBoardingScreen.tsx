@@ -1,5 +1,117 @@
-import { ComingSoon } from "../widgets/ComingSoon";
+import { useState } from "react";
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { onBoardingData, pictureOf, type OnBoardingEntity } from "../entities/onBoardingEntity";
+import type { ScreenProps } from "../navigation";
+import { colors } from "../theme";
+import { HeaderWidget } from "../widgets/HeaderWidget";
+import { Text } from "../widgets/Text";
+import { pageAtOffset } from "./pagerOffset";
 
-export function OnBoardingScreen() {
-  return <ComingSoon title="كل عقار، في مكانك المفضل" />;
+const tint = "rgba(38, 50, 56, 0.5)";
+const deepBlue = "#0D2A6B";
+
+/** Four swiped pictures with their headlines; the last page offers the way on to the login. */
+export function OnBoardingScreen({ navigation }: ScreenProps<"OnBoardingScreen">) {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [pages] = useState(onBoardingData);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const isLastPage = currentIndex + 1 === pages.length;
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = pageAtOffset(event.nativeEvent.contentOffset.x, width, pages.length);
+    if (page !== currentIndex) setCurrentIndex(page);
+  };
+
+  const _pageViewBuilderWidget = (
+    <ScrollView
+      testID="onboarding-pager"
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      onScroll={onScroll}
+      style={StyleSheet.absoluteFill}
+    >
+      {pages.map((page, index) => (
+        <OnBoardingPage key={page.image} page={page} index={index} width={width} height={height} />
+      ))}
+    </ScrollView>
+  );
+
+  const _columnWidget = (
+    <View style={styles.column} pointerEvents="box-none">
+      {isLastPage && (
+        <Pressable
+          testID="onboarding-start"
+          role="button"
+          onPress={() => navigation.push("LoginPage")}
+          style={({ pressed }) => [styles.startButton, pressed && styles.startPressed]}
+        >
+          <Text style={styles.startText}>ابدآ الان</Text>
+        </Pressable>
+      )}
+      <View style={styles.dots} pointerEvents="none">
+        {pages.map((page, index) => (
+          <View
+            key={page.image}
+            testID={`onboarding-dot-${index}`}
+            aria-selected={index === currentIndex}
+            style={[styles.dot, { backgroundColor: index === currentIndex ? colors.accentFaint : colors.grey }]}
+          />
+        ))}
+      </View>
+      <View style={{ height: 40 + insets.bottom }} />
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      {_pageViewBuilderWidget}
+      {_columnWidget}
+      <HeaderWidget />
+    </View>
+  );
 }
+
+function OnBoardingPage({ page, index, width, height }: { page: OnBoardingEntity; index: number; width: number; height: number }) {
+  return (
+    <View style={{ width, height }} testID={`onboarding-page-${index}`}>
+      <Image source={pictureOf(page)} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: tint }]} />
+      <View style={styles.titleArea}>
+        <Text style={styles.title}>{page.title}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  titleArea: { position: "absolute", top: 230, bottom: 0, left: 40, right: 40, justifyContent: "center" },
+  title: { color: colors.white, fontWeight: "bold", fontSize: 30, lineHeight: 48, textAlign: "center" },
+  column: { position: "absolute", left: 0, right: 0, bottom: 0, alignItems: "center" },
+  startButton: {
+    alignSelf: "stretch",
+    marginHorizontal: 15,
+    marginBottom: 40,
+    backgroundColor: colors.white,
+    borderRadius: 25,
+    paddingVertical: 10,
+    alignItems: "center",
+  },
+  startPressed: { opacity: 0.85 },
+  startText: { fontWeight: "bold", fontSize: 20, lineHeight: 34, color: deepBlue },
+  dots: { flexDirection: "row", justifyContent: "center" },
+  dot: { width: 10, height: 10, borderRadius: 5, margin: 5 },
+});

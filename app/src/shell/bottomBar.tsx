@@ -66,9 +66,9 @@ export function _buildNavItem(icon: IconName, label: string, index: number, curr
     <Pressable
       key={index}
       testID={`tab-${index}`}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      role="tab"
+      aria-label={label}
+      aria-selected={selected}
       onPress={() => onPress(index)}
       style={styles.item}
     >
@@ -104,19 +104,22 @@ export function BottomBar({ tabs, currentIndex, onChangeTab, onAdd }: BarProps) 
       testID="bottom-bar"
     >
       {width > 0 && <BarBackground width={width} height={height} notched={onAdd !== undefined} />}
-      <View style={[styles.row, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      <View style={[styles.row, { paddingBottom: insets.bottom }]} role="tablist">
         {items}
       </View>
       {onAdd && (
         <View style={styles.addDock} pointerEvents="box-none">
           <Pressable
             testID="add-property"
-            accessibilityRole="button"
-            accessibilityLabel="إضافة عقار"
+            role="button"
+            aria-label="إضافة عقار"
             onPress={onAdd}
             style={({ pressed }) => [styles.addButton, pressed && styles.addPressed]}
           >
-            <MaterialIcons name="add" size={32} color={colors.white} />
+            {/* The primary colour is slightly translucent; over white it reads as everywhere else. */}
+            <View style={styles.addFace}>
+              <MaterialIcons name="add" size={32} color={colors.white} />
+            </View>
           </Pressable>
         </View>
       )}
@@ -137,14 +140,13 @@ const styles = StyleSheet.create({
     width: addButtonSize,
     height: addButtonSize,
     borderRadius: 16,
-    backgroundColor: selectedColor,
-    alignItems: "center",
-    justifyContent: "center",
+    backgroundColor: colors.white,
     elevation: 8,
     shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
+  addFace: { flex: 1, borderRadius: 16, backgroundColor: selectedColor, alignItems: "center", justifyContent: "center" },
   addPressed: { opacity: 0.85 },
 });

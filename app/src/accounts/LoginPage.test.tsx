@@ -1,0 +1,132 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import { screen, userEvent, waitFor } from "@testing-library/react-native";
+import { fakeFetch, formOf, renderStack, stackRoutes, type FakeReply } from "./testStack";
+
+// Build settings come from app.config.ts, as in a real bundle.
+jest.mock("expo-constants", () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { settings: require("../../app.config").default.extra.settings } } },
+}));
+jest.mock("../listings/LocationBar", () => {
+  const { Text } = jest.requireActual("react-native");
+  return { LocationBar: () => <Text>home-tab</Text> };
+});
+
+const member = '{"id":17,"first_name":"سارة","last_name":"علي","email":"0912345678"}';
+const signedIn = { body: '"Success"', headers: { "X-Session-Token": "t-1" } };
+
+async function typeAndLogin(phone: string, password: string) {
+  const user = userEvent.setup();
+  await user.type(await screen.findByTestId("login-phone"), phone);
+  await user.type(screen.getByTestId("login-password"), password);
+  await user.press(screen.getByText("دخـــول"));
+}
+
+describe("LoginPage", () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    jest.spyOn(console, "log").mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it("signs in: sends the fields as typed, fetches the member with the session, stores them, lands in the member shell", async () => {
+    const { sent } = fakeFetch({ "/UserLogin.php": signedIn, "/get_current_user.php": { body: member } });
+    renderStack("LoginPage");
+    await typeAndLogin("0912345678", "pass word&1");
+    expect(await screen.findByText("تم تسجيل الدخول بنجاح")).toBeOnTheScreen();
+    expect(await screen.findByText("home-tab")).toBeOnTheScreen();
+    expect(formOf(sent[0]!.body)).toEqual([
+      ["email", "0912345678"],
+      ["password", "pass word&1"],
+    ]);
+    expect(sent[1]!.url).toMatch(/\/get_current_user\.php\?email=0912345678$/);
+    expect(sent[1]!.headers.Authorization).toBe("Bearer t-1");
+    // The stored record is the fetched one, identifier as text; the password is not kept.
+    expect(await AsyncStorage.getItem("user")).toBe('{"id":"17","first_name":"سارة","last_name":"علي","email":"0912345678"}');
+    // Signed in, nothing leads back to the login.
+    expect(stackRoutes()).toEqual(["BottomNavigationExample"]);
+  }, 30000);
+
+  type Case = { name: string; reply: FakeReply; notice: string };
+  it.each<Case>([
+    { name: '"success" in lower case', reply: { body: '"success"' }, notice: "البريد او كلمة المرور غير صحيح" },
+    { name: "a refusal object with status 401", reply: { status: 401, body: '{"success":false,"error":"invalid_credentials"}' }, notice: "البريد او كلمة المرور غير صحيح" },
+    { name: "an object holding Success", reply: { body: '{"result":"Success"}' }, notice: "البريد او كلمة المرور غير صحيح" },
+    { name: "Success without JSON quotes", reply: { body: "Success" }, notice: "فشل الاتصال بالخادم" },
+    { name: "an HTML error page", reply: { status: 502, body: "<html>Bad gateway</html>" }, notice: "فشل الاتصال بالخادم" },
+    { name: "an unreachable backend", reply: new TypeError("Network request failed"), notice: "فشل الاتصال بالخادم" },
+  ])("does not sign in on $name", async ({ reply, notice }) => {
+    const { sent } = fakeFetch({ "/UserLogin.php": reply });
+    renderStack("LoginPage");
+    await typeAndLogin("0912345678", "secret1");
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    expect(screen.getByTestId("floating-notice")).toBeOnTheScreen();
+    // The typed text stays, nothing is stored, nothing else is asked.
+    expect(screen.getByTestId("login-phone").props.value).toBe("0912345678");
+    expect(await AsyncStorage.getItem("user")).toBeNull();
+    expect(sent.map((request) => new URL(request.url).pathname)).toEqual(["/UserLogin.php"]);
+    expect(stackRoutes()).toEqual(["LoginPage"]);
+    expect(screen.getByTestId("login-button")).toBeEnabled();
+  }, 30000);
+
+  it("stays on the login when the member record cannot be fetched after a good password", async () => {
+    fakeFetch({ "/UserLogin.php": signedIn, "/get_current_user.php": { status: 500, body: "{}" } });
+    renderStack("LoginPage");
+    await typeAndLogin("0912345678", "secret1");
+    expect(await screen.findByText("فشل الاتصال بالخادم")).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem("user")).toBeNull();
+    expect(stackRoutes()).toEqual(["LoginPage"]);
+  }, 30000);
+
+  it("sends empty fields empty and does not check the number's form", async () => {
+    const { sent } = fakeFetch({ "/UserLogin.php": { body: '"Failed"' } });
+    renderStack("LoginPage");
+    await userEvent.setup().press(await screen.findByText("دخـــول"));
+    await screen.findByText("البريد او كلمة المرور غير صحيح");
+    expect(formOf(sent[0]!.body)).toEqual([
+      ["email", ""],
+      ["password", ""],
+    ]);
+  }, 30000);
+
+  it("disables the button while a request is under way, so a second press sends nothing", async () => {
+    let answer: (reply: FakeReply) => void = () => {};
+    const { sent } = fakeFetch({ "/UserLogin.php": () => new Promise<FakeReply>((done) => (answer = done)) });
+    renderStack("LoginPage");
+    await typeAndLogin("0912345678", "secret1");
+    await waitFor(() => expect(screen.getByTestId("login-button")).toBeDisabled());
+    await userEvent.setup().press(screen.getByText("دخـــول"));
+    expect(sent).toHaveLength(1);
+    answer({ body: '"Wrong"' });
+    await screen.findByText("البريد او كلمة المرور غير صحيح");
+    await waitFor(() => expect(screen.getByTestId("login-button")).toBeEnabled());
+  }, 30000);
+
+  it("opens the member shell at once when a member is already stored", async () => {
+    const { sent } = fakeFetch({});
+    await AsyncStorage.setItem("user", '{"id":"5","first_name":"سارة","last_name":"","email":"0912345678"}');
+    renderStack("LoginPage");
+    expect(await screen.findByText("home-tab")).toBeOnTheScreen();
+    expect(stackRoutes()).toEqual(["BottomNavigationExample"]);
+    expect(sent).toHaveLength(0);
+  }, 30000);
+
+  it("goes on to the signup and the guest shell, and back with the typed text still there", async () => {
+    renderStack("LoginPage");
+    const user = userEvent.setup();
+    await user.type(await screen.findByTestId("login-phone"), "0931111111");
+    await user.press(screen.getByText("سجل الان"));
+    expect(await screen.findByText("إنشاء حساب")).toBeOnTheScreen();
+    expect(stackRoutes()).toEqual(["LoginPage", "SignupPage"]);
+    await user.press(screen.getByText("سجل دخولك"));
+    // A new login screen, not the one beneath.
+    await waitFor(() => expect(stackRoutes()).toEqual(["LoginPage", "SignupPage", "LoginPage"]));
+  }, 30000);
+
+  it("enters as a guest", async () => {
+    renderStack("LoginPage");
+    await userEvent.setup().press(await screen.findByText("دخول كضيف"));
+    expect(await screen.findByText("home-tab")).toBeOnTheScreen();
+    expect(stackRoutes()).toEqual(["LoginPage", "BottomNavGuest"]);
+  }, 30000);
+});
