@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.black, flexDirection: "row", alignItems: "center", paddingHorizontal: 8 },
   close: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
   counter: { flex: 1, alignItems: "center", marginEnd: 44 },
-  dots: { flexDirection: "row" },
+  dots: { flexDirection: "row", direction: "ltr" },
   dot: { width: 7, height: 7, borderRadius: 4, marginHorizontal: 3, backgroundColor: "rgba(255,255,255,0.35)" },
   dotOn: { backgroundColor: colors.white },
   // Pages run left to right on every platform, so page offsets mean the same everywhere

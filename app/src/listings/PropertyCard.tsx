@@ -85,6 +85,7 @@ export const PropertyCard = memo(function PropertyCard({ property, formatter, va
             </View>
           )}
         </View>
+        <View style={styles.photoGap} />
         <View style={styles.facts}>
           <View style={styles.titleLine}>
             <Text style={[styles.title, !home && styles.titleLarge]} numberOfLines={1}>
@@ -168,7 +169,8 @@ const styles = StyleSheet.create({
     padding: 3,
   },
   logo: { flex: 1 },
-  facts: { flex: 1, marginStart: 10, alignItems: "stretch" },
+  photoGap: { width: 10 },
+  facts: { flex: 1, alignItems: "stretch" },
   titleLine: { flexDirection: "row", alignItems: "center" },
   title: { flexShrink: 1, fontSize: 14, lineHeight: 24, fontWeight: "bold", color: colors.black },
   titleLarge: { fontSize: 17, lineHeight: 28 },

@@ -245,7 +245,8 @@ const styles = StyleSheet.create({
   galleryWaiting: { height: headerHeight, alignItems: "center", justifyContent: "center" },
   centreOver: { position: "absolute", top: 0, bottom: 0, left: 0, right: 0, alignItems: "center", justifyContent: "center" },
   ltr: { direction: "ltr" },
-  dots: { position: "absolute", bottom: 12, alignSelf: "center", flexDirection: "row" },
+  // Dots follow the pages, which run left to right.
+  dots: { position: "absolute", bottom: 12, alignSelf: "center", flexDirection: "row", direction: "ltr" },
   dot: { width: 7, height: 7, borderRadius: 4, marginHorizontal: 3, backgroundColor: "rgba(255,255,255,0.5)" },
   dotOn: { backgroundColor: colors.white, width: 16 },
   bar: { position: "absolute", top: 0, left: 0, right: 0, flexDirection: "row", alignItems: "center", paddingHorizontal: 8 },

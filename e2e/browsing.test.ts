@@ -1,0 +1,189 @@
+// The visitor's way through the listings on the web build, against the real backend with demo
+// data: the home tab newest first, a category, the order buttons, pull to refresh, a listing's
+// details with its photos, the zoomable viewer and the WhatsApp link.
+import assert from "node:assert/strict";
+import { execFileSync } from "node:child_process";
+import { readdirSync, readFileSync, rmSync } from "node:fs";
+import type { Server } from "node:http";
+import { join } from "node:path";
+import { after, before, test } from "node:test";
+import type { Browser, Page } from "playwright-core";
+import appConfig from "../app/app.config";
+import {
+  backendUrl,
+  ensureWebBuild,
+  launchBrowser,
+  openPhonePage,
+  screenshot,
+  serveWeb,
+  startBackend,
+  webBuildDir,
+  webUrl,
+  type Backend,
+} from "./harness";
+
+type Listing = Record<string, string | string[]> & { id: string | number; created_at: string; images: string[] };
+
+let backend: Backend;
+let web: Server;
+let browser: Browser;
+let listings: Listing[];
+
+const member = '{"id":"1","first_name":"سارة علي","last_name":"","email":"0912345678"}';
+const settings = (appConfig.extra as { settings: Record<string, string> }).settings;
+
+// Metro's transform cache can hand a build the settings of an earlier build made for another
+// backend port; such a bundle would talk to the wrong backend. Rebuild it from a clean cache then.
+function ensureBuildForThisBackend(): void {
+  ensureWebBuild();
+  const scripts = join(webBuildDir, "_expo", "static", "js", "web");
+  const bundle = readdirSync(scripts).map((name) => readFileSync(join(scripts, name), "utf8")).join("");
+  if (bundle.includes(`backendBaseAddress\\":\\"${backendUrl}\\"`) || bundle.includes(`backendBaseAddress":"${backendUrl}"`)) return;
+  rmSync(webBuildDir, { recursive: true, force: true });
+  execFileSync("npx", ["expo", "export", "--platform", "web", "--clear", "--output-dir", webBuildDir], {
+    cwd: join(__dirname, "..", "app"),
+    stdio: "inherit",
+    env: { ...process.env, EXPO_OFFLINE: "1", EXPO_PUBLIC_BACKEND_BASE_ADDRESS: backendUrl },
+  });
+}
+
+before(async () => {
+  ensureBuildForThisBackend();
+  [backend, web, browser] = await Promise.all([startBackend({ DEMO: "1" }), serveWeb(), launchBrowser()]);
+  listings = (await (await fetch(`${backend.url}/readProperty.php`)).json()) as Listing[];
+  assert.ok(listings.length >= 10, "the demo data has listings");
+});
+
+after(async () => {
+  await browser?.close();
+  web?.close();
+  await backend?.stop();
+});
+
+const newestFirst = (list: Listing[]) => [...list].sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at));
+
+/** The ids of the cards on screen, top to bottom. */
+async function cardIds(page: Page, within = "home-listing"): Promise<number[]> {
+  const cards = await page.locator(`[data-testid="${within}"] [data-testid^="property-card-"]`).evaluateAll((nodes) =>
+    nodes
+      .map((node) => ({ id: Number(node.getAttribute("data-testid")!.slice("property-card-".length)), top: node.getBoundingClientRect().top }))
+      .filter((card) => card.top < window.innerHeight)
+      .sort((a, b) => a.top - b.top)
+      .map((card) => card.id),
+  );
+  return cards;
+}
+
+async function openHome(): Promise<{ page: Page; console: string[] }> {
+  const opened = await openPhonePage(browser);
+  await opened.page.addInitScript((stored) => localStorage.setItem("user", stored), member);
+  await opened.page.goto(webUrl);
+  await opened.page.locator('[data-testid^="property-card-"]').first().waitFor({ timeout: 15_000 });
+  return opened;
+}
+
+test("the home tab lists the listings newest first, and the order buttons turn them around", async () => {
+  const { page } = await openHome();
+  const expected = newestFirst(listings).map((l) => Number(l.id));
+  const shown = await cardIds(page);
+  assert.ok(shown.length >= 3, "several cards fit on a phone screen");
+  assert.deepEqual(shown, expected.slice(0, shown.length));
+  await page.waitForFunction(() => [...document.images].filter((img) => img.src.includes("/photos/")).some((img) => img.complete && img.naturalWidth > 0));
+  await screenshot(page, "browsing-home");
+
+  await page.getByText("الأقدم أولاً").click();
+  await page.waitForFunction((first) => document.querySelector('[data-testid^="property-card-"]')?.getAttribute("data-testid") === `property-card-${first}`, expected.at(-1));
+  const oldest = await cardIds(page);
+  assert.deepEqual(oldest, [...expected].reverse().slice(0, oldest.length));
+  await screenshot(page, "browsing-home-oldest");
+  await page.getByText("الأحدث أولاً").click();
+  await page.waitForFunction((first) => document.querySelector('[data-testid^="property-card-"]')?.getAttribute("data-testid") === `property-card-${first}`, expected[0]);
+  await page.context().close();
+});
+
+test("pulling the list down at its top loads it again", async () => {
+  const { page } = await openHome();
+  let loads = 0;
+  page.on("request", (request) => {
+    if (request.url().endsWith("/readProperty.php")) loads++;
+  });
+  const list = page.getByTestId("home-list");
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 200);
+  for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -60);
+  await page.waitForFunction(() => true);
+  for (let i = 0; i < 50 && loads === 0; i++) await page.waitForTimeout(100);
+  assert.equal(loads, 1, "one pull, one load");
+  await page.locator('[data-testid^="property-card-"]').first().waitFor();
+  await page.context().close();
+});
+
+test("a category tile narrows the listing to its records, in the home order", async () => {
+  const { page } = await openHome();
+  await page.getByTestId("category-للإيجار").click();
+  await page.getByText("عقارات للإيجار").waitFor();
+  const expected = newestFirst(listings)
+    .filter((l) => l.state === "للإيجار")
+    .map((l) => Number(l.id));
+  assert.ok(expected.length > 0);
+  await page.locator('[data-testid="category-results"] [data-testid^="property-card-"]').first().waitFor();
+  const shown = await cardIds(page, "category-results");
+  assert.ok(shown.length > 0);
+  assert.deepEqual(shown, expected.slice(0, shown.length));
+  await screenshot(page, "browsing-category");
+  await page.getByTestId("back").click();
+  await page.getByTestId("home-list").waitFor();
+  await page.context().close();
+});
+
+test("a card opens its details with the photos, the viewer zooms, and WhatsApp gets the listing message", async () => {
+  const { page } = await openHome();
+  const listing = newestFirst(listings).find((l) => l.images.length > 1) ?? newestFirst(listings)[0]!;
+  const card = page.getByTestId(`property-card-${listing.id}`);
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await page.getByTestId("property-details").waitFor();
+  await page.getByTestId("gallery").waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => [...document.images].some((img) => img.src.includes("/photos/") && img.complete && img.naturalWidth > 0));
+  await page.waitForTimeout(400);
+  await screenshot(page, "browsing-details");
+  if (listing.images.length > 1) {
+    await page.getByTestId("thumbnail-1").scrollIntoViewIfNeeded();
+    await screenshot(page, "browsing-details-lower");
+    await page.getByTestId("thumbnail-1").click();
+  } else {
+    await page.getByTestId("gallery-page-0").click();
+  }
+  await page.getByTestId("photo-viewer").waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, "browsing-viewer");
+  const shownPage = page.getByTestId(listing.images.length > 1 ? "viewer-page-1" : "viewer-page-0");
+  const scaleOf = () =>
+    shownPage.locator('[data-testid="viewer-photo"]').evaluate((node) => {
+      const transform = getComputedStyle(node.parentElement!).transform;
+      return transform === "none" ? 1 : new DOMMatrix(transform).a;
+    });
+  assert.equal(await scaleOf(), 1);
+  await shownPage.getByTestId("zoom-in").click();
+  await page.waitForTimeout(400);
+  assert.ok((await scaleOf()) > 1.4, "zoomed in");
+  await screenshot(page, "browsing-viewer-zoomed");
+  await shownPage.getByTestId("zoom-out").click();
+  await shownPage.getByTestId("zoom-out").click();
+  await page.waitForTimeout(400);
+  assert.ok((await scaleOf()) < 1, "zoomed out below the photo's size");
+  await page.getByTestId("viewer-close").click();
+  await page.getByTestId("photo-viewer").waitFor({ state: "detached" });
+
+  await page.context().route("https://api.whatsapp.com/**", (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<p>whatsapp</p>" }));
+  const popup = page.waitForEvent("popup");
+  await page.getByTestId("whatsapp-button").click();
+  const opened = await popup;
+  const link = opened.url();
+  // The number goes in with its "+" as it is, which a query parser would read as a blank.
+  const start = `${settings.whatsAppSendAddress}/send?phone=${settings.businessWhatsAppNumber}&text=`;
+  assert.ok(link.startsWith(start), link);
+  const text = decodeURIComponent(link.slice(start.length));
+  assert.ok(text.startsWith(`🏠 ${listing.name}\n\n📍 رقم العرض: QV-BEN-${listing.id}\n`), text);
+  await page.context().close();
+});
