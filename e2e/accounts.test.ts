@@ -2,13 +2,27 @@ import assert from "node:assert/strict";
 import type { Server } from "node:http";
 import { after, before, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
-import { ensureWebBuild, launchBrowser, openPhonePage, screenshot, serveWeb, startBackend, webUrl, type Backend } from "./harness";
+import {
+  ensureWebBuild,
+  launchBrowser,
+  openPhonePage,
+  screenshot,
+  serveWeb,
+  startBackend,
+  webUrl,
+  type Backend,
+} from "./harness";
 
 // Accounts on the web build against the real backend: onboarding, account creation, sign-in,
 // the guest shell and coming back signed in after a reload.
 
 const demoMember = { phone: "0912345678", name: "حساب تجريبي", password: process.env.DEMO_PASSWORD ?? "quvana-demo" };
-const titles = ["كل عقار، في مكانك المفضل", "نساعدك في إيجاد بيتك الجديد", "ابحث، اختر، اسكن", "حلول عقارية مبتكرة لراحتك"];
+const titles = [
+  "كل عقار، في مكانك المفضل",
+  "نساعدك في إيجاد بيتك الجديد",
+  "ابحث، اختر، اسكن",
+  "حلول عقارية مبتكرة لراحتك",
+];
 
 let backend: Backend;
 let web: Server;
@@ -104,7 +118,10 @@ test("a first visit pages through the onboarding, creates an account and lands s
     await screenshot(page, "accounts-member-shell");
     await expectProfileName(page, "سارة علي");
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem("user"))) ?? "null");
-    assert.deepEqual({ ...stored, id: undefined }, { id: undefined, first_name: "سارة علي", last_name: "", email: "0921234567" });
+    assert.deepEqual(
+      { ...stored, id: undefined },
+      { id: undefined, first_name: "سارة علي", last_name: "", email: "0921234567" },
+    );
     assert.match(String(stored.id), /^\d+$/);
 
     await page.reload();
@@ -159,7 +176,10 @@ test("a visitor enters as a guest and signs in from the guest's fourth tab", asy
     assert.equal(await page.getByTestId("tab-0").getAttribute("aria-selected"), "true");
     assert.equal(await page.getByTestId("tab-3").getAttribute("aria-label"), "تسجيل الدخول ");
     // Tab 0 is the rightmost item.
-    const [home, login] = await Promise.all([page.getByTestId("tab-0").boundingBox(), page.getByTestId("tab-3").boundingBox()]);
+    const [home, login] = await Promise.all([
+      page.getByTestId("tab-0").boundingBox(),
+      page.getByTestId("tab-3").boundingBox(),
+    ]);
     assert.ok(home && login && home.x > login.x);
     await screenshot(page, "accounts-guest-shell");
 

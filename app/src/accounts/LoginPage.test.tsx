@@ -42,7 +42,9 @@ describe("LoginPage", () => {
     expect(sent[1]!.url).toMatch(/\/get_current_user\.php\?email=0912345678$/);
     expect(sent[1]!.headers.Authorization).toBe("Bearer t-1");
     // The stored record is the fetched one, identifier as text; the password is not kept.
-    expect(await AsyncStorage.getItem("user")).toBe('{"id":"17","first_name":"سارة","last_name":"علي","email":"0912345678"}');
+    expect(await AsyncStorage.getItem("user")).toBe(
+      '{"id":"17","first_name":"سارة","last_name":"علي","email":"0912345678"}',
+    );
     // Signed in, nothing leads back to the login.
     expect(stackRoutes()).toEqual(["BottomNavigationExample"]);
   }, 30000);
@@ -50,24 +52,40 @@ describe("LoginPage", () => {
   type Case = { name: string; reply: FakeReply; notice: string };
   it.each<Case>([
     { name: '"success" in lower case', reply: { body: '"success"' }, notice: "البريد او كلمة المرور غير صحيح" },
-    { name: "a refusal object with status 401", reply: { status: 401, body: '{"success":false,"error":"invalid_credentials"}' }, notice: "البريد او كلمة المرور غير صحيح" },
-    { name: "an object holding Success", reply: { body: '{"result":"Success"}' }, notice: "البريد او كلمة المرور غير صحيح" },
+    {
+      name: "a refusal object with status 401",
+      reply: { status: 401, body: '{"success":false,"error":"invalid_credentials"}' },
+      notice: "البريد او كلمة المرور غير صحيح",
+    },
+    {
+      name: "an object holding Success",
+      reply: { body: '{"result":"Success"}' },
+      notice: "البريد او كلمة المرور غير صحيح",
+    },
     { name: "Success without JSON quotes", reply: { body: "Success" }, notice: "فشل الاتصال بالخادم" },
-    { name: "an HTML error page", reply: { status: 502, body: "<html>Bad gateway</html>" }, notice: "فشل الاتصال بالخادم" },
+    {
+      name: "an HTML error page",
+      reply: { status: 502, body: "<html>Bad gateway</html>" },
+      notice: "فشل الاتصال بالخادم",
+    },
     { name: "an unreachable backend", reply: new TypeError("Network request failed"), notice: "فشل الاتصال بالخادم" },
-  ])("does not sign in on $name", async ({ reply, notice }) => {
-    const { sent } = fakeFetch({ "/UserLogin.php": reply });
-    renderStack("LoginPage");
-    await typeAndLogin("0912345678", "secret1");
-    expect(await screen.findByText(notice)).toBeOnTheScreen();
-    expect(screen.getByTestId("floating-notice")).toBeOnTheScreen();
-    // The typed text stays, nothing is stored, nothing else is asked.
-    expect(screen.getByTestId("login-phone").props.value).toBe("0912345678");
-    expect(await AsyncStorage.getItem("user")).toBeNull();
-    expect(sent.map((request) => new URL(request.url).pathname)).toEqual(["/UserLogin.php"]);
-    expect(stackRoutes()).toEqual(["LoginPage"]);
-    expect(screen.getByTestId("login-button")).toBeEnabled();
-  }, 30000);
+  ])(
+    "does not sign in on $name",
+    async ({ reply, notice }) => {
+      const { sent } = fakeFetch({ "/UserLogin.php": reply });
+      renderStack("LoginPage");
+      await typeAndLogin("0912345678", "secret1");
+      expect(await screen.findByText(notice)).toBeOnTheScreen();
+      expect(screen.getByTestId("floating-notice")).toBeOnTheScreen();
+      // The typed text stays, nothing is stored, nothing else is asked.
+      expect(screen.getByTestId("login-phone").props.value).toBe("0912345678");
+      expect(await AsyncStorage.getItem("user")).toBeNull();
+      expect(sent.map((request) => new URL(request.url).pathname)).toEqual(["/UserLogin.php"]);
+      expect(stackRoutes()).toEqual(["LoginPage"]);
+      expect(screen.getByTestId("login-button")).toBeEnabled();
+    },
+    30000,
+  );
 
   it("stays on the login when the member record cannot be fetched after a good password", async () => {
     fakeFetch({ "/UserLogin.php": signedIn, "/get_current_user.php": { status: 500, body: "{}" } });

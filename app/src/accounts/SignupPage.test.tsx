@@ -39,7 +39,10 @@ describe("SignupPage", () => {
 
   it("creates the account, stores what was typed with the new identifier, and lands signed in", async () => {
     const { sent } = fakeFetch({
-      "/addUser.php": { body: '{"success":true,"user":{"id":42,"first_name":"ignored"}}', headers: { "X-Session-Token": "t-9" } },
+      "/addUser.php": {
+        body: '{"success":true,"user":{"id":42,"first_name":"ignored"}}',
+        headers: { "X-Session-Token": "t-9" },
+      },
     });
     renderStack("LoginPage");
     await userEvent.setup().press(await screen.findByText("سجل الان"));
@@ -52,7 +55,9 @@ describe("SignupPage", () => {
       ["email", "0921234567"],
       ["password", "s3cret pass"],
     ]);
-    expect(await AsyncStorage.getItem("user")).toBe('{"id":"42","first_name":"سارة علي","last_name":"","email":"0921234567"}');
+    expect(await AsyncStorage.getItem("user")).toBe(
+      '{"id":"42","first_name":"سارة علي","last_name":"","email":"0921234567"}',
+    );
     expect(stackRoutes()).toEqual(["BottomNavigationExample"]);
     // The profile tab shows the typed name.
     await userEvent.setup().press(screen.getByText("ملف"));
@@ -61,27 +66,59 @@ describe("SignupPage", () => {
 
   type Refusal = { name: string; form?: Form; reply?: FakeReply; notice: string };
   it.each<Refusal>([
-    { name: "a five-character password", form: { password: "abcde" }, notice: "كلمة المرور يجب أن تكون 6 أحرف على الأقل" },
-    { name: "a confirmation differing in its last character", form: { password: "secret1", confirmation: "secret2" }, notice: "كلمة المرور غير متطابقة" },
+    {
+      name: "a five-character password",
+      form: { password: "abcde" },
+      notice: "كلمة المرور يجب أن تكون 6 أحرف على الأقل",
+    },
+    {
+      name: "a confirmation differing in its last character",
+      form: { password: "secret1", confirmation: "secret2" },
+      notice: "كلمة المرور غير متطابقة",
+    },
     { name: "a nine-digit number", form: { phone: "091234567" }, notice: "يجب أن يتكون رقم الهاتف من 10 أرقام" },
     { name: "ten digits starting 095", form: { phone: "0951234567" }, notice: prefixNotice },
-    { name: "a registered number", reply: { body: '{"success":false,"error":"duplicate_email"}' }, notice: "رقم الهاتف مسجل مسبقًا" },
-    { name: "status 500 whatever the body", reply: { status: 500, body: '{"success":true,"user":{"id":1}}' }, notice: "فشل الاتصال بالخادم" },
-    { name: '"success" as the text "true"', reply: { body: '{"success":"true","user":{"id":1}}' }, notice: "حدث خطأ أثناء إنشاء الحساب" },
-    { name: '"success" as the number 1', reply: { body: '{"success":1,"user":{"id":1}}' }, notice: "حدث خطأ أثناء إنشاء الحساب" },
-    { name: "another refusal", reply: { body: '{"success":false,"error":"weak_password"}' }, notice: "حدث خطأ أثناء إنشاء الحساب" },
+    {
+      name: "a registered number",
+      reply: { body: '{"success":false,"error":"duplicate_email"}' },
+      notice: "رقم الهاتف مسجل مسبقًا",
+    },
+    {
+      name: "status 500 whatever the body",
+      reply: { status: 500, body: '{"success":true,"user":{"id":1}}' },
+      notice: "فشل الاتصال بالخادم",
+    },
+    {
+      name: '"success" as the text "true"',
+      reply: { body: '{"success":"true","user":{"id":1}}' },
+      notice: "حدث خطأ أثناء إنشاء الحساب",
+    },
+    {
+      name: '"success" as the number 1',
+      reply: { body: '{"success":1,"user":{"id":1}}' },
+      notice: "حدث خطأ أثناء إنشاء الحساب",
+    },
+    {
+      name: "another refusal",
+      reply: { body: '{"success":false,"error":"weak_password"}' },
+      notice: "حدث خطأ أثناء إنشاء الحساب",
+    },
     { name: "an answer that is not JSON", reply: { body: "<html>" }, notice: "حدث خطأ أثناء إنشاء الحساب" },
     { name: "an unreachable backend", reply: new TypeError("Network request failed"), notice: "فشل الاتصال بالخادم" },
-  ])("refuses $name with its notice, keeps the text and stores nothing", async ({ form = {}, reply, notice }) => {
-    const { sent } = fakeFetch(reply ? { "/addUser.php": reply } : {});
-    renderStack("SignupPage");
-    await create(form);
-    await waitFor(() => expect(screen.getByTestId("floating-notice")).toHaveTextContent(notice));
-    expect(sent).toHaveLength(reply ? 1 : 0);
-    expect(screen.getByTestId("signup-name").props.value).toBe("سارة علي");
-    expect(await AsyncStorage.getItem("user")).toBeNull();
-    expect(stackRoutes()).toEqual(["SignupPage"]);
-  }, 30000);
+  ])(
+    "refuses $name with its notice, keeps the text and stores nothing",
+    async ({ form = {}, reply, notice }) => {
+      const { sent } = fakeFetch(reply ? { "/addUser.php": reply } : {});
+      renderStack("SignupPage");
+      await create(form);
+      await waitFor(() => expect(screen.getByTestId("floating-notice")).toHaveTextContent(notice));
+      expect(sent).toHaveLength(reply ? 1 : 0);
+      expect(screen.getByTestId("signup-name").props.value).toBe("سارة علي");
+      expect(await AsyncStorage.getItem("user")).toBeNull();
+      expect(stackRoutes()).toEqual(["SignupPage"]);
+    },
+    30000,
+  );
 
   it("filters the name and the number as they are typed", async () => {
     renderStack("SignupPage");

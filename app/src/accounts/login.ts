@@ -102,7 +102,9 @@ export function useLogin({ backend = new Backend(), api = new ApiService(backend
       const outcome = await deps.backend.login(email, password);
       if (!shown.current) return;
       if (outcome.kind !== "ok") {
-        console.log("Login failed: " + (outcome.kind === "rejected" ? `status ${outcome.status}` : String(outcome.error)));
+        console.log(
+          "Login failed: " + (outcome.kind === "rejected" ? `status ${outcome.status}` : String(outcome.error)),
+        );
         notify(loginTexts.serverFailure, false);
         return;
       }

@@ -1,4 +1,11 @@
-import { checkSignupForm, filterName, filterPhone, liveConfirmationNotice, livePhoneNotice, signupTexts } from "./signup";
+import {
+  checkSignupForm,
+  filterName,
+  filterPhone,
+  liveConfirmationNotice,
+  livePhoneNotice,
+  signupTexts,
+} from "./signup";
 
 const prefix = "يجب أن يبدأ الرقم بـ 091 أو 092 أو 093 أو 094";
 const mismatch = "كلمة المرور غير متطابقة";
@@ -76,16 +83,36 @@ describe("create button checks, first failure wins", () => {
   const good = { name: "سارة", phone: "0921234567", password: "secret", confirmation: "secret" };
   it.each([
     { name: "a good form", form: good, notice: null },
-    { name: "confirmation differing in its last character", form: { ...good, confirmation: "secreT" }, notice: mismatch },
-    { name: "five characters, confirmed", form: { ...good, password: "abcde", confirmation: "abcde" }, notice: shortPassword },
-    { name: "mismatch is checked before length", form: { ...good, password: "abc", confirmation: "abd" }, notice: mismatch },
-    { name: "six UTF-16 units (three emoji) are enough", form: { ...good, password: "😀😀😀", confirmation: "😀😀😀" }, notice: null },
+    {
+      name: "confirmation differing in its last character",
+      form: { ...good, confirmation: "secreT" },
+      notice: mismatch,
+    },
+    {
+      name: "five characters, confirmed",
+      form: { ...good, password: "abcde", confirmation: "abcde" },
+      notice: shortPassword,
+    },
+    {
+      name: "mismatch is checked before length",
+      form: { ...good, password: "abc", confirmation: "abd" },
+      notice: mismatch,
+    },
+    {
+      name: "six UTF-16 units (three emoji) are enough",
+      form: { ...good, password: "😀😀😀", confirmation: "😀😀😀" },
+      notice: null,
+    },
     { name: "six Arabic letters", form: { ...good, password: "كلمةسر", confirmation: "كلمةسر" }, notice: null },
     { name: "a nine-digit number", form: { ...good, phone: "091234567" }, notice: phoneLength },
     { name: "an empty number", form: { ...good, phone: "" }, notice: phoneLength },
     { name: "length is checked before the prefix", form: { ...good, phone: "095123" }, notice: phoneLength },
     { name: "ten digits with 095", form: { ...good, phone: "0951234567" }, notice: prefix },
-    { name: "password checks come before the number", form: { ...good, phone: "1", password: "a", confirmation: "a" }, notice: shortPassword },
+    {
+      name: "password checks come before the number",
+      form: { ...good, phone: "1", password: "a", confirmation: "a" },
+      notice: shortPassword,
+    },
     { name: "an empty name is not checked", form: { ...good, name: "" }, notice: null },
   ])("$name", ({ form, notice }) => {
     expect(checkSignupForm(form)).toBe(notice);

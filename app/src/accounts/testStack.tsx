@@ -20,10 +20,9 @@ function AddPropertyStandIn({ route }: { route: { params: RootStackParamList["Ad
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-export function renderStack<Name extends "LoginPage" | "SignupPage" | "OnBoardingScreen" | "BottomNavGuest" | "BottomNavigationExample">(
-  initial: Name,
-  params?: RootStackParamList[Name],
-) {
+export function renderStack<
+  Name extends "LoginPage" | "SignupPage" | "OnBoardingScreen" | "BottomNavGuest" | "BottomNavigationExample",
+>(initial: Name, params?: RootStackParamList[Name]) {
   return render(
     <>
       <NavigationContainer ref={navigationRef}>
@@ -35,7 +34,11 @@ export function renderStack<Name extends "LoginPage" | "SignupPage" | "OnBoardin
           <Stack.Screen
             name="BottomNavigationExample"
             component={BottomNavigationExample}
-            initialParams={initial === "BottomNavigationExample" ? (params as RootStackParamList["BottomNavigationExample"]) : undefined}
+            initialParams={
+              initial === "BottomNavigationExample"
+                ? (params as RootStackParamList["BottomNavigationExample"])
+                : undefined
+            }
           />
           <Stack.Screen name="AddPropertyPage" component={AddPropertyStandIn} />
         </Stack.Navigator>
@@ -56,29 +59,43 @@ export type Sent = { url: string; method: string; body: string; headers: Record<
 /** Stands in for fetch: answers each path with the reply given for it, and records what was sent. */
 export function fakeFetch(replies: Record<string, FakeReply | ((sent: Sent) => FakeReply | Promise<FakeReply>)>) {
   const sent: Sent[] = [];
-  const fetcher = jest.fn(async (input: unknown, init?: { method?: string; body?: unknown; headers?: Record<string, string> }) => {
-    const url = String(input);
-    const request: Sent = { url, method: init?.method ?? "GET", body: String(init?.body ?? ""), headers: init?.headers ?? {} };
-    sent.push(request);
-    const path = new URL(url).pathname;
-    const entry = replies[path];
-    if (entry === undefined) throw new TypeError(`Network request failed: no reply for ${path}`);
-    const reply = typeof entry === "function" ? await entry(request) : entry;
-    if (reply instanceof Error) throw reply;
-    const headers = Object.fromEntries(
-      Object.entries({ "content-type": "application/json; charset=utf-8", ...reply.headers }).map(([k, v]) => [k.toLowerCase(), v]),
-    );
-    return {
-      status: reply.status ?? 200,
-      headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
-      arrayBuffer: async () => new TextEncoder().encode(reply.body).buffer,
-    };
-  });
+  const fetcher = jest.fn(
+    async (input: unknown, init?: { method?: string; body?: unknown; headers?: Record<string, string> }) => {
+      const url = String(input);
+      const request: Sent = {
+        url,
+        method: init?.method ?? "GET",
+        body: String(init?.body ?? ""),
+        headers: init?.headers ?? {},
+      };
+      sent.push(request);
+      const path = new URL(url).pathname;
+      const entry = replies[path];
+      if (entry === undefined) throw new TypeError(`Network request failed: no reply for ${path}`);
+      const reply = typeof entry === "function" ? await entry(request) : entry;
+      if (reply instanceof Error) throw reply;
+      const headers = Object.fromEntries(
+        Object.entries({ "content-type": "application/json; charset=utf-8", ...reply.headers }).map(([k, v]) => [
+          k.toLowerCase(),
+          v,
+        ]),
+      );
+      return {
+        status: reply.status ?? 200,
+        headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
+        arrayBuffer: async () => new TextEncoder().encode(reply.body).buffer,
+      };
+    },
+  );
   globalThis.fetch = fetcher as unknown as typeof fetch;
   return { fetcher, sent };
 }
 
 /** The form fields of a url-encoded body, in order. */
 export function formOf(body: string): [string, string][] {
-  return body === "" ? [] : body.split("&").map((pair) => pair.split("=").map((part) => decodeURIComponent(part.replace(/\+/g, " "))) as [string, string]);
+  return body === ""
+    ? []
+    : body
+        .split("&")
+        .map((pair) => pair.split("=").map((part) => decodeURIComponent(part.replace(/\+/g, " "))) as [string, string]);
 }

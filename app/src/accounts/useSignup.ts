@@ -3,7 +3,15 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { UserPreferences } from "../preferences/UserPreferences";
 import { Backend } from "../services/backend";
 import { navigateToUserDetails, notify, type StackNavigation } from "./login";
-import { checkSignupForm, createAccount, filterName, filterPhone, liveConfirmationNotice, livePhoneNotice, signupTexts } from "./signup";
+import {
+  checkSignupForm,
+  createAccount,
+  filterName,
+  filterPhone,
+  liveConfirmationNotice,
+  livePhoneNotice,
+  signupTexts,
+} from "./signup";
 
 /** The signup screen's state: the four fields, their live checks and the create action. */
 export function useSignup({ backend = new Backend() }: { backend?: Backend } = {}) {

@@ -15,7 +15,12 @@ export const guestTabs: readonly Tab[] = [
 ];
 
 function guestPages(): readonly ReactElement[] {
-  return [<LocationBar key="home" />, <SearchFilterPage key="search" />, <CarsGridPage key="cars" />, <LoginPage key="login" />];
+  return [
+    <LocationBar key="home" />,
+    <SearchFilterPage key="search" />,
+    <CarsGridPage key="cars" />,
+    <LoginPage key="login" />,
+  ];
 }
 
 /** The guest's shell: the member's first three tabs and the login screen in place of the profile. */

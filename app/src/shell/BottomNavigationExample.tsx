@@ -42,7 +42,12 @@ export function BottomNavigationExample({ route, navigation }: ScreenProps<"Bott
       <View key={currentIndex} style={styles.body}>
         {_pages[currentIndex]}
       </View>
-      <BottomBar tabs={memberTabs} currentIndex={currentIndex} onChangeTab={_changeTab} onAdd={_navigateToAddProperty} />
+      <BottomBar
+        tabs={memberTabs}
+        currentIndex={currentIndex}
+        onChangeTab={_changeTab}
+        onAdd={_navigateToAddProperty}
+      />
     </View>
   );
 }

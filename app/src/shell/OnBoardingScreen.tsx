@@ -84,7 +84,17 @@ export function OnBoardingScreen({ navigation }: ScreenProps<"OnBoardingScreen">
   );
 }
 
-function OnBoardingPage({ page, index, width, height }: { page: OnBoardingEntity; index: number; width: number; height: number }) {
+function OnBoardingPage({
+  page,
+  index,
+  width,
+  height,
+}: {
+  page: OnBoardingEntity;
+  index: number;
+  width: number;
+  height: number;
+}) {
   return (
     <View style={{ width, height }} testID={`onboarding-page-${index}`}>
       <Image source={pictureOf(page)} style={StyleSheet.absoluteFill} resizeMode="cover" />

@@ -59,7 +59,13 @@ function BarBackground({ width, height, notched }: { width: number; height: numb
 }
 
 /** One bar item: the icon over its label, in the primary colour and bold when shown. */
-export function _buildNavItem(icon: IconName, label: string, index: number, currentIndex: number, onPress: (index: number) => void) {
+export function _buildNavItem(
+  icon: IconName,
+  label: string,
+  index: number,
+  currentIndex: number,
+  onPress: (index: number) => void,
+) {
   const selected = index === currentIndex;
   const color = selected ? selectedColor : idleColor;
   return (
@@ -147,6 +153,12 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
-  addFace: { flex: 1, borderRadius: 16, backgroundColor: selectedColor, alignItems: "center", justifyContent: "center" },
+  addFace: {
+    flex: 1,
+    borderRadius: 16,
+    backgroundColor: selectedColor,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   addPressed: { opacity: 0.85 },
 });
