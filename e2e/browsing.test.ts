@@ -37,8 +37,14 @@ const settings = (appConfig.extra as { settings: Record<string, string> }).setti
 function ensureBuildForThisBackend(): void {
   ensureWebBuild();
   const scripts = join(webBuildDir, "_expo", "static", "js", "web");
-  const bundle = readdirSync(scripts).map((name) => readFileSync(join(scripts, name), "utf8")).join("");
-  if (bundle.includes(`backendBaseAddress\\":\\"${backendUrl}\\"`) || bundle.includes(`backendBaseAddress":"${backendUrl}"`)) return;
+  const bundle = readdirSync(scripts)
+    .map((name) => readFileSync(join(scripts, name), "utf8"))
+    .join("");
+  if (
+    bundle.includes(`backendBaseAddress\\":\\"${backendUrl}\\"`) ||
+    bundle.includes(`backendBaseAddress":"${backendUrl}"`)
+  )
+    return;
   rmSync(webBuildDir, { recursive: true, force: true });
   execFileSync("npx", ["expo", "export", "--platform", "web", "--clear", "--output-dir", webBuildDir], {
     cwd: join(__dirname, "..", "app"),
@@ -66,7 +72,10 @@ const newestFirst = (list: Listing[]) => [...list].sort((a, b) => Date.parse(b.c
 async function cardIds(page: Page, within = "home-listing"): Promise<number[]> {
   const cards = await page.locator(`[data-testid="${within}"] [data-testid^="property-card-"]`).evaluateAll((nodes) =>
     nodes
-      .map((node) => ({ id: Number(node.getAttribute("data-testid")!.slice("property-card-".length)), top: node.getBoundingClientRect().top }))
+      .map((node) => ({
+        id: Number(node.getAttribute("data-testid")!.slice("property-card-".length)),
+        top: node.getBoundingClientRect().top,
+      }))
       .filter((card) => card.top < window.innerHeight)
       .sort((a, b) => a.top - b.top)
       .map((card) => card.id),
@@ -88,16 +97,30 @@ test("the home tab lists the listings newest first, and the order buttons turn t
   const shown = await cardIds(page);
   assert.ok(shown.length >= 3, "several cards fit on a phone screen");
   assert.deepEqual(shown, expected.slice(0, shown.length));
-  await page.waitForFunction(() => [...document.images].filter((img) => img.src.includes("/photos/")).some((img) => img.complete && img.naturalWidth > 0));
+  await page.waitForFunction(() =>
+    [...document.images]
+      .filter((img) => img.src.includes("/photos/"))
+      .some((img) => img.complete && img.naturalWidth > 0),
+  );
   await screenshot(page, "browsing-home");
 
   await page.getByText("الأقدم أولاً").click();
-  await page.waitForFunction((first) => document.querySelector('[data-testid^="property-card-"]')?.getAttribute("data-testid") === `property-card-${first}`, expected.at(-1));
+  await page.waitForFunction(
+    (first) =>
+      document.querySelector('[data-testid^="property-card-"]')?.getAttribute("data-testid") ===
+      `property-card-${first}`,
+    expected.at(-1),
+  );
   const oldest = await cardIds(page);
   assert.deepEqual(oldest, [...expected].reverse().slice(0, oldest.length));
   await screenshot(page, "browsing-home-oldest");
   await page.getByText("الأحدث أولاً").click();
-  await page.waitForFunction((first) => document.querySelector('[data-testid^="property-card-"]')?.getAttribute("data-testid") === `property-card-${first}`, expected[0]);
+  await page.waitForFunction(
+    (first) =>
+      document.querySelector('[data-testid^="property-card-"]')?.getAttribute("data-testid") ===
+      `property-card-${first}`,
+    expected[0],
+  );
   await page.context().close();
 });
 
@@ -144,7 +167,9 @@ test("a card opens its details with the photos, the viewer zooms, and WhatsApp g
   await card.click();
   await page.getByTestId("property-details").waitFor();
   await page.getByTestId("gallery").waitFor({ timeout: 10_000 });
-  await page.waitForFunction(() => [...document.images].some((img) => img.src.includes("/photos/") && img.complete && img.naturalWidth > 0));
+  await page.waitForFunction(() =>
+    [...document.images].some((img) => img.src.includes("/photos/") && img.complete && img.naturalWidth > 0),
+  );
   await page.waitForTimeout(400);
   await screenshot(page, "browsing-details");
   if (listing.images.length > 1) {
@@ -175,7 +200,11 @@ test("a card opens its details with the photos, the viewer zooms, and WhatsApp g
   await page.getByTestId("viewer-close").click();
   await page.getByTestId("photo-viewer").waitFor({ state: "detached" });
 
-  await page.context().route("https://api.whatsapp.com/**", (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<p>whatsapp</p>" }));
+  await page
+    .context()
+    .route("https://api.whatsapp.com/**", (route) =>
+      route.fulfill({ status: 200, contentType: "text/html", body: "<p>whatsapp</p>" }),
+    );
   const popup = page.waitForEvent("popup");
   await page.getByTestId("whatsapp-button").click();
   const opened = await popup;

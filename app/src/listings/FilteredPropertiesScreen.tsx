@@ -21,7 +21,10 @@ export function FilteredPropertiesScreen({ route, navigation }: ScreenProps<"Fil
   const { category, properties } = route.params;
   const insets = useSafeAreaInsets();
   const selection = useMemo(() => selectCategory(category, properties), [category, properties]);
-  const renderItem = useCallback(({ item }: { item: Property }) => <PropertyCard property={item} formatter={formatter} />, []);
+  const renderItem = useCallback(
+    ({ item }: { item: Property }) => <PropertyCard property={item} formatter={formatter} />,
+    [],
+  );
   return (
     <View style={styles.screen} testID="category-results">
       <View style={[styles.bar, { paddingTop: insets.top }]}>

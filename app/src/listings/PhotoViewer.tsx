@@ -4,7 +4,16 @@
 import { MaterialIcons } from "@expo/vector-icons";
 import { Image } from "expo-image";
 import { useEffect, useRef, useState } from "react";
-import { Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from "react-native";
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from "react-native";
 import { Gesture, GestureDetector, GestureHandlerRootView, ScrollView } from "react-native-gesture-handler";
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from "react-native-reanimated";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -116,7 +125,12 @@ function ZoomablePhoto({ address, width, height, onZoomed, index }: PageProps) {
       {Platform.OS === "web" && (
         // A mouse has no pinch: buttons zoom in and out instead.
         <View style={styles.zoomButtons}>
-          <Pressable testID="zoom-out" accessibilityLabel="تصغير" onPress={() => zoomBy(1 / 1.5)} style={styles.zoomButton}>
+          <Pressable
+            testID="zoom-out"
+            accessibilityLabel="تصغير"
+            onPress={() => zoomBy(1 / 1.5)}
+            style={styles.zoomButton}
+          >
             <MaterialIcons name="zoom-out" size={26} color={colors.white} />
           </Pressable>
           <Pressable testID="zoom-in" accessibilityLabel="تكبير" onPress={() => zoomBy(1.5)} style={styles.zoomButton}>
@@ -132,7 +146,13 @@ type Props = { visible: boolean; galleryImages: readonly string[]; start: number
 
 export function PhotoViewer({ visible, galleryImages, start, onClose }: Props) {
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent supportedOrientations={["portrait"]}>
+    <Modal
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      supportedOrientations={["portrait"]}
+    >
       {visible && <ViewerBody galleryImages={galleryImages} start={start} onClose={onClose} />}
     </Modal>
   );
@@ -160,7 +180,14 @@ function ViewerBody({ galleryImages, start, onClose }: Omit<Props, "visible">) {
   return (
     <GestureHandlerRootView style={styles.viewer} testID="photo-viewer">
       <View style={[styles.bar, { paddingTop: insets.top, height: barHeight }]}>
-        <Pressable testID="viewer-close" accessibilityRole="button" accessibilityLabel="إغلاق" hitSlop={10} onPress={onClose} style={styles.close}>
+        <Pressable
+          testID="viewer-close"
+          accessibilityRole="button"
+          accessibilityLabel="إغلاق"
+          hitSlop={10}
+          onPress={onClose}
+          style={styles.close}
+        >
           <MaterialIcons name="close" size={26} color={colors.white} />
         </Pressable>
         {galleryImages.length > 1 && (
@@ -187,7 +214,14 @@ function ViewerBody({ galleryImages, start, onClose }: Omit<Props, "visible">) {
         style={styles.pager}
       >
         {galleryImages.map((address, index) => (
-          <ZoomablePhoto key={index} index={index} address={address} width={width} height={pageHeight} onZoomed={setZoomed} />
+          <ZoomablePhoto
+            key={index}
+            index={index}
+            address={address}
+            width={width}
+            height={pageHeight}
+            onZoomed={setZoomed}
+          />
         ))}
       </ScrollView>
     </GestureHandlerRootView>

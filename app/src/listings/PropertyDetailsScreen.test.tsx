@@ -13,7 +13,10 @@ jest.mock("expo-constants", () => ({
 }));
 jest.mock("../platform/links", () => ({ canOpenLink: jest.fn(), openExternal: jest.fn(), openDefault: jest.fn() }));
 jest.mock("../platform/share", () => ({ shareText: jest.fn(), shareFiles: jest.fn() }));
-jest.mock("../platform/files", () => ({ temporaryDirectory: jest.fn(async () => "file:///cache"), writeFile: jest.fn() }));
+jest.mock("../platform/files", () => ({
+  temporaryDirectory: jest.fn(async () => "file:///cache"),
+  writeFile: jest.fn(),
+}));
 
 type Photos = Awaited<ReturnType<Backend["propertyImages"]>>;
 
@@ -111,7 +114,10 @@ describe("the details screen", () => {
     { name: "ارض", type: "سكني", chips: ["type", "certificate", "area"] },
     { name: "محل", type: "", chips: ["type", "furniture", "certificate", "floors", "area", "rooms"] },
   ])("a $name shows the chips that apply to it", async ({ name, type, chips }) => {
-    renderDetails(Property.fromJson({ name, type, floor: "", bedroom: "4", area: "200" }), { kind: "ok", success: false });
+    renderDetails(Property.fromJson({ name, type, floor: "", bedroom: "4", area: "200" }), {
+      kind: "ok",
+      success: false,
+    });
     await act(async () => {});
     const shown = screen.getAllByTestId(/^chip-/).map((chip) => chip.props.testID.slice(5));
     expect(shown).toEqual(chips);
@@ -130,7 +136,11 @@ describe("the details screen", () => {
   });
 
   it("the same address twice opens the viewer at its first copy", async () => {
-    renderDetails(villa, { kind: "ok", success: true, images: ["https://p/a.jpg", "https://p/b.jpg", "https://p/a.jpg"] });
+    renderDetails(villa, {
+      kind: "ok",
+      success: true,
+      images: ["https://p/a.jpg", "https://p/b.jpg", "https://p/a.jpg"],
+    });
     fireEvent.press(await screen.findByTestId("thumbnail-2"));
     const viewer = await screen.findByTestId("photo-viewer");
     expect(within(viewer).getByTestId("viewer-pager").props.contentOffset).toEqual({ x: 0, y: 0 });
@@ -141,12 +151,18 @@ describe("the details screen", () => {
     const { backend } = renderDetails(villa, three);
     await screen.findByTestId("gallery-page-0");
     await act(async () => fireEvent.press(screen.getByTestId("whatsapp-button")));
-    expect((openExternal as jest.Mock).mock.calls[0][0]).toMatch(/^https:\/\/[^?]+\/send\?phone=[^&]+&text=%F0%9F%8F%A0%20/);
+    expect((openExternal as jest.Mock).mock.calls[0][0]).toMatch(
+      /^https:\/\/[^?]+\/send\?phone=[^&]+&text=%F0%9F%8F%A0%20/,
+    );
     await act(async () => fireEvent.press(screen.getByText("اتصل الآن")));
     expect(openDefault).toHaveBeenCalledWith(expect.stringMatching(/^tel:/));
     await act(async () => fireEvent.press(screen.getByTestId("share-button")));
     expect(backend.downloadPhoto).toHaveBeenCalledWith("https://p/1.jpg");
-    expect(shareFiles).toHaveBeenCalledWith(["file:///cache/فيلا.jpg"], "عقار: فيلا", expect.stringContaining("QV-BEN-9"));
+    expect(shareFiles).toHaveBeenCalledWith(
+      ["file:///cache/فيلا.jpg"],
+      "عقار: فيلا",
+      expect.stringContaining("QV-BEN-9"),
+    );
     expect(shareText).not.toHaveBeenCalled();
   });
 

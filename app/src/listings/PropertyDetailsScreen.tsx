@@ -15,7 +15,6 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { forSale } from "@quvana/protocol";
 import { images } from "../assets";
-import type { Property } from "../models/Property";
 import type { ScreenProps } from "../navigation";
 import { Backend } from "../services/backend";
 import { colors } from "../theme";
@@ -46,18 +45,41 @@ function useLoading() {
   const [loading, setLoading] = useState<Loading>({ state: "loading", fraction: null });
   const handlers = {
     onProgress: ({ loaded, total }: { loaded: number; total: number }) =>
-      setLoading((current) => (current.state === "loading" ? { state: "loading", fraction: total > 0 ? loaded / total : null } : current)),
+      setLoading((current) =>
+        current.state === "loading" ? { state: "loading", fraction: total > 0 ? loaded / total : null } : current,
+      ),
     onLoad: () => setLoading({ state: "shown" }),
     onError: () => setLoading({ state: "failed" }),
   };
   return [loading, handlers] as const;
 }
 
-function HeaderPhoto({ address, width, index, onOpen }: { address: string; width: number; index: number; onOpen: () => void }) {
+function HeaderPhoto({
+  address,
+  width,
+  index,
+  onOpen,
+}: {
+  address: string;
+  width: number;
+  index: number;
+  onOpen: () => void;
+}) {
   const [loading, handlers] = useLoading();
   return (
-    <Pressable testID={`gallery-page-${index}`} accessibilityRole="imagebutton" onPress={onOpen} style={{ width, height: headerHeight }}>
-      <Image source={{ uri: address }} contentFit="cover" style={StyleSheet.absoluteFill} transition={150} {...handlers} />
+    <Pressable
+      testID={`gallery-page-${index}`}
+      accessibilityRole="imagebutton"
+      onPress={onOpen}
+      style={{ width, height: headerHeight }}
+    >
+      <Image
+        source={{ uri: address }}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        transition={150}
+        {...handlers}
+      />
       {loading.state === "loading" && (
         <View style={styles.centreOver} pointerEvents="none">
           <ProgressRing fraction={loading.fraction} color={colors.white} />
@@ -142,7 +164,11 @@ function FactChip({ chip }: { chip: Chip }) {
 type Deps = { backend?: Backend };
 
 /** One listing in full: its photos, facts and description, and the ways to reach the business. */
-export function PropertyDetailsScreen({ route, navigation, backend: given }: ScreenProps<"PropertyDetailsScreen"> & Deps) {
+export function PropertyDetailsScreen({
+  route,
+  navigation,
+  backend: given,
+}: ScreenProps<"PropertyDetailsScreen"> & Deps) {
   const { property } = route.params;
   const backend = useMemo(() => given ?? new Backend(), [given]);
   const formatter = useMemo(() => newPriceFormatter(), []);
@@ -159,14 +185,30 @@ export function PropertyDetailsScreen({ route, navigation, backend: given }: Scr
   const pinned = barHeight + insets.top;
   const collapse = headerHeight - pinned;
   // The bar fills with the primary colour as the photos scroll away under it, then stays pinned.
-  const barFill = scrollY.interpolate({ inputRange: [collapse - 60, collapse], outputRange: [0, 1], extrapolate: "clamp" });
-  const parallax = scrollY.interpolate({ inputRange: [-1, 0, collapse], outputRange: [0, 0, collapse / 2], extrapolateLeft: "clamp", extrapolateRight: "clamp" });
-  const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: Platform.OS !== "web" });
+  const barFill = scrollY.interpolate({
+    inputRange: [collapse - 60, collapse],
+    outputRange: [0, 1],
+    extrapolate: "clamp",
+  });
+  const parallax = scrollY.interpolate({
+    inputRange: [-1, 0, collapse],
+    outputRange: [0, 0, collapse / 2],
+    extrapolateLeft: "clamp",
+    extrapolateRight: "clamp",
+  });
+  const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+    useNativeDriver: Platform.OS !== "web",
+  });
 
   const sale = property.state === forSale;
   return (
     <View style={styles.screen} testID="property-details">
-      <Animated.ScrollView onScroll={onScroll} scrollEventThrottle={16} alwaysBounceVertical contentContainerStyle={styles.scrollContent}>
+      <Animated.ScrollView
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        contentContainerStyle={styles.scrollContent}
+      >
         <View style={styles.header}>
           <Animated.View style={{ transform: [{ translateY: parallax }] }}>
             <Gallery galleryImages={galleryImages} onOpen={_showFullScreenImage} />
@@ -180,7 +222,9 @@ export function PropertyDetailsScreen({ route, navigation, backend: given }: Scr
           </View>
           <View style={styles.offerLine}>
             <View testID="details-state" style={[styles.pill, { backgroundColor: sale ? "#448AFF" : "#FF9800" }]}>
-              <Text style={[styles.pillText, { fontSize: sale ? 15 : 12, lineHeight: sale ? 24 : 20 }]}>{property.state}</Text>
+              <Text style={[styles.pillText, { fontSize: sale ? 15 : 12, lineHeight: sale ? 24 : 20 }]}>
+                {property.state}
+              </Text>
             </View>
             <Text testID="details-price" style={styles.price}>
               {"السعر: " + priceText(formatter, property.price) + " د.ل"}
@@ -200,7 +244,12 @@ export function PropertyDetailsScreen({ route, navigation, backend: given }: Scr
           {galleryImages.length > 1 && (
             <View testID="thumbnails">
               <Text style={styles.heading}>الصور</Text>
-              <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                style={styles.strip}
+                contentContainerStyle={styles.stripContent}
+              >
                 {galleryImages.map((address, index) => (
                   <Thumbnail key={index} index={index} address={address} onOpen={() => _showFullScreenImage(address)} />
                 ))}
@@ -208,7 +257,12 @@ export function PropertyDetailsScreen({ route, navigation, backend: given }: Scr
             </View>
           )}
           <View style={styles.actions}>
-            <Pressable testID="call-button" accessibilityRole="button" onPress={_callNumber} style={({ pressed }) => [styles.action, pressed && styles.pressed]}>
+            <Pressable
+              testID="call-button"
+              accessibilityRole="button"
+              onPress={_callNumber}
+              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+            >
               <Text style={styles.callText}>اتصل الآن</Text>
             </Pressable>
             <Pressable
@@ -217,7 +271,12 @@ export function PropertyDetailsScreen({ route, navigation, backend: given }: Scr
               onPress={_launchWhatsApp}
               style={({ pressed }) => [styles.action, styles.whatsApp, pressed && styles.pressed]}
             >
-              <Image source={images.whatsAppIcon} tintColor={colors.white} style={styles.whatsAppIcon} contentFit="contain" />
+              <Image
+                source={images.whatsAppIcon}
+                tintColor={colors.white}
+                style={styles.whatsAppIcon}
+                contentFit="contain"
+              />
               <Text style={styles.whatsAppText}>واتساب</Text>
             </Pressable>
           </View>
@@ -225,15 +284,34 @@ export function PropertyDetailsScreen({ route, navigation, backend: given }: Scr
       </Animated.ScrollView>
       <View style={[styles.bar, { height: pinned, paddingTop: insets.top }]} pointerEvents="box-none">
         <Animated.View style={[StyleSheet.absoluteFill, styles.barFill, { opacity: barFill }]} pointerEvents="none" />
-        <Pressable testID="back" accessibilityRole="button" accessibilityLabel="رجوع" hitSlop={8} onPress={() => navigation.goBack()} style={styles.barButton}>
+        <Pressable
+          testID="back"
+          accessibilityRole="button"
+          accessibilityLabel="رجوع"
+          hitSlop={8}
+          onPress={() => navigation.goBack()}
+          style={styles.barButton}
+        >
           <MaterialIcons name="arrow-forward" size={26} color={colors.white} />
         </Pressable>
         <View style={styles.barSpace} pointerEvents="none" />
-        <Pressable testID="share-button" accessibilityRole="button" accessibilityLabel="مشاركة" hitSlop={8} onPress={_shareProperty} style={styles.barButton}>
+        <Pressable
+          testID="share-button"
+          accessibilityRole="button"
+          accessibilityLabel="مشاركة"
+          hitSlop={8}
+          onPress={_shareProperty}
+          style={styles.barButton}
+        >
           <MaterialIcons name="share" size={24} color={colors.white} />
         </Pressable>
       </View>
-      <PhotoViewer visible={viewer !== null} galleryImages={galleryImages} start={viewer?.start ?? 0} onClose={() => setViewer(null)} />
+      <PhotoViewer
+        visible={viewer !== null}
+        galleryImages={galleryImages}
+        start={viewer?.start ?? 0}
+        onClose={() => setViewer(null)}
+      />
     </View>
   );
 }
@@ -243,15 +321,38 @@ const styles = StyleSheet.create({
   scrollContent: { paddingBottom: 24 },
   header: { height: headerHeight, backgroundColor: colors.primary, overflow: "hidden" },
   galleryWaiting: { height: headerHeight, alignItems: "center", justifyContent: "center" },
-  centreOver: { position: "absolute", top: 0, bottom: 0, left: 0, right: 0, alignItems: "center", justifyContent: "center" },
+  centreOver: {
+    position: "absolute",
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   ltr: { direction: "ltr" },
   // Dots follow the pages, which run left to right.
   dots: { position: "absolute", bottom: 12, alignSelf: "center", flexDirection: "row", direction: "ltr" },
   dot: { width: 7, height: 7, borderRadius: 4, marginHorizontal: 3, backgroundColor: "rgba(255,255,255,0.5)" },
   dotOn: { backgroundColor: colors.white, width: 16 },
-  bar: { position: "absolute", top: 0, left: 0, right: 0, flexDirection: "row", alignItems: "center", paddingHorizontal: 8 },
+  bar: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 8,
+  },
   barFill: { backgroundColor: colors.primary },
-  barButton: { width: 40, height: 40, borderRadius: 20, alignItems: "center", justifyContent: "center", backgroundColor: "rgba(0,0,0,0.22)" },
+  barButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: "rgba(0,0,0,0.22)",
+  },
   barSpace: { flex: 1 },
   content: { padding: 16, alignItems: "stretch" },
   name: { color: colors.primary, fontWeight: "bold", fontSize: 28, lineHeight: 46 },

@@ -65,7 +65,9 @@ function renderHome(backend: Pick<Backend, "readProperty">) {
 // offset from the cell that holds it.
 function offsetOf(card: ReturnType<typeof screen.getByTestId>): number {
   for (let node = card.parent; node; node = node.parent) {
-    const style = [node.props.style].flat(Infinity).reduce((all, s) => ({ ...all, ...(s ?? {}) }), {} as Record<string, unknown>);
+    const style = [node.props.style]
+      .flat(Infinity)
+      .reduce((all, s) => ({ ...all, ...(s ?? {}) }), {} as Record<string, unknown>);
     if (typeof style.top === "number" && style.position === "absolute") return style.top;
   }
   return 0;
@@ -124,7 +126,10 @@ describe("the home listing", () => {
   it.each([
     { name: "status 500", answer: ok("[]", 500) },
     { name: "an HTML page", answer: ok("<html></html>") },
-    { name: "an unreachable backend", answer: { kind: "unreachable", error: new TypeError("Network request failed") } as Answer },
+    {
+      name: "an unreachable backend",
+      answer: { kind: "unreachable", error: new TypeError("Network request failed") } as Answer,
+    },
   ])("after a failed first load ($name) shows the message bar and the empty text", async ({ answer: failure }) => {
     const { backend, answer } = scripted();
     renderHome(backend);
@@ -187,7 +192,11 @@ describe("category tiles", () => {
     fireEvent.press(screen.getByTestId(`category-${tile}`));
     const results = await screen.findByTestId("category-results");
     expect(within(results).getByText(title)).toBeOnTheScreen();
-    expect(within(results).queryAllByTestId(/^property-card-/).map((c) => Number(c.props.testID.slice(14)))).toEqual(ids);
+    expect(
+      within(results)
+        .queryAllByTestId(/^property-card-/)
+        .map((c) => Number(c.props.testID.slice(14))),
+    ).toEqual(ids);
   });
 
   it("follows the home order chosen before the tap", async () => {
@@ -198,7 +207,11 @@ describe("category tiles", () => {
     fireEvent.press(screen.getByText("الأقدم أولاً"));
     fireEvent.press(screen.getByTestId("category-للبيع"));
     const results = await screen.findByTestId("category-results");
-    expect(within(results).queryAllByTestId(/^property-card-/).map((c) => Number(c.props.testID.slice(14)))).toEqual([1, 3]);
+    expect(
+      within(results)
+        .queryAllByTestId(/^property-card-/)
+        .map((c) => Number(c.props.testID.slice(14))),
+    ).toEqual([1, 3]);
   });
 
   it("during the first load a tile shows the empty view", async () => {

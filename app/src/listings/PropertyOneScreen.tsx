@@ -26,7 +26,17 @@ function keyOf(property: Property): string {
   return key;
 }
 
-function OrderButton({ label, chosen, onPress, testID }: { label: string; chosen: boolean; onPress: () => void; testID: string }) {
+function OrderButton({
+  label,
+  chosen,
+  onPress,
+  testID,
+}: {
+  label: string;
+  chosen: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
       testID={testID}
@@ -56,9 +66,13 @@ function OrderButton({ label, chosen, onPress, testID }: { label: string; chosen
 
 /** The home listing: category tiles, the order buttons and every published listing as a card. */
 export function PropertyOneScreen({ backend }: { backend?: Pick<Backend, "readProperty"> } = {}) {
-  const { properties, isLoading, oldestFirst, refreshing, sortProperties, _refreshProperties } = usePropertyOneScreen(backend);
+  const { properties, isLoading, oldestFirst, refreshing, sortProperties, _refreshProperties } =
+    usePropertyOneScreen(backend);
 
-  const renderItem = useCallback(({ item }: { item: Property }) => <PropertyCard property={item} formatter={formatter} />, []);
+  const renderItem = useCallback(
+    ({ item }: { item: Property }) => <PropertyCard property={item} formatter={formatter} />,
+    [],
+  );
 
   const header = (
     <View>
@@ -68,8 +82,18 @@ export function PropertyOneScreen({ backend }: { backend?: Pick<Backend, "readPr
         ))}
       </View>
       <View style={styles.orderRow}>
-        <OrderButton testID="order-oldest" label="الأقدم أولاً" chosen={oldestFirst} onPress={() => sortProperties(true)} />
-        <OrderButton testID="order-newest" label="الأحدث أولاً" chosen={!oldestFirst} onPress={() => sortProperties(false)} />
+        <OrderButton
+          testID="order-oldest"
+          label="الأقدم أولاً"
+          chosen={oldestFirst}
+          onPress={() => sortProperties(true)}
+        />
+        <OrderButton
+          testID="order-newest"
+          label="الأحدث أولاً"
+          chosen={!oldestFirst}
+          onPress={() => sortProperties(false)}
+        />
       </View>
     </View>
   );

@@ -1,6 +1,11 @@
 // Pull-to-refresh on phones: the platform's own refresh control on the list's scroll view.
 import type { ReactElement, ReactNode } from "react";
-import { RefreshControl, type NativeScrollEvent, type NativeSyntheticEvent, type RefreshControlProps } from "react-native";
+import {
+  RefreshControl,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type RefreshControlProps,
+} from "react-native";
 import { colors } from "../theme";
 
 export type RefreshProps = {

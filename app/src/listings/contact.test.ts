@@ -3,7 +3,16 @@ import { temporaryDirectory, writeFile } from "../platform/files";
 import { canOpenLink, openDefault, openExternal } from "../platform/links";
 import { shareFiles, shareText } from "../platform/share";
 import { showMessageBar } from "../widgets/Notices";
-import { callNumber, launchWhatsApp, listingMessage, safeFileName, shareProperty, shareSubject, whatsAppLink, type ContactSettings } from "./contact";
+import {
+  callNumber,
+  launchWhatsApp,
+  listingMessage,
+  safeFileName,
+  shareProperty,
+  shareSubject,
+  whatsAppLink,
+  type ContactSettings,
+} from "./contact";
 import { formatGrouped, newPriceFormatter } from "./formatters";
 
 jest.mock("expo-constants", () => ({
@@ -204,7 +213,6 @@ describe("contact actions", () => {
     expect(showMessageBar).not.toHaveBeenCalled();
   });
 
-
   it("before the photos are known, shares text and subject only", async () => {
     await shareProperty(villa, formatter, [], backend, config);
     expect(backend.downloadPhoto).not.toHaveBeenCalled();
@@ -230,9 +238,21 @@ describe("contact actions", () => {
   });
 
   it.each([
-    { name: "the download", setUp: () => backend.downloadPhoto.mockResolvedValueOnce({ kind: "unreachable", error: new Error("offline") }), logged: "Error sharing: Error: offline" },
-    { name: "the file write", setUp: () => mocked(writeFile).mockRejectedValueOnce(new Error("disk full")), logged: "Error sharing: Error: disk full" },
-    { name: "the file share", setUp: () => mocked(shareFiles).mockRejectedValueOnce(new Error("cannot share files")), logged: "Error sharing: Error: cannot share files" },
+    {
+      name: "the download",
+      setUp: () => backend.downloadPhoto.mockResolvedValueOnce({ kind: "unreachable", error: new Error("offline") }),
+      logged: "Error sharing: Error: offline",
+    },
+    {
+      name: "the file write",
+      setUp: () => mocked(writeFile).mockRejectedValueOnce(new Error("disk full")),
+      logged: "Error sharing: Error: disk full",
+    },
+    {
+      name: "the file share",
+      setUp: () => mocked(shareFiles).mockRejectedValueOnce(new Error("cannot share files")),
+      logged: "Error sharing: Error: cannot share files",
+    },
   ])("when $name fails, logs it and shares the text with the subject", async ({ setUp, logged }) => {
     setUp();
     await shareProperty(villa, formatter, ["https://x/a.jpg"], backend, config);

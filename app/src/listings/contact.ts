@@ -9,13 +9,20 @@ import type { Backend } from "../services/backend";
 import { showMessageBar } from "../widgets/Notices";
 import { priceText, type PriceFormatter } from "./formatters";
 
-export type ContactSettings = Pick<Settings, "whatsAppSendAddress" | "businessWhatsAppNumber" | "businessPhone" | "iosStoreLink">;
+export type ContactSettings = Pick<
+  Settings,
+  "whatsAppSendAddress" | "businessWhatsAppNumber" | "businessPhone" | "iosStoreLink"
+>;
 
 export const offerCodePrefix = "QV-BEN-";
 export const whatsAppMissingText = "لا يمكن فتح واتساب. تأكد من تثبيته على جهازك";
 
 /** The multi-line text that WhatsApp and the share sheet carry. Every line is always there. */
-export function listingMessage(property: Property, formatter: PriceFormatter, config: ContactSettings = settings): string {
+export function listingMessage(
+  property: Property,
+  formatter: PriceFormatter,
+  config: ContactSettings = settings,
+): string {
   return [
     "🏠 ",
     property.name,
@@ -57,7 +64,9 @@ export function shareSubject(property: Property): string {
 function wellFormed(text: string): string {
   const withMethod = text as string & { toWellFormed?: () => string };
   if (typeof withMethod.toWellFormed === "function") return withMethod.toWellFormed();
-  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) => (unit.length === 2 ? unit : "\uFFFD"));
+  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
+    unit.length === 2 ? unit : "\uFFFD",
+  );
 }
 
 /**
@@ -88,7 +97,11 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-export async function launchWhatsApp(property: Property, formatter: PriceFormatter, config: ContactSettings = settings): Promise<void> {
+export async function launchWhatsApp(
+  property: Property,
+  formatter: PriceFormatter,
+  config: ContactSettings = settings,
+): Promise<void> {
   const message = listingMessage(property, formatter, config);
   const link = whatsAppLink(message, config);
   try {

@@ -18,7 +18,11 @@ const listing = (id: number, createdAt: string, extra: Record<string, unknown> =
   ...extra,
 });
 
-const three = [listing(1, "2024-01-01 09:00:00"), listing(3, "2024-03-01T09:00:00Z"), listing(2, "2024-02-01 09:00:00.123")];
+const three = [
+  listing(1, "2024-01-01 09:00:00"),
+  listing(3, "2024-03-01T09:00:00Z"),
+  listing(2, "2024-02-01 09:00:00.123"),
+];
 
 function ok(text: string, status = 200, contentType: string | null = "application/json; charset=utf-8"): Answer {
   return { kind: "ok", status, contentType, text };
@@ -26,11 +30,17 @@ function ok(text: string, status = 200, contentType: string | null = "applicatio
 
 async function load(answer: Answer, oldestFirst = false) {
   const lines: string[] = [];
-  const result = await fetchHomeListing({ readProperty: async () => answer }, oldestFirst, (line) => lines.push(line), "http://backend");
+  const result = await fetchHomeListing(
+    { readProperty: async () => answer },
+    oldestFirst,
+    (line) => lines.push(line),
+    "http://backend",
+  );
   return { result, lines, log: lines.join("\n") };
 }
 
-const ids = (result: Awaited<ReturnType<typeof fetchHomeListing>>) => (result.kind === "ok" ? result.properties.map((p) => p.id) : null);
+const ids = (result: Awaited<ReturnType<typeof fetchHomeListing>>) =>
+  result.kind === "ok" ? result.properties.map((p) => p.id) : null;
 
 describe("the home load", () => {
   type Case = {
@@ -46,21 +56,39 @@ describe("the home load", () => {
       name: "an answer with blanks and line breaks around the array is trimmed",
       answer: ok(" \n\t " + JSON.stringify(three) + " \r\n"),
       ids: [3, 2, 1],
-      logged: ["بدء جلب البيانات من: http://backend/readProperty.php", "حالة الاستجابة: 200", "نوع محتوى الاستجابة: application/json; charset=utf-8", "تم تحليل البيانات بنجاح", "عدد العقارات المستلمة: 3", 'عينة من البيانات المستلمة: {"id":"1"'],
+      logged: [
+        "بدء جلب البيانات من: http://backend/readProperty.php",
+        "حالة الاستجابة: 200",
+        "نوع محتوى الاستجابة: application/json; charset=utf-8",
+        "تم تحليل البيانات بنجاح",
+        "عدد العقارات المستلمة: 3",
+        'عينة من البيانات المستلمة: {"id":"1"',
+      ],
       notLogged: ["خطأ في تحليل JSON"],
     },
     {
       name: "an HTML error page fails before decoding",
       answer: ok("<html>oops</html>"),
       ids: null,
-      logged: ["تنسيق JSON غير صحيح - يجب أن يبدأ بـ [ أو {", "خطأ في معالجة البيانات: FormatError: تنسيق JSON غير صحيح", "بداية محتوى الاستجابة: <html>oops</html>", "خطأ في جلب العقارات: Error: فشل في معالجة البيانات المستلمة: FormatError: تنسيق JSON غير صحيح", "تفاصيل الخطأ:"],
+      logged: [
+        "تنسيق JSON غير صحيح - يجب أن يبدأ بـ [ أو {",
+        "خطأ في معالجة البيانات: FormatError: تنسيق JSON غير صحيح",
+        "بداية محتوى الاستجابة: <html>oops</html>",
+        "خطأ في جلب العقارات: Error: فشل في معالجة البيانات المستلمة: FormatError: تنسيق JSON غير صحيح",
+        "تفاصيل الخطأ:",
+      ],
       notLogged: ["محاولة تحليل البيانات JSON..."],
     },
     {
       name: "an object passes the first check, fails both decodings",
       answer: ok('{"error":"x"}'),
       ids: null,
-      logged: ["محاولة تحليل البيانات JSON...", "خطأ في تحليل JSON: TypeError: the answer is not a JSON array", "خطأ في معالجة البيانات: TypeError: the answer is not a JSON array", 'بداية محتوى الاستجابة: {"error":"x"}'],
+      logged: [
+        "محاولة تحليل البيانات JSON...",
+        "خطأ في تحليل JSON: TypeError: the answer is not a JSON array",
+        "خطأ في معالجة البيانات: TypeError: the answer is not a JSON array",
+        'بداية محتوى الاستجابة: {"error":"x"}',
+      ],
       error: "فشل في معالجة البيانات المستلمة: ",
     },
     {
@@ -80,7 +108,12 @@ describe("the home load", () => {
       name: "status 500 fails with its code, nothing decoded",
       answer: ok("[]", 500, "text/html"),
       ids: null,
-      logged: ["حالة الاستجابة: 500", "نوع محتوى الاستجابة: text/html", "طول محتوى الاستجابة: 2", "خطأ في جلب العقارات: Error: فشل في تحميل العقارات - رمز الحالة: 500"],
+      logged: [
+        "حالة الاستجابة: 500",
+        "نوع محتوى الاستجابة: text/html",
+        "طول محتوى الاستجابة: 2",
+        "خطأ في جلب العقارات: Error: فشل في تحميل العقارات - رمز الحالة: 500",
+      ],
       notLogged: ["محاولة تحليل البيانات JSON..."],
     },
     {
@@ -100,13 +133,21 @@ describe("the home load", () => {
       name: "one element with a numeric price fails the whole load",
       answer: ok(JSON.stringify([listing(1, "2024-01-01"), { id: 2, price: 5 }])),
       ids: null,
-      logged: ['خطأ في تحويل البيانات: TypeError: "price" is not a text', 'البيانات التي تسببت في الخطأ: {"id":2,"price":5}', "خطأ في تحديث واجهة المستخدم: TypeError", "خطأ في معالجة البيانات: TypeError"],
+      logged: [
+        'خطأ في تحويل البيانات: TypeError: "price" is not a text',
+        'البيانات التي تسببت في الخطأ: {"id":2,"price":5}',
+        "خطأ في تحديث واجهة المستخدم: TypeError",
+        "خطأ في معالجة البيانات: TypeError",
+      ],
     },
     {
       name: "an element that is not an object fails the whole load",
       answer: ok('[{"id":"1"}, 5]'),
       ids: null,
-      logged: ["خطأ في تحويل البيانات: TypeError: the element is not a JSON object: 5", "البيانات التي تسببت في الخطأ: 5"],
+      logged: [
+        "خطأ في تحويل البيانات: TypeError: the element is not a JSON object: 5",
+        "البيانات التي تسببت في الخطأ: 5",
+      ],
     },
   ];
 
@@ -128,15 +169,21 @@ describe("the home load", () => {
   });
 
   it("keeps records whose dates do not parse, logging each such comparison", async () => {
-    const { result, lines } = await load(ok(JSON.stringify([listing(1, "2024-01-01"), listing(2, ""), listing(3, "2024-03-01"), listing(4, "أمس")])));
+    const { result, lines } = await load(
+      ok(JSON.stringify([listing(1, "2024-01-01"), listing(2, ""), listing(3, "2024-03-01"), listing(4, "أمس")])),
+    );
     expect(ids(result)?.slice().sort()).toEqual([1, 2, 3, 4]);
     expect(lines.filter((line) => line.startsWith("خطأ في ترتيب العقارات: ")).length).toBeGreaterThan(0);
   });
 
   it("the order buttons put unreadable dates last and order the rest", () => {
-    const records = [listing(1, "2024-01-01"), listing(2, ""), listing(3, "2024-03-01"), listing(4, "أمس"), listing(5, "2024-02-01")].map((json) =>
-      Property.fromJson(json),
-    );
+    const records = [
+      listing(1, "2024-01-01"),
+      listing(2, ""),
+      listing(3, "2024-03-01"),
+      listing(4, "أمس"),
+      listing(5, "2024-02-01"),
+    ].map((json) => Property.fromJson(json));
     expect(reorderByCreation(records, false).map((p) => p.id)).toEqual([3, 5, 1, 2, 4]);
     expect(reorderByCreation(records, true).map((p) => p.id)).toEqual([1, 5, 3, 2, 4]);
   });

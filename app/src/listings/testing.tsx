@@ -14,7 +14,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 type Home = ComponentType<object>;
 
 /** Renders `Home` as the first screen, with the category results and the details above it. */
-export function renderInStack(Home: Home, details: ComponentType<never> = PropertyDetailsScreen as ComponentType<never>) {
+export function renderInStack(
+  Home: Home,
+  details: ComponentType<never> = PropertyDetailsScreen as ComponentType<never>,
+) {
   return render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: "none" }}>

@@ -20,13 +20,34 @@ const full = {
   images: ["https://x/1.jpg", "https://x/2.jpg"],
 };
 
-type Case = { name: string; json: unknown; expected?: Partial<Record<keyof Property, unknown>>; fails?: typeof TypeError | typeof FormatError };
+type Case = {
+  name: string;
+  json: unknown;
+  expected?: Partial<Record<keyof Property, unknown>>;
+  fails?: typeof TypeError | typeof FormatError;
+};
 
 const cases: Case[] = [
   {
     name: "only id as a text and name: every other text empty, no photos",
     json: { id: "7", name: "شقة" },
-    expected: { id: 7, name: "شقة", description: "", location: "", type: "", state: "", furniture: "", certificate: "", price: "", area: "", floor: "", bedroom: "", bathroom: "", createdAt: "", images: [] },
+    expected: {
+      id: 7,
+      name: "شقة",
+      description: "",
+      location: "",
+      type: "",
+      state: "",
+      furniture: "",
+      certificate: "",
+      price: "",
+      area: "",
+      floor: "",
+      bedroom: "",
+      bathroom: "",
+      createdAt: "",
+      images: [],
+    },
   },
   { name: "id as a number", json: { id: 7 }, expected: { id: 7 } },
   { name: "id null", json: { id: null }, expected: { id: 0 } },
@@ -40,11 +61,19 @@ const cases: Case[] = [
   { name: "id beyond a safe integer", json: { id: "99999999999999999999" }, fails: FormatError },
   { name: "price as a JSON number", json: { price: 5000 }, fails: TypeError },
   { name: "price digits as a text stay a text", json: { price: "5000" }, expected: { price: "5000" } },
-  { name: "texts are kept untrimmed", json: { state: "للبيع ", location: " الهواري" }, expected: { state: "للبيع ", location: " الهواري" } },
+  {
+    name: "texts are kept untrimmed",
+    json: { state: "للبيع ", location: " الهواري" },
+    expected: { state: "للبيع ", location: " الهواري" },
+  },
   { name: "a name as an array", json: { name: ["شقة"] }, fails: TypeError },
   { name: "created_at as a number", json: { created_at: 1714557600 }, fails: TypeError },
   { name: "images: two texts in order", json: { images: ["b", "a"] }, expected: { images: ["b", "a"] } },
-  { name: "images: repeats and empty texts kept", json: { images: ["", "a", "a"] }, expected: { images: ["", "a", "a"] } },
+  {
+    name: "images: repeats and empty texts kept",
+    json: { images: ["", "a", "a"] },
+    expected: { images: ["", "a", "a"] },
+  },
   { name: "images: empty array", json: { images: [] }, expected: { images: [] } },
   { name: "images: null", json: { images: null }, expected: { images: [] } },
   { name: "images: a single text", json: { images: "https://x/1.jpg" }, fails: TypeError },
