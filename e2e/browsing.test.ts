@@ -200,6 +200,35 @@ test("a card opens its details with the photos, the viewer zooms, and WhatsApp g
   await page.getByTestId("viewer-close").click();
   await page.getByTestId("photo-viewer").waitFor({ state: "detached" });
 
+  // The share icon: the first fetched photo goes to Web Share as a file named after the kind.
+  // A string, so that the test's compiler adds no helpers that the page lacks.
+  await page.evaluate(`
+    window.__shares = [];
+    navigator.canShare = () => true;
+    navigator.share = async (data) => {
+      window.__shares.push({ title: data.title, text: data.text, files: (data.files || []).map((f) => ({ name: f.name, size: f.size })) });
+    };
+  `);
+  await page.getByTestId("share-button").click();
+  const shares = await page.waitForFunction(() => {
+    const done = (window as unknown as { __shares: unknown[] }).__shares;
+    return done.length > 0 ? done : null;
+  });
+  const [shared] = (await shares.jsonValue()) as {
+    title: string;
+    text: string;
+    files: { name: string; size: number }[];
+  }[];
+  assert.equal(shared!.title, `عقار: ${listing.name}`);
+  assert.ok(shared!.text.includes(`QV-BEN-${listing.id}`));
+  assert.equal(shared!.files.length, 1);
+  assert.equal(shared!.files[0]!.name, `${listing.name}.jpg`);
+  assert.ok(shared!.files[0]!.size > 1000, "the photo's bytes");
+
+  await page.getByTestId("whatsapp-button").scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  await screenshot(page, "browsing-details-actions");
+
   await page
     .context()
     .route("https://api.whatsapp.com/**", (route) =>
