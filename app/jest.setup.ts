@@ -7,3 +7,7 @@ jest.mock("react-native-safe-area-context", () => require("react-native-safe-are
 
 // A cold transform cache makes the first render slow.
 configure({ asyncUtilTimeout: 10000 });
+
+// Reanimated (the photo viewer's zoom) has no native part under Jest: use its JavaScript mocks.
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
