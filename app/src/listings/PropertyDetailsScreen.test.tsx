@@ -5,8 +5,6 @@ import { shareFiles, shareText } from "../platform/share";
 import type { Backend } from "../services/backend";
 import { PropertyDetailsScreen } from "./PropertyDetailsScreen";
 
-jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
-jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
 jest.mock("expo-constants", () => ({
   __esModule: true,
   default: { expoConfig: { extra: { settings: require("../../app.config").default.extra.settings } } },

@@ -383,9 +383,9 @@ const styles = StyleSheet.create({
     alignItems: "center",
     minHeight: 52,
   },
-  whatsApp: { paddingHorizontal: 22 },
+  whatsApp: { paddingHorizontal: 22, gap: 8 },
   pressed: { opacity: 0.85 },
   callText: { color: colors.white, fontWeight: "bold", fontSize: 18, lineHeight: 30 },
-  whatsAppIcon: { width: 24, height: 24, marginEnd: 8 },
+  whatsAppIcon: { width: 24, height: 24 },
   whatsAppText: { color: colors.white, fontWeight: "bold", fontSize: 16, lineHeight: 28 },
 });
