@@ -98,7 +98,7 @@ test("the home tab lists the listings newest first, and the order buttons turn t
   assert.ok(shown.length >= 3, "several cards fit on a phone screen");
   assert.deepEqual(shown, expected.slice(0, shown.length));
   await page.waitForFunction(() =>
-    [...document.images]
+    Array.from(document.images)
       .filter((img) => img.src.includes("/photos/"))
       .some((img) => img.complete && img.naturalWidth > 0),
   );
@@ -168,7 +168,7 @@ test("a card opens its details with the photos, the viewer zooms, and WhatsApp g
   await page.getByTestId("property-details").waitFor();
   await page.getByTestId("gallery").waitFor({ timeout: 10_000 });
   await page.waitForFunction(() =>
-    [...document.images].some((img) => img.src.includes("/photos/") && img.complete && img.naturalWidth > 0),
+    Array.from(document.images).some((img) => img.src.includes("/photos/") && img.complete && img.naturalWidth > 0),
   );
   await page.waitForTimeout(400);
   await screenshot(page, "browsing-details");
