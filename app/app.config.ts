@@ -1,4 +1,5 @@
 import type { ExpoConfig } from "expo/config";
+import { withAndroidManifest, type ConfigPlugin } from "expo/config-plugins";
 
 // Build settings. Each one is read from an EXPO_PUBLIC_… variable when the bundle is built; the
 // defaults suit development against the local backend. Production builds set every variable
@@ -13,6 +14,19 @@ const settings = {
   businessAddress: env.EXPO_PUBLIC_BUSINESS_ADDRESS ?? "بنغازي - ليبيا",
   iosStoreLink: env.EXPO_PUBLIC_IOS_STORE_LINK ?? "https://apps.apple.com/app/quvana",
 };
+
+// Android 11 and later only answer "can this link be opened?" for schemes the app declares;
+// https is declared by Expo already, the dialler's tel: is not.
+const withDialQuery: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    const manifest = mod.modResults.manifest as { queries?: unknown[] };
+    const dial = {
+      action: [{ $: { "android:name": "android.intent.action.VIEW" } }],
+      data: [{ $: { "android:scheme": "tel" } }],
+    };
+    manifest.queries = [...(manifest.queries ?? []), { intent: [dial] }];
+    return mod;
+  });
 
 const config: ExpoConfig = {
   name: "Quvana",
@@ -45,4 +59,4 @@ const config: ExpoConfig = {
   extra: { settings },
 };
 
-export default config;
+export default withDialQuery(config);

@@ -2,9 +2,7 @@
 // build, with 1,000 listings from the real backend (SQLite, synthetic listings). Each run is a
 // fresh browser context with a stored member, so the splash leads straight to the home tab.
 // Run: E2E_BACKEND_PORT=18180 E2E_WEB_PORT=18181 npx tsx bench/app-first-card.ts
-import { execFileSync } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
-import { readdirSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { buildApp } from "../server/src/app";
@@ -18,7 +16,6 @@ import {
   launchBrowser,
   openPhonePage,
   serveWeb,
-  webBuildDir,
   webUrl,
 } from "../e2e/harness";
 import { fill } from "./server-fixtures";
@@ -27,29 +24,13 @@ const LISTINGS = Number(process.env.BENCH_LISTINGS ?? 1000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const member = '{"id":"1","first_name":"قياس","last_name":"","email":"0912345678"}';
 
-// A cached transform can carry another port's backend address into the bundle: rebuild cleanly then.
-function buildForThisBackend(): void {
-  ensureWebBuild();
-  const scripts = path.join(webBuildDir, "_expo", "static", "js", "web");
-  const bundle = readdirSync(scripts)
-    .map((name) => readFileSync(path.join(scripts, name), "utf8"))
-    .join("");
-  if (bundle.includes(`backendBaseAddress\\":\\"${backendUrl}\\"`)) return;
-  rmSync(webBuildDir, { recursive: true, force: true });
-  execFileSync("npx", ["expo", "export", "--platform", "web", "--clear", "--output-dir", webBuildDir], {
-    cwd: path.join(__dirname, "..", "app"),
-    stdio: "inherit",
-    env: { ...process.env, EXPO_OFFLINE: "1", EXPO_PUBLIC_BACKEND_BASE_ADDRESS: backendUrl },
-  });
-}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 async function main() {
-  buildForThisBackend();
+  ensureWebBuild();
   const dir = await mkdtemp(path.join(os.tmpdir(), "quvana-first-card-"));
   const settings = loadSettings({
     PHOTO_DIR: path.join(dir, "photos"),

@@ -2,22 +2,17 @@
 // data: the home tab newest first, a category, the order buttons, pull to refresh, a listing's
 // details with its photos, the zoomable viewer and the WhatsApp link.
 import assert from "node:assert/strict";
-import { execFileSync } from "node:child_process";
-import { readdirSync, readFileSync, rmSync } from "node:fs";
 import type { Server } from "node:http";
-import { join } from "node:path";
 import { after, before, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
 import appConfig from "../app/app.config";
 import {
-  backendUrl,
   ensureWebBuild,
   launchBrowser,
   openPhonePage,
   screenshot,
   serveWeb,
   startBackend,
-  webBuildDir,
   webUrl,
   type Backend,
 } from "./harness";
@@ -32,29 +27,8 @@ let listings: Listing[];
 const member = '{"id":"1","first_name":"سارة علي","last_name":"","email":"0912345678"}';
 const settings = (appConfig.extra as { settings: Record<string, string> }).settings;
 
-// Metro's transform cache can hand a build the settings of an earlier build made for another
-// backend port; such a bundle would talk to the wrong backend. Rebuild it from a clean cache then.
-function ensureBuildForThisBackend(): void {
-  ensureWebBuild();
-  const scripts = join(webBuildDir, "_expo", "static", "js", "web");
-  const bundle = readdirSync(scripts)
-    .map((name) => readFileSync(join(scripts, name), "utf8"))
-    .join("");
-  if (
-    bundle.includes(`backendBaseAddress\\":\\"${backendUrl}\\"`) ||
-    bundle.includes(`backendBaseAddress":"${backendUrl}"`)
-  )
-    return;
-  rmSync(webBuildDir, { recursive: true, force: true });
-  execFileSync("npx", ["expo", "export", "--platform", "web", "--clear", "--output-dir", webBuildDir], {
-    cwd: join(__dirname, "..", "app"),
-    stdio: "inherit",
-    env: { ...process.env, EXPO_OFFLINE: "1", EXPO_PUBLIC_BACKEND_BASE_ADDRESS: backendUrl },
-  });
-}
-
 before(async () => {
-  ensureBuildForThisBackend();
+  ensureWebBuild();
   [backend, web, browser] = await Promise.all([startBackend({ DEMO: "1" }), serveWeb(), launchBrowser()]);
   listings = (await (await fetch(`${backend.url}/readProperty.php`)).json()) as Listing[];
   assert.ok(listings.length >= 10, "the demo data has listings");

@@ -25,13 +25,23 @@ function newestChange(dir: string): number {
   return newest;
 }
 
-/** Builds the web app against the journey backend, again whenever the app's sources changed. */
+function bundleNamesBackend(): boolean {
+  const scripts = join(webBuildDir, "_expo", "static", "js", "web");
+  if (!existsSync(scripts)) return false;
+  return readdirSync(scripts).some((name) => readFileSync(join(scripts, name), "utf8").includes(backendUrl));
+}
+
+/**
+ * Builds the web app against the journey backend, again whenever the app's sources changed or the
+ * bundle names another backend. The build runs on a clean bundler cache: a cached transform can
+ * carry the settings of a build made for another port.
+ */
 export function ensureWebBuild(): void {
   const page = join(webBuildDir, "index.html");
   const sources = ["src", "assets", "public"].map((dir) => newestChange(join(root, "app", dir)));
-  if (existsSync(page) && statSync(page).mtimeMs > Math.max(...sources)) return;
+  if (existsSync(page) && statSync(page).mtimeMs > Math.max(...sources) && bundleNamesBackend()) return;
   rmSync(webBuildDir, { recursive: true, force: true });
-  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", webBuildDir], {
+  execFileSync("npx", ["expo", "export", "--clear", "--platform", "web", "--output-dir", webBuildDir], {
     cwd: join(root, "app"),
     stdio: "inherit",
     env: { ...process.env, EXPO_OFFLINE: "1", EXPO_PUBLIC_BACKEND_BASE_ADDRESS: backendUrl },
