@@ -58,6 +58,11 @@ describe("LoginPage", () => {
       notice: "البريد او كلمة المرور غير صحيح",
     },
     {
+      name: "too many attempts",
+      reply: { status: 429, body: '{"success":false,"error":"too_many_attempts"}' },
+      notice: "محاولات كثيرة، يرجى المحاولة بعد قليل",
+    },
+    {
       name: "an object holding Success",
       reply: { body: '{"result":"Success"}' },
       notice: "البريد او كلمة المرور غير صحيح",

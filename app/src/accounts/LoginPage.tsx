@@ -98,6 +98,7 @@ export function LoginPage() {
     <ScrollView
       style={styles.screen}
       keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
       contentContainerStyle={[
         styles.content,
         {

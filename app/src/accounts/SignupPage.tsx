@@ -53,6 +53,7 @@ export function SignupPage() {
       <ScrollView
         style={styles.frame}
         keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
         contentContainerStyle={[
           styles.content,
           { minHeight: window.height - 50, paddingTop: insets.top, paddingBottom: insets.bottom },

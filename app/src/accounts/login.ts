@@ -12,6 +12,7 @@ export const loginTexts = {
   signedIn: "تم تسجيل الدخول بنجاح",
   wrongCredentials: "البريد او كلمة المرور غير صحيح",
   serverFailure: "فشل الاتصال بالخادم",
+  tooManyAttempts: "محاولات كثيرة، يرجى المحاولة بعد قليل",
 } as const;
 
 /** Notices of the account screens last one second. */
@@ -110,7 +111,8 @@ export function useLogin({ backend = new Backend(), api = new ApiService(backend
       }
       console.log("Login answer: " + (outcome.success ? "Success" : "refused"));
       if (!outcome.success) {
-        notify(loginTexts.wrongCredentials, false);
+        // The backend limits attempts; a correct password is then refused too, so say why.
+        notify(outcome.status === 429 ? loginTexts.tooManyAttempts : loginTexts.wrongCredentials, false);
         return;
       }
       notify(loginTexts.signedIn, true);

@@ -283,6 +283,12 @@ describe("answers", () => {
       outcome: { kind: "ok", success: false },
     },
     {
+      name: "login refused for too many attempts keeps the status",
+      call: (b) => b.login("a", "b"),
+      reply: { status: 429, body: '{"success":false,"error":"too_many_attempts"}' },
+      outcome: { kind: "ok", success: false, status: 429 },
+    },
+    {
       name: "login answering HTML",
       call: (b) => b.login("a", "b"),
       reply: { body: "<html>" },

@@ -128,16 +128,17 @@ export class Backend {
   }
 
   /** The status is not looked at: only the JSON string "Success" signs in. */
-  login(email: string, password: string): Promise<Outcome<{ success: boolean }>> {
+  login(email: string, password: string): Promise<Outcome<{ success: boolean; status: number }>> {
     const [emailField, passwordField] = formFields.login;
     const request = this.form(paths.login, [
       [emailField, email],
       [passwordField, password],
     ]);
-    return this.call<{ success: boolean }>(request, async (answer) => {
+    return this.call<{ success: boolean; status: number }>(request, async (answer) => {
       const success = textOf(json(answer)) === loginSuccess;
       if (success) await this.keepSession(answer);
-      return { kind: "ok", success };
+      // The status only tells a refusal apart: too many attempts (429) is not a wrong password.
+      return { kind: "ok", success, status: answer.status };
     });
   }
 
