@@ -11,3 +11,9 @@ configure({ asyncUtilTimeout: 10000 });
 // Reanimated (the photo viewer's zoom) has no native part under Jest: use its JavaScript mocks.
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+
+// The build settings, as app.config.ts makes them for a development build.
+jest.mock("expo-constants", () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { settings: require("./app.config").default.extra.settings } } },
+}));

@@ -3,10 +3,6 @@ import { screen, userEvent, waitFor } from "@testing-library/react-native";
 import { fakeFetch, formOf, renderStack, stackRoutes, type FakeReply } from "./testStack";
 
 // Build settings come from app.config.ts, as in a real bundle.
-jest.mock("expo-constants", () => ({
-  __esModule: true,
-  default: { expoConfig: { extra: { settings: require("../../app.config").default.extra.settings } } },
-}));
 jest.mock("../listings/LocationBar", () => {
   const { Text } = jest.requireActual("react-native");
   return { LocationBar: () => <Text>home-tab</Text> };

@@ -5,10 +5,6 @@ import { shareFiles, shareText } from "../platform/share";
 import type { Backend } from "../services/backend";
 import { PropertyDetailsScreen } from "./PropertyDetailsScreen";
 
-jest.mock("expo-constants", () => ({
-  __esModule: true,
-  default: { expoConfig: { extra: { settings: require("../../app.config").default.extra.settings } } },
-}));
 jest.mock("../platform/links", () => ({ canOpenLink: jest.fn(), openExternal: jest.fn(), openDefault: jest.fn() }));
 jest.mock("../platform/share", () => ({ shareText: jest.fn(), shareFiles: jest.fn() }));
 jest.mock("../platform/files", () => ({

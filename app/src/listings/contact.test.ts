@@ -15,10 +15,6 @@ import {
 } from "./contact";
 import { formatGrouped, newPriceFormatter } from "./formatters";
 
-jest.mock("expo-constants", () => ({
-  __esModule: true,
-  default: { expoConfig: { extra: { settings: require("../../app.config").default.extra.settings } } },
-}));
 jest.mock("../platform/links", () => ({ canOpenLink: jest.fn(), openExternal: jest.fn(), openDefault: jest.fn() }));
 jest.mock("../platform/share", () => ({ shareText: jest.fn(), shareFiles: jest.fn() }));
 jest.mock("../platform/files", () => ({ temporaryDirectory: jest.fn(), writeFile: jest.fn() }));

@@ -2,11 +2,6 @@ import { Property } from "../models/Property";
 import type { Backend } from "../services/backend";
 import { fetchHomeListing, parseCreatedAt, reorderByCreation, sortByCreation } from "./homeListing";
 
-jest.mock("expo-constants", () => ({
-  __esModule: true,
-  default: { expoConfig: { extra: { settings: require("../../app.config").default.extra.settings } } },
-}));
-
 type Answer = Awaited<ReturnType<Backend["readProperty"]>>;
 
 const listing = (id: number, createdAt: string, extra: Record<string, unknown> = {}) => ({

@@ -7,10 +7,6 @@ import type { AddressInfo } from "node:net";
 import { Backend } from "./backend";
 import { session } from "./session";
 
-jest.mock("expo-constants", () => ({
-  __esModule: true,
-  default: { expoConfig: { extra: { settings: require("../../app.config").default.extra.settings } } },
-}));
 jest.mock("../platform/secureStore", () => {
   let token: string | null = null;
   return {

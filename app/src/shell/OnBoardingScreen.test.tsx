@@ -4,11 +4,6 @@ import { navigationRef, renderStack, stackRoutes } from "../accounts/testStack";
 import { onBoardingData } from "../entities/onBoardingEntity";
 
 // Build settings come from app.config.ts, as in a real bundle.
-jest.mock("expo-constants", () => ({
-  __esModule: true,
-  default: { expoConfig: { extra: { settings: require("../../app.config").default.extra.settings } } },
-}));
-
 const width = Dimensions.get("window").width;
 
 /** What a swipe reports on a phone laid out left to right (the test renderer's direction). */

@@ -3,11 +3,6 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import MyApp from "../main";
 
 // Build settings come from app.config.ts, as in a real bundle.
-jest.mock("expo-constants", () => ({
-  __esModule: true,
-  default: { expoConfig: { extra: { settings: require("../../app.config").default.extra.settings } } },
-}));
-
 const onboardingTitle = "كل عقار، في مكانك المفضل";
 
 describe("start-up", () => {

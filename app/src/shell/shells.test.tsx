@@ -6,11 +6,6 @@ import { User } from "../models/User";
 import { cairo, colors } from "../theme";
 
 // Build settings come from app.config.ts, as in a real bundle.
-jest.mock("expo-constants", () => ({
-  __esModule: true,
-  default: { expoConfig: { extra: { settings: require("../../app.config").default.extra.settings } } },
-}));
-
 // Each stand-in tab counts how often it is mockCreated and keeps a bit of state, so the tests can
 // tell a tab that was kept from one that started afresh.
 const mockCreated: Record<string, number> = {};
