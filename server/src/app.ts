@@ -69,13 +69,11 @@ export async function buildApp({ settings, store, photos, logger = false }: AppD
   });
 
   app.setNotFoundHandler((request, reply) => {
-    reply
-      .code(404)
-      .send({
-        success: false,
-        error: "not_found",
-        message: `no endpoint ${request.method} ${request.url.split("?")[0]}`,
-      });
+    reply.code(404).send({
+      success: false,
+      error: "not_found",
+      message: `no endpoint ${request.method} ${request.url.split("?")[0]}`,
+    });
   });
 
   app.setErrorHandler((err, request, reply) => {
