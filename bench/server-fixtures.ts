@@ -54,6 +54,8 @@ export interface BenchServer {
   base: string;
   port: number;
   store: Store;
+  /** From building the service to listening, with whatever it prepares before it takes requests. */
+  startMs: number;
   close(): Promise<void>;
 }
 
@@ -70,13 +72,16 @@ export async function startBenchServer(listings: number, env: Record<string, str
   await fill(store, listings);
   const photos = new PhotoStore(settings.photoDir, settings.maxPhotoPixels);
   await photos.init();
+  const started = Date.now();
   const app = await buildApp({ settings, store, photos });
   await app.listen({ port: 0, host: "127.0.0.1" });
+  const startMs = Date.now() - started;
   const port = (app.server.address() as AddressInfo).port;
   return {
     base: `http://127.0.0.1:${port}`,
     port,
     store,
+    startMs,
     async close() {
       await app.close();
       if (url) {

@@ -12,6 +12,7 @@ import {
 import type { FastifyInstance } from "fastify";
 import { CatalogueCache, ListingJsonCache, pickEncoding } from "../catalogue";
 import type { PhotoStore, StagedPhoto } from "../photos/photoStore";
+import { SearchAnswerCache } from "../search";
 import type { Settings } from "../settings";
 import type { ListingTexts, SearchCriteria, Store } from "../store/types";
 import { ApiError } from "../wire/errors";
@@ -44,7 +45,19 @@ export interface ListingDeps {
 export function listingRoutes(app: FastifyInstance, { settings, store, photos }: ListingDeps): void {
   const listingTexts = new ListingJsonCache(store, settings.publicBaseUrl);
   const catalogue = new CatalogueCache(store, listingTexts);
+  const searches = new SearchAnswerCache(store, listingTexts);
   const base = settings.publicBaseUrl;
+
+  // Every listing's text is made before the service takes requests: the first home tab and the
+  // first searches after a start are then as quick as any later ones, instead of each reading and
+  // serializing the listings it shows. The newest ones as far as they are kept, laid out district
+  // by district, as searches mostly ask for them.
+  app.addHook("onReady", async () => {
+    const newest = new Set((await store.allListingIds()).slice(0, listingTexts.maxKept));
+    await listingTexts.prime((await store.listingIdsByDistrict()).filter((id) => newest.has(id)));
+    await catalogue.answer("identity");
+    await searches.prime();
+  });
 
   app.get(paths.readProperty, { compress: false }, async (request, reply) => {
     const encoding = pickEncoding(request.headers["accept-encoding"]);
@@ -76,7 +89,8 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
     return { success: true, property: { images: names.map((n) => `${base}/photos/${n}`) } };
   });
 
-  app.post(paths.searchProperty, async (request, reply) => {
+  // Compressed here rather than by the plugin, so that a kept answer is compressed once.
+  app.post(paths.searchProperty, { compress: false }, async (request, reply) => {
     const form = formOf(request);
     const [stateField, locationField, typeField, minField, maxField, bedroomsField, bathroomsField] =
       formFields.searchWithRooms;
@@ -96,8 +110,13 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
       minBedrooms: bedrooms === null ? null : parseWholeNumber(bedroomsField, bedrooms),
       minBathrooms: bathrooms === null ? null : parseWholeNumber(bathroomsField, bathrooms),
     };
+    const answer = await searches.answer(criteria, pickEncoding(request.headers["accept-encoding"]));
+    // Also when the client goes away early: the buffer is not read after the connection closes.
+    if (answer.release) reply.raw.once("close", answer.release);
     reply.type("application/json; charset=utf-8");
-    return listingTexts.arrayOf(await store.searchListingIds(criteria));
+    if (answer.encoding !== "identity")
+      reply.header("vary", "accept-encoding").header("content-encoding", answer.encoding);
+    return reply.send(answer.body);
   });
 
   app.post(paths.addProperty, async (request, reply) => {

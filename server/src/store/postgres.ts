@@ -2,7 +2,17 @@
 // records and the same behaviour as the SQLite store; only the dialect differs.
 import pg from "pg";
 import { loadMigrations } from "./migrations";
-import type { CreateUserResult, ListingRecord, NewListing, NewUser, SearchCriteria, Store, UserRecord } from "./types";
+import type {
+  CreateUserResult,
+  ListingRecord,
+  NewListing,
+  NewUser,
+  SearchCriteria,
+  PlacedSearchFacts,
+  SearchFacts,
+  Store,
+  UserRecord,
+} from "./types";
 
 interface UserRow {
   id: string;
@@ -37,6 +47,26 @@ const LISTING_COLUMNS = `l.id, l.user_id, l.name, l.description, l.location, l.t
   ARRAY(SELECT p.name FROM listing_photos p WHERE p.listing_id = l.id ORDER BY p.position) AS photos`;
 
 const NEWEST_FIRST = "ORDER BY l.created_at DESC, l.id DESC";
+
+const FACTS_COLUMNS = "l.id, l.usage_key, l.price_value, l.bedroom_count, l.bathroom_count";
+
+interface FactsRow {
+  id: string;
+  usage_key: string;
+  price_value: string;
+  bedroom_count: number | null;
+  bathroom_count: number | null;
+}
+
+function toFacts(r: FactsRow): SearchFacts {
+  return {
+    id: Number(r.id),
+    usageKey: r.usage_key,
+    priceValue: Number(r.price_value),
+    bedroomCount: r.bedroom_count,
+    bathroomCount: r.bathroom_count,
+  };
+}
 
 /** Any fixed number serves; it only has to be the same for every process migrating this database. */
 const MIGRATION_LOCK = 7_340_112;
@@ -262,6 +292,9 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     async allListingIds() {
       return ids(`SELECT l.id FROM listings l ${NEWEST_FIRST}`, []);
     },
+    async listingIdsByDistrict() {
+      return ids("SELECT l.id FROM listings l ORDER BY l.location_key, l.created_at DESC, l.id DESC", []);
+    },
     async listingIdsOfUser(userId) {
       return ids(`SELECT l.id FROM listings l WHERE l.user_id = $1 ${NEWEST_FIRST}`, [userId]);
     },
@@ -291,6 +324,33 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
       if (c.minBedrooms !== null) add((n) => `coalesce(l.bedroom_count, 0) >= ${n}`, c.minBedrooms);
       if (c.minBathrooms !== null) add((n) => `coalesce(l.bathroom_count, 0) >= ${n}`, c.minBathrooms);
       return ids(`SELECT l.id FROM listings l WHERE ${where.join(" AND ")} ${NEWEST_FIRST}`, params);
+    },
+    async searchFacts(state, locationKey) {
+      const params: string[] = [];
+      const where: string[] = [];
+      if (state !== null) {
+        params.push(state);
+        where.push(`l.state = $${params.length}`);
+      }
+      if (locationKey !== null) {
+        params.push(locationKey);
+        where.push(`l.location_key = $${params.length}`);
+      }
+      const result = await pool.query<FactsRow>(
+        `SELECT ${FACTS_COLUMNS} FROM listings l ${where.length > 0 ? `WHERE ${where.join(" AND ")}` : ""} ${NEWEST_FIRST}`,
+        params,
+      );
+      return result.rows.map(toFacts);
+    },
+    async allSearchFacts() {
+      const result = await pool.query<FactsRow & { state: string; location_key: string }>(
+        `SELECT ${FACTS_COLUMNS}, l.state, l.location_key FROM listings l ${NEWEST_FIRST}`,
+      );
+      return result.rows.map((r): PlacedSearchFacts => ({
+        ...toFacts(r),
+        state: r.state,
+        locationKey: r.location_key,
+      }));
     },
     async countUsers() {
       const result = await pool.query<{ n: string }>("SELECT count(*) AS n FROM users");

@@ -4,7 +4,17 @@ import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { loadMigrations } from "./migrations";
-import type { CreateUserResult, ListingRecord, NewListing, NewUser, SearchCriteria, Store, UserRecord } from "./types";
+import type {
+  CreateUserResult,
+  ListingRecord,
+  NewListing,
+  NewUser,
+  SearchCriteria,
+  PlacedSearchFacts,
+  SearchFacts,
+  Store,
+  UserRecord,
+} from "./types";
 
 interface UserRow {
   id: number;
@@ -126,6 +136,9 @@ export function openSqliteStore(file: string): Store {
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
     insertPhoto: db.prepare("INSERT INTO listing_photos (listing_id, position, name) VALUES (?, ?, ?)"),
     allIds: db.prepare(`SELECT l.id FROM listings l ${NEWEST_FIRST}`).pluck(),
+    idsByDistrict: db
+      .prepare("SELECT l.id FROM listings l ORDER BY l.location_key, l.created_at DESC, l.id DESC")
+      .pluck(),
     idsOfUser: db.prepare(`SELECT l.id FROM listings l WHERE l.user_id = ? ${NEWEST_FIRST}`).pluck(),
     byIds: db.prepare(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.id IN (SELECT value FROM json_each(?))`),
     listingsOfUser: db.prepare(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.user_id = ? ${NEWEST_FIRST}`),
@@ -182,6 +195,17 @@ export function openSqliteStore(file: string): Store {
   });
 
   const searchCache = new Map<string, Database.Statement>();
+  const factsColumns = `l.id AS id, l.usage_key AS usageKey, l.price_value AS priceValue,
+    l.bedroom_count AS bedroomCount, l.bathroom_count AS bathroomCount`;
+  const facts = {
+    placed: db.prepare(
+      `SELECT ${factsColumns}, l.state AS state, l.location_key AS locationKey FROM listings l ${NEWEST_FIRST}`,
+    ),
+    all: db.prepare(`SELECT ${factsColumns} FROM listings l ${NEWEST_FIRST}`),
+    state: db.prepare(`SELECT ${factsColumns} FROM listings l WHERE l.state = ? ${NEWEST_FIRST}`),
+    district: db.prepare(`SELECT ${factsColumns} FROM listings l WHERE l.location_key = ? ${NEWEST_FIRST}`),
+    both: db.prepare(`SELECT ${factsColumns} FROM listings l WHERE l.state = ? AND l.location_key = ? ${NEWEST_FIRST}`),
+  };
 
   return {
     kind: "sqlite",
@@ -230,6 +254,9 @@ export function openSqliteStore(file: string): Store {
     async allListingIds() {
       return q.allIds.all() as number[];
     },
+    async listingIdsByDistrict() {
+      return q.idsByDistrict.all() as number[];
+    },
     async listingIdsOfUser(userId) {
       return q.idsOfUser.all(userId) as number[];
     },
@@ -272,6 +299,20 @@ export function openSqliteStore(file: string): Store {
         searchCache.set(sql, stmt);
       }
       return stmt.all(...params) as number[];
+    },
+    async searchFacts(state, locationKey) {
+      const rows =
+        state === null
+          ? locationKey === null
+            ? facts.all.all()
+            : facts.district.all(locationKey)
+          : locationKey === null
+            ? facts.state.all(state)
+            : facts.both.all(state, locationKey);
+      return rows as SearchFacts[];
+    },
+    async allSearchFacts() {
+      return facts.placed.all() as PlacedSearchFacts[];
     },
     async countUsers() {
       return (q.countUsers.get() as { n: number }).n;

@@ -72,6 +72,20 @@ export interface SearchCriteria {
   minBathrooms: number | null;
 }
 
+/** What searches compare of one listing, besides its state and district. */
+export interface SearchFacts {
+  id: number;
+  usageKey: string;
+  priceValue: number;
+  bedroomCount: number | null;
+  bathroomCount: number | null;
+}
+
+export interface PlacedSearchFacts extends SearchFacts {
+  state: string;
+  locationKey: string;
+}
+
 export type CreateUserResult = { ok: true; id: number } | { ok: false; reason: "duplicate" };
 
 export interface Store {
@@ -95,8 +109,14 @@ export interface Store {
   // answer identifiers (newest first), and the records behind them are fetched only when a
   // caller does not hold them already.
   allListingIds(): Promise<number[]>;
+  /** Every listing's identifier, district by district (as searches compare them), newest first in each. */
+  listingIdsByDistrict(): Promise<number[]>;
   listingIdsOfUser(userId: number): Promise<number[]>;
   searchListingIds(criteria: SearchCriteria): Promise<number[]>;
+  /** The search facts of every listing with this state and district (null: any), newest first. */
+  searchFacts(state: string | null, locationKey: string | null): Promise<SearchFacts[]>;
+  /** The search facts of every listing with its state and district, newest first. */
+  allSearchFacts(): Promise<PlacedSearchFacts[]>;
   /** The records of those identifiers that still exist, in no particular order. */
   listingsByIds(ids: number[]): Promise<ListingRecord[]>;
   listingsOfUser(userId: number): Promise<ListingRecord[]>;
