@@ -1,7 +1,9 @@
 // Answers that carry listings are assembled from each listing's serialized JSON, kept in memory by
 // identifier. A published listing never changes (it only appears and, with its member, goes), so a
 // kept text is right for as long as the database still lists its identifier; queries therefore
-// choose identifiers and only unseen listings are read and serialized.
+// choose identifiers and only unseen listings are read and serialized. The service makes the texts
+// of the newest listings before it takes requests (see the listing routes), so that in practice only
+// listings published since are read on demand. Searches are answered in search.ts.
 //
 // The whole published listing, which every member's home tab asks for, is kept as one finished
 // body (and compressed on first demand) per catalogue version. Any write to the listing bumps the
@@ -24,7 +26,7 @@ const CLOSE = 0x5d; // ]
 const DIRECT_IDS = 1 << 24;
 /** Lent answer buffers: sizes from the smallest to the largest one reused, and how many are kept spare. */
 const MIN_LENT = 64 * 1024;
-const MAX_LENT = 16 * 1024 * 1024;
+const MAX_LENT = 4 * 1024 * 1024;
 const MAX_SPARE = 4;
 /** Listings read from the store per query when many are not kept yet. */
 const READ_BATCH = 2000;
