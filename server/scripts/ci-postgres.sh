@@ -2,7 +2,7 @@
 # Brings up a PostgreSQL server on 127.0.0.1 for the server's test suite and prints, as its last
 # line on stdout, TEST_POSTGRES_URL=postgres://… for the caller to eval. Installs Debian's
 # PostgreSQL when it is missing (needs root). Safe to run again: it reuses the cluster, the role
-# and the database, and only gives the role a fresh random password.
+# and the database, and the role's random password.
 set -euo pipefail
 
 CLUSTER=quvana_test
@@ -67,7 +67,13 @@ for _ in $(seq 1 60); do
 done
 pg_isready -h 127.0.0.1 -p "$PORT" >&2
 
-PASSWORD=$(head -c 18 /dev/urandom | base64 | tr -d '/+=')
+# One random password per cluster, kept root-only beside its configuration, so that runs on the
+# same machine (even at the same time) agree on it instead of changing it under each other.
+PASSWORD_FILE=$CONF_DIR/quvana-test.password
+if [ ! -s "$PASSWORD_FILE" ]; then
+  (umask 077 && head -c 18 /dev/urandom | base64 | tr -d '/+=' >"$PASSWORD_FILE")
+fi
+PASSWORD=$(cat "$PASSWORD_FILE")
 psql_admin() { runuser -u postgres -- psql -X -q -v ON_ERROR_STOP=1 -p "$PORT" "$@"; }
 
 psql_admin -d postgres >&2 <<SQL
