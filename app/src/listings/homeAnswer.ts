@@ -1,15 +1,11 @@
 // Reading the home tab's answer: trimming, the first-character check, decoding with one retry
 // without line breaks and tabs, converting every element and ordering by creation time. Kept free
 // of React Native so that it can be measured and tested on its own.
-import { FormatError } from "../models/json";
+import { asError, FormatError } from "../models/json";
 import { Property } from "../models/Property";
 
 export type Log = (line: string) => void;
 const debugLog: Log = (line) => console.log(line);
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
-}
 
 /** An error's text form, as the log lines print it. */
 function textOf(error: unknown): string {

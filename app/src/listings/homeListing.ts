@@ -3,6 +3,7 @@
 // breaks and tabs, and gives up the whole load when one element does not convert.
 import { paths } from "@quvana/protocol";
 import { settings } from "../config";
+import { asError } from "../models/json";
 import type { Property } from "../models/Property";
 import type { Backend } from "../services/backend";
 import { readHomeAnswer, type Log } from "./homeAnswer";
@@ -14,14 +15,6 @@ const debugLog: Log = (line) => console.log(line);
 export type HomeLoad = { kind: "ok"; properties: Property[] } | { kind: "failed"; error: Error };
 
 export const homeLoadFailedText = "فشل في تحميل العقارات، حاول مرة أخرى";
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
-}
-
-function textOf(error: unknown): string {
-  return String(error);
-}
 
 /**
  * The whole load, from the request to the sorted records. Never throws: a failure comes back as
@@ -44,9 +37,9 @@ export async function fetchHomeListing(
     return { kind: "ok", properties: readHomeAnswer(answer.text, oldestFirst, log) };
   } catch (caught) {
     const error = asError(caught);
-    log("خطأ في جلب العقارات: " + textOf(error));
+    log("خطأ في جلب العقارات: " + String(error));
     log("تفاصيل الخطأ:");
-    log(error.stack ?? textOf(error));
+    log(error.stack ?? String(error));
     return { kind: "failed", error };
   }
 }

@@ -6,6 +6,11 @@ export class FormatError extends Error {
   override name = "FormatError";
 }
 
+/** What was thrown, as an Error, so that its message and stack can be reported. */
+export function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
 export function asObject(value: unknown, what = "value"): JsonObject {
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     throw new TypeError(`${what} is not a JSON object: ${describe(value)}`);

@@ -12,7 +12,7 @@ import {
   type SearchFields,
 } from "@quvana/protocol";
 import { settings } from "../config";
-import { asObject, textOf, type JsonObject } from "../models/json";
+import { asError, asObject, textOf, type JsonObject } from "../models/json";
 import { Property } from "../models/Property";
 import { User } from "../models/User";
 import { session } from "./session";
@@ -52,10 +52,6 @@ type Request = {
 };
 
 export type Photo = { path: string; bytes: Uint8Array };
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
-}
 
 function extensionOf(path: string): string {
   const dot = path.lastIndexOf(".");
