@@ -22,6 +22,7 @@ import { BottomNavGuest } from "./shell/BottomNavGuest";
 import { BottomNavigationExample } from "./shell/BottomNavigationExample";
 import { OnBoardingScreen } from "./shell/OnBoardingScreen";
 import { SplashScreen } from "./shell/SplashScreen";
+import { DataProvider } from "./state";
 import { cairo } from "./theme";
 import { NoticeHost } from "./widgets/Notices";
 
@@ -54,27 +55,29 @@ export default function MyApp() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <NavigationContainer theme={theme} direction="rtl">
-          <StatusBar style="dark" />
-          <Stack.Navigator
-            initialRouteName="SplashScreen"
-            screenOptions={{ headerShown: false, headerBackTitle: "رجوع", animation: "default" }}
-          >
-            <Stack.Screen name="SplashScreen" component={SplashScreen} />
-            <Stack.Screen name="OnBoardingScreen" component={OnBoardingScreen} />
-            <Stack.Screen name="LoginPage" component={LoginPage} />
-            <Stack.Screen name="SignupPage" component={SignupPage} />
-            <Stack.Screen name="BottomNavigationExample" component={BottomNavigationExample} />
-            <Stack.Screen name="BottomNavGuest" component={BottomNavGuest} />
-            <Stack.Screen name="PropertyDetailsScreen" component={PropertyDetailsScreen} />
-            <Stack.Screen name="FilteredPropertiesScreen" component={FilteredPropertiesScreen} />
-            <Stack.Screen name="SearchFilterPageNod" component={SearchFilterPageNod} />
-            <Stack.Screen name="FilteredResultsPage" component={FilteredResultsPage} />
-            <Stack.Screen name="AddPropertyPage" component={AddPropertyPage} />
-            <Stack.Screen name="MemberListingsScreen" component={MemberListingsScreen} />
-            <Stack.Screen name="CarDetailsPage" component={CarDetailsPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <DataProvider>
+          <NavigationContainer theme={theme} direction="rtl">
+            <StatusBar style="dark" />
+            <Stack.Navigator
+              initialRouteName="SplashScreen"
+              screenOptions={{ headerShown: false, headerBackTitle: "رجوع", animation: "default" }}
+            >
+              <Stack.Screen name="SplashScreen" component={SplashScreen} />
+              <Stack.Screen name="OnBoardingScreen" component={OnBoardingScreen} />
+              <Stack.Screen name="LoginPage" component={LoginPage} />
+              <Stack.Screen name="SignupPage" component={SignupPage} />
+              <Stack.Screen name="BottomNavigationExample" component={BottomNavigationExample} />
+              <Stack.Screen name="BottomNavGuest" component={BottomNavGuest} />
+              <Stack.Screen name="PropertyDetailsScreen" component={PropertyDetailsScreen} />
+              <Stack.Screen name="FilteredPropertiesScreen" component={FilteredPropertiesScreen} />
+              <Stack.Screen name="SearchFilterPageNod" component={SearchFilterPageNod} />
+              <Stack.Screen name="FilteredResultsPage" component={FilteredResultsPage} />
+              <Stack.Screen name="AddPropertyPage" component={AddPropertyPage} />
+              <Stack.Screen name="MemberListingsScreen" component={MemberListingsScreen} />
+              <Stack.Screen name="CarDetailsPage" component={CarDetailsPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </DataProvider>
         <NoticeHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>

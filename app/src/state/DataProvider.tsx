@@ -1,0 +1,50 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { createContext, useContext, useState, type ReactNode } from "react";
+import { Backend } from "../services/backend";
+
+/**
+ * Listings are never kept between screens: every screen asks the backend afresh when it opens, a
+ * failed request is not repeated behind the member's back, and coming back to the app does not
+ * reload on its own. An observer that has gone (its screen left) is never told of a late answer,
+ * which is how a late answer changes nothing.
+ */
+export function makeQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: 0,
+        gcTime: 0,
+        retry: false,
+        refetchOnMount: "always",
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+      },
+      mutations: { retry: false, gcTime: 0 },
+    },
+  });
+}
+
+const BackendContext = createContext<Backend | null>(null);
+
+/** The app's backend client, made once; tests hand their own through `DataProvider`. */
+let appBackend: Backend | undefined;
+
+export function useBackend(): Backend {
+  const given = useContext(BackendContext);
+  if (given) return given;
+  appBackend ??= new Backend();
+  return appBackend;
+}
+
+type Props = { backend?: Backend; client?: QueryClient; children: ReactNode };
+
+/** The data layer under the screens: the query client and the backend the hooks talk to. */
+export function DataProvider({ backend, client, children }: Props) {
+  const [queryClient] = useState(() => client ?? makeQueryClient());
+  const [shared] = useState(() => backend ?? null);
+  return (
+    <QueryClientProvider client={queryClient}>
+      <BackendContext.Provider value={shared}>{children}</BackendContext.Provider>
+    </QueryClientProvider>
+  );
+}

@@ -1,0 +1,2 @@
+export { DataProvider, makeQueryClient, useBackend } from "./DataProvider";
+export { useRefusedSession } from "./refusedSession";
