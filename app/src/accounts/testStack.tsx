@@ -3,10 +3,13 @@
 import { NavigationContainer, createNavigationContainerRef } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { render } from "@testing-library/react-native";
+import { PropertyDetailsScreen } from "../listings/PropertyDetailsScreen";
+import { PropertyTwoScreen } from "../listings/PropertyTwoScreen";
 import type { RootStackParamList } from "../navigation";
 import { BottomNavGuest } from "../shell/BottomNavGuest";
 import { BottomNavigationExample } from "../shell/BottomNavigationExample";
 import { OnBoardingScreen } from "../shell/OnBoardingScreen";
+import { DataProvider } from "../state";
 import { ComingSoon } from "../widgets/ComingSoon";
 import { NoticeHost } from "../widgets/Notices";
 import { LoginPage } from "./LoginPage";
@@ -20,11 +23,15 @@ function AddPropertyStandIn({ route }: { route: { params: RootStackParamList["Ad
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-export function renderStack<
-  Name extends "LoginPage" | "SignupPage" | "OnBoardingScreen" | "BottomNavGuest" | "BottomNavigationExample",
->(initial: Name, params?: RootStackParamList[Name]) {
+type StartRoute =
+  "LoginPage" | "SignupPage" | "OnBoardingScreen" | "BottomNavGuest" | "BottomNavigationExample" | "PropertyTwoScreen";
+
+/** The stack with `initial` as its only screen, in a data layer of its own. */
+export function renderStack<Name extends StartRoute>(initial: Name, params?: RootStackParamList[Name]) {
+  const given = <N extends keyof RootStackParamList>(name: N) =>
+    ((initial as string) === name ? params : undefined) as RootStackParamList[N] | undefined;
   return render(
-    <>
+    <DataProvider>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: "none" }}>
           <Stack.Screen name="OnBoardingScreen" component={OnBoardingScreen} />
@@ -34,17 +41,19 @@ export function renderStack<
           <Stack.Screen
             name="BottomNavigationExample"
             component={BottomNavigationExample}
-            initialParams={
-              initial === "BottomNavigationExample"
-                ? (params as RootStackParamList["BottomNavigationExample"])
-                : undefined
-            }
+            initialParams={given("BottomNavigationExample")}
           />
           <Stack.Screen name="AddPropertyPage" component={AddPropertyStandIn} />
+          <Stack.Screen
+            name="PropertyTwoScreen"
+            component={PropertyTwoScreen}
+            initialParams={given("PropertyTwoScreen")}
+          />
+          <Stack.Screen name="PropertyDetailsScreen" component={PropertyDetailsScreen} />
         </Stack.Navigator>
       </NavigationContainer>
       <NoticeHost />
-    </>,
+    </DataProvider>,
   );
 }
 

@@ -123,6 +123,13 @@ describe("requests on the wire", () => {
       body: "user_id=17",
     },
     {
+      name: "delete a listing",
+      call: (b: Backend) => b.deleteProperty(42),
+      method: "POST",
+      url: "/deleteProperty.php",
+      body: "property_id=42",
+    },
+    {
       name: "search: five fields, a district's trailing blank kept",
       call: (b: Backend) =>
         b.search({ state: "الكل", location: "بلعون ", type: "سكني", min_price: "0", max_price: "5000000" }),
@@ -334,6 +341,19 @@ describe("answers", () => {
       reply: { status: 403, body: "{}" },
       outcome: { kind: "rejected", status: 403 },
     },
+    // listing deletion: status only
+    {
+      name: "delete a listing 200 with an empty body",
+      call: (b) => b.deleteProperty(1),
+      reply: { body: "" },
+      outcome: { kind: "ok" },
+    },
+    {
+      name: "delete a listing 404",
+      call: (b) => b.deleteProperty(1),
+      reply: { status: 404, body: '{"success":false,"error":"not_found"}' },
+      outcome: { kind: "rejected", status: 404 },
+    },
     // all listings: raw text for the home tab's tolerant reading
     {
       name: "all listings keep status and text",
@@ -487,6 +507,25 @@ describe("sessions", () => {
     seen = [];
     expect(await backend().logout()).toEqual({ kind: "ok" });
     expect(seen).toHaveLength(0);
+  });
+
+  it("a listing deletion carries the member's session and keeps it", async () => {
+    await session.keep("owner");
+    reply = { body: '{"success":true}' };
+    await backend().deleteProperty(7);
+    expect(last().headers.authorization).toBe("Bearer owner");
+    expect(await session.token()).toBe("owner");
+  });
+
+  it("the member's listings tell their address and the answer's status and text before judging them", async () => {
+    const heard: string[] = [];
+    reply = { status: 404, body: "لا شيء" };
+    const outcome = await backend().readPropertyUser("5", {
+      request: (url) => heard.push(url),
+      answer: (status, text) => heard.push(`${status} ${text}`),
+    });
+    expect(outcome).toEqual({ kind: "rejected", status: 404 });
+    expect(heard).toEqual([`${base}/readPropertyUser.php?user_id=5`, "404 لا شيء"]);
   });
 
   it("a failed login keeps no token", async () => {

@@ -51,6 +51,9 @@ type Request = {
   signedIn?: boolean;
 };
 
+/** Hears a call's address and its answer, for screens that write both to the debug log. */
+export type AnswerTrace = { request?(url: string): void; answer?(status: number, text: string): void };
+
 export type Photo = { path: string; bytes: Uint8Array };
 
 function extensionOf(path: string): string {
@@ -200,12 +203,26 @@ export class Backend {
     }));
   }
 
-  readPropertyUser(userId: string): Promise<Outcome<{ properties: Property[] }>> {
+  /** Status 200 and a JSON array required; one element that does not decode fails the whole answer. */
+  readPropertyUser(userId: string, trace?: AnswerTrace): Promise<Outcome<{ properties: Property[] }>> {
     const url = queryAddress(this.base, paths.readPropertyUser, queryKeys.readPropertyUser, userId);
+    trace?.request?.(url);
     return this.call<{ properties: Property[] }>({ method: "GET", url, signedIn: true }, (answer) => {
+      const text = answerText(answer);
+      trace?.answer?.(answer.status, text);
       if (answer.status !== 200) return { kind: "rejected", status: answer.status };
-      return { kind: "ok", properties: jsonArray(answer).map((element) => Property.fromJson(element)) };
+      const value: unknown = JSON.parse(text);
+      if (!Array.isArray(value)) throw new TypeError("the answer is not a JSON array");
+      return { kind: "ok", properties: value.map((element) => Property.fromJson(element)) };
     });
+  }
+
+  /** An owner takes down one of their listings; only status 200 means it is gone. */
+  deleteProperty(propertyId: number): Promise<Outcome<object>> {
+    const request = this.form(paths.deleteProperty, [[formFields.deleteProperty[0], String(propertyId)]], true);
+    return this.call<object>(request, (answer) =>
+      answer.status === 200 ? { kind: "ok" } : { kind: "rejected", status: answer.status },
+    );
   }
 
   /** The status is not looked at; "success" must be a boolean. */

@@ -15,6 +15,16 @@ export const colors = {
   lightGrey: "#EEEEEE",
   white: "#FFFFFF",
   black: "#000000",
+
+  // Profile, its dialogs and the member's listings
+  /** The rows of the profile menu. */
+  menuBackground: "#F5F6F9",
+  /** Menu labels and their arrows. */
+  menuText: "#757575",
+  /** What cannot be undone: the account deletion row, the delete control on a listing. */
+  danger: "#F44336",
+  /** Behind a dialog. */
+  dialogBackdrop: "rgba(0, 0, 0, 0.5)",
 };
 
 /** Cairo faces by weight; custom fonts on phones need the face's own family name per weight. */
