@@ -40,6 +40,8 @@ function useNotices() {
   useEffect(() => {
     const listener = () => redraw((n) => n + 1);
     listeners.add(listener);
+    // A notice shown while the host was mounting (by a screen mounted with it) is not missed.
+    listener();
     return () => {
       listeners.delete(listener);
     };
