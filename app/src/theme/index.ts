@@ -15,6 +15,14 @@ export const colors = {
   lightGrey: "#EEEEEE",
   white: "#FFFFFF",
   black: "#000000",
+
+  // Wheel picker and bottom sheet
+  wheelChosen: "rgba(19, 60, 117, 0.898)",
+  wheelIdle: "#757575",
+  wheelBand: "#BDBDBD",
+  wheelBandFill: "rgba(19, 60, 117, 0.06)",
+  sheetBackdrop: "rgba(0, 0, 0, 0.4)",
+  sheetHandle: "#BDBDBD",
 };
 
 /** Cairo faces by weight; custom fonts on phones need the face's own family name per weight. */
@@ -30,3 +38,8 @@ export function cairoFor(weight: string | number | undefined): string {
   if (w >= 500) return cairo.semiBold;
   return cairo.regular;
 }
+
+// Wheel picker and bottom sheet: each text size with its Cairo line height (Cairo is tall).
+export const widgetTypography = {
+  wheelRow: { fontSize: 18, lineHeight: 30 },
+} as const;
