@@ -16,14 +16,14 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { forSale } from "@quvana/protocol";
 import { images } from "../assets";
 import type { ScreenProps } from "../navigation";
-import { Backend } from "../services/backend";
+import { useBackend, usePropertyImages } from "../state";
 import { colors, typography } from "../theme";
 import { Text } from "../widgets/Text";
 import { callNumber, launchWhatsApp, shareProperty } from "./contact";
 import { newPriceFormatter, priceText } from "./formatters";
 import { PhotoViewer } from "./PhotoViewer";
 import { ProgressRing } from "./ProgressRing";
-import { factLines, startPosition, useGalleryImages, type Chip } from "./propertyDetails";
+import { factLines, startPosition, type Chip } from "./propertyDetails";
 
 const headerHeight = 300;
 const barHeight = 56;
@@ -159,18 +159,12 @@ function FactChip({ chip }: { chip: Chip }) {
   );
 }
 
-type Deps = { backend?: Backend };
-
 /** One listing in full: its photos, facts and description, and the ways to reach the business. */
-export function PropertyDetailsScreen({
-  route,
-  navigation,
-  backend: given,
-}: ScreenProps<"PropertyDetailsScreen"> & Deps) {
+export function PropertyDetailsScreen({ route, navigation }: ScreenProps<"PropertyDetailsScreen">) {
   const { property } = route.params;
-  const backend = useMemo(() => given ?? new Backend(), [given]);
+  const backend = useBackend();
   const formatter = useMemo(() => newPriceFormatter(), []);
-  const galleryImages = useGalleryImages(backend, property.id);
+  const galleryImages = usePropertyImages(property.id);
   const insets = useSafeAreaInsets();
   const [viewer, setViewer] = useState<{ start: number } | null>(null);
   const scrollY = useRef(new Animated.Value(0)).current;
