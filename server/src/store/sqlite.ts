@@ -6,9 +6,12 @@ import path from "node:path";
 import { loadMigrations } from "./migrations";
 import type {
   CreateUserResult,
+  ListingFilter,
   ListingRecord,
   NewListing,
   NewUser,
+  PagePosition,
+  PageRequest,
   SearchCriteria,
   PlacedSearchFacts,
   SearchFacts,
