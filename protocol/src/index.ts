@@ -12,6 +12,8 @@ export const paths = {
   propertyDetails: "/getPropertyDetails.php",
   searchProperty: "/searchProperty.php",
   addProperty: "/addProperty.php",
+  /** Ends the session whose bearer token the request carries. */
+  logout: "/logout.php",
 } as const;
 
 /** Query keys of the GET endpoints that take one. */
