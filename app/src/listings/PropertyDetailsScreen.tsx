@@ -5,6 +5,7 @@ import { Animated, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensi
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { forSale } from "@quvana/protocol";
 import { images } from "../assets";
+import { sizedPhoto } from "../models/photoSizes";
 import type { ScreenProps } from "../navigation";
 import { useBackend, usePropertyImages } from "../state";
 import { colors, typography } from "../theme";
@@ -63,7 +64,8 @@ function HeaderPhoto({
       style={{ width, height: headerHeight }}
     >
       <Image
-        source={{ uri: address }}
+        testID="gallery-photo"
+        source={{ uri: sizedPhoto(address, "screen") }}
         contentFit="cover"
         style={StyleSheet.absoluteFill}
         transition={150}
@@ -87,7 +89,13 @@ function Thumbnail({ address, index, onOpen }: { address: string; index: number;
   const [loading, handlers] = useLoading();
   return (
     <Pressable testID={`thumbnail-${index}`} accessibilityRole="imagebutton" onPress={onOpen} style={styles.thumbnail}>
-      <Image source={{ uri: address }} contentFit="cover" style={StyleSheet.absoluteFill} {...handlers} />
+      <Image
+        testID="strip-photo"
+        source={{ uri: sizedPhoto(address, "card") }}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        {...handlers}
+      />
       {loading.state !== "shown" && (
         <View style={[StyleSheet.absoluteFill, styles.thumbnailWaiting]} pointerEvents="none">
           {loading.state === "loading" ? (

@@ -263,7 +263,7 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
       throw err;
     } finally {
       request.raw.off("data", countBytes);
-      await photos.discard([...uploads, ...staged.flatMap((p) => [p.full, p.thumb])]);
+      await photos.discard([...uploads, ...staged.flatMap((p) => [p.full, p.thumb, p.screen])]);
     }
   });
 }
