@@ -10,6 +10,7 @@ import {
   type AddPropertyTextPart,
 } from "@quvana/protocol";
 import type { FastifyInstance } from "fastify";
+import { AttemptLimit } from "../auth/rateLimit";
 import { CatalogueCache, ListingJsonCache, pickEncoding } from "../catalogue";
 import type { PhotoStore, StagedPhoto } from "../photos/photoStore";
 import { SearchAnswerCache } from "../search";
@@ -47,6 +48,25 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
   const catalogue = new CatalogueCache(store, listingTexts);
   const searches = new SearchAnswerCache(store, listingTexts);
   const base = settings.publicBaseUrl;
+  const publishedPerMember = new AttemptLimit(
+    store,
+    "publish",
+    settings.publishLimitPerMember,
+    settings.publishLimitWindowMs,
+  );
+  const publishedPerAddress = new AttemptLimit(
+    store,
+    "publish-address",
+    settings.publishLimitPerAddress,
+    settings.publishLimitWindowMs,
+  );
+  const tooManyListings = (waitSeconds: number) =>
+    new ApiError(
+      "too_many_listings",
+      `the limit of new listings is reached; try again in ${waitSeconds} s`,
+      429,
+      "لقد وصلت إلى الحد الأقصى لإضافة العقارات، يمكنك إضافة عقارات أخرى لاحقًا",
+    );
 
   // Every listing's text is made before the service takes requests: the first home tab and the
   // first searches after a start are then as quick as any later ones, instead of each reading and
@@ -130,6 +150,19 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
       throw new ApiError("unsupported_media_type", "send the listing as multipart/form-data", 415);
     }
 
+    // Taken before the body is read (and before it starts flowing), so that a flood of uploads
+    // costs no photo processing; given back when the upload comes to nothing.
+    const taken: [AttemptLimit, number][] = [];
+    const giveBack = () => Promise.all(taken.map(([limit, id]) => limit.release(id)));
+    try {
+      taken.push([publishedPerMember, await publishedPerMember.takeOrRefuse(String(signedIn), tooManyListings)]);
+      taken.push([publishedPerAddress, await publishedPerAddress.takeOrRefuse(request.ip, tooManyListings)]);
+    } catch (err) {
+      await giveBack();
+      reply.header("connection", "close");
+      throw err;
+    }
+
     // Chunked uploads carry no length: count what arrives.
     let received = 0;
     const countBytes = (chunk: Buffer) => {
@@ -141,6 +174,7 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
     const fields = new Map<string, string[]>();
     const uploads: string[] = [];
     const staged: StagedPhoto[] = [];
+    let published = false;
     try {
       const parts = request.parts({
         limits: {
@@ -215,6 +249,14 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
         throw new ApiError("invalid_price", `"price" must be a whole number of dinars written in digits`);
       }
 
+      if (uploads.length === 0) {
+        throw new ApiError(
+          "no_photo",
+          "a listing needs at least one photo",
+          400,
+          "يجب إضافة صورة واحدة على الأقل للعقار",
+        );
+      }
       for (const [index, file] of uploads.entries()) staged.push(await photos.stage(file, index));
       await photos.publish(staged);
       let id: number;
@@ -232,6 +274,7 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
         await photos.remove(staged.map((p) => p.name));
         throw err;
       }
+      published = true;
       return { success: true, property_id: id };
     } catch (err) {
       // The rest of the body is not worth reading; close the connection once the answer is out.
@@ -239,6 +282,7 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
       throw err;
     } finally {
       request.raw.off("data", countBytes);
+      if (!published) await giveBack();
       await photos.discard([...uploads, ...staged.flatMap((p) => [p.full, p.thumb])]);
     }
   });
