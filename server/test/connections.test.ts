@@ -17,7 +17,6 @@ function trickle(port: number, head: string, body: Buffer, everyMs: number, give
     const socket = net.connect(port, "127.0.0.1");
     let answer = "";
     let sent = 0;
-    let timer: NodeJS.Timeout | undefined;
     const finish = (closed: boolean) => {
       clearInterval(timer);
       clearTimeout(deadline);
@@ -29,7 +28,7 @@ function trickle(port: number, head: string, body: Buffer, everyMs: number, give
     socket.on("close", () => finish(true));
     socket.on("error", () => undefined);
     socket.write(head);
-    timer = setInterval(() => {
+    const timer = setInterval(() => {
       if (sent >= body.length || socket.destroyed) return;
       socket.write(body.subarray(sent, sent + 10));
       sent += 10;
