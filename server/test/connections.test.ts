@@ -115,10 +115,11 @@ for (const target of storeTargets()) {
 describe("connection caps", () => {
   const target = storeTargets()[0]!;
 
-  for (const c of [
+  const caps: { name: string; env: Record<string, string> }[] = [
     { name: "per client address", env: { MAX_CONNECTIONS_PER_ADDRESS: "4" } },
     { name: "in all", env: { MAX_CONNECTIONS: "4", MAX_CONNECTIONS_PER_ADDRESS: "100" } },
-  ]) {
+  ];
+  for (const c of caps) {
     test(`${c.name}: connections past the cap are closed at once; freed slots serve again`, async () => {
       const s = await startServer(target, c.env);
       const open: net.Socket[] = [];
