@@ -19,7 +19,7 @@ import type { ListingTexts, SearchCriteria, Store } from "../store/types";
 import { ApiError } from "../wire/errors";
 import { optionalField, parseId, parseWholeNumber, requiredField } from "../wire/forms";
 import { districtKey, searchKeys } from "../wire/listings";
-import { formOf, mustBeSelf, queryOf, signedInMember } from "./common";
+import { addVary, formOf, mustBeSelf, queryOf, signedInMember } from "./common";
 
 const MAX_SHORT_TEXT = 200;
 const MAX_DESCRIPTION = 5000;
@@ -82,7 +82,8 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
   app.get(paths.readProperty, { compress: false }, async (request, reply) => {
     const encoding = pickEncoding(request.headers["accept-encoding"]);
     const body = await catalogue.answer(encoding);
-    reply.header("content-type", "application/json; charset=utf-8").header("vary", "Accept-Encoding");
+    reply.header("content-type", "application/json; charset=utf-8");
+    addVary(reply, "Accept-Encoding");
     if (encoding !== "identity") reply.header("content-encoding", encoding);
     return reply.send(body);
   });
@@ -134,8 +135,8 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
     // Also when the client goes away early: the buffer is not read after the connection closes.
     if (answer.release) reply.raw.once("close", answer.release);
     reply.type("application/json; charset=utf-8");
-    if (answer.encoding !== "identity")
-      reply.header("vary", "accept-encoding").header("content-encoding", answer.encoding);
+    addVary(reply, "Accept-Encoding");
+    if (answer.encoding !== "identity") reply.header("content-encoding", answer.encoding);
     return reply.send(answer.body);
   });
 
