@@ -2,7 +2,7 @@
 import cors from "@fastify/cors";
 import compress from "@fastify/compress";
 import multipart from "@fastify/multipart";
-import { paths, sessionHeader } from "@quvana/protocol";
+import { nextCursorHeader, paths, sessionHeader } from "@quvana/protocol";
 import Fastify, { type FastifyInstance } from "fastify";
 import net from "node:net";
 import type { Writable } from "node:stream";
@@ -102,7 +102,7 @@ export async function buildApp({
     origin: settings.corsOrigins.includes("*") ? true : settings.corsOrigins,
     methods: ["GET", "HEAD", "POST"],
     allowedHeaders: ["Content-Type", "Authorization"],
-    exposedHeaders: [sessionHeader],
+    exposedHeaders: [sessionHeader, nextCursorHeader],
     maxAge: 600,
     // A bare OPTIONS without the preflight headers gets an empty 204 rather than a text error.
     strictPreflight: false,

@@ -234,7 +234,7 @@ const styles = StyleSheet.create({
   close: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
   counter: { flex: 1, alignItems: "center", marginEnd: 44 },
   dots: { flexDirection: "row", direction: "ltr" },
-  dot: { width: 7, height: 7, borderRadius: 4, marginHorizontal: 3, backgroundColor: "rgba(255,255,255,0.35)" },
+  dot: { width: 7, height: 7, borderRadius: 4, marginHorizontal: 3, backgroundColor: colors.viewerDot },
   dotOn: { backgroundColor: colors.white },
   // Pages run left to right on every platform, so page offsets mean the same everywhere
   // (browsers count RTL scroll offsets from the right, and negatively).
@@ -247,7 +247,7 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 24,
     marginHorizontal: 10,
-    backgroundColor: "rgba(255,255,255,0.18)",
+    backgroundColor: colors.viewerControlBackdrop,
     alignItems: "center",
     justifyContent: "center",
   },

@@ -3,6 +3,7 @@ import { Property } from "../models/Property";
 import { canOpenLink, openDefault, openExternal } from "../platform/links";
 import { shareFiles, shareText } from "../platform/share";
 import type { Backend } from "../services/backend";
+import { colors } from "../theme";
 import { PropertyDetailsScreen } from "./PropertyDetailsScreen";
 
 jest.mock("../platform/links", () => ({ canOpenLink: jest.fn(), openExternal: jest.fn(), openDefault: jest.fn() }));
@@ -90,14 +91,14 @@ describe("the details screen", () => {
     await act(async () => {});
     expect(screen.getByText("السعر: 5,000,000 د.ل")).toBeOnTheScreen();
     expect(screen.getByText("المنطقة: الفويهات")).toBeOnTheScreen();
-    expect(screen.getByTestId("details-state")).toHaveStyle({ backgroundColor: "#448AFF" });
+    expect(screen.getByTestId("details-state")).toHaveStyle({ backgroundColor: colors.saleBadge });
     expect(within(screen.getByTestId("details-state")).getByText("للبيع")).toHaveStyle({ fontSize: 15 });
   });
 
   it("a rent listing gets the orange pill with smaller letters", async () => {
     renderDetails(Property.fromJson({ name: "شقة", state: "للإيجار" }), { kind: "ok", success: false });
     await act(async () => {});
-    expect(screen.getByTestId("details-state")).toHaveStyle({ backgroundColor: "#FF9800" });
+    expect(screen.getByTestId("details-state")).toHaveStyle({ backgroundColor: colors.rentBadge });
     expect(within(screen.getByTestId("details-state")).getByText("للإيجار")).toHaveStyle({ fontSize: 12 });
   });
 

@@ -17,7 +17,7 @@ import { forSale } from "@quvana/protocol";
 import { images } from "../assets";
 import type { ScreenProps } from "../navigation";
 import { Backend } from "../services/backend";
-import { colors } from "../theme";
+import { colors, typography } from "../theme";
 import { Text } from "../widgets/Text";
 import { callNumber, launchWhatsApp, shareProperty } from "./contact";
 import { newPriceFormatter, priceText } from "./formatters";
@@ -27,8 +27,6 @@ import { factLines, startPosition, useGalleryImages, type Chip } from "./propert
 
 const headerHeight = 300;
 const barHeight = 56;
-const green = "#4CAF50";
-const chipViolet = "#EDE7F6";
 
 const chipIcons: Record<Chip["key"], keyof typeof MaterialIcons.glyphMap> = {
   type: "home",
@@ -221,8 +219,11 @@ export function PropertyDetailsScreen({
             <Text style={styles.place}>{"المنطقة: " + property.location}</Text>
           </View>
           <View style={styles.offerLine}>
-            <View testID="details-state" style={[styles.pill, { backgroundColor: sale ? "#448AFF" : "#FF9800" }]}>
-              <Text style={[styles.pillText, { fontSize: sale ? 15 : 12, lineHeight: sale ? 24 : 20 }]}>
+            <View
+              testID="details-state"
+              style={[styles.pill, { backgroundColor: sale ? colors.saleBadge : colors.rentBadge }]}
+            >
+              <Text style={[styles.pillText, sale ? typography.notice.bold : typography.caption.bold]}>
                 {property.state}
               </Text>
             </View>
@@ -333,7 +334,7 @@ const styles = StyleSheet.create({
   ltr: { direction: "ltr" },
   // Dots follow the pages, which run left to right.
   dots: { position: "absolute", bottom: 12, alignSelf: "center", flexDirection: "row", direction: "ltr" },
-  dot: { width: 7, height: 7, borderRadius: 4, marginHorizontal: 3, backgroundColor: "rgba(255,255,255,0.5)" },
+  dot: { width: 7, height: 7, borderRadius: 4, marginHorizontal: 3, backgroundColor: colors.galleryDot },
   dotOn: { backgroundColor: colors.white, width: 16 },
   bar: {
     position: "absolute",
@@ -351,31 +352,37 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: "rgba(0,0,0,0.22)",
+    backgroundColor: colors.galleryControlBackdrop,
   },
   barSpace: { flex: 1 },
   content: { padding: 16, alignItems: "stretch" },
-  name: { color: colors.primary, fontWeight: "bold", fontSize: 28, lineHeight: 46 },
+  name: { ...typography.display.bold, color: colors.primary },
   placeLine: { flexDirection: "row", alignItems: "center", marginTop: 2 },
-  place: { color: colors.darkGrey, fontSize: 18, lineHeight: 30, marginStart: 4, flexShrink: 1 },
+  place: { ...typography.lead.regular, color: colors.darkGrey, marginStart: 4, flexShrink: 1 },
   offerLine: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginTop: 10 },
   pill: { borderRadius: 999, paddingHorizontal: 16, paddingVertical: 4, minHeight: 28, justifyContent: "center" },
-  pillText: { color: colors.white, fontWeight: "bold" },
-  price: { color: "#F44336", fontWeight: "bold", fontSize: 20, lineHeight: 34, flexShrink: 1 },
+  pillText: { color: colors.white },
+  price: { ...typography.title.bold, color: colors.price, flexShrink: 1 },
   facts: { marginTop: 16 },
   factLine: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", marginBottom: 10 },
   fact: { flexDirection: "row", alignItems: "center", marginEnd: 16, marginBottom: 4 },
-  chip: { backgroundColor: chipViolet, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 3, marginStart: 6 },
-  chipText: { color: colors.primary, fontWeight: "bold", fontSize: 12, lineHeight: 20 },
-  heading: { color: colors.primary, fontWeight: "bold", fontSize: 24, lineHeight: 40, marginTop: 12 },
-  description: { color: colors.darkGrey, fontSize: 18, lineHeight: 27, marginTop: 4 },
+  chip: {
+    backgroundColor: colors.factChip,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 3,
+    marginStart: 6,
+  },
+  chipText: { ...typography.caption.bold, color: colors.primary },
+  heading: { ...typography.heading.bold, color: colors.primary, marginTop: 12 },
+  description: { ...typography.paragraph.regular, color: colors.darkGrey, marginTop: 4 },
   strip: { height: 100, marginTop: 8 },
   stripContent: { gap: 8 },
   thumbnail: { width: 100, height: 100, borderRadius: 8, overflow: "hidden", backgroundColor: colors.lightGrey },
   thumbnailWaiting: { backgroundColor: colors.lightGrey, alignItems: "center", justifyContent: "center" },
   actions: { flexDirection: "row", justifyContent: "center", alignItems: "center", marginTop: 28, gap: 14 },
   action: {
-    backgroundColor: green,
+    backgroundColor: colors.contactButton,
     borderRadius: 999,
     paddingHorizontal: 26,
     paddingVertical: 10,
@@ -385,7 +392,7 @@ const styles = StyleSheet.create({
   },
   whatsApp: { paddingHorizontal: 22, gap: 8 },
   pressed: { opacity: 0.85 },
-  callText: { color: colors.white, fontWeight: "bold", fontSize: 18, lineHeight: 30 },
+  callText: { ...typography.lead.bold, color: colors.white },
   whatsAppIcon: { width: 24, height: 24 },
-  whatsAppText: { color: colors.white, fontWeight: "bold", fontSize: 16, lineHeight: 28 },
+  whatsAppText: { ...typography.bodyLarge.bold, color: colors.white },
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import type { Backend } from "../services/backend";
 import { PropertyOneScreen } from "./PropertyOneScreen";
+import { colors } from "../theme";
 import { renderInStack } from "./testing";
 
 // Fixed sizes in place of native measuring, so that FlashList's cells get real offsets.
@@ -104,8 +105,8 @@ describe("the home listing", () => {
     expect(within(land).getByTestId("card-no-photo")).toBeOnTheScreen();
     const shop = screen.getByTestId("property-card-2");
     expect(within(shop).getByTestId("card-photo")).toBeOnTheScreen();
-    expect(within(shop).getByTestId("state-badge")).toHaveStyle({ backgroundColor: "#F57C00" });
-    expect(within(land).getByTestId("state-badge")).toHaveStyle({ backgroundColor: "rgba(19, 60, 117, 0.898)" });
+    expect(within(shop).getByTestId("state-badge")).toHaveStyle({ backgroundColor: colors.cardRentBadge });
+    expect(within(land).getByTestId("state-badge")).toHaveStyle({ backgroundColor: colors.primary });
   });
 
   it("an empty listing shows the empty text without a message bar", async () => {

@@ -12,13 +12,10 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { onBoardingData, pictureOf, type OnBoardingEntity } from "../entities/onBoardingEntity";
 import type { ScreenProps } from "../navigation";
-import { colors } from "../theme";
+import { colors, radii, typography } from "../theme";
 import { HeaderWidget } from "../widgets/HeaderWidget";
 import { Text } from "../widgets/Text";
 import { pageAtOffset } from "./pagerOffset";
-
-const tint = "rgba(38, 50, 56, 0.5)";
-const deepBlue = "#0D2A6B";
 
 /** Four swiped pictures with their headlines; the last page offers the way on to the login. */
 export function OnBoardingScreen({ navigation }: ScreenProps<"OnBoardingScreen">) {
@@ -98,7 +95,7 @@ function OnBoardingPage({
   return (
     <View style={{ width, height }} testID={`onboarding-page-${index}`}>
       <Image source={pictureOf(page)} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      <View style={[StyleSheet.absoluteFill, { backgroundColor: tint }]} />
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.onboardingTint }]} />
       <View style={styles.titleArea}>
         <Text style={styles.title}>{page.title}</Text>
       </View>
@@ -109,19 +106,19 @@ function OnBoardingPage({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   titleArea: { position: "absolute", top: 230, bottom: 0, left: 40, right: 40, justifyContent: "center" },
-  title: { color: colors.white, fontWeight: "bold", fontSize: 30, lineHeight: 48, textAlign: "center" },
+  title: { ...typography.displayLarge.bold, color: colors.white, textAlign: "center" },
   column: { position: "absolute", left: 0, right: 0, bottom: 0, alignItems: "center" },
   startButton: {
     alignSelf: "stretch",
     marginHorizontal: 15,
     marginBottom: 40,
     backgroundColor: colors.white,
-    borderRadius: 25,
+    borderRadius: radii.large,
     paddingVertical: 10,
     alignItems: "center",
   },
   startPressed: { opacity: 0.85 },
-  startText: { fontWeight: "bold", fontSize: 20, lineHeight: 34, color: deepBlue },
+  startText: { ...typography.title.bold, color: colors.startButtonText },
   dots: { flexDirection: "row", justifyContent: "center" },
   dot: { width: 10, height: 10, borderRadius: 5, margin: 5 },
 });

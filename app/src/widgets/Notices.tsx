@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { Keyboard, Platform, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { colors } from "../theme";
+import { colors, typography } from "../theme";
 import { Text } from "./Text";
 
 // The two transient messages of the app: the message bar (one line at the bottom for 4 seconds)
@@ -122,11 +122,11 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: "#323232",
+    backgroundColor: colors.messageBar,
     paddingHorizontal: 16,
     paddingTop: 14,
   },
-  barText: { color: colors.white, fontSize: 14, lineHeight: 22 },
+  barText: { ...typography.body.regular, color: colors.white },
   notice: {
     position: "absolute",
     left: 20,
@@ -135,5 +135,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  noticeText: { color: colors.white, fontSize: 15, lineHeight: 24, textAlign: "center" },
+  noticeText: { ...typography.notice.regular, color: colors.white, textAlign: "center" },
 });

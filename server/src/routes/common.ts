@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyRequest } from "fastify";
 import { bearer } from "../auth/sessions";
 import type { Store } from "../store/types";
 import { ApiError } from "../wire/errors";
@@ -42,15 +42,4 @@ export async function signedInMember(store: Store, request: FastifyRequest, arab
 /** Refuses a request that names another member than the one signed in. */
 export function mustBeSelf(signedIn: number, named: number): void {
   if (signedIn !== named) throw new ApiError("forbidden", "this session belongs to another member", 403);
-}
-
-/** Adds to the answer's Vary header instead of replacing it (CORS puts Origin there). */
-export function addVary(reply: FastifyReply, name: string): void {
-  const current = reply.getHeader("vary");
-  const names = (Array.isArray(current) ? current.join(",") : String(current ?? ""))
-    .split(",")
-    .map((n) => n.trim())
-    .filter((n) => n !== "");
-  if (!names.some((n) => n.toLowerCase() === name.toLowerCase())) names.push(name);
-  reply.header("vary", names.join(", "));
 }

@@ -4,22 +4,25 @@ import {
   addPropertyTextParts,
   anyChoice,
   formFields,
+  nextCursorHeader,
   paths,
   photoPartName,
   queryKeys,
   type AddPropertyTextPart,
 } from "@quvana/protocol";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { AttemptLimit } from "../auth/rateLimit";
-import { CatalogueCache, ListingJsonCache, pickEncoding } from "../catalogue";
+import { CatalogueCache, ListingJsonCache, pickEncoding, sendJson } from "../catalogue";
 import type { PhotoStore, StagedPhoto } from "../photos/photoStore";
 import { SearchAnswerCache } from "../search";
 import type { Settings } from "../settings";
-import type { ListingTexts, SearchCriteria, Store } from "../store/types";
+import type { ListingFilter, ListingTexts, SearchCriteria, Store } from "../store/types";
 import { ApiError } from "../wire/errors";
 import { optionalField, parseId, parseWholeNumber, requiredField } from "../wire/forms";
 import { districtKey, searchKeys } from "../wire/listings";
-import { addVary, formOf, mustBeSelf, queryOf, signedInMember } from "./common";
+import { encodeCursor, pageOf, type PageAsked } from "../wire/paging";
+import { addVary } from "../wire/vary";
+import { formOf, mustBeSelf, queryOf, signedInMember } from "./common";
 
 const MAX_SHORT_TEXT = 200;
 const MAX_DESCRIPTION = 5000;
@@ -79,7 +82,24 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
     await searches.prime();
   });
 
+  /** One page of the listings of this filter, with the next page's cursor when there is one. */
+  async function sendPage(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    filter: ListingFilter,
+    { page }: PageAsked,
+  ): Promise<FastifyReply> {
+    // One more than asked tells whether another page follows, so the last page names no cursor.
+    const rows = await store.listingPage(filter, { ...page, limit: page.limit + 1 });
+    const shown = rows.slice(0, page.limit);
+    if (rows.length > page.limit) reply.header(nextCursorHeader, encodeCursor(page.order, shown[shown.length - 1]!));
+    const body = await listingTexts.arrayOf(shown.map((r) => r.id));
+    return sendJson(request, reply, body);
+  }
+
   app.get(paths.readProperty, { compress: false }, async (request, reply) => {
+    const paged = pageOf(queryOf(request), { order: true, category: true });
+    if (paged) return sendPage(request, reply, paged.category, paged);
     const encoding = pickEncoding(request.headers["accept-encoding"]);
     const body = await catalogue.answer(encoding);
     reply.header("content-type", "application/json; charset=utf-8");
@@ -90,9 +110,12 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
 
   app.get(paths.readPropertyUser, async (request, reply) => {
     const signedIn = await signedInMember(store, request);
-    const userId = parseId(queryKeys.readPropertyUser, requiredField(queryOf(request), queryKeys.readPropertyUser, 32));
+    const query = queryOf(request);
+    const userId = parseId(queryKeys.readPropertyUser, requiredField(query, queryKeys.readPropertyUser, 32));
     mustBeSelf(signedIn, userId);
     reply.header("cache-control", "no-store").type("application/json; charset=utf-8");
+    const paged = pageOf(query, { order: true, category: true });
+    if (paged) return sendPage(request, reply, { ...paged.category, userId }, paged);
     return listingTexts.arrayOf(await store.listingIdsOfUser(userId));
   });
 
@@ -131,6 +154,8 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
       minBedrooms: bedrooms === null ? null : parseWholeNumber(bedroomsField, bedrooms),
       minBathrooms: bathrooms === null ? null : parseWholeNumber(bathroomsField, bathrooms),
     };
+    const paged = pageOf(form, { order: false, category: false });
+    if (paged) return sendPage(request, reply, { search: criteria }, paged);
     const answer = await searches.answer(criteria, pickEncoding(request.headers["accept-encoding"]));
     // Also when the client goes away early: the buffer is not read after the connection closes.
     if (answer.release) reply.raw.once("close", answer.release);

@@ -5,9 +5,12 @@ import { loadMigrations } from "./migrations";
 import type {
   Attempt,
   CreateUserResult,
+  ListingFilter,
   ListingRecord,
   NewListing,
   NewUser,
+  PagePosition,
+  PageRequest,
   SearchCriteria,
   PlacedSearchFacts,
   SearchFacts,
@@ -58,6 +61,20 @@ interface FactsRow {
   price_value: string;
   bedroom_count: number | null;
   bathroom_count: number | null;
+}
+
+function searchConditions(c: SearchCriteria, where: string[], params: unknown[]): void {
+  const add = (condition: (n: string) => string, value: unknown) => {
+    params.push(value);
+    where.push(condition(`$${params.length}`));
+  };
+  add((n) => `(l.usage_key = ${n} OR l.usage_key = '')`, c.usageType);
+  add((n) => `l.price_value >= ${n}`, c.minPrice);
+  add((n) => `l.price_value <= ${n}`, c.maxPrice);
+  if (c.state !== null) add((n) => `l.state = ${n}`, c.state);
+  if (c.locationKey !== null) add((n) => `l.location_key = ${n}`, c.locationKey);
+  if (c.minBedrooms !== null) add((n) => `coalesce(l.bedroom_count, 0) >= ${n}`, c.minBedrooms);
+  if (c.minBathrooms !== null) add((n) => `coalesce(l.bathroom_count, 0) >= ${n}`, c.minBathrooms);
 }
 
 function toFacts(r: FactsRow): SearchFacts {
@@ -366,17 +383,36 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
       return result.rows[0] ? result.rows[0].photos : null;
     },
     async searchListingIds(c: SearchCriteria) {
-      const params: unknown[] = [c.usageType, c.minPrice, c.maxPrice];
-      const where: string[] = ["(l.usage_key = $1 OR l.usage_key = '')", "l.price_value BETWEEN $2 AND $3"];
+      const params: unknown[] = [];
+      const where: string[] = [];
+      searchConditions(c, where, params);
+      return ids(`SELECT l.id FROM listings l WHERE ${where.join(" AND ")} ${NEWEST_FIRST}`, params);
+    },
+    async listingPage(filter: ListingFilter, page: PageRequest) {
+      const params: unknown[] = [];
+      const where: string[] = [];
       const add = (condition: (n: string) => string, value: unknown) => {
         params.push(value);
         where.push(condition(`$${params.length}`));
       };
-      if (c.state !== null) add((n) => `l.state = ${n}`, c.state);
-      if (c.locationKey !== null) add((n) => `l.location_key = ${n}`, c.locationKey);
-      if (c.minBedrooms !== null) add((n) => `coalesce(l.bedroom_count, 0) >= ${n}`, c.minBedrooms);
-      if (c.minBathrooms !== null) add((n) => `coalesce(l.bathroom_count, 0) >= ${n}`, c.minBathrooms);
-      return ids(`SELECT l.id FROM listings l WHERE ${where.join(" AND ")} ${NEWEST_FIRST}`, params);
+      if (filter.userId !== undefined) add((n) => `l.user_id = ${n}`, filter.userId);
+      if (filter.state !== undefined) add((n) => `l.state = ${n}`, filter.state);
+      if (filter.type !== undefined) add((n) => `l.type = ${n}`, filter.type);
+      if (filter.search) searchConditions(filter.search, where, params);
+      const newest = page.order === "newest";
+      if (page.after) {
+        params.push(page.after.createdAt, page.after.id);
+        where.push(
+          `(l.created_at, l.id) ${newest ? "<" : ">"} ($${params.length - 1}::timestamptz, $${params.length})`,
+        );
+      }
+      params.push(page.limit);
+      const result = await pool.query<{ created_at: Date; id: string }>(
+        `SELECT l.created_at, l.id FROM listings l ${where.length > 0 ? `WHERE ${where.join(" AND ")}` : ""}
+         ${newest ? NEWEST_FIRST : "ORDER BY l.created_at, l.id"} LIMIT $${params.length}`,
+        params,
+      );
+      return result.rows.map((r): PagePosition => ({ createdAt: r.created_at.toISOString(), id: Number(r.id) }));
     },
     async searchFacts(state, locationKey) {
       const params: string[] = [];

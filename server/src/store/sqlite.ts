@@ -7,9 +7,12 @@ import { loadMigrations } from "./migrations";
 import type {
   Attempt,
   CreateUserResult,
+  ListingFilter,
   ListingRecord,
   NewListing,
   NewUser,
+  PagePosition,
+  PageRequest,
   SearchCriteria,
   PlacedSearchFacts,
   SearchFacts,
@@ -82,6 +85,27 @@ function toListing(row: ListingRow): ListingRecord {
     createdAt: row.created_at,
     photos: JSON.parse(row.photos) as string[],
   };
+}
+
+function searchConditions(c: SearchCriteria, where: string[], params: (string | number)[]): void {
+  where.push("(l.usage_key = ? OR l.usage_key = '')", "l.price_value BETWEEN ? AND ?");
+  params.push(c.usageType, c.minPrice, c.maxPrice);
+  if (c.state !== null) {
+    where.push("l.state = ?");
+    params.push(c.state);
+  }
+  if (c.locationKey !== null) {
+    where.push("l.location_key = ?");
+    params.push(c.locationKey);
+  }
+  if (c.minBedrooms !== null) {
+    where.push("coalesce(l.bedroom_count, 0) >= ?");
+    params.push(c.minBedrooms);
+  }
+  if (c.minBathrooms !== null) {
+    where.push("coalesce(l.bathroom_count, 0) >= ?");
+    params.push(c.minBathrooms);
+  }
 }
 
 function isUniqueViolation(err: unknown): boolean {
@@ -222,7 +246,18 @@ export function openSqliteStore(file: string): Store {
     return ids;
   });
 
-  const searchCache = new Map<string, Database.Statement>();
+  // Only the conditions in force go into a statement, so the planner can use the district index;
+  // the few shapes this yields are prepared once each.
+  const statements = new Map<string, Database.Statement>();
+  const prepared = (sql: string): Database.Statement => {
+    let stmt = statements.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      if (stmt.columns().length === 1) stmt.pluck();
+      statements.set(sql, stmt);
+    }
+    return stmt;
+  };
   const factsColumns = `l.id AS id, l.usage_key AS usageKey, l.price_value AS priceValue,
     l.bedroom_count AS bedroomCount, l.bathroom_count AS bathroomCount`;
   const facts = {
@@ -315,33 +350,38 @@ export function openSqliteStore(file: string): Store {
       return (q.listingPhotos.all(id) as { name: string }[]).map((r) => r.name);
     },
     async searchListingIds(c: SearchCriteria) {
-      // Only the conditions in force go into the statement, so the planner can use the district
-      // index; the few shapes this yields are prepared once each.
-      const where: string[] = ["(l.usage_key = ? OR l.usage_key = '')", "l.price_value BETWEEN ? AND ?"];
-      const params: (string | number)[] = [c.usageType, c.minPrice, c.maxPrice];
-      if (c.state !== null) {
+      const where: string[] = [];
+      const params: (string | number)[] = [];
+      searchConditions(c, where, params);
+      return prepared(`SELECT l.id FROM listings l WHERE ${where.join(" AND ")} ${NEWEST_FIRST}`).all(
+        ...params,
+      ) as number[];
+    },
+    async listingPage(filter: ListingFilter, page: PageRequest) {
+      const where: string[] = [];
+      const params: (string | number)[] = [];
+      if (filter.userId !== undefined) {
+        where.push("l.user_id = ?");
+        params.push(filter.userId);
+      }
+      if (filter.state !== undefined) {
         where.push("l.state = ?");
-        params.push(c.state);
+        params.push(filter.state);
       }
-      if (c.locationKey !== null) {
-        where.push("l.location_key = ?");
-        params.push(c.locationKey);
+      if (filter.type !== undefined) {
+        where.push("l.type = ?");
+        params.push(filter.type);
       }
-      if (c.minBedrooms !== null) {
-        where.push("coalesce(l.bedroom_count, 0) >= ?");
-        params.push(c.minBedrooms);
+      if (filter.search) searchConditions(filter.search, where, params);
+      const newest = page.order === "newest";
+      if (page.after) {
+        where.push(`(l.created_at, l.id) ${newest ? "<" : ">"} (?, ?)`);
+        params.push(page.after.createdAt, page.after.id);
       }
-      if (c.minBathrooms !== null) {
-        where.push("coalesce(l.bathroom_count, 0) >= ?");
-        params.push(c.minBathrooms);
-      }
-      const sql = `SELECT l.id FROM listings l WHERE ${where.join(" AND ")} ${NEWEST_FIRST}`;
-      let stmt = searchCache.get(sql);
-      if (!stmt) {
-        stmt = db.prepare(sql).pluck();
-        searchCache.set(sql, stmt);
-      }
-      return stmt.all(...params) as number[];
+      const sql = `SELECT l.created_at AS createdAt, l.id AS id FROM listings l
+        ${where.length > 0 ? `WHERE ${where.join(" AND ")}` : ""}
+        ${newest ? NEWEST_FIRST : "ORDER BY l.created_at, l.id"} LIMIT ?`;
+      return prepared(sql).all(...params, page.limit) as PagePosition[];
     },
     async searchFacts(state, locationKey) {
       const rows =

@@ -91,6 +91,30 @@ export type Attempt = { ok: true; id: number } | { ok: false; retryAfterMs: numb
 /** A session is marked as used at most this often, so reads do not each cost a write. */
 export const SESSION_TOUCH_MS = 60_000;
 
+/** Which listings a page is taken from; every condition set must hold. */
+export interface ListingFilter {
+  userId?: number;
+  /** Exact `state` text. */
+  state?: string;
+  /** Exact `type` text. */
+  type?: string;
+  search?: SearchCriteria;
+}
+
+/** Where a page starts: after the listing with this creation time and identifier, in the page's order. */
+export interface PagePosition {
+  /** ISO 8601 in UTC, as listing records carry it. */
+  createdAt: string;
+  id: number;
+}
+
+export interface PageRequest {
+  /** Newest: creation time then identifier, descending; oldest: both ascending. */
+  order: "newest" | "oldest";
+  after: PagePosition | null;
+  limit: number;
+}
+
 export type CreateUserResult = { ok: true; id: number } | { ok: false; reason: "duplicate" };
 
 export interface Store {
@@ -133,6 +157,8 @@ export interface Store {
   listingIdsByDistrict(): Promise<number[]>;
   listingIdsOfUser(userId: number): Promise<number[]>;
   searchListingIds(criteria: SearchCriteria): Promise<number[]>;
+  /** At most `limit` listings of the filter, in the page's order, strictly after its position. */
+  listingPage(filter: ListingFilter, page: PageRequest): Promise<PagePosition[]>;
   /** The search facts of every listing with this state and district (null: any), newest first. */
   searchFacts(state: string | null, locationKey: string | null): Promise<SearchFacts[]>;
   /** The search facts of every listing with its state and district, newest first. */
