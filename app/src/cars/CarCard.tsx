@@ -1,10 +1,9 @@
 import { useNavigation } from "@react-navigation/native";
-import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useEffect, useRef } from "react";
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from "react-native";
 import type { Car } from "../models/Car";
-import type { RootStackParamList } from "../navigation";
-import { carTypography, colors } from "../theme";
+import type { StackNavigation } from "../navigation";
+import { colors, radii, spacing, typography } from "../theme";
 import { Text } from "../widgets/Text";
 import { CarPicture } from "./CarPicture";
 
@@ -43,7 +42,7 @@ export function usePressAnimation() {
 
 /** One car of the catalogue: picture, availability, name, short-rental price and seats. */
 export function CarCard({ car, index }: { car: Car; index: number }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<StackNavigation>();
   const { _scaleAnimation, forward, reverse } = usePressAnimation();
   return (
     <Pressable
@@ -75,22 +74,22 @@ export function CarCard({ car, index }: { car: Car; index: number }) {
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
-    borderRadius: 20,
+    borderRadius: radii.carCard,
     boxShadow: `0px 8px 15px ${colors.carCardShadow}`,
   },
-  picture: { borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: "hidden" },
+  picture: { borderTopLeftRadius: radii.carCard, borderTopRightRadius: radii.carCard, overflow: "hidden" },
   // The corner is the physical top left whatever the text direction.
   pill: {
     position: "absolute",
-    top: 12,
-    left: 12,
+    top: spacing.md,
+    left: spacing.md,
     backgroundColor: colors.primary,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 3,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.hairline,
   },
-  pillText: { ...carTypography.pill, color: colors.white },
-  body: { margin: 12 },
-  name: { ...carTypography.cardName, color: colors.primary },
-  line: { ...carTypography.cardLine, color: colors.darkGrey },
+  pillText: { ...typography.caption.bold, color: colors.white },
+  body: { margin: spacing.md },
+  name: { ...typography.title.bold, color: colors.primary },
+  line: { ...typography.body.regular, color: colors.darkGrey },
 });

@@ -1,9 +1,9 @@
-import { render, screen, userEvent, within } from "@testing-library/react-native";
+import { screen, userEvent, within } from "@testing-library/react-native";
+import { renderWithData } from "../../test/render";
 import { newCar, type Car } from "../models/Car";
 import { readAssetBytes, writeFile } from "../platform/files";
 import { canOpenLink, openDefault, openExternal } from "../platform/links";
 import { shareFiles, shareText } from "../platform/share";
-import { NoticeHost } from "../widgets/Notices";
 import { carCatalogue } from "./carCatalogue";
 import { carMessage } from "./carContact";
 import { CarDetailsPage } from "./CarDetailsPage";
@@ -20,14 +20,8 @@ const mocked = (fn: unknown) => fn as jest.Mock;
 
 function renderDetails(car: Car) {
   const navigation = { goBack: jest.fn() };
-  render(
-    <>
-      <CarDetailsPage
-        route={{ key: "car", name: "CarDetailsPage", params: { car } }}
-        navigation={navigation as never}
-      />
-      <NoticeHost />
-    </>,
+  renderWithData(
+    <CarDetailsPage route={{ key: "car", name: "CarDetailsPage", params: { car } }} navigation={navigation as never} />,
   );
   return { navigation, user: userEvent.setup() };
 }

@@ -6,10 +6,15 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { images } from "../assets";
 import { callNumber } from "../contact/businessContact";
 import type { ScreenProps } from "../navigation";
-import { carTypography, colors } from "../theme";
+import { colors, radii, spacing, typography } from "../theme";
 import { Text } from "../widgets/Text";
 import { launchCarWhatsApp, shareCarDetails } from "./carContact";
 import { CarPicture } from "./CarPicture";
+
+const pictureHeight = 300;
+/** The round buttons' distance from the picture's top. */
+const buttonsTop = 20;
+const panelMargin = 30;
 
 /** One rental band: its price at the start side, its label at the end side. */
 export function PriceRow({ label, price }: { label: string; price: string }) {
@@ -39,7 +44,7 @@ export function CarDetailsPage({ route, navigation }: ScreenProps<"CarDetailsPag
       <SafeAreaView style={styles.screen} testID="car-details">
         <ScrollView style={styles.screen} contentContainerStyle={styles.scroll}>
           <View>
-            <CarPicture car={car} height={300} fallbackHeight={300} iconSize={100} />
+            <CarPicture car={car} height={pictureHeight} fallbackHeight={pictureHeight} iconSize={100} />
             <Pressable
               testID="back"
               role="button"
@@ -113,62 +118,62 @@ const styles = StyleSheet.create({
   // picture, whatever the text direction.
   round: {
     position: "absolute",
-    top: 20,
+    top: buttonsTop,
     width: 44,
     height: 44,
-    borderRadius: 22,
+    borderRadius: radii.pill,
     backgroundColor: colors.carOverlayButton,
     alignItems: "center",
     justifyContent: "center",
   },
-  atRight: { right: 16 },
-  atLeft: { left: 16 },
+  atRight: { right: spacing.lg },
+  atLeft: { left: spacing.lg },
   panel: {
     flexGrow: 1,
     backgroundColor: colors.white,
-    borderTopLeftRadius: 40,
-    borderTopRightRadius: 40,
-    padding: 30,
+    borderTopLeftRadius: radii.carPanel,
+    borderTopRightRadius: radii.carPanel,
+    padding: panelMargin,
     alignItems: "flex-start",
   },
-  name: { ...carTypography.detailsName, color: colors.primary },
-  seats: { ...carTypography.seats, color: colors.grey },
-  heading: { ...carTypography.heading, color: colors.primary, marginTop: 20, marginBottom: 4 },
+  name: { ...typography.display.bold, color: colors.primary },
+  seats: { ...typography.bodyLarge.regular, color: colors.grey },
+  heading: { ...typography.title.bold, color: colors.primary, marginTop: spacing.xl, marginBottom: spacing.xs },
   priceRow: {
     alignSelf: "stretch",
     flexDirection: "row",
     justifyContent: "space-between",
     alignItems: "center",
     backgroundColor: colors.carPriceRow,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    marginVertical: 8,
+    borderRadius: radii.carPriceRow,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    marginVertical: spacing.sm,
   },
-  price: { ...carTypography.price, color: colors.primary },
-  priceLabel: { ...carTypography.priceLabel, color: colors.darkGrey },
-  feature: { flexDirection: "row", alignItems: "center", gap: 8, paddingVertical: 4 },
-  featureText: { ...carTypography.feature, color: colors.darkGrey },
+  price: { ...typography.bodyLarge.bold, color: colors.primary },
+  priceLabel: { ...typography.bodyLarge.regular, color: colors.darkGrey },
+  feature: { flexDirection: "row", alignItems: "center", gap: spacing.sm, paddingVertical: spacing.xs },
+  featureText: { ...typography.bodyLarge.regular, color: colors.darkGrey },
   actions: {
     alignSelf: "stretch",
     flexDirection: "row",
     justifyContent: "center",
     flexWrap: "wrap",
-    gap: 14,
-    marginTop: 28,
+    gap: spacing.md,
+    marginTop: spacing.xl,
   },
   action: {
     flexDirection: "row",
     alignItems: "center",
-    gap: 8,
-    borderRadius: 999,
-    paddingHorizontal: 22,
-    paddingVertical: 10,
+    gap: spacing.sm,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.sm,
     minHeight: 52,
   },
   book: { backgroundColor: colors.carBookButton },
   whatsApp: { backgroundColor: colors.primary },
   pressed: { opacity: 0.85 },
-  actionText: { ...carTypography.button, color: colors.white },
+  actionText: { ...typography.bodyLarge.bold, color: colors.white },
   whatsAppIcon: { width: 24, height: 24 },
 });

@@ -1,12 +1,9 @@
-import { NavigationContainer } from "@react-navigation/native";
-import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { act, fireEvent, render, screen, userEvent, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, userEvent, within } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
+import { renderInStack } from "../../test/stack";
 import { newCar } from "../models/Car";
-import type { RootStackParamList } from "../navigation";
 import { CarCard } from "./CarCard";
 import { carCatalogue } from "./carCatalogue";
-import { CarDetailsPage } from "./CarDetailsPage";
 import { CarsGridPage } from "./CarsGridPage";
 
 // Jest has no native animation driver: Animated runs the same clock in JavaScript here, where
@@ -16,17 +13,8 @@ jest.mock("react-native/src/private/animated/NativeAnimatedHelper", () => {
   return { __esModule: true, default: { ...actual.default, shouldUseNativeDriver: () => false } };
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function renderCarTab(Home: React.ComponentType = CarsGridPage) {
-  return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: "none" }}>
-        <Stack.Screen name="BottomNavGuest" component={Home} />
-        <Stack.Screen name="CarDetailsPage" component={CarDetailsPage} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+function renderCarTab(Home: React.ComponentType<object> = CarsGridPage) {
+  return renderInStack(Home);
 }
 
 function scaleOf(index = 0): number {

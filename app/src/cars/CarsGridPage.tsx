@@ -3,10 +3,13 @@ import { LinearGradient } from "expo-linear-gradient";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { shellBarHeight } from "../shell/bottomBar";
-import { carTypography, colors } from "../theme";
+import { colors, spacing, typography } from "../theme";
 import { Text } from "../widgets/Text";
 import { CarCard } from "./CarCard";
 import { carCatalogue } from "./carCatalogue";
+
+const listMargin = 20;
+const cardGap = 10;
 
 /** The car tab: the fixed catalogue as one column of cards over the primary gradient. */
 export function CarsGridPage() {
@@ -33,15 +36,21 @@ export function CarsGridPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  titleRow: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 8, paddingVertical: 12 },
+  titleRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: spacing.sm,
+    paddingVertical: spacing.md,
+  },
   title: {
-    ...carTypography.title,
+    ...typography.display.bold,
     color: colors.white,
     textShadowColor: colors.carTitleShadow,
     textShadowOffset: { width: 0, height: 2 },
     textShadowRadius: 6,
   },
   // The shell's bar floats over the page's foot, so the last card can scroll clear of it.
-  list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: shellBarHeight + 10 },
-  gap: { marginBottom: 10 },
+  list: { paddingHorizontal: listMargin, paddingTop: spacing.xs, paddingBottom: shellBarHeight + cardGap },
+  gap: { marginBottom: cardGap },
 });
