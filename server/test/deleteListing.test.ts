@@ -105,8 +105,14 @@ for (const target of storeTargets()) {
       assert.equal(res.headers.get("content-type"), JSON_TYPE);
       assert.deepEqual(await res.json(), { success: true });
 
-      // Two photos, each with its card copy.
-      assert.equal((await filesUnder(s.photoDir)).length, files.length - 4);
+      // Every stored copy of its two photos goes, and nothing else.
+      const names = addresses.map((a) => a.slice(a.lastIndexOf("/") + 1));
+      const left = await filesUnder(s.photoDir);
+      assert.deepEqual(
+        left,
+        files.filter((f) => !names.some((n) => f.endsWith(`/${n}`))),
+      );
+      assert.ok(files.length - left.length >= 4, "each photo with its card copy at least");
       for (const address of addresses) {
         assert.equal((await fetch(address)).status, 404);
         assert.equal((await fetch(address.replace("/photos/", "/photos/thumbs/"))).status, 404);
@@ -160,6 +166,8 @@ for (const target of storeTargets()) {
         const { gunzipSync } = await import("node:zlib");
         assert.ok(!(JSON.parse(gunzipSync(zipped.rawPayload).toString()) as { id: number }[]).some((l) => l.id === id));
         assert.ok(!(await searchSecond()).includes(id));
+        const page = await second.inject({ url: "/readProperty.php?limit=10" });
+        assert.ok(!(JSON.parse(page.body) as { id: number }[]).some((l) => l.id === id));
         assert.ok(!(await ids(postForm(s.base, "/searchProperty.php", search))).includes(id));
       } finally {
         await second.close();

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { User } from "../models/User";
-import { colors } from "../theme";
+import { colors, typography } from "../theme";
 import { Text } from "../widgets/Text";
 import { ProfileScreen } from "./ProfileScreen";
 
@@ -23,5 +23,5 @@ export function PersonalInfoScreen({ user }: { user: User }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   bar: { backgroundColor: colors.white, paddingHorizontal: 16, minHeight: 56, justifyContent: "center" },
-  title: { fontSize: 20, lineHeight: 56, color: colors.black },
+  title: { ...typography.title.regular, color: colors.black },
 });

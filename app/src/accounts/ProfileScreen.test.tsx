@@ -2,10 +2,12 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, screen, userEvent, waitFor, within } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 import { User } from "../models/User";
+import type { Backend } from "../services/backend";
 import { session } from "../services/session";
 import { colors } from "../theme";
 import { showMessageBar } from "../widgets/Notices";
-import { fakeFetch, formOf, navigationRef, renderStack, stackRoutes, type FakeReply } from "./testStack";
+import { fakeFetch, formOf, type FakeReply } from "../../test/fakeFetch";
+import { navigationRef, renderStack, stackRoutes } from "../../test/stack";
 
 jest.mock("../listings/LocationBar", () => {
   const { Text } = jest.requireActual("react-native");
@@ -20,6 +22,14 @@ jest.mock("../platform/secureStore", () => {
   };
 });
 
+/** The network of the test's backend: each path answers as given, every request is recorded. */
+let backend: Backend;
+function network(replies: Parameters<typeof fakeFetch>[0]) {
+  const fake = fakeFetch(replies);
+  backend = fake.backend;
+  return fake;
+}
+
 const sara = new User("5", "سارة علي", "", "0912345678");
 const stored = '{"id":"5","first_name":"سارة علي","last_name":"","email":"0912345678"}';
 
@@ -32,7 +42,7 @@ function deferred() {
 async function openProfile(user: User = sara) {
   await AsyncStorage.setItem("user", stored);
   await session.keep("token-5");
-  renderStack("BottomNavigationExample", { user });
+  renderStack("BottomNavigationExample", { user }, backend);
   const press = userEvent.setup();
   await press.press(await screen.findByTestId("tab-3"));
   await screen.findByText("ملف المستخدم");
@@ -53,7 +63,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe("the profile", () => {
   it("shows the picture, the name, three rows with only the deletion in red, and logs the member on every draw", async () => {
-    fakeFetch({});
+    network({});
     await openProfile();
     expect(screen.getByTestId("profile-pic")).toBeOnTheScreen();
     expect(within(screen.getByTestId("profile-name")).getByText("سارة علي")).toBeOnTheScreen();
@@ -66,7 +76,7 @@ describe("the profile", () => {
   });
 
   it("a member without an identifier: no listings, no deletion request, but the form opens", async () => {
-    const { sent } = fakeFetch({});
+    const { sent } = network({});
     const press = await openProfile(new User(undefined, "سارة", "علي", "0912345678"));
     expect(console.log).toHaveBeenCalledWith("User ID in ProfileScreen: null");
     await press.press(screen.getByText("عقاراتي"));
@@ -92,7 +102,7 @@ describe("signing out", () => {
     { name: "a backend without the endpoint", logout: { status: 404, body: "{}" } as FakeReply },
     { name: "an unreachable backend", logout: new TypeError("Network request failed") as FakeReply },
   ])("with $name: no user, no token, only the login screen", async ({ logout }) => {
-    const { sent } = fakeFetch({ "/logout.php": logout });
+    const { sent } = network({ "/logout.php": logout });
     const press = await openProfile();
     await press.press(screen.getByText("تسجيل خروج"));
     const dialog = screen.getByTestId("sign-out-dialog");
@@ -128,7 +138,7 @@ describe("deleting the account", () => {
   }
 
   it("answered 200: signed out on the device and only the login screen left", async () => {
-    const { sent } = fakeFetch({ "/deleteUser.php": { body: "" } });
+    const { sent } = network({ "/deleteUser.php": { body: "" } });
     const press = await openProfile();
     await press.press(within(await askToDelete(press)).getByText("نعم"));
     expect(await screen.findByTestId("login-phone")).toBeOnTheScreen();
@@ -150,7 +160,7 @@ describe("deleting the account", () => {
       text: "حدث خطأ أثناء حذف الحساب",
     },
   ])("$name: the member stays signed in and the dialog open", async ({ reply, text }) => {
-    fakeFetch({ "/deleteUser.php": reply });
+    network({ "/deleteUser.php": reply });
     const press = await openProfile();
     await press.press(within(await askToDelete(press)).getByText("نعم"));
     expect(await screen.findByText(text)).toBeOnTheScreen();
@@ -161,7 +171,7 @@ describe("deleting the account", () => {
   });
 
   it("a refused session asks the member to sign in again", async () => {
-    fakeFetch({ "/deleteUser.php": { status: 401, body: "{}" } });
+    network({ "/deleteUser.php": { status: 401, body: "{}" } });
     const press = await openProfile();
     await press.press(within(await askToDelete(press)).getByText("نعم"));
     expect(await screen.findByText("انتهت جلستك، يرجى تسجيل الدخول من جديد")).toBeOnTheScreen();
@@ -171,7 +181,7 @@ describe("deleting the account", () => {
 
   it("a second yes while the request runs sends nothing more", async () => {
     const answer = deferred();
-    const { sent } = fakeFetch({ "/deleteUser.php": answer.reply });
+    const { sent } = network({ "/deleteUser.php": answer.reply });
     const press = await openProfile();
     const dialog = await askToDelete(press);
     await press.press(within(dialog).getByText("نعم"));
@@ -186,7 +196,7 @@ describe("deleting the account", () => {
 
   it("an answer after no closed the dialog still signs the deleted member out", async () => {
     const answer = deferred();
-    fakeFetch({ "/deleteUser.php": answer.reply });
+    network({ "/deleteUser.php": answer.reply });
     const press = await openProfile();
     const dialog = await askToDelete(press);
     await press.press(within(dialog).getByText("نعم"));
@@ -200,7 +210,7 @@ describe("deleting the account", () => {
 
   it("an answer after the profile was left signs the member out on the device and shows nothing", async () => {
     const answer = deferred();
-    fakeFetch({ "/deleteUser.php": answer.reply });
+    network({ "/deleteUser.php": answer.reply });
     const press = await openProfile();
     await press.press(within(await askToDelete(press)).getByText("نعم"));
     await press.press(screen.getByTestId("tab-0"));

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { images } from "../assets";
 import type { User } from "../models/User";
 import { shellBarHeight } from "../shell/bottomBar";
-import { colors } from "../theme";
+import { colors, radii, typography } from "../theme";
 import { AlertDialog } from "../widgets/AlertDialog";
 import { Text } from "../widgets/Text";
 import { useProfileScreen } from "./profile";
@@ -101,28 +101,28 @@ const styles = StyleSheet.create({
   picFrame: { alignSelf: "center", width: 115, height: 115, borderRadius: 57.5, overflow: "hidden" },
   pic: { width: 115, height: 115 },
   nameLine: { flexDirection: "row", justifyContent: "center", columnGap: 5, marginTop: 10, marginBottom: 10 },
-  name: { fontSize: 24, lineHeight: 40, color: colors.black },
+  name: { ...typography.heading.regular, color: colors.black },
   menu: {
     flexDirection: "row",
     alignItems: "center",
     marginHorizontal: 20,
     marginVertical: 10,
     padding: 20,
-    borderRadius: 15,
+    borderRadius: radii.menu,
     backgroundColor: colors.menuBackground,
   },
   menuPressed: { opacity: 0.75 },
-  menuText: { flex: 1, fontSize: 20, lineHeight: 32 },
+  menuText: { ...typography.title.regular, flex: 1 },
   arrow: { transform: [{ scaleX: -1 }] },
   menuEnd: { width: 20 },
   signOut: {
     marginHorizontal: 20,
     marginTop: 20,
     paddingVertical: 12,
-    borderRadius: 15,
+    borderRadius: radii.menu,
     alignItems: "center",
     backgroundColor: colors.primary,
   },
   signOutPressed: { opacity: 0.85 },
-  signOutText: { fontSize: 19, lineHeight: 32, color: colors.white },
+  signOutText: { ...typography.button.regular, color: colors.white },
 });

@@ -4,7 +4,7 @@ import { useCallback, useState } from "react";
 import type { User } from "../models/User";
 import { useDeleteAccount, useRefusedSession, useSignOut } from "../state";
 import { showMessageBar } from "../widgets/Notices";
-import type { StackNavigation } from "./login";
+import type { StackNavigation } from "../navigation";
 
 export const profileTexts = {
   noUserId: "معرف المستخدم غير متوفر",

@@ -1,7 +1,9 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, screen, userEvent, waitFor, within } from "@testing-library/react-native";
-import { fakeFetch, formOf, navigationRef, renderStack, stackRoutes, type FakeReply } from "../accounts/testStack";
+import { fakeFetch, formOf, type FakeReply } from "../../test/fakeFetch";
+import { navigationRef, renderStack, stackRoutes } from "../../test/stack";
 import { User } from "../models/User";
+import type { Backend } from "../services/backend";
 import { session } from "../services/session";
 import { showMessageBar } from "../widgets/Notices";
 
@@ -24,6 +26,14 @@ jest.mock("../platform/secureStore", () => {
     removeToken: async () => void kept.delete("t"),
   };
 });
+
+/** The network of the test's backend: each path answers as given, every request is recorded. */
+let backend: Backend;
+function network(replies: Parameters<typeof fakeFetch>[0]) {
+  const fake = fakeFetch(replies);
+  backend = fake.backend;
+  return fake;
+}
 
 const listing = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -53,7 +63,7 @@ const cardIds = () => screen.queryAllByTestId(/^property-card-/).map((card) => c
 const messageBar = () => screen.queryByTestId("message-bar");
 
 async function open(userId: string | undefined) {
-  renderStack("PropertyTwoScreen", { userId });
+  renderStack("PropertyTwoScreen", { userId }, backend);
   await screen.findByText("عقاراتي");
 }
 
@@ -86,7 +96,7 @@ describe("the member's listings", () => {
     { name: "an object, not an array", reply: json({ success: true }), cards: [], bar: "فشل في تحميل العقارات" },
     { name: "no connection", reply: new TypeError("Network request failed"), cards: [], bar: "فشل في تحميل العقارات" },
   ])("$name", async ({ reply, cards, bar }) => {
-    const { sent } = fakeFetch({ "/readPropertyUser.php": reply });
+    const { sent } = network({ "/readPropertyUser.php": reply });
     await open("5");
     expect(screen.getByTestId("member-listings-loading")).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByTestId("member-listings-loading")).toBeNull());
@@ -109,7 +119,7 @@ describe("the member's listings", () => {
   });
 
   it("without an identifier: its message, the empty view, and no request", async () => {
-    const { sent } = fakeFetch({});
+    const { sent } = network({});
     await open(undefined);
     expect(within(messageBar()!).getByText("معرف المستخدم غير متوفر")).toBeOnTheScreen();
     expect(screen.getByText("لا توجد بيانات")).toBeOnTheScreen();
@@ -119,7 +129,7 @@ describe("the member's listings", () => {
   });
 
   it("a refused session asks the member to sign in again", async () => {
-    fakeFetch({ "/readPropertyUser.php": { status: 401, body: "{}" } });
+    network({ "/readPropertyUser.php": { status: 401, body: "{}" } });
     await open("5");
     expect(await screen.findByText("انتهت جلستك، يرجى تسجيل الدخول من جديد")).toBeOnTheScreen();
     await waitFor(() => expect(stackRoutes()).toEqual(["LoginPage"]));
@@ -129,8 +139,8 @@ describe("the member's listings", () => {
   it("an answer that comes after the screen was left shows nothing", async () => {
     const answer = deferred();
     await AsyncStorage.setItem("user", '{"id":"5","first_name":"سارة","last_name":"","email":"0912345678"}');
-    fakeFetch({ "/readPropertyUser.php": answer.reply });
-    renderStack("BottomNavigationExample", { user: new User("5", "سارة", "", "0912345678") });
+    network({ "/readPropertyUser.php": answer.reply });
+    renderStack("BottomNavigationExample", { user: new User("5", "سارة", "", "0912345678") }, backend);
     const press = userEvent.setup();
     await press.press(await screen.findByTestId("tab-3"));
     await press.press(await screen.findByText("عقاراتي"));
@@ -143,7 +153,7 @@ describe("the member's listings", () => {
   });
 
   it("shows card B: no logo badge and no area line, both counts and the price on their lines; a tap opens the details", async () => {
-    fakeFetch({
+    network({
       "/readPropertyUser.php": json([listing(1, { price: "5000000" })]),
       "/getPropertyDetails.php": json({ success: false }),
     });
@@ -168,7 +178,7 @@ describe("taking a listing down", () => {
   }
 
   it("no sends nothing; yes removes the card once the backend has removed the listing", async () => {
-    const { sent } = fakeFetch({
+    const { sent } = network({
       "/readPropertyUser.php": json([listing(2), listing(1)]),
       "/deleteProperty.php": json({ success: true }),
     });
@@ -192,7 +202,7 @@ describe("taking a listing down", () => {
     { name: "status 500", reply: { status: 500, body: "" } as FakeReply },
     { name: "no connection", reply: new TypeError("Network request failed") as FakeReply },
   ])("$name: the card stays", async ({ reply }) => {
-    fakeFetch({ "/readPropertyUser.php": json([listing(2), listing(1)]), "/deleteProperty.php": reply });
+    network({ "/readPropertyUser.php": json([listing(2), listing(1)]), "/deleteProperty.php": reply });
     await open("5");
     const press = userEvent.setup();
     await press.press(within(await askToDelete(press, 1)).getByText("نعم"));
@@ -202,7 +212,7 @@ describe("taking a listing down", () => {
 
   it("a listing under deletion is not sent again; a refused session asks to sign in again", async () => {
     const answer = deferred();
-    const { sent } = fakeFetch({ "/readPropertyUser.php": json([listing(1)]), "/deleteProperty.php": answer.reply });
+    const { sent } = network({ "/readPropertyUser.php": json([listing(1)]), "/deleteProperty.php": answer.reply });
     await open("5");
     const press = userEvent.setup();
     await press.press(within(await askToDelete(press, 1)).getByText("نعم"));

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { images } from "../assets";
 import type { Property } from "../models/Property";
 import type { ScreenProps } from "../navigation";
-import { colors } from "../theme";
+import { colors, radii, typography } from "../theme";
 import { AlertDialog } from "../widgets/AlertDialog";
 import { Text } from "../widgets/Text";
 import { newPriceFormatter, type PriceFormatter } from "./formatters";
@@ -136,10 +136,10 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.white },
   barRow: { height: 56, flexDirection: "row", alignItems: "center", paddingHorizontal: 8 },
   back: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
-  title: { flex: 1, marginStart: 8, fontSize: 20, lineHeight: 32, color: colors.black },
+  title: { ...typography.title.regular, flex: 1, marginStart: 8, color: colors.black },
   centre: { flex: 1, alignItems: "center", justifyContent: "center", padding: 16 },
   emptyPicture: { width: 300, height: 300, maxWidth: "100%" },
-  emptyText: { marginTop: 16, fontSize: 18, lineHeight: 30, color: colors.black },
+  emptyText: { ...typography.lead.regular, marginTop: 16, color: colors.black },
   // Over the card's bottom corner at the end of the line, clear of the price at its start.
   delete: {
     position: "absolute",
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
     end: 18,
     width: 36,
     height: 36,
-    borderRadius: 18,
+    borderRadius: radii.pill,
     alignItems: "center",
     justifyContent: "center",
   },

@@ -1,5 +1,5 @@
 import { Modal, Pressable, StyleSheet, View } from "react-native";
-import { colors } from "../theme";
+import { colors, radii, typography } from "../theme";
 import { Text } from "./Text";
 
 export type DialogAction = { label: string; onPress: () => void; testID?: string };
@@ -64,16 +64,16 @@ const styles = StyleSheet.create({
     width: "100%",
     maxWidth: 400,
     backgroundColor: colors.white,
-    borderRadius: 24,
+    borderRadius: radii.dialog,
     paddingTop: 24,
     paddingHorizontal: 24,
     paddingBottom: 12,
     elevation: 6,
   },
-  title: { fontSize: 22, lineHeight: 34, color: colors.black, textAlign: "auto" },
-  message: { marginTop: 12, fontSize: 15, lineHeight: 24, color: colors.darkGrey },
+  title: { ...typography.headingSmall.regular, color: colors.black },
+  message: { ...typography.bodyLarge.regular, marginTop: 12, color: colors.darkGrey },
   actions: { marginTop: 16, flexDirection: "row", justifyContent: "flex-end", columnGap: 8 },
-  action: { minWidth: 64, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20, alignItems: "center" },
+  action: { minWidth: 64, paddingHorizontal: 12, paddingVertical: 8, borderRadius: radii.pill, alignItems: "center" },
   actionPressed: { backgroundColor: colors.lightGrey },
-  actionText: { fontSize: 15, lineHeight: 24, fontWeight: "bold", color: colors.primary },
+  actionText: { ...typography.notice.bold, color: colors.primary },
 });
