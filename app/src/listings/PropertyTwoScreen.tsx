@@ -2,7 +2,7 @@ import { MaterialIcons } from "@expo/vector-icons";
 import { FlashList } from "@shopify/flash-list";
 import { Image } from "expo-image";
 import { memo, useCallback } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
+import { ActivityIndicator, I18nManager, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { images } from "../assets";
 import type { Property } from "../models/Property";
@@ -13,6 +13,11 @@ import { Text } from "../widgets/Text";
 import { newPriceFormatter, type PriceFormatter } from "./formatters";
 import { PropertyCard as SummaryCard } from "./PropertyCard";
 import { usePropertyTwoScreen } from "./usePropertyTwoScreen";
+
+// The card's far corner from its photo: physically left, as the app is always right to left. Phones
+// in RTL swap left and right unless told otherwise, the web does not; pick the side that lands on
+// the left on both.
+const deleteSide = I18nManager.isRTL && I18nManager.doLeftAndRightSwapInRTL ? { right: 18 } : { left: 18 };
 
 type CardProps = {
   property: Property;
@@ -40,6 +45,7 @@ export const PropertyCard = memo(function PropertyCard({ property, formatter, de
         onPress={() => onDelete(property)}
         style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
           styles.delete,
+          deleteSide,
           (pressed || hovered) && styles.deletePressed,
         ]}
       >
@@ -140,11 +146,10 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: "center", justifyContent: "center", padding: 16 },
   emptyPicture: { width: 300, height: 300, maxWidth: "100%" },
   emptyText: { ...typography.lead.regular, marginTop: 16, color: colors.black },
-  // Over the card's bottom corner at the end of the line, clear of the price at its start.
+  // Over the card's bottom corner away from the photo, clear of the price.
   delete: {
     position: "absolute",
     bottom: 12,
-    end: 18,
     width: 36,
     height: 36,
     borderRadius: radii.pill,
