@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, useWindowD
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { images } from "../assets";
 import { colors, textOfSize } from "../theme";
+import { useFloatingBarRoom } from "../widgets/floatingBarRoom";
 import { Text } from "../widgets/Text";
 import { AccountField } from "./AccountField";
 import { useLogin, type StackNavigation } from "./login";
@@ -20,6 +21,7 @@ export function LoginPage() {
   const { phone, setPhone, password, setPassword, busy, login } = useLogin();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const barRoom = useFloatingBarRoom();
   const w = Math.min(window.width, widestLayout);
   const h = window.height;
 
@@ -104,6 +106,8 @@ export function LoginPage() {
         {
           padding: w * 0.05,
           paddingTop: w * 0.05 + insets.top,
+          // As the guest shell's tab, the shell's bar floats over the bottom of this screen.
+          paddingBottom: w * 0.05 + barRoom,
           minHeight: h,
         },
       ]}

@@ -5,12 +5,14 @@ import { Animated, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensi
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { forSale } from "@quvana/protocol";
 import { images } from "../assets";
+import type { Property } from "../models/Property";
 import type { ScreenProps } from "../navigation";
 import { Backend } from "../services/backend";
 import { colors, typography } from "../theme";
 import { Pager } from "../widgets/Pager";
 import { Text } from "../widgets/Text";
 import { callNumber, launchWhatsApp, shareProperty } from "./contact";
+import { DetailsFromAddress } from "./DetailsFromAddress";
 import { newPriceFormatter, priceText } from "./formatters";
 import { PhotoViewer } from "./PhotoViewer";
 import { ProgressRing } from "./ProgressRing";
@@ -148,12 +150,20 @@ function FactChip({ chip }: { chip: Chip }) {
 type Deps = { backend?: Backend };
 
 /** One listing in full: its photos, facts and description, and the ways to reach the business. */
-export function PropertyDetailsScreen({
-  route,
-  navigation,
-  backend: given,
-}: ScreenProps<"PropertyDetailsScreen"> & Deps) {
-  const { property } = route.params;
+export function PropertyDetailsScreen({ route, navigation, backend }: ScreenProps<"PropertyDetailsScreen"> & Deps) {
+  const params = route.params;
+  if ("property" in params)
+    return <ListingDetails property={params.property} navigation={navigation} backend={backend} />;
+  return (
+    <DetailsFromAddress id={params.id} onBack={() => navigation.goBack()}>
+      {(property) => <ListingDetails property={property} navigation={navigation} backend={backend} />}
+    </DetailsFromAddress>
+  );
+}
+
+type DetailsProps = { property: Property; navigation: ScreenProps<"PropertyDetailsScreen">["navigation"] } & Deps;
+
+function ListingDetails({ property, navigation, backend: given }: DetailsProps) {
   const backend = useMemo(() => given ?? new Backend(), [given]);
   const formatter = useMemo(() => newPriceFormatter(), []);
   const galleryImages = useGalleryImages(backend, property.id);

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 import type { Property } from "../models/Property";
 import type { Backend } from "../services/backend";
 import { colors, typography } from "../theme";
+import { useFloatingBarRoom } from "../widgets/floatingBarRoom";
 import { Text } from "../widgets/Text";
 import { categories, CategoryItem } from "./CategoryItem";
 import { newPriceFormatter } from "./formatters";
@@ -68,6 +69,7 @@ function OrderButton({
 export function PropertyOneScreen({ backend }: { backend?: Pick<Backend, "readProperty"> } = {}) {
   const { properties, isLoading, oldestFirst, refreshing, sortProperties, _refreshProperties } =
     usePropertyOneScreen(backend);
+  const barRoom = useFloatingBarRoom();
 
   const renderItem = useCallback(
     ({ item }: { item: Property }) => <PropertyCard property={item} formatter={formatter} />,
@@ -119,7 +121,7 @@ export function PropertyOneScreen({ backend }: { backend?: Pick<Backend, "readPr
             keyExtractor={keyOf}
             ListHeaderComponent={header}
             ListEmptyComponent={empty}
-            ListFooterComponent={<View style={styles.footer} />}
+            ListFooterComponent={<View style={{ height: styles.footer.height + barRoom }} />}
             refreshControl={refreshControl}
             onScroll={onScroll}
             scrollEventThrottle={32}
