@@ -6,7 +6,8 @@ import { colors, textOfSize } from "../theme";
 import { useFloatingBarRoom } from "../widgets/floatingBarRoom";
 import { Text } from "../widgets/Text";
 import { AccountField } from "./AccountField";
-import { useLogin, type StackNavigation } from "./login";
+import type { StackNavigation } from "../navigation";
+import { useLogin } from "./login";
 
 // Phones and the web build alike lay this screen out in fractions of the width; past a phone's
 // width the fractions stop growing, so a desktop browser shows a phone-sized form.
@@ -63,7 +64,7 @@ export function LoginPage() {
         textContentType="password"
         autoComplete="current-password"
         returnKeyType="go"
-        onSubmitEditing={() => void login()}
+        onSubmitEditing={login}
       />
       <View style={{ height: w * 0.06 }} />
       <Pressable
@@ -72,7 +73,7 @@ export function LoginPage() {
         aria-disabled={busy}
         aria-busy={busy}
         disabled={busy}
-        onPress={() => void login()}
+        onPress={login}
         style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonDimmed]}
       >
         {busy && <ActivityIndicator color={colors.white} style={styles.spinner} />}

@@ -5,7 +5,7 @@ import type { ReactElement } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { Property } from "../models/Property";
-import { useListingAtAddress } from "../state/listingAtAddress";
+import { useListingAtAddress } from "../state";
 import { colors, spacing, typography } from "../theme";
 import { Text } from "../widgets/Text";
 

@@ -5,9 +5,10 @@ import { Animated, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensi
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { forSale } from "@quvana/protocol";
 import { images } from "../assets";
+import { sizedPhoto } from "../models/photoSizes";
 import type { Property } from "../models/Property";
 import type { ScreenProps } from "../navigation";
-import { Backend } from "../services/backend";
+import { useBackend, usePropertyImages } from "../state";
 import { colors, typography } from "../theme";
 import { Pager } from "../widgets/Pager";
 import { Text } from "../widgets/Text";
@@ -16,7 +17,7 @@ import { DetailsFromAddress } from "./DetailsFromAddress";
 import { newPriceFormatter, priceText } from "./formatters";
 import { PhotoViewer } from "./PhotoViewer";
 import { ProgressRing } from "./ProgressRing";
-import { factLines, startPosition, useGalleryImages, type Chip } from "./propertyDetails";
+import { factLines, startPosition, type Chip } from "./propertyDetails";
 
 const headerHeight = 300;
 const barHeight = 56;
@@ -65,7 +66,8 @@ function HeaderPhoto({
       style={{ width, height: headerHeight }}
     >
       <Image
-        source={{ uri: address }}
+        testID="gallery-photo"
+        source={{ uri: sizedPhoto(address, "screen") }}
         contentFit="cover"
         style={StyleSheet.absoluteFill}
         transition={150}
@@ -89,7 +91,13 @@ function Thumbnail({ address, index, onOpen }: { address: string; index: number;
   const [loading, handlers] = useLoading();
   return (
     <Pressable testID={`thumbnail-${index}`} accessibilityRole="imagebutton" onPress={onOpen} style={styles.thumbnail}>
-      <Image source={{ uri: address }} contentFit="cover" style={StyleSheet.absoluteFill} {...handlers} />
+      <Image
+        testID="strip-photo"
+        source={{ uri: sizedPhoto(address, "card") }}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        {...handlers}
+      />
       {loading.state !== "shown" && (
         <View style={[StyleSheet.absoluteFill, styles.thumbnailWaiting]} pointerEvents="none">
           {loading.state === "loading" ? (
@@ -147,26 +155,23 @@ function FactChip({ chip }: { chip: Chip }) {
   );
 }
 
-type Deps = { backend?: Backend };
-
 /** One listing in full: its photos, facts and description, and the ways to reach the business. */
-export function PropertyDetailsScreen({ route, navigation, backend }: ScreenProps<"PropertyDetailsScreen"> & Deps) {
+export function PropertyDetailsScreen({ route, navigation }: ScreenProps<"PropertyDetailsScreen">) {
   const params = route.params;
-  if ("property" in params)
-    return <ListingDetails property={params.property} navigation={navigation} backend={backend} />;
+  if ("property" in params) return <ListingDetails property={params.property} navigation={navigation} />;
   return (
     <DetailsFromAddress id={params.id} onBack={() => navigation.goBack()}>
-      {(property) => <ListingDetails property={property} navigation={navigation} backend={backend} />}
+      {(property) => <ListingDetails property={property} navigation={navigation} />}
     </DetailsFromAddress>
   );
 }
 
-type DetailsProps = { property: Property; navigation: ScreenProps<"PropertyDetailsScreen">["navigation"] } & Deps;
+type DetailsProps = { property: Property; navigation: ScreenProps<"PropertyDetailsScreen">["navigation"] };
 
-function ListingDetails({ property, navigation, backend: given }: DetailsProps) {
-  const backend = useMemo(() => given ?? new Backend(), [given]);
+function ListingDetails({ property, navigation }: DetailsProps) {
+  const backend = useBackend();
   const formatter = useMemo(() => newPriceFormatter(), []);
-  const galleryImages = useGalleryImages(backend, property.id);
+  const galleryImages = usePropertyImages(property.id);
   const insets = useSafeAreaInsets();
   const [viewer, setViewer] = useState<{ start: number } | null>(null);
   const scrollY = useRef(new Animated.Value(0)).current;

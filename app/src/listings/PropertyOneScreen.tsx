@@ -3,7 +3,6 @@ import { LinearGradient } from "expo-linear-gradient";
 import { useCallback } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 import type { Property } from "../models/Property";
-import type { Backend } from "../services/backend";
 import { colors, typography } from "../theme";
 import { useFloatingBarRoom } from "../widgets/floatingBarRoom";
 import { Text } from "../widgets/Text";
@@ -66,9 +65,8 @@ function OrderButton({
 }
 
 /** The home listing: category tiles, the order buttons and every published listing as a card. */
-export function PropertyOneScreen({ backend }: { backend?: Pick<Backend, "readProperty"> } = {}) {
-  const { properties, isLoading, oldestFirst, refreshing, sortProperties, _refreshProperties } =
-    usePropertyOneScreen(backend);
+export function PropertyOneScreen() {
+  const { properties, isLoading, oldestFirst, refreshing, sortProperties, _refreshProperties } = usePropertyOneScreen();
   const barRoom = useFloatingBarRoom();
 
   const renderItem = useCallback(

@@ -76,4 +76,11 @@ export const colors = {
   viewerDot: "rgba(255, 255, 255, 0.35)",
   /** The light disc behind the viewer's zoom buttons. */
   viewerControlBackdrop: "rgba(255, 255, 255, 0.18)",
+
+  // Wheel picker and bottom sheet
+  wheelIdle: "#757575",
+  wheelBand: "#BDBDBD",
+  wheelBandFill: "rgba(19, 60, 117, 0.06)",
+  sheetBackdrop: "rgba(0, 0, 0, 0.4)",
+  sheetHandle: "#BDBDBD",
 };
