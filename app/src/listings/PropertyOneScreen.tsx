@@ -119,7 +119,7 @@ export function PropertyOneScreen() {
             keyExtractor={keyOf}
             ListHeaderComponent={header}
             ListEmptyComponent={empty}
-            ListFooterComponent={<View style={{ height: styles.footer.height + barRoom }} />}
+            ListFooterComponent={<View testID="home-list-end" style={{ height: styles.footer.height + barRoom }} />}
             refreshControl={refreshControl}
             onScroll={onScroll}
             scrollEventThrottle={32}
