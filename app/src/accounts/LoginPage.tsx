@@ -126,7 +126,8 @@ const styles = StyleSheet.create({
   content: { justifyContent: "space-between", alignItems: "center" },
   header: { alignItems: "center" },
   title: { color: colors.primary, textAlign: "center" },
-  stretch: { alignSelf: "stretch", width: "100%", maxWidth: widestLayout },
+  // Centred once the window is wider than the form (a desktop, a phone turned sideways).
+  stretch: { alignSelf: "center", width: "100%", maxWidth: widestLayout },
   button: {
     flexDirection: "row",
     alignItems: "center",
