@@ -2,8 +2,8 @@
 // card-size copy of the same name under thumbs/. Uploads are written to .incoming/ first and only
 // moved into place (a rename on the same file system) once every photo of the listing is good.
 import { randomBytes } from "node:crypto";
-import { createWriteStream } from "node:fs";
-import { mkdir, readdir, rename, rm, stat, unlink, writeFile } from "node:fs/promises";
+import { constants, createWriteStream } from "node:fs";
+import { mkdir, open, readdir, realpath, rename, rm, stat, unlink, writeFile, type FileHandle } from "node:fs/promises";
 import path from "node:path";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
@@ -166,6 +166,36 @@ export class PhotoStore {
         );
       }),
     );
+  }
+
+  private realDir: Promise<string> | null = null;
+
+  /**
+   * A stored photo opened for reading, or null for a name the server never makes or a missing
+   * file. A symbolic link that leads out of the photo folder is never followed: the folder itself
+   * may be one, but what is served lies inside it.
+   */
+  async openStored(name: string, variant: PhotoVariant): Promise<{ stream: Readable; size: number } | null> {
+    const file = this.pathOf(name, variant);
+    if (file === null) return null;
+    let handle: FileHandle | undefined;
+    try {
+      this.realDir ??= realpath(this.dir);
+      const root = await this.realDir;
+      const real = await realpath(file);
+      if (path.dirname(real) !== (variant === "full" ? root : path.join(root, "thumbs"))) return null;
+      handle = await open(real, constants.O_RDONLY | constants.O_NOFOLLOW);
+      const info = await handle.stat();
+      if (!info.isFile()) {
+        await handle.close();
+        return null;
+      }
+      return { stream: handle.createReadStream(), size: info.size };
+    } catch {
+      this.realDir = null;
+      await handle?.close().catch(() => undefined);
+      return null;
+    }
   }
 
   async size(name: string, variant: PhotoVariant): Promise<number | null> {
