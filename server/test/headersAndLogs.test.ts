@@ -29,7 +29,10 @@ class LogLines extends Writable {
   readonly lines: { level: number; msg?: string; [key: string]: unknown }[] = [];
   readonly raw: string[] = [];
   override _write(chunk: Buffer, _encoding: string, done: () => void): void {
-    for (const line of chunk.toString("utf8").split("\n").filter((l) => l !== "")) {
+    for (const line of chunk
+      .toString("utf8")
+      .split("\n")
+      .filter((l) => l !== "")) {
       this.raw.push(line);
       this.lines.push(JSON.parse(line) as { level: number });
     }
@@ -89,8 +92,13 @@ describe("log lines", () => {
       const m = await signUp(s.base);
       const photo = { bytes: await jpegWithGps(), filename: "property_image_0.jpg" };
       assert.equal((await upload(s.base, m.token, listingParts(m.id), [photo])).status, 200);
-      await fetch(`${s.base}/get_current_user.php?email=${m.phone}`, { headers: { authorization: `Bearer ${m.token}` } });
-      assert.ok(logs.lines.some((l) => l.level === 10), "trace lines were written");
+      await fetch(`${s.base}/get_current_user.php?email=${m.phone}`, {
+        headers: { authorization: `Bearer ${m.token}` },
+      });
+      assert.ok(
+        logs.lines.some((l) => l.level === 10),
+        "trace lines were written",
+      );
       for (const line of logs.raw) {
         assert.ok(!line.includes(m.token), `token in ${line.slice(0, 300)}`);
         assert.ok(!line.includes(m.password), `password in ${line.slice(0, 300)}`);
@@ -107,7 +115,9 @@ describe("log lines", () => {
       const m = await signUp(s.base);
       const request = new Request("http://x/", {
         method: "POST",
-        body: uploadForm(listingParts(m.id), [{ bytes: await jpegWithGps(800, 600), filename: "property_image_0.jpg" }]),
+        body: uploadForm(listingParts(m.id), [
+          { bytes: await jpegWithGps(800, 600), filename: "property_image_0.jpg" },
+        ]),
       });
       const body = Buffer.from(await request.arrayBuffer());
       await new Promise<void>((resolve) => {
@@ -156,11 +166,19 @@ describe("photo files", () => {
 
 describe("warnings at start", () => {
   const cases: { name: string; env: Record<string, string>; warned: boolean }[] = [
-    { name: "demo member with its published password on every address", env: { DEMO: "1", HOST: "0.0.0.0" }, warned: true },
+    {
+      name: "demo member with its published password on every address",
+      env: { DEMO: "1", HOST: "0.0.0.0" },
+      warned: true,
+    },
     { name: "… on a LAN address", env: { DEMO: "1", HOST: "192.168.1.20" }, warned: true },
     { name: "… on the loopback", env: { DEMO: "1", HOST: "127.0.0.1" }, warned: false },
     { name: "… on the IPv6 loopback", env: { DEMO: "1", HOST: "::1" }, warned: false },
-    { name: "a password of its own", env: { DEMO: "1", HOST: "0.0.0.0", DEMO_PASSWORD: "x7-long-secret" }, warned: false },
+    {
+      name: "a password of its own",
+      env: { DEMO: "1", HOST: "0.0.0.0", DEMO_PASSWORD: "x7-long-secret" },
+      warned: false,
+    },
     { name: "no demo member", env: { HOST: "0.0.0.0" }, warned: false },
   ];
   for (const c of cases) {
