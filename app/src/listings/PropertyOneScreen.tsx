@@ -3,7 +3,6 @@ import { LinearGradient } from "expo-linear-gradient";
 import { useCallback } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 import type { Property } from "../models/Property";
-import type { Backend } from "../services/backend";
 import { colors, typography } from "../theme";
 import { Text } from "../widgets/Text";
 import { categories, CategoryItem } from "./CategoryItem";
@@ -65,9 +64,8 @@ function OrderButton({
 }
 
 /** The home listing: category tiles, the order buttons and every published listing as a card. */
-export function PropertyOneScreen({ backend }: { backend?: Pick<Backend, "readProperty"> } = {}) {
-  const { properties, isLoading, oldestFirst, refreshing, sortProperties, _refreshProperties } =
-    usePropertyOneScreen(backend);
+export function PropertyOneScreen() {
+  const { properties, isLoading, oldestFirst, refreshing, sortProperties, _refreshProperties } = usePropertyOneScreen();
 
   const renderItem = useCallback(
     ({ item }: { item: Property }) => <PropertyCard property={item} formatter={formatter} />,

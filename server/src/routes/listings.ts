@@ -309,7 +309,7 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
     } finally {
       request.raw.off("data", countBytes);
       if (!published) await giveBack();
-      await photos.discard([...uploads, ...staged.flatMap((p) => [p.full, p.thumb])]);
+      await photos.discard([...uploads, ...staged.flatMap((p) => [p.full, p.thumb, p.screen])]);
     }
   });
 }
