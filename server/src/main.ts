@@ -35,7 +35,13 @@ async function main(): Promise<void> {
     if (made > 0) console.log(`quvana: demo data loaded: ${made} listings owned by the demo member`);
   }
 
+  const sweepPhotos = async () => {
+    const removed = await photos.sweep(new Set(await store.allPhotoNames()), settings.orphanGraceMs);
+    if (removed > 0) app.log.info(`removed ${removed} photo files that no listing names`);
+  };
+
   const app = await buildApp({ settings, store, photos, logger: true });
+  await sweepPhotos();
   for (const warning of startWarnings(settings)) app.log.warn(warning);
   // Counters older than the longest limit window count for nothing any more.
   const longestWindow = Math.max(settings.rateLimitWindowMs, settings.publishLimitWindowMs);
@@ -48,6 +54,7 @@ async function main(): Promise<void> {
       store
         .deleteAttemptsBefore(now - longestWindow)
         .catch((err: Error) => app.log.error({ err }, "counter sweep failed"));
+      sweepPhotos().catch((err: Error) => app.log.error({ err }, "photo sweep failed"));
     },
     60 * 60 * 1000,
   );

@@ -89,8 +89,7 @@ export class PhotoStore {
   async init(): Promise<void> {
     await mkdir(this.thumbDir, { recursive: true });
     await mkdir(this.screenDir, { recursive: true });
-    // Whatever is left here belongs to uploads that were cut off by a crash or a stop.
-    await rm(this.incomingDir, { recursive: true, force: true });
+    // What a crash left here is swept (see sweep) once it is surely no upload under way.
     await mkdir(this.incomingDir, { recursive: true });
   }
 
@@ -259,5 +258,39 @@ export class PhotoStore {
   /** Names of the photos on disk (for sweeping files no listing refers to). */
   async storedNames(): Promise<string[]> {
     return (await readdir(this.dir)).filter((n) => PHOTO_NAME.test(n));
+  }
+
+  /**
+   * Removes what a crash or a cut-off upload left: photo files that no listing names and
+   * unfinished uploads. An upload moves its files into place before its listing row is written,
+   * so that a crash can leave files without a row but never a row without its files; only files
+   * older than `graceMs` go, as younger ones may belong to an upload still under way (also in
+   * another process sharing the folder). Answers how many files went.
+   */
+  async sweep(referenced: ReadonlySet<string>, graceMs: number, now = Date.now()): Promise<number> {
+    let removed = 0;
+    const old = async (file: string) => {
+      try {
+        return (await stat(file)).mtimeMs <= now - graceMs;
+      } catch {
+        return false;
+      }
+    };
+    for (const folder of [this.dir, this.thumbDir, this.screenDir]) {
+      for (const name of await readdir(folder).catch(() => [] as string[])) {
+        if (!PHOTO_NAME.test(name) || referenced.has(name)) continue;
+        const file = path.join(folder, name);
+        if (!(await old(file))) continue;
+        await unlink(file).catch(() => undefined);
+        removed += 1;
+      }
+    }
+    for (const name of await readdir(this.incomingDir).catch(() => [] as string[])) {
+      const file = path.join(this.incomingDir, name);
+      if (!(await old(file))) continue;
+      await rm(file, { force: true, recursive: true });
+      removed += 1;
+    }
+    return removed;
   }
 }
