@@ -8,7 +8,7 @@ import path from "node:path";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import sharp, { type Sharp } from "sharp";
-import { ApiError } from "../wire/errors";
+import { ApiError, storageFull } from "../wire/errors";
 
 // libvips keeps decoded images in a cache by default; uploads are each seen once, so it only
 // costs memory. Each libvips worker thread holds buffers of its own: two threads re-encode a phone
@@ -157,8 +157,10 @@ export class PhotoStore {
       await encode(sharp(uploaded, options).autoOrient()).toFile(full);
       await encode(sized(SCREEN_SIZE)).toFile(screen);
       await encode(sized(CARD_SIZE)).toFile(thumb);
-    } catch {
+    } catch (err) {
       await Promise.all([full, thumb, screen].map((f) => rm(f, { force: true })));
+      // libvips tells a write that found the disk full only in its message.
+      if (/No space left on device|Disk quota exceeded/i.test(String((err as Error).message))) throw storageFull();
       throw new ApiError("invalid_photo", `photo ${index} could not be decoded`, 400);
     }
     return { name, full, thumb, screen };
