@@ -1,7 +1,7 @@
 // Starts the service: settings, store (with its migrations), photo store, demo data, listener.
 import { buildApp } from "./app";
 import { loadDemoData } from "./demo";
-import { PhotoStore } from "./photos/photoStore";
+import { photoStoreFor } from "./photos/photoStore";
 import { loadSettings, SettingsError, startWarnings, type Settings } from "./settings";
 import { openStore } from "./store";
 
@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   }
 
   const store = await openStore(settings.databaseUrl);
-  const photos = new PhotoStore(settings.photoDir, settings.maxPhotoPixels);
+  const photos = photoStoreFor(settings);
   await photos.init();
   if (settings.demo) {
     const made = await loadDemoData(store, photos, settings.demoPassword);
@@ -75,7 +75,7 @@ async function main(): Promise<void> {
 
   await app.listen({ port: settings.port, host: settings.host });
   app.log.info(
-    `quvana backend on http://${settings.host}:${settings.port} (database ${describeDatabase(settings.databaseUrl)}, photos ${settings.photoDir}, photo addresses ${settings.publicBaseUrl}/photos/…)`,
+    `quvana backend on http://${settings.host}:${settings.port} (database ${describeDatabase(settings.databaseUrl)}, photos ${settings.photoBucket ? `s3://${settings.photoBucket.bucket}/${settings.photoBucket.prefix}` : settings.photoDir}, photo addresses ${settings.photoBaseUrl}/…)`,
   );
 }
 

@@ -10,7 +10,7 @@ import pg from "pg";
 import sharp from "sharp";
 import { sessionHeader } from "@quvana/protocol";
 import { buildApp } from "../src/app";
-import { PhotoStore } from "../src/photos/photoStore";
+import { photoStoreFor, type PhotoStore } from "../src/photos/photoStore";
 import { loadSettings, type Settings } from "../src/settings";
 import { openStore } from "../src/store";
 import type { Store } from "../src/store/types";
@@ -88,7 +88,7 @@ export async function startServer(
     PHOTO_DIR: photoDir,
     ...env,
   });
-  const photos = new PhotoStore(photoDir, settings.maxPhotoPixels);
+  const photos = photoStoreFor(settings);
   await photos.init();
   const app = await buildApp({ settings, store, photos, ...(logStream ? { logStream } : {}) });
   await app.listen({ port: 0, host: "127.0.0.1" });

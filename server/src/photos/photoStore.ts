@@ -8,7 +8,9 @@ import path from "node:path";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import sharp, { type Sharp } from "sharp";
+import type { Settings } from "../settings";
 import { ApiError, storageFull } from "../wire/errors";
+import { S3Photos, type RemotePhotos } from "./s3Photos";
 
 // libvips keeps decoded images in a cache by default; uploads are each seen once, so it only
 // costs memory. Each libvips worker thread holds buffers of its own: two threads re-encode a phone
@@ -80,6 +82,8 @@ export class PhotoStore {
   constructor(
     readonly dir: string,
     private readonly maxPixels: number,
+    /** Where finished photos go instead of this folder (object storage). */
+    private readonly remote: RemotePhotos | null = null,
   ) {
     this.incomingDir = path.join(dir, ".incoming");
     this.thumbDir = path.join(dir, "thumbs");
@@ -183,6 +187,21 @@ export class PhotoStore {
 
   /** Moves staged photos into place; on failure puts back nothing and removes what moved. */
   async publish(staged: StagedPhoto[]): Promise<void> {
+    if (this.remote) {
+      const remote = this.remote;
+      try {
+        // The full photo last: a listing's photos are complete once it is there.
+        for (const photo of staged) {
+          await remote.put(photo.name, "thumb", photo.thumb);
+          await remote.put(photo.name, "screen", photo.screen);
+          await remote.put(photo.name, "full", photo.full);
+        }
+      } catch (err) {
+        await remote.delete(staged.map((p) => p.name)).catch(() => undefined);
+        throw err;
+      }
+      return;
+    }
     const moved: string[] = [];
     try {
       for (const photo of staged) {
@@ -202,6 +221,12 @@ export class PhotoStore {
   }
 
   async remove(names: string[]): Promise<void> {
+    if (this.remote) {
+      await this.remote
+        .delete(names)
+        .catch((err: Error) => console.error(`could not remove photos ${names.join(", ")}: ${err.message}`));
+      return;
+    }
     await Promise.all(
       names.flatMap((name) => {
         const copies = (["full", "thumb", "screen"] as const).map((variant) => this.pathOf(name, variant));
@@ -226,6 +251,7 @@ export class PhotoStore {
   async openStored(name: string, variant: PhotoVariant): Promise<{ stream: Readable; size: number } | null> {
     const file = this.pathOf(name, variant);
     if (file === null) return null;
+    if (this.remote) return this.remote.get(name, variant);
     let handle: FileHandle | undefined;
     try {
       this.realDir ??= realpath(this.dir);
@@ -259,6 +285,7 @@ export class PhotoStore {
 
   /** Names of the photos on disk (for sweeping files no listing refers to). */
   async storedNames(): Promise<string[]> {
+    if (this.remote) return (await this.remote.list()).filter((p) => p.variant === "full").map((p) => p.name);
     return (await readdir(this.dir)).filter((n) => PHOTO_NAME.test(n));
   }
 
@@ -278,7 +305,15 @@ export class PhotoStore {
         return false;
       }
     };
-    for (const folder of [this.dir, this.thumbDir, this.screenDir]) {
+    if (this.remote) {
+      const orphans = (await this.remote.list()).filter(
+        (p) => !referenced.has(p.name) && p.modifiedMs <= now - graceMs,
+      );
+      const names = [...new Set(orphans.map((p) => p.name))];
+      if (names.length > 0) await this.remote.delete(names);
+      removed += orphans.length;
+    }
+    for (const folder of this.remote ? [] : [this.dir, this.thumbDir, this.screenDir]) {
       for (const name of await readdir(folder).catch(() => [] as string[])) {
         if (!PHOTO_NAME.test(name) || referenced.has(name)) continue;
         const file = path.join(folder, name);
@@ -295,4 +330,13 @@ export class PhotoStore {
     }
     return removed;
   }
+}
+
+/** The photo store the settings name: the folder, or object storage with the folder for uploads. */
+export function photoStoreFor(settings: Settings): PhotoStore {
+  return new PhotoStore(
+    settings.photoDir,
+    settings.maxPhotoPixels,
+    settings.photoBucket ? new S3Photos(settings.photoBucket) : null,
+  );
 }
