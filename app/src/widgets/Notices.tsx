@@ -35,6 +35,13 @@ export function showFloatingNotice(text: string, options: { success: boolean; se
   emit();
 }
 
+/** Removes whatever is shown, as a fresh start of the app would (screen tests begin with it). */
+export function clearNotices(): void {
+  floating = null;
+  bar = null;
+  emit();
+}
+
 function useNotices() {
   const [, redraw] = useState(0);
   useEffect(() => {
