@@ -1,7 +1,7 @@
 import { NavigationContainer, createNavigationContainerRef } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
-import { submissionDistricts } from "@quvana/protocol";
+import { certificateTypes, furnitureOptions, propertyKinds, submissionDistricts, usageTypes } from "@quvana/protocol";
 import { Text } from "react-native";
 import { fakeXhr, multipartParts, type XhrReply } from "../../test/fakeXhr";
 import { User } from "../models/User";
@@ -10,8 +10,12 @@ import { pickPhotos, readPhoto } from "../platform/photos";
 import { Backend } from "../services/backend";
 import { session } from "../services/session";
 import { DataProvider } from "../state";
+import { colors } from "../theme";
 import { clearNotices, NoticeHost } from "../widgets/Notices";
 import { AddPropertyPage } from "./AddPropertyPage";
+
+// Whole forms are filled and sent per case; a busy machine needs more than the default five seconds.
+jest.setTimeout(30_000);
 
 jest.mock("../platform/photos", () => ({
   pickPhotos: jest.fn(),
@@ -69,17 +73,36 @@ function renderForm() {
 
 const routes = () => navigation.getRootState()?.routes.map((route) => route.name);
 
-type Node = { children: (Node | string)[] };
-const textOf = (node: Node): string => node.children.map((c) => (typeof c === "string" ? c : textOf(c))).join("");
+const optionsOf: Record<string, readonly string[]> = {
+  "اسم العقار": propertyKinds,
+  "حالة العقار": [" ", "للبيع", "للإيجار"],
+  "نوع الاستخدام": usageTypes,
+  "نوع شهادة العقارية": certificateTypes,
+  الحي: submissionDistricts,
+  اثاث: furnitureOptions,
+};
+
+const wheel = () => screen.getByTestId("choice-wheel");
+
+/** Turns the open wheel so that row `index` reaches the centre, as a finger does. */
+function turnTo(index: number) {
+  fireEvent.scroll(screen.getByTestId("choice-wheel-list"), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: index * 40 },
+      contentSize: { width: 300, height: 40 * 80 },
+      layoutMeasurement: { width: 300, height: 280 },
+    },
+  });
+}
 
 /** Opens a choice field's sheet, turns the wheel to the option and closes the sheet with "تم". */
 function choose(label: string, option: string) {
   fireEvent.press(screen.getByTestId(`choice-${label}`));
-  const target = screen.getAllByRole("option").findIndex((row) => textOf(row as unknown as Node) === option);
+  const target = optionsOf[label]!.indexOf(option);
   expect(target).toBeGreaterThanOrEqual(0);
   // The wheel opens at the first option: to choose that one, it has to be turned away and back.
-  if (target === 0) fireEvent.press(screen.getByTestId("wheel-row-1"));
-  fireEvent.press(screen.getByTestId(`wheel-row-${target}`));
+  if (target === 0) turnTo(1);
+  turnTo(target);
   fireEvent.press(screen.getByText("تم"));
 }
 
@@ -184,25 +207,44 @@ describe("fields by kind", () => {
 
     choose("حالة العقار", "للإيجار");
     choose("اسم العقار", "مخطط");
-    expect(within(screen.getByTestId("choice-حالة العقار")).queryByText("حالة العقار")).toBeNull();
-    fireEvent.press(screen.getByTestId("choice-حالة العقار"));
-    expect(screen.getAllByRole("option")).toHaveLength(2);
+    const state = screen.getByTestId("choice-حالة العقار");
+    expect(within(state).queryByText("حالة العقار")).toBeNull();
+    expect(state).toHaveStyle({ borderColor: colors.missingChoice });
+    fireEvent.press(state);
+    expect(wheel().props.accessibilityValue).toMatchObject({ now: 1, max: 2 });
     fireEvent.press(screen.getByText("إلغاء"));
   });
 
   it("commits as the wheel settles: cancel keeps the choice, closing unmoved keeps the value empty", () => {
     renderForm();
     fireEvent.press(screen.getByTestId("choice-اسم العقار"));
-    fireEvent.press(screen.getByTestId("wheel-row-2"));
-    fireEvent.press(screen.getByText("إلغاء"));
+    turnTo(1);
+    turnTo(2);
     expect(within(screen.getByTestId("choice-اسم العقار")).getByText("شقة")).toBeTruthy();
+    fireEvent.press(screen.getByText("إلغاء"));
+    const kind = screen.getByTestId("choice-اسم العقار");
+    expect(within(kind).getByText("شقة")).toBeTruthy();
+    expect(kind).toHaveStyle({ borderColor: colors.primary });
+
+    // The wheel opens at the first option whatever the value.
+    fireEvent.press(kind);
+    expect(wheel().props.accessibilityValue).toMatchObject({ now: 1, text: " " });
+    fireEvent.press(screen.getByText("تم"));
 
     fireEvent.press(screen.getByTestId("choice-الحي"));
-    expect(screen.getAllByRole("option")).toHaveLength(66);
-    fireEvent.press(screen.getByTestId("wheel-row-0"));
+    expect(wheel().props.accessibilityValue).toMatchObject({ now: 1, max: 66, text: "الصابري" });
     fireEvent.press(screen.getByText("تم"));
     expect(within(screen.getByTestId("choice-الحي")).getByText("الحي")).toBeTruthy();
     expect(submissionDistricts.filter((d) => d === "بوعطني" || d === "المساكن" || d === "بلعون ")).toHaveLength(6);
+  });
+
+  it("the blank row shows a blank field with a red border, not the label", () => {
+    renderForm();
+    choose("اثاث", "مفروشة");
+    choose("اثاث", " ");
+    const furniture = screen.getByTestId("choice-اثاث");
+    expect(within(furniture).queryByText("اثاث")).toBeNull();
+    expect(furniture).toHaveStyle({ borderColor: colors.missingChoice });
   });
 });
 

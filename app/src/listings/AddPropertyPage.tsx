@@ -15,7 +15,7 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { images as assets } from "../assets";
 import type { ScreenProps } from "../navigation";
-import { addPropertyType, colors } from "../theme";
+import { colors, radii, spacing, typography } from "../theme";
 import { Text, TextInput } from "../widgets/Text";
 import {
   addPropertyTexts as t,
@@ -120,7 +120,7 @@ function TextFieldView({
             onBlur={() => setFocused(false)}
             style={[
               styles.input,
-              lines > 1 && { minHeight: lines * addPropertyType.field.lineHeight, textAlignVertical: "top" },
+              lines > 1 && { minHeight: lines * typography.bodyLarge.regular.lineHeight!, textAlignVertical: "top" },
             ]}
           />
         </View>
@@ -326,7 +326,6 @@ export function AddPropertyPage({ route, navigation }: ScreenProps<"AddPropertyP
       </ScrollView>
       {sheet && (
         <ChoiceSheet
-          visible
           label={labels[sheet]}
           options={optionsOf[sheet]}
           onChoose={(value) => form.choose(sheet, value)}
@@ -344,49 +343,54 @@ const styles = StyleSheet.create({
   header: { backgroundColor: colors.white },
   headerRow: { flexDirection: "row", alignItems: "center", height: 56, paddingHorizontal: 8 },
   back: { width: 40, alignItems: "center" },
-  title: { ...addPropertyType.title, flex: 1, textAlign: "center", fontWeight: "bold", color: colors.primary },
+  title: { ...typography.title.bold, flex: 1, textAlign: "center", color: colors.primary },
   content: { padding: pagePadding, gap: 12 },
   choice: {
     flexDirection: "row",
     alignItems: "center",
     borderWidth: 1.5,
-    borderRadius: 10,
+    borderRadius: radii.card,
     paddingStart: 14,
     paddingEnd: 6,
     minHeight: 52,
   },
-  choiceText: { ...addPropertyType.field, flex: 1, textAlign: "auto" },
+  choiceText: { ...typography.bodyLarge.regular, flex: 1, textAlign: "auto" },
   fieldBox: { gap: 2 },
   textField: {
     flexDirection: "row",
     alignItems: "center",
-    borderRadius: 10,
+    borderRadius: radii.card,
     paddingHorizontal: 12,
     minHeight: 52,
     gap: 8,
   },
   iconTop: { marginTop: 14 },
   inputColumn: { flex: 1 },
-  floatingLabel: { ...addPropertyType.error, color: colors.primary, textAlign: "auto", marginTop: 4 },
+  floatingLabel: { ...typography.caption.regular, color: colors.primary, textAlign: "auto", marginTop: spacing.xs },
   input: {
-    ...addPropertyType.field,
+    ...typography.bodyLarge.regular,
     color: colors.black,
     textAlign: "right",
     paddingVertical: 8,
     writingDirection: "rtl",
   },
-  error: { ...addPropertyType.error, color: colors.missingChoice, paddingHorizontal: 12, textAlign: "auto" },
+  error: {
+    ...typography.caption.regular,
+    color: colors.missingChoice,
+    paddingHorizontal: spacing.md,
+    textAlign: "auto",
+  },
   row: { flexDirection: "row", gap: 12 },
   rowItem: { flex: 1 },
   grid: { flexDirection: "row", flexWrap: "wrap", gap: gridGap },
-  cell: { borderRadius: 10, overflow: "hidden" },
+  cell: { borderRadius: radii.card, overflow: "hidden" },
   emptyCell: { borderWidth: 1.5, borderColor: colors.emptyPhotoCell, alignItems: "center", justifyContent: "center" },
   badge: {
     position: "absolute",
     top: 6,
     left: 6,
-    backgroundColor: colors.photoBadge,
-    borderRadius: 6,
+    backgroundColor: colors.logoBadgeBackdrop,
+    borderRadius: radii.small,
     padding: 2,
   },
   badgeLogo: { width: 26, height: 26 },
@@ -396,7 +400,7 @@ const styles = StyleSheet.create({
     right: 6,
     width: 24,
     height: 24,
-    borderRadius: 12,
+    borderRadius: radii.pill,
     backgroundColor: colors.removePhoto,
     alignItems: "center",
     justifyContent: "center",
@@ -406,26 +410,26 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
     gap: 8,
-    borderRadius: 10,
+    borderRadius: radii.card,
     paddingVertical: 10,
   },
-  buttonText: { ...addPropertyType.button, color: colors.white, fontWeight: "bold" },
+  buttonText: { ...typography.bodyLarge.bold, color: colors.white },
   centred: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: colors.dialogBackdrop },
   dialog: {
     backgroundColor: colors.white,
-    borderRadius: 16,
+    borderRadius: radii.bar,
     padding: 20,
     marginHorizontal: 24,
     gap: 12,
     maxWidth: 480,
   },
-  termsTitle: { ...addPropertyType.dialogTitle, color: colors.termsRefuse, fontWeight: "bold", textAlign: "center" },
-  termsText: { ...addPropertyType.dialogText, color: colors.black, textAlign: "center" },
+  termsTitle: { ...typography.lead.bold, color: colors.termsRefuse, textAlign: "center" },
+  termsText: { ...typography.notice.regular, color: colors.black, textAlign: "center" },
   dialogButtons: { flexDirection: "row", justifyContent: "space-evenly" },
   dialogButton: { paddingHorizontal: 16, paddingVertical: 6 },
-  dialogButtonText: { ...addPropertyType.button, fontWeight: "bold" },
-  busy: { backgroundColor: colors.white, borderRadius: 16, padding: 24, alignItems: "center", gap: 12, width: 260 },
-  busyText: { ...addPropertyType.dialogText, color: colors.primary },
+  dialogButtonText: { ...typography.bodyLarge.bold },
+  busy: { backgroundColor: colors.white, borderRadius: radii.bar, padding: 24, alignItems: "center", gap: 12, width: 260 },
+  busyText: { ...typography.notice.regular, color: colors.primary },
   track: {
     alignSelf: "stretch",
     height: 8,
@@ -434,5 +438,5 @@ const styles = StyleSheet.create({
     overflow: "hidden",
   },
   bar: { height: 8, borderRadius: 4, backgroundColor: colors.primary },
-  percent: { ...addPropertyType.error, color: colors.primary },
+  percent: { ...typography.caption.regular, color: colors.primary },
 });
