@@ -428,7 +428,14 @@ const styles = StyleSheet.create({
   dialogButtons: { flexDirection: "row", justifyContent: "space-evenly" },
   dialogButton: { paddingHorizontal: 16, paddingVertical: 6 },
   dialogButtonText: { ...typography.bodyLarge.bold },
-  busy: { backgroundColor: colors.white, borderRadius: radii.bar, padding: 24, alignItems: "center", gap: 12, width: 260 },
+  busy: {
+    backgroundColor: colors.white,
+    borderRadius: radii.bar,
+    padding: 24,
+    alignItems: "center",
+    gap: 12,
+    width: 260,
+  },
   busyText: { ...typography.notice.regular, color: colors.primary },
   track: {
     alignSelf: "stretch",
