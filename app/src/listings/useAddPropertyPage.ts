@@ -5,8 +5,8 @@ import { asError } from "../models/json";
 import type { User } from "../models/User";
 import type { RootStackParamList } from "../navigation";
 import { pickPhotos, preparePhoto } from "../platform/photos";
-import { useRefusedSession } from "../state";
-import { useAddProperty, type AddPropertyOutcome } from "../state/addProperty";
+import { useAddProperty, useRefusedSession } from "../state";
+import type { AddPropertyOutcome } from "../state/addProperty";
 import { showFloatingNotice, showMessageBar } from "../widgets/Notices";
 import {
   addPropertyTexts as texts_,
