@@ -13,6 +13,7 @@ import {
   webUrl,
   type Backend,
 } from "./harness";
+import { certificateTypes, furnitureOptions, propertyKinds, submissionDistricts, usageTypes } from "@quvana/protocol";
 import { largePng, phonePhoto } from "./photos";
 
 // A member publishes listings from the web build: the form, photos through the file chooser
@@ -69,18 +70,31 @@ async function openForm(page: Page): Promise<void> {
   await page.getByTestId("choice-اسم العقار").waitFor();
 }
 
-/** Opens a choice field, turns the wheel to the option and closes the sheet with "تم". */
+const optionsOf: Record<string, readonly string[]> = {
+  "اسم العقار": propertyKinds,
+  "حالة العقار": [" ", "للبيع", "للإيجار"],
+  "نوع الاستخدام": usageTypes,
+  "نوع شهادة العقارية": certificateTypes,
+  الحي: submissionDistricts,
+  اثاث: furnitureOptions,
+};
+
+/** Opens a choice field, turns the wheel with the arrow keys to the option and closes the sheet with "تم". */
 async function choose(page: Page, label: string, option: string): Promise<void> {
   await page.getByTestId(`choice-${label}`).click();
-  const rows = page.getByRole("option");
-  await rows.first().waitFor();
-  const texts = await rows.allTextContents();
-  const index = texts.indexOf(option);
+  const wheel = page.getByTestId("choice-wheel");
+  await wheel.waitFor();
+  const index = optionsOf[label]!.indexOf(option);
   assert.ok(index >= 0, `${label} offers ${option}`);
-  if (index === 0) await page.getByTestId("wheel-row-1").click();
-  await page.getByTestId(`wheel-row-${index}`).click();
+  await wheel.focus();
+  // The wheel opens at the first option: to choose that one, it has to be turned away and back.
+  if (index === 0) await wheel.press("ArrowDown");
+  await wheel.press(index === 0 ? "ArrowUp" : "ArrowDown");
+  for (let i = 1; i < index; i++) await wheel.press("ArrowDown");
   await page.getByText("تم", { exact: true }).click();
-  await rows.first().waitFor({ state: "detached" });
+  await wheel.waitFor({ state: "detached" });
+  const shown = await page.getByTestId(`choice-${label}`).innerText();
+  assert.equal(shown.trim(), option.trim(), `${label} shows ${option}`);
 }
 
 async function addPhotos(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
@@ -142,10 +156,17 @@ test("a member publishes an apartment and a shop with photos and finds both on t
     await choose(page, "اسم العقار", "شقة");
     assert.equal(await page.getByTestId("field-طوابق ").count(), 0, "an apartment has no floors field");
     await page.getByTestId("choice-الحي").click();
-    await page.getByRole("option").first().waitFor();
+    const wheel = page.getByTestId("choice-wheel");
+    await wheel.waitFor();
+    await wheel.focus();
+    for (let i = 0; i < 11; i++) await wheel.press("ArrowDown");
+    await page.waitForTimeout(300); // the sheet rises and the wheel eases
     await screenshot(page, "add-property-sheet");
-    assert.equal(await page.getByRole("option").count(), 66);
+    assert.equal(await wheel.getAttribute("aria-valuemax"), "66");
     await page.getByText("إلغاء", { exact: true }).click();
+    await wheel.waitFor({ state: "detached" });
+    // Turning the wheel chose as it went; "إلغاء" only closed the sheet.
+    assert.equal((await page.getByTestId("choice-الحي").innerText()).trim(), "بلعون");
     await choose(page, "حالة العقار", "للإيجار");
     await choose(page, "نوع الاستخدام", "سكني");
     await choose(page, "نوع شهادة العقارية", "شهادة عقارية قطعية");
