@@ -94,7 +94,7 @@ async function choose(page: Page, label: string, option: string): Promise<void> 
   await page.getByText("تم", { exact: true }).click();
   await wheel.waitFor({ state: "detached" });
   const shown = await page.getByTestId(`choice-${label}`).innerText();
-  assert.equal(shown.trim(), option.trim(), `${label} shows ${option}`);
+  assert.equal(shown.split("\n")[0]!.trim(), option.trim(), `${label} shows ${option}`);
 }
 
 async function addPhotos(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
@@ -162,11 +162,11 @@ test("a member publishes an apartment and a shop with photos and finds both on t
     for (let i = 0; i < 11; i++) await wheel.press("ArrowDown");
     await page.waitForTimeout(300); // the sheet rises and the wheel eases
     await screenshot(page, "add-property-sheet");
-    assert.equal(await wheel.getAttribute("aria-valuemax"), "66");
+    assert.equal(await wheel.evaluate((node) => node.children[1]?.children.length), 66, "66 districts");
     await page.getByText("إلغاء", { exact: true }).click();
     await wheel.waitFor({ state: "detached" });
     // Turning the wheel chose as it went; "إلغاء" only closed the sheet.
-    assert.equal((await page.getByTestId("choice-الحي").innerText()).trim(), "بلعون");
+    assert.equal((await page.getByTestId("choice-الحي").innerText()).split("\n")[0]!.trim(), "بلعون");
     await choose(page, "حالة العقار", "للإيجار");
     await choose(page, "نوع الاستخدام", "سكني");
     await choose(page, "نوع شهادة العقارية", "شهادة عقارية قطعية");
