@@ -501,6 +501,34 @@ describe("answers", () => {
     expect(await call(backend())).toEqual(expect.objectContaining(outcome));
   });
 
+  it("tells the upload's progress up to the whole body", async () => {
+    reply = { body: '{"success":true}' };
+    const seenProgress: [number, number][] = [];
+    const photo = { path: "/cache/a.jpg", bytes: new Uint8Array(300 * 1024).fill(7) };
+    await backend().addProperty({ user_id: "1" }, [photo], {
+      onProgress: (sent, total) => seenProgress.push([sent, total]),
+    });
+    const total = last().body.length;
+    expect(seenProgress.length).toBeGreaterThan(2);
+    expect(seenProgress.every(([, t]) => t === total)).toBe(true);
+    expect(seenProgress.map(([sent]) => sent)).toEqual([...seenProgress.map(([sent]) => sent)].sort((a, b) => a - b));
+    expect(seenProgress.at(-1)).toEqual([total, total]);
+  });
+
+  it.each([401, 403])("an upload refused with %i asks for a new sign-in", async (status) => {
+    reply = { status, body: '{"success":false,"error":"يرجى تسجيل الدخول"}' };
+    expect(await backend().addProperty({ user_id: "1" }, [])).toEqual({ kind: "rejected", status });
+  });
+
+  it("an upload to an unreachable backend says so in Arabic", async () => {
+    const outcome = await new Backend(
+      "http://127.0.0.1:9",
+      nodeFetch,
+      () => new NodeXhr() as unknown as XMLHttpRequest,
+    ).addProperty({}, []);
+    expect(outcome).toMatchObject({ kind: "unreachable", error: { message: "تعذر الاتصال بالخادم" } });
+  });
+
   it("reports an unreachable backend", async () => {
     const outcome = await new Backend("http://127.0.0.1:9", nodeFetch).login("a", "b");
     expect(outcome.kind).toBe("unreachable");
