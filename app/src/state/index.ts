@@ -1,3 +1,4 @@
+export { useAddProperty } from "./addProperty";
 export { useAddUser } from "./addUser";
 export { DataProvider, makeQueryClient, useBackend } from "./DataProvider";
 export { useOnEachFailure } from "./failures";
