@@ -128,6 +128,20 @@ for (const target of storeTargets()) {
       assert.equal(res.status, 200);
       assert.deepEqual(await mine(), rest);
     });
+
+    test("signing out as the app sends it ends the session; the app reads only the status", async () => {
+      const other = await signUp(s.base);
+      const res = await fetch(s.base + paths.logout, {
+        method: "POST",
+        headers: { "content-type": formContentType, authorization: `Bearer ${other.token}` },
+        body: formBody([]),
+      });
+      assert.equal(res.status, 200);
+      const after = await fetch(`${s.base}/get_current_user.php?email=${other.phone}`, {
+        headers: { authorization: `Bearer ${other.token}` },
+      });
+      assert.equal(after.status, 401);
+    });
   });
 
   describe(`demo data on ${target.name}`, () => {

@@ -103,7 +103,7 @@ describe("the member's listings", () => {
     expect(cardIds()).toEqual(cards);
     if (cards.length === 0) expect(screen.getByText("لا توجد بيانات")).toBeOnTheScreen();
     if (bar === null) expect(messageBar()).toHaveTextContent("");
-    else expect(within(messageBar()!).getByText(bar)).toBeOnTheScreen();
+    else await waitFor(() => expect(within(messageBar()!).getByText(bar)).toBeOnTheScreen());
     // One load, with the member's session.
     expect(sent).toHaveLength(1);
     expect(sent[0]!.url).toMatch(/\/readPropertyUser\.php\?user_id=5$/);
@@ -121,7 +121,7 @@ describe("the member's listings", () => {
   it("without an identifier: its message, the empty view, and no request", async () => {
     const { sent } = network({});
     await open(undefined);
-    expect(within(messageBar()!).getByText("معرف المستخدم غير متوفر")).toBeOnTheScreen();
+    await waitFor(() => expect(within(messageBar()!).getByText("معرف المستخدم غير متوفر")).toBeOnTheScreen());
     expect(screen.getByText("لا توجد بيانات")).toBeOnTheScreen();
     expect(screen.queryByTestId("member-listings-loading")).toBeNull();
     expect(console.log).toHaveBeenCalledWith("User ID in PropertyTwoScreen: null");

@@ -75,7 +75,71 @@ const nodeFetch = ((
     outgoing.end(init.body === undefined ? undefined : Buffer.from(init.body));
   })) as unknown as typeof fetch;
 
-const backend = () => new Backend(base, nodeFetch);
+type Handler = ((event: { lengthComputable: boolean; loaded: number; total: number }) => void) | null;
+
+/** XMLHttpRequest as the upload uses it, over node:http, with upload progress per chunk written. */
+class NodeXhr {
+  upload: { onprogress: Handler } = { onprogress: null };
+  onprogress: Handler = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  responseType = "";
+  status = 0;
+  response: ArrayBuffer | null = null;
+  private method = "GET";
+  private url = "";
+  private headers: Record<string, string> = {};
+  private answerHeaders: IncomingHttpHeaders = {};
+  private outgoing: ReturnType<typeof httpRequest> | undefined;
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  getResponseHeader(name: string): string | null {
+    const value = this.answerHeaders[name.toLowerCase()];
+    return value === undefined ? null : String(value);
+  }
+  abort() {
+    this.outgoing?.destroy();
+    this.onabort?.();
+  }
+  send(body: Uint8Array) {
+    const bytes = Buffer.from(body);
+    this.outgoing = httpRequest(
+      this.url,
+      { method: this.method, headers: { ...this.headers, "content-length": bytes.length } },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on("data", (chunk: Buffer) => {
+          chunks.push(chunk);
+          this.onprogress?.({ lengthComputable: false, loaded: 0, total: 0 });
+        });
+        incoming.on("end", () => {
+          const all = Buffer.concat(chunks);
+          this.status = incoming.statusCode!;
+          this.answerHeaders = incoming.headers;
+          this.response = all.buffer.slice(all.byteOffset, all.byteOffset + all.length);
+          this.onload?.();
+        });
+      },
+    );
+    this.outgoing.on("error", () => this.onerror?.());
+    const step = 64 * 1024;
+    for (let at = 0; at < bytes.length; at += step) {
+      const end = Math.min(bytes.length, at + step);
+      this.outgoing.write(bytes.subarray(at, end));
+      this.upload.onprogress?.({ lengthComputable: true, loaded: end, total: bytes.length });
+    }
+    this.outgoing.end();
+  }
+}
+
+const backend = () => new Backend(base, nodeFetch, () => new NodeXhr() as unknown as XMLHttpRequest);
 const last = () => seen[seen.length - 1]!;
 
 describe("requests on the wire", () => {
@@ -455,6 +519,34 @@ describe("answers", () => {
   it.each(cases)("$name", async ({ call, reply: r, outcome }) => {
     reply = r;
     expect(await call(backend())).toEqual(expect.objectContaining(outcome));
+  });
+
+  it("tells the upload's progress up to the whole body", async () => {
+    reply = { body: '{"success":true}' };
+    const seenProgress: [number, number][] = [];
+    const photo = { path: "/cache/a.jpg", bytes: new Uint8Array(300 * 1024).fill(7) };
+    await backend().addProperty({ user_id: "1" }, [photo], {
+      onProgress: (sent, total) => seenProgress.push([sent, total]),
+    });
+    const total = last().body.length;
+    expect(seenProgress.length).toBeGreaterThan(2);
+    expect(seenProgress.every(([, t]) => t === total)).toBe(true);
+    expect(seenProgress.map(([sent]) => sent)).toEqual([...seenProgress.map(([sent]) => sent)].sort((a, b) => a - b));
+    expect(seenProgress.at(-1)).toEqual([total, total]);
+  });
+
+  it.each([401, 403])("an upload refused with %i asks for a new sign-in", async (status) => {
+    reply = { status, body: '{"success":false,"error":"يرجى تسجيل الدخول"}' };
+    expect(await backend().addProperty({ user_id: "1" }, [])).toEqual({ kind: "rejected", status });
+  });
+
+  it("an upload to an unreachable backend says so in Arabic", async () => {
+    const outcome = await new Backend(
+      "http://127.0.0.1:9",
+      nodeFetch,
+      () => new NodeXhr() as unknown as XMLHttpRequest,
+    ).addProperty({}, []);
+    expect(outcome).toMatchObject({ kind: "unreachable", error: { message: "تعذر الاتصال بالخادم" } });
   });
 
   it("reports an unreachable backend", async () => {

@@ -1,8 +1,10 @@
+export { useAddProperty } from "./addProperty";
 export { useAddUser } from "./addUser";
 export { DataProvider, makeQueryClient, useBackend } from "./DataProvider";
 export { useOnEachFailure } from "./failures";
 export { useFetchUser } from "./fetchUser";
 export { useLoginRequest } from "./login";
+export { useListingAtAddress } from "./listingAtAddress";
 export { usePropertyImages } from "./propertyImages";
 export { useReadProperty } from "./readProperty";
 export { useRefusedSession } from "./refusedSession";
