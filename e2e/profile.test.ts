@@ -198,10 +198,13 @@ test("a member takes a listing down, signs out, signs in again and deletes the a
       ).status;
     for (let i = 0; i < 50 && (await sessionStatus()) !== 401; i++) await page.waitForTimeout(100);
     assert.equal(await sessionStatus(), 401);
+    // The browser's back button does not lead into the member shell again.
     await page.goBack();
-    assert.ok(!page.url().startsWith(webUrl), `back left the app, at ${page.url()}`);
-    await page.goForward();
-    // The next start shows the onboarding, not the member shell.
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByTestId("add-property").count(), 0, `back showed the member shell at ${page.url()}`);
+    assert.equal(await page.evaluate(() => localStorage.getItem("user")), null);
+    // The next start shows the onboarding.
+    await page.goto(webUrl);
     await throughOnboarding(page);
     assert.equal(await page.getByTestId("add-property").count(), 0);
 
