@@ -595,6 +595,25 @@ describe("sessions", () => {
     expect(await session.token()).toBeNull();
   });
 
+  it("signing out forgets the token before the answer; a sign-in meanwhile keeps its own session", async () => {
+    await session.keep("old");
+    let release: () => void = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    const fetcher: typeof fetch = async (url, init) => {
+      if (String(url).endsWith("/logout.php")) await held;
+      return nodeFetch(url, init);
+    };
+    reply = { body: '{"success":true}' };
+    const out = new Backend(base, fetcher).logout();
+    await new Promise((done) => setTimeout(done, 20));
+    expect(await session.token()).toBeNull();
+    await session.keep("new");
+    release();
+    expect(await out).toEqual({ kind: "ok" });
+    expect(last().headers.authorization).toBe("Bearer old");
+    expect(await session.token()).toBe("new");
+  });
+
   it("signing out without a token sends nothing", async () => {
     seen = [];
     expect(await backend().logout()).toEqual({ kind: "ok" });

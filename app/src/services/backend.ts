@@ -49,6 +49,8 @@ type Request = {
   body?: string | Uint8Array;
   contentType?: string;
   signedIn?: boolean;
+  /** Sent in place of the kept token: a session already forgotten here but still to be ended there. */
+  token?: string;
 };
 
 /** Hears a call's address and its answer, for screens that write both to the debug log. */
@@ -89,7 +91,7 @@ export class Backend {
     const headers: Record<string, string> = {};
     if (request.contentType) headers["Content-Type"] = request.contentType;
     if (request.signedIn) {
-      const token = await session.token();
+      const token = request.token ?? (await session.token());
       if (token) headers.Authorization = `Bearer ${token}`;
     }
     return headers;
@@ -256,15 +258,15 @@ export class Backend {
    * (a 404) leaves the session to run out on its own.
    */
   async logout(): Promise<Outcome<object>> {
-    if ((await session.token()) === null) return { kind: "ok" };
-    const request = this.form(paths.logout, [], true);
-    try {
-      return await this.call<object>(request, (answer) =>
-        answer.status === 200 ? { kind: "ok" } : { kind: "rejected", status: answer.status },
-      );
-    } finally {
-      await session.end();
-    }
+    const token = await session.token();
+    if (token === null) return { kind: "ok" };
+    // Forgotten here before the request goes: the token is gone at once, and a sign-in made while
+    // the answer is on its way keeps the session it was given.
+    await session.end();
+    const request = { ...this.form(paths.logout, [], true), token };
+    return this.call<object>(request, (answer) =>
+      answer.status === 200 ? { kind: "ok" } : { kind: "rejected", status: answer.status },
+    );
   }
 
   /** The whole listing, as raw text: the home tab reads it tolerantly and reports every step. */
