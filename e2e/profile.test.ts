@@ -83,6 +83,20 @@ async function listedIds(): Promise<number[]> {
   return all.map((l) => Number(l.id));
 }
 
+/** Accessibility problems axe finds inside one element of the page. */
+async function axeProblems(page: Page, within: string): Promise<string[]> {
+  await page.addScriptTag({ path: require.resolve("axe-core/axe.min.js") });
+  return page.evaluate(async (selector) => {
+    const axe = (
+      window as unknown as {
+        axe: { run(context: unknown): Promise<{ violations: { id: string; impact: string; nodes: unknown[] }[] }> };
+      }
+    ).axe;
+    const result = await axe.run({ include: [selector] });
+    return result.violations.map((v) => `${v.id} (${v.impact}, ${v.nodes.length})`);
+  }, within);
+}
+
 async function messageBar(page: Page, text: string): Promise<void> {
   await page.getByTestId("message-bar").filter({ hasText: text }).waitFor({ timeout: 5000 });
 }
@@ -143,6 +157,7 @@ test("a member takes a listing down, signs out, signs in again and deletes the a
     assert.equal(await colour("حذف حساب"), "rgb(244, 67, 54)");
     assert.equal(await colour("عقاراتي"), "rgb(117, 117, 117)");
     await screenshot(page, "profile");
+    assert.deepEqual(await axeProblems(page, '[data-testid="profile-screen"]'), []);
 
     // Their listings, newest first as the backend sends them.
     await page.getByText("عقاراتي").click();
@@ -156,6 +171,7 @@ test("a member takes a listing down, signs out, signs in again and deletes the a
     await page.getByTestId(`delete-property-${gone}`).click();
     await dialog(page, "هل أنت متأكد من حذف هذا العقار؟");
     await screenshot(page, "profile-delete-listing-dialog");
+    assert.deepEqual(await axeProblems(page, '[data-testid="delete-property-dialog"]'), []);
     // Escape closes the dialog and nothing is sent.
     await page.keyboard.press("Escape");
     await page.getByTestId("delete-property-dialog").waitFor({ state: "detached" });
