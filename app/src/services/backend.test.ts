@@ -631,7 +631,7 @@ describe("sessions", () => {
   it("the member's listings tell their address and the answer's status and text before judging them", async () => {
     const heard: string[] = [];
     reply = { status: 404, body: "لا شيء" };
-    const outcome = await backend().readPropertyUser("5", {
+    const outcome = await backend().readPropertyUser("5", undefined, {
       request: (url) => heard.push(url),
       answer: (status, text) => heard.push(`${status} ${text}`),
     });

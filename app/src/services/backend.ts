@@ -3,6 +3,8 @@ import {
   duplicateEmailError,
   formFields,
   loginSuccess,
+  nextCursorHeader,
+  pageKeys,
   paths,
   photoFileNamePrefix,
   photoPartName,
@@ -279,18 +281,36 @@ export class Backend {
     }));
   }
 
-  /** Status 200 and a JSON array required; one element that does not decode fails the whole answer. */
-  readPropertyUser(userId: string, trace?: AnswerTrace): Promise<Outcome<{ properties: Property[] }>> {
-    const url = queryAddress(this.base, paths.readPropertyUser, queryKeys.readPropertyUser, userId);
+  /**
+   * Status 200 and a JSON array required; one element that does not decode fails the whole answer.
+   * With a page, that page and the cursor of the next (null on the last page, and always from a
+   * backend that does not page).
+   */
+  readPropertyUser(
+    userId: string,
+    page?: Page,
+    trace?: AnswerTrace,
+  ): Promise<Outcome<{ properties: Property[]; nextCursor: string | null }>> {
+    const url = withQuery(this.base + paths.readPropertyUser, [
+      [queryKeys.readPropertyUser, userId],
+      ...(page ? pageQuery(page) : []),
+    ]);
     trace?.request?.(url);
-    return this.call<{ properties: Property[] }>({ method: "GET", url, signedIn: true }, (answer) => {
-      const text = answerText(answer);
-      trace?.answer?.(answer.status, text);
-      if (answer.status !== 200) return { kind: "rejected", status: answer.status };
-      const value: unknown = JSON.parse(text);
-      if (!Array.isArray(value)) throw new TypeError("the answer is not a JSON array");
-      return { kind: "ok", properties: value.map((element) => Property.fromJson(element)) };
-    });
+    return this.call<{ properties: Property[]; nextCursor: string | null }>(
+      { method: "GET", url, signedIn: true },
+      (answer) => {
+        const text = answerText(answer);
+        trace?.answer?.(answer.status, text);
+        if (answer.status !== 200) return { kind: "rejected", status: answer.status };
+        const value: unknown = JSON.parse(text);
+        if (!Array.isArray(value)) throw new TypeError("the answer is not a JSON array");
+        return {
+          kind: "ok",
+          properties: value.map((element) => Property.fromJson(element)),
+          nextCursor: nextCursorOf(answer),
+        };
+      },
+    );
   }
 
   /** An owner takes down one of their listings; only status 200 means it is gone. */
@@ -376,6 +396,26 @@ export class Backend {
       watch,
     );
   }
+}
+
+/** One page of a listing answer: how many, and after which cursor (none for the first page). */
+export type Page = { limit: number; cursor?: string | null };
+
+function pageQuery(page: Page): [string, string][] {
+  const fields: [string, string][] = [[pageKeys.limit, String(page.limit)]];
+  if (page.cursor) fields.push([pageKeys.cursor, page.cursor]);
+  return fields;
+}
+
+function withQuery(address: string, query: readonly [string, string][]): string {
+  if (query.length === 0) return address;
+  return `${address}?${query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join("&")}`;
+}
+
+/** The next page's cursor; an answer without one is the last page. */
+function nextCursorOf(answer: Answer): string | null {
+  const cursor = answer.headers.get(nextCursorHeader);
+  return cursor === null || cursor === "" ? null : cursor;
 }
 
 function reasonOf(object: JsonObject): string | undefined {
