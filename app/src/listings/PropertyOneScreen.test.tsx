@@ -105,6 +105,8 @@ describe("the home listing", () => {
     expect(within(land).getByText(" غرف نوم")).toBeOnTheScreen();
     expect(within(land).getByText("120 متر مربع")).toBeOnTheScreen();
     expect(within(land).getByTestId("card-no-photo")).toBeOnTheScreen();
+    // Kind in district, the word set apart by two blanks on each side.
+    expect(within(land).getByText("ارض  في  الحدائق")).toBeOnTheScreen();
     const shop = screen.getByTestId("property-card-2");
     expect(within(shop).getByTestId("card-photo")).toBeOnTheScreen();
     expect(within(shop).getByTestId("state-badge")).toHaveStyle({ backgroundColor: colors.cardRentBadge });

@@ -16,6 +16,12 @@ export type ContactSettings = Pick<
 
 export const offerCodePrefix = "QV-BEN-";
 export const whatsAppMissingText = "لا يمكن فتح واتساب. تأكد من تثبيته على جهازك";
+export const copiedText = "تم نسخ تفاصيل العقار، يمكنك لصقها في أي تطبيق";
+
+/** Shares a text; a browser that cannot share copies it instead, and the visitor is told. */
+async function shareMessage(...args: Parameters<typeof shareText>): Promise<void> {
+  if ((await shareText(...args)) === "copied") showMessageBar(copiedText);
+}
 
 /** The multi-line text that WhatsApp and the share sheet carry. Every line is always there. */
 export function listingMessage(
@@ -108,13 +114,13 @@ export async function launchWhatsApp(
     if (await canOpenLink(link)) {
       await openExternal(link);
     } else {
-      await shareText(message);
+      await shareMessage(message);
       showMessageBar(whatsAppMissingText);
     }
   } catch (error) {
     console.log("Error launching WhatsApp: " + errorText(error));
     try {
-      await shareText(message);
+      await shareMessage(message);
     } catch (shareError) {
       console.log("Error sharing: " + errorText(shareError));
     }
@@ -155,12 +161,12 @@ export async function shareProperty(
       await writeFile(path, photo.bytes);
       await shareFiles([path], subject, message);
     } else {
-      await shareText(message, subject);
+      await shareMessage(message, subject);
     }
   } catch (error) {
     console.log("Error sharing: " + errorText(error));
     try {
-      await shareText(message, subject);
+      await shareMessage(message, subject);
     } catch (shareError) {
       console.log("Error sharing: " + errorText(shareError));
     }
