@@ -6,6 +6,7 @@ import { memo } from "react";
 import { I18nManager, Pressable, StyleSheet, View } from "react-native";
 import { forSale } from "@quvana/protocol";
 import { images } from "../assets";
+import { sizedPhoto } from "../models/photoSizes";
 import type { Property } from "../models/Property";
 import type { RootStackParamList } from "../navigation";
 import { colors, radii, typography } from "../theme";
@@ -21,9 +22,9 @@ export type CardVariant = "home" | "member";
 
 type Props = { property: Property; formatter: PriceFormatter; variant?: CardVariant };
 
-/** The first photo address, or the empty text when the listing has none. */
+/** The card-size copy of the first photo, or the empty text when the listing has none. */
 export function cardPhotoAddress(property: Property): string {
-  return property.images[0] ?? "";
+  return sizedPhoto(property.images[0] ?? "", "card");
 }
 
 export function stateBadgeColor(state: string): string {

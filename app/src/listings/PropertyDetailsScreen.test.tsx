@@ -134,6 +134,26 @@ describe("the details screen", () => {
     expect(screen.queryByTestId("photo-viewer")).toBeNull();
   });
 
+  it("the header loads screen-size copies, the strip card-size ones, the viewer the originals", async () => {
+    renderDetails(villa, three);
+    const header = await screen.findAllByTestId("gallery-photo");
+    expect(header.map((image) => image.props.source)).toEqual(
+      three.kind === "ok" && three.success ? three.images.map((uri) => [{ uri: `${uri}?size=screen` }]) : [],
+    );
+    expect(screen.getAllByTestId("strip-photo").map((image) => image.props.source)).toEqual([
+      [{ uri: "https://p/1.jpg?size=card" }],
+      [{ uri: "https://p/2.jpg?size=card" }],
+      [{ uri: "https://p/3.jpg?size=card" }],
+    ]);
+    fireEvent.press(screen.getByTestId("thumbnail-0"));
+    const viewer = await screen.findByTestId("photo-viewer");
+    expect(
+      within(viewer)
+        .getAllByTestId("viewer-photo")
+        .map((image) => image.props.source),
+    ).toEqual([[{ uri: "https://p/1.jpg" }], [{ uri: "https://p/2.jpg" }], [{ uri: "https://p/3.jpg" }]]);
+  });
+
   it("the same address twice opens the viewer at its first copy", async () => {
     renderDetails(villa, {
       kind: "ok",

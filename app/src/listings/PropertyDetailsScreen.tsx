@@ -1,23 +1,15 @@
 import { MaterialIcons } from "@expo/vector-icons";
 import { Image } from "expo-image";
 import { useMemo, useRef, useState } from "react";
-import {
-  Animated,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from "react-native";
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { forSale } from "@quvana/protocol";
 import { images } from "../assets";
+import { sizedPhoto } from "../models/photoSizes";
 import type { ScreenProps } from "../navigation";
 import { useBackend, usePropertyImages } from "../state";
 import { colors, typography } from "../theme";
+import { Pager } from "../widgets/Pager";
 import { Text } from "../widgets/Text";
 import { callNumber, launchWhatsApp, shareProperty } from "./contact";
 import { newPriceFormatter, priceText } from "./formatters";
@@ -72,7 +64,8 @@ function HeaderPhoto({
       style={{ width, height: headerHeight }}
     >
       <Image
-        source={{ uri: address }}
+        testID="gallery-photo"
+        source={{ uri: sizedPhoto(address, "screen") }}
         contentFit="cover"
         style={StyleSheet.absoluteFill}
         transition={150}
@@ -96,7 +89,13 @@ function Thumbnail({ address, index, onOpen }: { address: string; index: number;
   const [loading, handlers] = useLoading();
   return (
     <Pressable testID={`thumbnail-${index}`} accessibilityRole="imagebutton" onPress={onOpen} style={styles.thumbnail}>
-      <Image source={{ uri: address }} contentFit="cover" style={StyleSheet.absoluteFill} {...handlers} />
+      <Image
+        testID="strip-photo"
+        source={{ uri: sizedPhoto(address, "card") }}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        {...handlers}
+      />
       {loading.state !== "shown" && (
         <View style={[StyleSheet.absoluteFill, styles.thumbnailWaiting]} pointerEvents="none">
           {loading.state === "loading" ? (
@@ -120,27 +119,22 @@ function Gallery({ galleryImages, onOpen }: { galleryImages: readonly string[]; 
       </View>
     );
   }
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setPage(Math.round(Math.abs(event.nativeEvent.contentOffset.x) / width));
-  };
   return (
     <View testID="gallery">
-      <ScrollView
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={64}
-        style={styles.ltr}
-      >
+      <Pager testID="gallery-pager" width={width} onPageChange={setPage} accessibilityLabel="صور العقار">
         {galleryImages.map((address, index) => (
           <HeaderPhoto key={index} index={index} address={address} width={width} onOpen={() => onOpen(address)} />
         ))}
-      </ScrollView>
+      </Pager>
       {galleryImages.length > 1 && (
         <View style={styles.dots} pointerEvents="none">
           {galleryImages.map((address, index) => (
-            <View key={index} style={[styles.dot, index === page && styles.dotOn]} />
+            <View
+              key={index}
+              testID={`gallery-dot-${index}`}
+              aria-selected={index === page}
+              style={[styles.dot, index === page && styles.dotOn]}
+            />
           ))}
         </View>
       )}
@@ -325,9 +319,8 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  ltr: { direction: "ltr" },
-  // Dots follow the pages, which run left to right.
-  dots: { position: "absolute", bottom: 12, alignSelf: "center", flexDirection: "row", direction: "ltr" },
+  // Dots follow the pages: the first at the right.
+  dots: { position: "absolute", bottom: 12, alignSelf: "center", flexDirection: "row" },
   dot: { width: 7, height: 7, borderRadius: 4, marginHorizontal: 3, backgroundColor: colors.galleryDot },
   dotOn: { backgroundColor: colors.white, width: 16 },
   bar: {
