@@ -1,7 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import MyApp from "../main";
-import { checkLoginStatus, splashDelayMs } from "./SplashScreen";
+import { checkLoginStatus } from "./SplashScreen";
 
 // Build settings come from app.config.ts, as in a real bundle.
 const onboardingTitle = "كل عقار، في مكانك المفضل";
@@ -17,11 +17,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Lets the store answer, then the delay run out but for `short` milliseconds. */
+/** Lets the store answer, then three seconds run out but for `short` milliseconds. */
 async function waitSplash(short = 0) {
   await act(async () => {});
   await act(async () => {
-    jest.advanceTimersByTime(splashDelayMs - short);
+    jest.advanceTimersByTime(3000 - short);
   });
 }
 
@@ -83,7 +83,7 @@ describe("the start-up delay", () => {
     if (stored) await AsyncStorage.setItem("user", stored);
     const navigation = stack(routes);
     await checkLoginStatus(navigation as never);
-    jest.advanceTimersByTime(splashDelayMs - 1);
+    jest.advanceTimersByTime(2999);
     expect(navigation.replace).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
     if (replaced === undefined) expect(navigation.replace).not.toHaveBeenCalled();
