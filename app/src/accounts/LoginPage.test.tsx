@@ -134,6 +134,8 @@ describe("LoginPage", () => {
       renderStack("LoginPage", undefined, backend);
       await typeAndLogin("0912345678", "secret1");
       await waitFor(() => expect(sent.at(-1)!.url).toContain(held));
+      // Until the attempt ends, from the request to the member's record, the button stays disabled.
+      expect(screen.getByTestId("login-button")).toBeDisabled();
       const shown = screen.queryAllByTestId("floating-notice").map((notice) => notice.props.children);
       act(() => navigationRef.reset({ index: 0, routes: [{ name: "OnBoardingScreen" }] }));
       await act(async () => answer(held === "/UserLogin.php" ? signedIn : { body: member }));
