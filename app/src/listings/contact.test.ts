@@ -211,7 +211,7 @@ describe("contact actions", () => {
 
   it.each([
     { where: "shared" as const, bar: undefined },
-    { where: "copied" as const, bar: "تم نسخ تفاصيل العقار، يمكنك لصقها في أي تطبيق" },
+    { where: "copied" as const, bar: "تم نسخ التفاصيل، يمكنك لصقها في أي تطبيق" },
   ])("a text that was $where tells the visitor so only when it went to the clipboard", async ({ where, bar }) => {
     mocked(shareText).mockResolvedValue(where);
     await shareProperty(villa, formatter, [], backend, config);
