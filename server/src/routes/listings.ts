@@ -19,7 +19,7 @@ import type { Settings } from "../settings";
 import type { ListingFilter, ListingTexts, SearchCriteria, Store } from "../store/types";
 import { ApiError } from "../wire/errors";
 import { optionalField, parseId, parseWholeNumber, requiredField } from "../wire/forms";
-import { districtKey, searchKeys } from "../wire/listings";
+import { districtKey, photoUrl, searchKeys } from "../wire/listings";
 import { encodeCursor, pageOf, type PageAsked } from "../wire/paging";
 import { addVary } from "../wire/vary";
 import { formOf, mustBeSelf, queryOf, signedInMember } from "./common";
@@ -47,10 +47,9 @@ export interface ListingDeps {
 }
 
 export function listingRoutes(app: FastifyInstance, { settings, store, photos }: ListingDeps): void {
-  const listingTexts = new ListingJsonCache(store, settings.publicBaseUrl);
+  const listingTexts = new ListingJsonCache(store, settings.photoBaseUrl);
   const catalogue = new CatalogueCache(store, listingTexts);
   const searches = new SearchAnswerCache(store, listingTexts);
-  const base = settings.publicBaseUrl;
   const publishedPerMember = new AttemptLimit(
     store,
     "publish",
@@ -130,7 +129,7 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
     }
     const names = await store.listingPhotos(id);
     if (names === null) return reply.code(404).send({ success: false, error: "not_found", message: "no such listing" });
-    return { success: true, property: { images: names.map((n) => `${base}/photos/${n}`) } };
+    return { success: true, property: { images: names.map((n) => photoUrl(settings.photoBaseUrl, n)) } };
   });
 
   // Compressed here rather than by the plugin, so that a kept answer is compressed once.
