@@ -2,15 +2,7 @@ import assert from "node:assert/strict";
 import type { Server } from "node:http";
 import { after, before, test } from "node:test";
 import type { Browser } from "playwright-core";
-import {
-  backendUrl,
-  ensureWebBuild,
-  launchBrowser,
-  screenshot,
-  serveWeb,
-  startBackend,
-  type Backend,
-} from "./harness";
+import { backendUrl, ensureWebBuild, launchBrowser, screenshot, serveWeb, startBackend, type Backend } from "./harness";
 import {
   acceptTerms,
   addPhotos,
@@ -22,6 +14,7 @@ import {
   type Account,
 } from "./listingForm";
 import { largePng, phonePhoto } from "./photos";
+import sharp from "sharp";
 
 // A member publishes listings from the web build: the form, photos through the file chooser
 // (scaled to JPEG in the page), the terms, the upload's progress and the listing on the home tab.
@@ -150,6 +143,17 @@ test("a member publishes an apartment and a shop with photos and finds both on t
     for (const [index, file] of files.entries()) {
       console.log(`photo ${index}: ${photos[index]!.buffer.length} bytes picked, ${file.bytes} bytes sent`);
       assert.ok(file.bytes < photos[index]!.buffer.length / 3, "the photo went out scaled down");
+      const sentPhoto = await sharp(file.content).metadata();
+      assert.equal(sentPhoto.format, "jpeg");
+      assert.equal(Math.max(sentPhoto.width!, sentPhoto.height!), 2048);
+      // The PNG's transparent border came out white, not black.
+      if (index === 1) {
+        const { data } = await sharp(file.content)
+          .extract({ left: 2, top: 2, width: 1, height: 1 })
+          .raw()
+          .toBuffer({ resolveWithObject: true });
+        assert.ok(data[0]! > 240 && data[1]! > 240 && data[2]! > 240, `a white corner, not ${[...data]}`);
+      }
     }
 
     // The shop.

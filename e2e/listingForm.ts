@@ -82,7 +82,7 @@ export async function acceptTerms(page: Page): Promise<void> {
   await page.getByText("موافق", { exact: true }).click();
 }
 
-export type SentPart = { name: string; fileName?: string; bytes: number; value?: string };
+export type SentPart = { name: string; fileName?: string; bytes: number; value?: string; content: Buffer };
 
 export function partsOf(body: Buffer, contentType: string): SentPart[] {
   const boundary = /boundary=(.+)$/.exec(contentType)![1]!;
@@ -100,6 +100,7 @@ export function partsOf(body: Buffer, contentType: string): SentPart[] {
         name,
         fileName,
         bytes: content.length,
+        content: Buffer.from(content, "latin1"),
         value: fileName ? undefined : Buffer.from(content, "latin1").toString("utf8"),
       };
     });
