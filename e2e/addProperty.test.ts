@@ -209,6 +209,13 @@ test("a member publishes an apartment and a shop with photos and finds both on t
 test("an empty form shows the field errors and the notice after the terms; nine photos are refused", async () => {
   const { page } = await signedInPage(browser, account);
   await openForm(page);
+  // Escape closes the terms dialog as a tap outside does, and nothing is checked.
+  await page.getByTestId("submit").click();
+  await page.getByTestId("terms-dialog").waitFor();
+  await page.waitForTimeout(400); // the dialog takes keys once it has faded in
+  await page.keyboard.press("Escape");
+  await page.getByTestId("terms-dialog").waitFor({ state: "detached" });
+  assert.equal(await page.getByText("هذا الحقل مطلوب").count(), 0);
   await acceptTerms(page);
   await page.getByTestId("floating-notice").filter({ hasText: "يرجى تعبئة جميع الحقول المطلوبة بشكل صحيح" }).waitFor();
   assert.equal(await page.getByText("هذا الحقل مطلوب").count(), 6);
