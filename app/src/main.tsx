@@ -17,6 +17,7 @@ import { FilteredResultsPage } from "./listings/FilteredResultsPage";
 import { MemberListingsScreen } from "./listings/MemberListingsScreen";
 import { PropertyDetailsScreen } from "./listings/PropertyDetailsScreen";
 import { SearchFilterPageNod } from "./listings/SearchFilterPage";
+import { linking } from "./linking";
 import type { RootStackParamList } from "./navigation";
 import { BottomNavGuest } from "./shell/BottomNavGuest";
 import { BottomNavigationExample } from "./shell/BottomNavigationExample";
@@ -46,6 +47,9 @@ const theme = {
   },
 };
 
+// The browser's tab keeps the app's name whichever screen is shown.
+const documentTitle = { formatter: () => "Quvana" };
+
 export const fontFaces = { Cairo_400Regular, Cairo_600SemiBold, Cairo_700Bold };
 
 export default function MyApp() {
@@ -56,7 +60,7 @@ export default function MyApp() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <DataProvider>
-          <NavigationContainer theme={theme} direction="rtl">
+          <NavigationContainer theme={theme} direction="rtl" linking={linking} documentTitle={documentTitle}>
             <StatusBar style="dark" />
             <Stack.Navigator
               initialRouteName="SplashScreen"

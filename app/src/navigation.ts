@@ -11,7 +11,8 @@ export type RootStackParamList = {
   SignupPage: undefined;
   BottomNavigationExample: { user: User };
   BottomNavGuest: undefined;
-  PropertyDetailsScreen: { property: Property };
+  /** Opened with the listing, or with its number from the listing's address. */
+  PropertyDetailsScreen: { property: Property } | { id: number };
   FilteredPropertiesScreen: { category: string; properties: readonly Property[] };
   SearchFilterPageNod: undefined;
   FilteredResultsPage: { results: readonly unknown[] };

@@ -3,6 +3,7 @@ import type { Backend } from "../services/backend";
 import { PropertyOneScreen } from "./PropertyOneScreen";
 import { colors } from "../theme";
 import { navigationRef, renderInStack } from "../../test/stack";
+import { shellBarHeight, ShellBody } from "../shell/bottomBar";
 
 // Fixed sizes in place of native measuring, so that FlashList's cells get real offsets.
 jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => ({
@@ -233,5 +234,27 @@ describe("category tiles", () => {
     await answer(ok(answers.three));
     fireEvent.press(await screen.findByTestId("property-card-2"));
     expect(await screen.findByText("2 محل")).toBeOnTheScreen();
+  });
+});
+
+describe("the end of the home list", () => {
+  it.each([
+    { name: "under the member's bar and its add button", notched: true, end: 20 + shellBarHeight + 28 },
+    { name: "under the guest's bar", notched: false, end: 20 + shellBarHeight },
+  ])("leaves room $name, so the last card's price can be scrolled into view", async ({ notched, end }) => {
+    const { backend } = scripted();
+    renderInStack(function InShell() {
+      return (
+        <ShellBody notched={notched}>
+          <PropertyOneScreen />
+        </ShellBody>
+      );
+    }, backend);
+    expect(await screen.findByTestId("home-list-end")).toHaveStyle({ height: end });
+  });
+
+  it("keeps its plain 20-point space where no bar floats", async () => {
+    renderHome(scripted().backend);
+    expect(await screen.findByTestId("home-list-end")).toHaveStyle({ height: 20 });
   });
 });

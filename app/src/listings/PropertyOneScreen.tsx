@@ -4,6 +4,7 @@ import { useCallback } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 import type { Property } from "../models/Property";
 import { colors, typography } from "../theme";
+import { useFloatingBarRoom } from "../widgets/floatingBarRoom";
 import { Text } from "../widgets/Text";
 import { categories, CategoryItem } from "./CategoryItem";
 import { newPriceFormatter } from "./formatters";
@@ -66,6 +67,7 @@ function OrderButton({
 /** The home listing: category tiles, the order buttons and every published listing as a card. */
 export function PropertyOneScreen() {
   const { properties, isLoading, oldestFirst, refreshing, sortProperties, _refreshProperties } = usePropertyOneScreen();
+  const barRoom = useFloatingBarRoom();
 
   const renderItem = useCallback(
     ({ item }: { item: Property }) => <PropertyCard property={item} formatter={formatter} />,
@@ -117,7 +119,7 @@ export function PropertyOneScreen() {
             keyExtractor={keyOf}
             ListHeaderComponent={header}
             ListEmptyComponent={empty}
-            ListFooterComponent={<View style={styles.footer} />}
+            ListFooterComponent={<View testID="home-list-end" style={{ height: styles.footer.height + barRoom }} />}
             refreshControl={refreshControl}
             onScroll={onScroll}
             scrollEventThrottle={32}

@@ -3,6 +3,7 @@ export { DataProvider, makeQueryClient, useBackend } from "./DataProvider";
 export { useOnEachFailure } from "./failures";
 export { useFetchUser } from "./fetchUser";
 export { useLoginRequest } from "./login";
+export { useListingAtAddress } from "./listingAtAddress";
 export { usePropertyImages } from "./propertyImages";
 export { useReadProperty } from "./readProperty";
 export { useRefusedSession } from "./refusedSession";
