@@ -187,6 +187,13 @@ describe("requests on the wire", () => {
       body: "user_id=17",
     },
     {
+      name: "delete a listing",
+      call: (b: Backend) => b.deleteProperty(42),
+      method: "POST",
+      url: "/deleteProperty.php",
+      body: "property_id=42",
+    },
+    {
       name: "search: five fields, a district's trailing blank kept",
       call: (b: Backend) =>
         b.search({ state: "الكل", location: "بلعون ", type: "سكني", min_price: "0", max_price: "5000000" }),
@@ -266,16 +273,26 @@ describe("requests on the wire", () => {
 describe("answers", () => {
   const listing = { id: "3", name: "شقة", location: "الصابري", price: "1000", images: [] };
 
+  const utf8 = "application/json; charset=utf-8";
+  // Inside the listing's district, as the backend might send them; read as the standard decoder does.
+  const malformed = Buffer.from([0x41, 0xe0, 0x80, 0xf0, 0x9f, 0x8f, 0x42, 0xed, 0xa0, 0x80, 0xc0, 0xaf]);
+  const fourBytes = Buffer.from("بيت 🏠 𝔸", "utf8");
   it.each([
-    { name: "UTF-8 named in the content type", type: "application/json; charset=utf-8", expected: "الصابري" },
+    { name: "UTF-8 named in the content type", type: utf8, expected: "الصابري" },
     { name: "a quoted, upper-case charset", type: 'application/json; Charset="UTF-8"', expected: "الصابري" },
     {
       name: "no charset reads as ISO-8859-1 (garbled)",
       type: "application/json",
       expected: Buffer.from("الصابري", "utf8").toString("latin1"),
     },
-  ])("decodes by the charset: $name", async ({ type, expected }) => {
-    reply = { type, body: Buffer.from(JSON.stringify([listing]), "utf8") };
+    { name: "malformed UTF-8", type: utf8, raw: malformed, expected: new TextDecoder().decode(malformed) },
+    { name: "four-byte characters", type: utf8, raw: fourBytes, expected: "بيت 🏠 𝔸" },
+  ])("decodes by the charset: $name", async ({ type, raw, expected }) => {
+    const [before, after] = JSON.stringify([listing]).split("الصابري") as [string, string];
+    const body = raw
+      ? Buffer.concat([Buffer.from(before), raw, Buffer.from(after)])
+      : Buffer.from(before + "الصابري" + after);
+    reply = { type, body };
     const outcome = await backend().readPropertyUser("1");
     expect(outcome.kind).toBe("ok");
     if (outcome.kind === "ok") expect(outcome.properties[0]!.location).toBe(expected);
@@ -397,6 +414,19 @@ describe("answers", () => {
       call: (b) => b.deleteUser("1"),
       reply: { status: 403, body: "{}" },
       outcome: { kind: "rejected", status: 403 },
+    },
+    // listing deletion: status only
+    {
+      name: "delete a listing 200 with an empty body",
+      call: (b) => b.deleteProperty(1),
+      reply: { body: "" },
+      outcome: { kind: "ok" },
+    },
+    {
+      name: "delete a listing 404",
+      call: (b) => b.deleteProperty(1),
+      reply: { status: 404, body: '{"success":false,"error":"not_found"}' },
+      outcome: { kind: "rejected", status: 404 },
     },
     // all listings: raw text for the home tab's tolerant reading
     {
@@ -575,10 +605,48 @@ describe("sessions", () => {
     expect(await session.token()).toBeNull();
   });
 
+  it("signing out forgets the token before the answer; a sign-in meanwhile keeps its own session", async () => {
+    await session.keep("old");
+    let release: () => void = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    const fetcher: typeof fetch = async (url, init) => {
+      if (String(url).endsWith("/logout.php")) await held;
+      return nodeFetch(url, init);
+    };
+    reply = { body: '{"success":true}' };
+    const out = new Backend(base, fetcher).logout();
+    await new Promise((done) => setTimeout(done, 20));
+    expect(await session.token()).toBeNull();
+    await session.keep("new");
+    release();
+    expect(await out).toEqual({ kind: "ok" });
+    expect(last().headers.authorization).toBe("Bearer old");
+    expect(await session.token()).toBe("new");
+  });
+
   it("signing out without a token sends nothing", async () => {
     seen = [];
     expect(await backend().logout()).toEqual({ kind: "ok" });
     expect(seen).toHaveLength(0);
+  });
+
+  it("a listing deletion carries the member's session and keeps it", async () => {
+    await session.keep("owner");
+    reply = { body: '{"success":true}' };
+    await backend().deleteProperty(7);
+    expect(last().headers.authorization).toBe("Bearer owner");
+    expect(await session.token()).toBe("owner");
+  });
+
+  it("the member's listings tell their address and the answer's status and text before judging them", async () => {
+    const heard: string[] = [];
+    reply = { status: 404, body: "لا شيء" };
+    const outcome = await backend().readPropertyUser("5", {
+      request: (url) => heard.push(url),
+      answer: (status, text) => heard.push(`${status} ${text}`),
+    });
+    expect(outcome).toEqual({ kind: "rejected", status: 404 });
+    expect(heard).toEqual([`${base}/readPropertyUser.php?user_id=5`, "404 لا شيء"]);
   });
 
   it("a failed login keeps no token", async () => {

@@ -49,7 +49,12 @@ type Request = {
   body?: string | Uint8Array;
   contentType?: string;
   signedIn?: boolean;
+  /** Sent in place of the kept token: a session already forgotten here but still to be ended there. */
+  token?: string;
 };
+
+/** Hears a call's address and its answer, for screens that write both to the debug log. */
+export type AnswerTrace = { request?(url: string): void; answer?(status: number, text: string): void };
 
 export type Photo = { path: string; bytes: Uint8Array };
 
@@ -86,7 +91,7 @@ export class Backend {
     const headers: Record<string, string> = {};
     if (request.contentType) headers["Content-Type"] = request.contentType;
     if (request.signedIn) {
-      const token = await session.token();
+      const token = request.token ?? (await session.token());
       if (token) headers.Authorization = `Bearer ${token}`;
     }
     return headers;
@@ -253,15 +258,15 @@ export class Backend {
    * (a 404) leaves the session to run out on its own.
    */
   async logout(): Promise<Outcome<object>> {
-    if ((await session.token()) === null) return { kind: "ok" };
-    const request = this.form(paths.logout, [], true);
-    try {
-      return await this.call<object>(request, (answer) =>
-        answer.status === 200 ? { kind: "ok" } : { kind: "rejected", status: answer.status },
-      );
-    } finally {
-      await session.end();
-    }
+    const token = await session.token();
+    if (token === null) return { kind: "ok" };
+    // Forgotten here before the request goes: the token is gone at once, and a sign-in made while
+    // the answer is on its way keeps the session it was given.
+    await session.end();
+    const request = { ...this.form(paths.logout, [], true), token };
+    return this.call<object>(request, (answer) =>
+      answer.status === 200 ? { kind: "ok" } : { kind: "rejected", status: answer.status },
+    );
   }
 
   /** The whole listing, as raw text: the home tab reads it tolerantly and reports every step. */
@@ -274,12 +279,26 @@ export class Backend {
     }));
   }
 
-  readPropertyUser(userId: string): Promise<Outcome<{ properties: Property[] }>> {
+  /** Status 200 and a JSON array required; one element that does not decode fails the whole answer. */
+  readPropertyUser(userId: string, trace?: AnswerTrace): Promise<Outcome<{ properties: Property[] }>> {
     const url = queryAddress(this.base, paths.readPropertyUser, queryKeys.readPropertyUser, userId);
+    trace?.request?.(url);
     return this.call<{ properties: Property[] }>({ method: "GET", url, signedIn: true }, (answer) => {
+      const text = answerText(answer);
+      trace?.answer?.(answer.status, text);
       if (answer.status !== 200) return { kind: "rejected", status: answer.status };
-      return { kind: "ok", properties: jsonArray(answer).map((element) => Property.fromJson(element)) };
+      const value: unknown = JSON.parse(text);
+      if (!Array.isArray(value)) throw new TypeError("the answer is not a JSON array");
+      return { kind: "ok", properties: value.map((element) => Property.fromJson(element)) };
     });
+  }
+
+  /** An owner takes down one of their listings; only status 200 means it is gone. */
+  deleteProperty(propertyId: number): Promise<Outcome<object>> {
+    const request = this.form(paths.deleteProperty, [[formFields.deleteProperty[0], String(propertyId)]], true);
+    return this.call<object>(request, (answer) =>
+      answer.status === 200 ? { kind: "ok" } : { kind: "rejected", status: answer.status },
+    );
   }
 
   /** The status is not looked at; "success" must be a boolean. */

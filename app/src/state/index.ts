@@ -8,4 +8,6 @@ export { useListingAtAddress } from "./listingAtAddress";
 export { usePropertyImages } from "./propertyImages";
 export { useReadProperty } from "./readProperty";
 export { useRefusedSession } from "./refusedSession";
+export { useDeleteAccount, useSignOut } from "./account";
+export { useDeleteProperty, useMemberListings, type MemberListings } from "./memberListings";
 export { useSaveUser, useStoredUser } from "./storedUser";

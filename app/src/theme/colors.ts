@@ -120,4 +120,12 @@ export const colors = {
   emptyPhotoCell: "#BDBDBD",
   /** The unfilled part of the upload's progress bar. */
   progressTrack: "#E0E0E0",
+
+  // Profile, its dialogs and the member's listings
+  /** The rows of the profile menu. */
+  menuBackground: "#F5F6F9",
+  /** Menu labels and their arrows. */
+  menuText: "#757575",
+  /** What cannot be undone: the account deletion row, the delete control on a listing. */
+  danger: "#F44336",
 };
