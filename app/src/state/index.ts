@@ -1,3 +1,4 @@
+export { useAddProperty } from "./addProperty";
 export { useAddUser } from "./addUser";
 export { DataProvider, makeQueryClient, useBackend } from "./DataProvider";
 export { useOnEachFailure } from "./failures";
@@ -7,4 +8,6 @@ export { useListingAtAddress } from "./listingAtAddress";
 export { usePropertyImages } from "./propertyImages";
 export { useReadProperty } from "./readProperty";
 export { useRefusedSession } from "./refusedSession";
+export { useDeleteAccount, useSignOut } from "./account";
+export { useDeleteProperty, useMemberListings, type MemberListings } from "./memberListings";
 export { useSaveUser, useStoredUser } from "./storedUser";
