@@ -12,7 +12,8 @@ export type RootStackParamList = {
   BottomNavigationExample: { user: User };
   BottomNavGuest: undefined;
   PropertyDetailsScreen: { property: Property };
-  FilteredPropertiesScreen: { category: string; properties: readonly Property[] };
+  /** `properties`: the home tab's list, shown until the category's own first page is in. */
+  FilteredPropertiesScreen: { category: string; properties: readonly Property[]; oldestFirst?: boolean };
   SearchFilterPageNod: undefined;
   FilteredResultsPage: { results: readonly unknown[] };
   AddPropertyPage: { user: User };

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 import type { Property } from "../models/Property";
 import type { Backend } from "../services/backend";
 import { colors, typography } from "../theme";
+import { ListEnd } from "../widgets/ListEnd";
 import { Text } from "../widgets/Text";
 import { categories, CategoryItem } from "./CategoryItem";
 import { newPriceFormatter } from "./formatters";
@@ -66,8 +67,16 @@ function OrderButton({
 
 /** The home listing: category tiles, the order buttons and every published listing as a card. */
 export function PropertyOneScreen({ backend }: { backend?: Pick<Backend, "readProperty"> } = {}) {
-  const { properties, isLoading, oldestFirst, refreshing, sortProperties, _refreshProperties } =
-    usePropertyOneScreen(backend);
+  const {
+    properties,
+    isLoading,
+    isLoadingMore,
+    loadMore,
+    oldestFirst,
+    refreshing,
+    sortProperties,
+    _refreshProperties,
+  } = usePropertyOneScreen(backend);
 
   const renderItem = useCallback(
     ({ item }: { item: Property }) => <PropertyCard property={item} formatter={formatter} />,
@@ -78,7 +87,7 @@ export function PropertyOneScreen({ backend }: { backend?: Pick<Backend, "readPr
     <View>
       <View style={styles.categories}>
         {categories.map(({ label, icon }) => (
-          <CategoryItem key={label} label={label} icon={icon} properties={properties} />
+          <CategoryItem key={label} label={label} icon={icon} properties={properties} oldestFirst={oldestFirst} />
         ))}
       </View>
       <View style={styles.orderRow}>
@@ -119,7 +128,9 @@ export function PropertyOneScreen({ backend }: { backend?: Pick<Backend, "readPr
             keyExtractor={keyOf}
             ListHeaderComponent={header}
             ListEmptyComponent={empty}
-            ListFooterComponent={<View style={styles.footer} />}
+            ListFooterComponent={<ListEnd loadingMore={isLoadingMore} />}
+            onEndReached={loadMore}
+            onEndReachedThreshold={0.6}
             refreshControl={refreshControl}
             onScroll={onScroll}
             scrollEventThrottle={32}
@@ -151,5 +162,4 @@ const styles = StyleSheet.create({
   orderText: { ...typography.caption.bold, color: colors.white },
   centre: { minHeight: 320, alignItems: "center", justifyContent: "center" },
   emptyText: { ...typography.bodyLarge.regular, color: colors.darkGrey },
-  footer: { height: 20 },
 });

@@ -1,53 +1,37 @@
-// The home listing's state: the records shown, the loading flag and the chosen order.
-import { useCallback, useEffect, useRef, useState } from "react";
-import type { Property } from "../models/Property";
-import { Backend } from "../services/backend";
-import { showMessageBar } from "../widgets/Notices";
-import { fetchHomeListing, homeLoadFailedText, reorderByCreation } from "./homeListing";
+// The home listing's state: the records shown, the loading flags and the chosen order. The records
+// come page by page from the data layer; this adds the pull's own flag.
+import { useCallback, useState } from "react";
+import type { Backend } from "../services/backend";
+import { useHomePages } from "../state/homePages";
 
-export function usePropertyOneScreen(backend: Pick<Backend, "readProperty"> = new Backend()) {
-  const [properties, setProperties] = useState<readonly Property[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+export function usePropertyOneScreen(backend?: Pick<Backend, "readProperty">) {
   const [oldestFirst, setOldestFirst] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const alive = useRef(true);
-  const order = useRef(false);
-  const client = useRef(backend).current;
+  const pages = useHomePages({ oldestFirst, backend });
 
-  // Loads are not serialised: each one that completes replaces the list on its own.
-  const fetchProperties = useCallback(async () => {
-    // A load orders by the order the visitor chose, so the blue button always names the order shown.
-    const result = await fetchHomeListing(client, order.current);
-    // An answer that arrives after the tab has gone changes nothing and shows nothing.
-    if (!alive.current) return;
-    if (result.kind === "ok") setProperties(result.properties);
-    else showMessageBar(homeLoadFailedText);
-    setIsLoading(false);
-  }, [client]);
+  // The other order starts from its own end of the catalogue; until its first page is in, the
+  // cards held are shown turned around.
+  const sortProperties = useCallback((nextOldestFirst: boolean) => setOldestFirst(nextOldestFirst), []);
 
-  useEffect(() => {
-    alive.current = true;
-    void fetchProperties();
-    return () => {
-      alive.current = false;
-    };
-  }, [fetchProperties]);
-
-  const sortProperties = useCallback((nextOldestFirst: boolean) => {
-    order.current = nextOldestFirst;
-    setOldestFirst(nextOldestFirst);
-    setProperties((list) => reorderByCreation(list, nextOldestFirst));
-  }, []);
-
+  const { refresh } = pages;
   const _refreshProperties = useCallback(async () => {
     setRefreshing(true);
-    setIsLoading(true);
     try {
-      await fetchProperties();
+      await refresh();
     } finally {
-      if (alive.current) setRefreshing(false);
+      // A tab that has gone drops this with the rest of its state.
+      setRefreshing(false);
     }
-  }, [fetchProperties]);
+  }, [refresh]);
 
-  return { properties, isLoading, oldestFirst, refreshing, sortProperties, _refreshProperties };
+  return {
+    properties: pages.properties,
+    isLoading: pages.isLoading || refreshing,
+    isLoadingMore: pages.isLoadingMore,
+    loadMore: pages.loadMore,
+    oldestFirst,
+    refreshing,
+    sortProperties,
+    _refreshProperties,
+  };
 }

@@ -90,8 +90,16 @@ function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
-// Not every phone engine ships TextDecoder; malformed sequences become U+FFFD as decoders do.
+const utf8Decoder = typeof TextDecoder === "undefined" ? null : new TextDecoder("utf-8");
+
+// The platform's decoder where there is one (browsers, and several times quicker than any decoder
+// written here); not every phone engine ships it. Malformed sequences become U+FFFD either way.
 function decodeUtf8(bytes: Uint8Array): string {
+  if (utf8Decoder) return utf8Decoder.decode(bytes);
+  return decodeUtf8Here(bytes);
+}
+
+export function decodeUtf8Here(bytes: Uint8Array): string {
   const units: number[] = [];
   let out = "";
   let i = 0;
