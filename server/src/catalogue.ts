@@ -14,6 +14,7 @@ import { promisify } from "node:util";
 import zlib from "node:zlib";
 import type { Store } from "./store/types";
 import { listingJson } from "./wire/listings";
+import { addVary } from "./wire/vary";
 
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
@@ -368,7 +369,8 @@ export function pickEncoding(acceptEncoding: string | string[] | undefined): Enc
 /** Sends a JSON body made for this request, compressed as the client accepts it. */
 export async function sendJson(request: FastifyRequest, reply: FastifyReply, body: Buffer): Promise<FastifyReply> {
   const encoding = body.length < COMPRESS_FROM_BYTES ? "identity" : pickEncoding(request.headers["accept-encoding"]);
-  reply.header("content-type", "application/json; charset=utf-8").header("vary", "Accept-Encoding");
+  reply.header("content-type", "application/json; charset=utf-8");
+  addVary(reply, "Accept-Encoding");
   if (encoding === "identity") return reply.send(body);
   reply.header("content-encoding", encoding);
   return reply.send(await encoded({ body, encoded: {} }, encoding));

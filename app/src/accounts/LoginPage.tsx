@@ -5,7 +5,8 @@ import { images } from "../assets";
 import { colors, textOfSize } from "../theme";
 import { Text } from "../widgets/Text";
 import { AccountField } from "./AccountField";
-import { useLogin, type StackNavigation } from "./login";
+import type { StackNavigation } from "../navigation";
+import { useLogin } from "./login";
 
 // Phones and the web build alike lay this screen out in fractions of the width; past a phone's
 // width the fractions stop growing, so a desktop browser shows a phone-sized form.
@@ -61,7 +62,7 @@ export function LoginPage() {
         textContentType="password"
         autoComplete="current-password"
         returnKeyType="go"
-        onSubmitEditing={() => void login()}
+        onSubmitEditing={login}
       />
       <View style={{ height: w * 0.06 }} />
       <Pressable
@@ -70,7 +71,7 @@ export function LoginPage() {
         aria-disabled={busy}
         aria-busy={busy}
         disabled={busy}
-        onPress={() => void login()}
+        onPress={login}
         style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonDimmed]}
       >
         {busy && <ActivityIndicator color={colors.white} style={styles.spinner} />}

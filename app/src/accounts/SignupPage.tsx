@@ -11,11 +11,11 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { images } from "../assets";
+import type { StackNavigation } from "../navigation";
 import { colors, typography } from "../theme";
 import { Text } from "../widgets/Text";
 import { AccountField } from "./AccountField";
 import { DirectionFrame } from "./directionFrame";
-import type { StackNavigation } from "./login";
 import { phoneLength } from "./signup";
 import { useSignup } from "./useSignup";
 
@@ -109,7 +109,7 @@ export function SignupPage() {
           aria-disabled={form.busy}
           aria-busy={form.busy}
           disabled={form.busy}
-          onPress={() => void form.create()}
+          onPress={form.create}
           style={({ pressed }) => [styles.button, (pressed || form.busy) && styles.buttonDimmed]}
         >
           {form.busy && <ActivityIndicator color={colors.white} style={styles.spinner} />}

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { renderWithData } from "../../test/render";
 import { Property } from "../models/Property";
 import { canOpenLink, openDefault, openExternal } from "../platform/links";
 import { shareFiles, shareText } from "../platform/share";
@@ -37,12 +38,12 @@ function renderDetails(property: Property, photos: Photos | Promise<Photos>) {
     downloadPhoto: jest.fn(async () => ({ kind: "ok" as const, bytes: new Uint8Array([1, 2, 3]) })),
   };
   const navigation = { goBack: jest.fn() };
-  render(
+  renderWithData(
     <PropertyDetailsScreen
       route={{ key: "details", name: "PropertyDetailsScreen", params: { property } }}
       navigation={navigation as never}
-      backend={backend as unknown as Backend}
     />,
+    backend,
   );
   return { backend, navigation };
 }

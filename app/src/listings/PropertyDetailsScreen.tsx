@@ -1,30 +1,21 @@
 import { MaterialIcons } from "@expo/vector-icons";
 import { Image } from "expo-image";
 import { useMemo, useRef, useState } from "react";
-import {
-  Animated,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from "react-native";
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { forSale } from "@quvana/protocol";
 import { images } from "../assets";
 import { sizedPhoto } from "../models/photoSizes";
 import type { ScreenProps } from "../navigation";
-import { Backend } from "../services/backend";
+import { useBackend, usePropertyImages } from "../state";
 import { colors, typography } from "../theme";
+import { Pager } from "../widgets/Pager";
 import { Text } from "../widgets/Text";
 import { callNumber, launchWhatsApp, shareProperty } from "./contact";
 import { newPriceFormatter, priceText } from "./formatters";
 import { PhotoViewer } from "./PhotoViewer";
 import { ProgressRing } from "./ProgressRing";
-import { factLines, startPosition, useGalleryImages, type Chip } from "./propertyDetails";
+import { factLines, startPosition, type Chip } from "./propertyDetails";
 
 const headerHeight = 300;
 const barHeight = 56;
@@ -128,27 +119,22 @@ function Gallery({ galleryImages, onOpen }: { galleryImages: readonly string[]; 
       </View>
     );
   }
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setPage(Math.round(Math.abs(event.nativeEvent.contentOffset.x) / width));
-  };
   return (
     <View testID="gallery">
-      <ScrollView
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={64}
-        style={styles.ltr}
-      >
+      <Pager testID="gallery-pager" width={width} onPageChange={setPage} accessibilityLabel="صور العقار">
         {galleryImages.map((address, index) => (
           <HeaderPhoto key={index} index={index} address={address} width={width} onOpen={() => onOpen(address)} />
         ))}
-      </ScrollView>
+      </Pager>
       {galleryImages.length > 1 && (
         <View style={styles.dots} pointerEvents="none">
           {galleryImages.map((address, index) => (
-            <View key={index} style={[styles.dot, index === page && styles.dotOn]} />
+            <View
+              key={index}
+              testID={`gallery-dot-${index}`}
+              aria-selected={index === page}
+              style={[styles.dot, index === page && styles.dotOn]}
+            />
           ))}
         </View>
       )}
@@ -167,18 +153,12 @@ function FactChip({ chip }: { chip: Chip }) {
   );
 }
 
-type Deps = { backend?: Backend };
-
 /** One listing in full: its photos, facts and description, and the ways to reach the business. */
-export function PropertyDetailsScreen({
-  route,
-  navigation,
-  backend: given,
-}: ScreenProps<"PropertyDetailsScreen"> & Deps) {
+export function PropertyDetailsScreen({ route, navigation }: ScreenProps<"PropertyDetailsScreen">) {
   const { property } = route.params;
-  const backend = useMemo(() => given ?? new Backend(), [given]);
+  const backend = useBackend();
   const formatter = useMemo(() => newPriceFormatter(), []);
-  const galleryImages = useGalleryImages(backend, property.id);
+  const galleryImages = usePropertyImages(property.id);
   const insets = useSafeAreaInsets();
   const [viewer, setViewer] = useState<{ start: number } | null>(null);
   const scrollY = useRef(new Animated.Value(0)).current;
@@ -339,9 +319,8 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  ltr: { direction: "ltr" },
-  // Dots follow the pages, which run left to right.
-  dots: { position: "absolute", bottom: 12, alignSelf: "center", flexDirection: "row", direction: "ltr" },
+  // Dots follow the pages: the first at the right.
+  dots: { position: "absolute", bottom: 12, alignSelf: "center", flexDirection: "row" },
   dot: { width: 7, height: 7, borderRadius: 4, marginHorizontal: 3, backgroundColor: colors.galleryDot },
   dotOn: { backgroundColor: colors.white, width: 16 },
   bar: {

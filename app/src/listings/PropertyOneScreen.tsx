@@ -3,7 +3,6 @@ import { LinearGradient } from "expo-linear-gradient";
 import { useCallback } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 import type { Property } from "../models/Property";
-import type { Backend } from "../services/backend";
 import { colors, typography } from "../theme";
 import { ListEnd } from "../widgets/ListEnd";
 import { Text } from "../widgets/Text";
@@ -66,7 +65,7 @@ function OrderButton({
 }
 
 /** The home listing: category tiles, the order buttons and every published listing as a card. */
-export function PropertyOneScreen({ backend }: { backend?: Pick<Backend, "readProperty"> } = {}) {
+export function PropertyOneScreen() {
   const {
     properties,
     isLoading,
@@ -76,7 +75,7 @@ export function PropertyOneScreen({ backend }: { backend?: Pick<Backend, "readPr
     refreshing,
     sortProperties,
     _refreshProperties,
-  } = usePropertyOneScreen(backend);
+  } = usePropertyOneScreen();
 
   const renderItem = useCallback(
     ({ item }: { item: Property }) => <PropertyCard property={item} formatter={formatter} />,

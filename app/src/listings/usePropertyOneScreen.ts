@@ -1,13 +1,12 @@
 // The home listing's state: the records shown, the loading flags and the chosen order. The records
 // come page by page from the data layer; this adds the pull's own flag.
 import { useCallback, useState } from "react";
-import type { Backend } from "../services/backend";
-import { useHomePages } from "../state/homePages";
+import { useHomePages } from "../state";
 
-export function usePropertyOneScreen(backend?: Pick<Backend, "readProperty">) {
+export function usePropertyOneScreen() {
   const [oldestFirst, setOldestFirst] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const pages = useHomePages({ oldestFirst, backend });
+  const pages = useHomePages({ oldestFirst });
 
   // The other order starts from its own end of the catalogue; until its first page is in, the
   // cards held are shown turned around.
@@ -16,12 +15,8 @@ export function usePropertyOneScreen(backend?: Pick<Backend, "readProperty">) {
   const { refresh } = pages;
   const _refreshProperties = useCallback(async () => {
     setRefreshing(true);
-    try {
-      await refresh();
-    } finally {
-      // A tab that has gone drops this with the rest of its state.
-      setRefreshing(false);
-    }
+    await refresh();
+    setRefreshing(false);
   }, [refresh]);
 
   return {

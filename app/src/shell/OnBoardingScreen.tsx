@@ -1,21 +1,12 @@
 import { useState } from "react";
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from "react-native";
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { onBoardingData, pictureOf, type OnBoardingEntity } from "../entities/onBoardingEntity";
 import type { ScreenProps } from "../navigation";
 import { colors, radii, typography } from "../theme";
 import { HeaderWidget } from "../widgets/HeaderWidget";
+import { Pager } from "../widgets/Pager";
 import { Text } from "../widgets/Text";
-import { pageAtOffset } from "./pagerOffset";
 
 /** Four swiped pictures with their headlines; the last page offers the way on to the login. */
 export function OnBoardingScreen({ navigation }: ScreenProps<"OnBoardingScreen">) {
@@ -25,25 +16,19 @@ export function OnBoardingScreen({ navigation }: ScreenProps<"OnBoardingScreen">
   const [currentIndex, setCurrentIndex] = useState(0);
   const isLastPage = currentIndex + 1 === pages.length;
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const page = pageAtOffset(event.nativeEvent.contentOffset.x, width, pages.length);
-    if (page !== currentIndex) setCurrentIndex(page);
-  };
-
   const _pageViewBuilderWidget = (
-    <ScrollView
+    <Pager
       testID="onboarding-pager"
-      horizontal
-      pagingEnabled
-      showsHorizontalScrollIndicator={false}
-      scrollEventThrottle={16}
-      onScroll={onScroll}
+      width={width}
+      onPageChange={setCurrentIndex}
+      autoFocus
+      accessibilityLabel="صفحات التعريف"
       style={StyleSheet.absoluteFill}
     >
       {pages.map((page, index) => (
         <OnBoardingPage key={page.image} page={page} index={index} width={width} height={height} />
       ))}
-    </ScrollView>
+    </Pager>
   );
 
   const _columnWidget = (

@@ -3,13 +3,15 @@
 // tab's tolerant load; a backend that does not page answers everything at once without a cursor,
 // which is then the one and last page.
 import { useInfiniteQuery, type InfiniteData } from "@tanstack/react-query";
-import { useEffect, useMemo, useRef } from "react";
+import { useMemo, useRef } from "react";
 import { selectCategory } from "../listings/CategoryItem";
 import { fetchHomeListing, homeLoadFailedText, reorderByCreation } from "../listings/homeListing";
 import type { Property } from "../models/Property";
-import type { Backend } from "../services/backend";
 import { showMessageBar } from "../widgets/Notices";
 import { useBackend } from "./DataProvider";
+import { useOnEachFailure } from "./failures";
+
+const showLoadFailed = () => showMessageBar(homeLoadFailedText);
 
 /** Listings per page: a few screens of cards. */
 export const homePageSize = 20;
@@ -22,12 +24,10 @@ type Options = {
   category?: string;
   /** Shown, in the chosen order, until this order's first page is in (the list held before). */
   held?: readonly Property[];
-  backend?: Pick<Backend, "readProperty">;
 };
 
-export function useHomePages({ oldestFirst, category, held, backend }: Options) {
-  const fromProvider = useBackend();
-  const client = backend ?? fromProvider;
+export function useHomePages({ oldestFirst, category, held }: Options) {
+  const client = useBackend();
   const query = useInfiniteQuery<
     HomePageData,
     Error,
@@ -53,10 +53,7 @@ export function useHomePages({ oldestFirst, category, held, backend }: Options) 
   });
 
   // Every failure, of the first page, a later one or a refresh, is told once; what was shown stays.
-  const { errorUpdateCount } = query;
-  useEffect(() => {
-    if (errorUpdateCount > 0) showMessageBar(homeLoadFailedText);
-  }, [errorUpdateCount]);
+  useOnEachFailure(query.errorUpdateCount, showLoadFailed);
 
   const loaded = useMemo(() => query.data?.pages.flatMap((page) => page.properties), [query.data]);
   // The list last shown stays on screen, turned to the chosen order, while another order loads

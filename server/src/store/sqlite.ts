@@ -5,6 +5,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { loadMigrations } from "./migrations";
 import type {
+  Attempt,
   CreateUserResult,
   ListingFilter,
   ListingRecord,
@@ -18,6 +19,7 @@ import type {
   Store,
   UserRecord,
 } from "./types";
+import { SESSION_TOUCH_MS } from "./types";
 
 interface UserRow {
   id: number;
@@ -150,10 +152,22 @@ export function openSqliteStore(file: string): Store {
     bumpVersion: db.prepare("UPDATE catalogue_version SET version = version + 1 WHERE id = 1"),
     version: db.prepare("SELECT version FROM catalogue_version WHERE id = 1"),
     insertSession: db.prepare(
-      "INSERT INTO sessions (token_hash, user_id, created_at_ms, expires_at_ms) VALUES (?, ?, ?, ?)",
+      "INSERT INTO sessions (token_hash, user_id, created_at_ms, expires_at_ms, last_seen_ms) VALUES (?, ?, ?, ?, ?)",
     ),
-    findSession: db.prepare("SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at_ms > ?"),
-    deleteExpired: db.prepare("DELETE FROM sessions WHERE expires_at_ms <= ?"),
+    trimSessions: db.prepare(`DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN
+      (SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY created_at_ms DESC LIMIT ?)`),
+    findSession: db.prepare(
+      "SELECT user_id, last_seen_ms FROM sessions WHERE token_hash = ? AND expires_at_ms > ? AND last_seen_ms > ?",
+    ),
+    touchSession: db.prepare("UPDATE sessions SET last_seen_ms = ? WHERE token_hash = ?"),
+    deleteSession: db.prepare("DELETE FROM sessions WHERE token_hash = ?"),
+    deleteExpired: db.prepare("DELETE FROM sessions WHERE expires_at_ms <= ? OR last_seen_ms <= ?"),
+    countAttempts: db.prepare(
+      "SELECT count(*) AS n, min(at_ms) AS oldest FROM limit_events WHERE bucket = ? AND key = ? AND at_ms > ?",
+    ),
+    insertAttempt: db.prepare("INSERT INTO limit_events (bucket, key, at_ms) VALUES (?, ?, ?)"),
+    deleteAttempt: db.prepare("DELETE FROM limit_events WHERE id = ?"),
+    deleteOldAttempts: db.prepare("DELETE FROM limit_events WHERE at_ms <= ?"),
     insertListing: db.prepare(`INSERT INTO listings (user_id, name, description, location, type, state,
       property_type, furniture, certificate, price, area, floor, bedroom, bathroom, created_at,
       location_key, usage_key, price_value, bedroom_count, bathroom_count)
@@ -182,6 +196,20 @@ export function openSqliteStore(file: string): Store {
     if (listings > 0) q.bumpVersion.run();
     return names;
   });
+
+  const createSessionTx = db.transaction((userId: number, hash: string, expiresAtMs: number, keep: number) => {
+    const now = Date.now();
+    q.insertSession.run(hash, userId, now, expiresAtMs, now);
+    if (Number.isFinite(keep)) q.trimSessions.run(userId, userId, keep);
+  });
+
+  const takeAttemptTx = db.transaction(
+    (bucket: string, key: string, limit: number, windowMs: number, nowMs: number): Attempt => {
+      const seen = q.countAttempts.get(bucket, key, nowMs - windowMs) as { n: number; oldest: number | null };
+      if (seen.n >= limit) return { ok: false, retryAfterMs: Math.max(1, (seen.oldest ?? nowMs) + windowMs - nowMs) };
+      return { ok: true, id: Number(q.insertAttempt.run(bucket, key, nowMs).lastInsertRowid) };
+    },
+  );
 
   const insertListingsTx = db.transaction((listings: NewListing[]): number[] => {
     const ids: number[] = [];
@@ -270,15 +298,30 @@ export function openSqliteStore(file: string): Store {
     async deleteUser(id) {
       return deleteUserTx.immediate(id);
     },
-    async createSession(userId, tokenHash, expiresAtMs) {
-      q.insertSession.run(tokenHash, userId, Date.now(), expiresAtMs);
+    async createSession(userId, tokenHash, expiresAtMs, keep = Infinity) {
+      createSessionTx.immediate(userId, tokenHash, expiresAtMs, keep);
     },
-    async findSession(tokenHash, nowMs) {
-      const row = q.findSession.get(tokenHash, nowMs) as { user_id: number } | undefined;
-      return row ? row.user_id : null;
+    async findSession(tokenHash, nowMs, idleMs = Infinity) {
+      const since = Number.isFinite(idleMs) ? nowMs - idleMs : -1;
+      const row = q.findSession.get(tokenHash, nowMs, since) as { user_id: number; last_seen_ms: number } | undefined;
+      if (!row) return null;
+      if (nowMs - row.last_seen_ms >= SESSION_TOUCH_MS) q.touchSession.run(nowMs, tokenHash);
+      return row.user_id;
     },
-    async deleteExpiredSessions(nowMs) {
-      return q.deleteExpired.run(nowMs).changes;
+    async deleteSession(tokenHash) {
+      return q.deleteSession.run(tokenHash).changes > 0;
+    },
+    async deleteExpiredSessions(nowMs, idleMs = Infinity) {
+      return q.deleteExpired.run(nowMs, Number.isFinite(idleMs) ? nowMs - idleMs : -1).changes;
+    },
+    async takeAttempt(bucket, key, limit, windowMs, nowMs) {
+      return takeAttemptTx.immediate(bucket, key, limit, windowMs, nowMs);
+    },
+    async releaseAttempt(id) {
+      q.deleteAttempt.run(id);
+    },
+    async deleteAttemptsBefore(nowMs) {
+      return q.deleteOldAttempts.run(nowMs).changes;
     },
     async insertListings(listings) {
       return insertListingsTx.immediate(listings);
