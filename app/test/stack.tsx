@@ -5,6 +5,7 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
 import { LoginPage } from "../src/accounts/LoginPage";
 import { SignupPage } from "../src/accounts/SignupPage";
+import { CarDetailsPage } from "../src/cars/CarDetailsPage";
 import { FilteredPropertiesScreen } from "../src/listings/FilteredPropertiesScreen";
 import { PropertyDetailsScreen } from "../src/listings/PropertyDetailsScreen";
 import type { RootStackParamList } from "../src/navigation";
@@ -53,7 +54,7 @@ export function renderStack<Name extends AccountScreen>(
   );
 }
 
-/** Renders `Home` as the first screen, with the category results and the details above it. */
+/** Renders `Home` as the first screen, with the category results and the details (a listing's or a car's) above it. */
 export function renderInStack(
   Home: ComponentType<object>,
   backend?: TestBackend,
@@ -65,6 +66,7 @@ export function renderInStack(
         <Stack.Screen name="BottomNavGuest" component={Home} />
         <Stack.Screen name="FilteredPropertiesScreen" component={FilteredPropertiesScreen} />
         <Stack.Screen name="PropertyDetailsScreen" component={details as never} />
+        <Stack.Screen name="CarDetailsPage" component={CarDetailsPage} />
       </Stack.Navigator>
     </NavigationContainer>,
     backend,

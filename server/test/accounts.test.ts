@@ -207,8 +207,8 @@ for (const target of storeTargets()) {
       const detailsAfter = await fetch(`${s.base}/getPropertyDetails.php?property_id=${up.body.property_id}`);
       assert.equal(detailsAfter.status, 404);
       assert.deepEqual(((await detailsAfter.json()) as { success: boolean }).success, false);
-      // Two photos, each with its card copy, are gone; the other member's stay.
-      assert.equal((await filesUnder(s.photoDir)).length, filesBefore.length - 4);
+      // Two photos, each with its card and screen copies, are gone; the other member's stay.
+      assert.equal((await filesUnder(s.photoDir)).length, filesBefore.length - 6);
     });
   });
 }

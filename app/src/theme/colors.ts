@@ -83,4 +83,21 @@ export const colors = {
   wheelBandFill: "rgba(19, 60, 117, 0.06)",
   sheetBackdrop: "rgba(0, 0, 0, 0.4)",
   sheetHandle: "#BDBDBD",
+
+  // Cars: the car tab, its cards and the car details
+  /** The car tab's gradient runs from the primary colour down to it at 70 % opacity. */
+  carsGradientEnd: "rgba(19, 60, 117, 0.7)",
+  /** The car details' diagonal gradient ends in the primary colour at 50 % opacity. */
+  carDetailsGradientEnd: "rgba(19, 60, 117, 0.5)",
+  carTitleShadow: "rgba(0, 0, 0, 0.3)",
+  /** A car card's shadow: black at 20 %. */
+  carCardShadow: "rgba(0, 0, 0, 0.2)",
+  /** The box that stands in for a car picture that cannot be shown. */
+  carPictureFallback: "#E0E0E0",
+  /** The round back and share buttons over the details picture: black at 40 %. */
+  carOverlayButton: "rgba(0, 0, 0, 0.4)",
+  /** A price band's strip: the primary colour at 10 %. */
+  carPriceRow: "rgba(19, 60, 117, 0.1)",
+  /** "احجز الآن" */
+  carBookButton: "#4CAF50",
 };

@@ -23,4 +23,12 @@ export const radii = {
   large: 25,
   /** Pills and round buttons. */
   pill: 999,
+
+  // Cars
+  /** A car card. */
+  carCard: 20,
+  /** The top corners of the car details' panel. */
+  carPanel: 40,
+  /** A car's price band. */
+  carPriceRow: 12,
 };
