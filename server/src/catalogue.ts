@@ -351,29 +351,30 @@ export class SharedCompression {
   /** The compressed bytes as a stream, from the first byte, however far the compression is. */
   stream(): Readable {
     let next = 0;
-    const source = this;
-    let out: Readable;
+    const { chunks, waiting } = this;
+    const state = () => ({ failure: this.failure, ended: this.ended });
     const wake = () => {
-      source.waiting.delete(wake);
+      waiting.delete(wake);
       pump();
     };
     const pump = () => {
       for (;;) {
         if (out.destroyed) return;
-        if (source.failure) return void out.destroy(source.failure);
-        if (next < source.chunks.length) {
-          if (!out.push(source.chunks[next++])) return;
+        const { failure, ended } = state();
+        if (failure) return void out.destroy(failure);
+        if (next < chunks.length) {
+          if (!out.push(chunks[next++])) return;
           continue;
         }
-        if (source.ended) return void out.push(null);
-        source.waiting.add(wake);
+        if (ended) return void out.push(null);
+        waiting.add(wake);
         return;
       }
     };
-    out = new Readable({
+    const out: Readable = new Readable({
       read: pump,
       destroy(err, callback) {
-        source.waiting.delete(wake);
+        waiting.delete(wake);
         callback(err);
       },
     });
