@@ -91,16 +91,16 @@ export async function startBenchServer(
     store,
     startMs,
     async write(n: number) {
-      const userId =
-        writer ??
-        (await store
-          .createUser({
-            firstName: "bench",
-            lastName: "",
-            email: `09199${String(n).padStart(5, "0")}`,
-            passwordHash: "x",
-          })
-          .then((r) => (r.ok ? r.id : 1)));
+      let userId = writer;
+      if (userId === undefined) {
+        const made = await store.createUser({
+          firstName: "bench",
+          lastName: "",
+          email: `09199${String(n).padStart(5, "0")}`,
+          passwordHash: "x",
+        });
+        userId = made.ok ? made.id : 1;
+      }
       await store.insertListings([{ ...syntheticListing(userId, n, Date.now()), createdAt: new Date() }]);
     },
     async close() {
