@@ -56,6 +56,7 @@ export interface BenchServer {
   store: Store;
   /** From building the service to listening, with whatever it prepares before it takes requests. */
   startMs: number;
+  photoDir: string;
   /** Publishes one more listing (the n-th written by the benchmark), newest of all. */
   write(n: number): Promise<void>;
   close(): Promise<void>;
@@ -66,6 +67,7 @@ export async function startBenchServer(
   env: Record<string, string> = {},
   /** Request logging as the service runs it (to stdout). */
   logger = false,
+  listenPort = 0,
 ): Promise<BenchServer> {
   const dir = await mkdtemp(path.join(os.tmpdir(), "quvana-bench-"));
   const settings = loadSettings({
@@ -81,7 +83,7 @@ export async function startBenchServer(
   await photos.init();
   const started = Date.now();
   const app = await buildApp({ settings, store, photos, logger });
-  await app.listen({ port: 0, host: "127.0.0.1" });
+  await app.listen({ port: listenPort, host: "127.0.0.1" });
   const startMs = Date.now() - started;
   const writer = listings > 0 ? (await store.listingsByIds([1]))[0]?.userId : undefined;
   const port = (app.server.address() as AddressInfo).port;
@@ -90,6 +92,7 @@ export async function startBenchServer(
     port,
     store,
     startMs,
+    photoDir: settings.photoDir,
     async write(n: number) {
       let userId = writer;
       if (userId === undefined) {

@@ -10,16 +10,27 @@ export interface ServiceProcess {
   /** Takes the memory baseline now (after collecting garbage). */
   baseline(): Promise<number>;
   memory(): Promise<{ baseline: number; peak: number; rss: number }>;
+  /** Gives the newest listings' photos this one picture in every size; answers the stored original's size. */
+  photos(file: string, newest: number): Promise<number>;
   /** Publishes one more listing through the store, as an upload would. */
   write(): Promise<void>;
   close(): Promise<void>;
 }
 
-export async function startServiceProcess(listings: number): Promise<ServiceProcess> {
+export async function startServiceProcess(
+  listings: number,
+  { env = {}, port = 0 }: { env?: Record<string, string>; port?: number } = {},
+): Promise<ServiceProcess> {
   const child: ChildProcess = fork(path.join(__dirname, "service.ts"), [], {
     execArgv: ["--import", "tsx", "--expose-gc"],
     // As the service is meant to run (see server/README.md): few malloc arenas for the image library's threads.
-    env: { MALLOC_ARENA_MAX: "2", ...process.env, BENCH_LISTINGS: String(listings) },
+    env: {
+      MALLOC_ARENA_MAX: "2",
+      ...process.env,
+      BENCH_LISTINGS: String(listings),
+      BENCH_SERVICE_ENV: JSON.stringify(env),
+      BENCH_PORT: String(port),
+    },
     stdio: ["ignore", "ignore", "inherit", "ipc"],
   });
   const next = (kind: string) =>
@@ -49,6 +60,11 @@ export async function startServiceProcess(listings: number): Promise<ServiceProc
       const answer = next("memory");
       child.send({ kind: "memory" });
       return (await answer) as unknown as { baseline: number; peak: number; rss: number };
+    },
+    async photos(file, newest) {
+      const answer = next("photos");
+      child.send({ kind: "photos", file, newest });
+      return (await answer).originalBytes as number;
     },
     async write() {
       const answer = next("written");
