@@ -6,7 +6,7 @@
 // TextDecoder where the engine has one; the decoder of its own (for engines without) is shown too.
 // Run: npx tsx bench/app-decode.ts
 import { readHomeAnswer } from "../app/src/listings/homeAnswer";
-import { decodeText, decodeUtf8Here } from "../app/src/services/wire";
+import { decodeText, decodeUtf8Polyfill } from "../app/src/services/wire";
 import { startBenchServer } from "./server-fixtures";
 
 const LISTINGS = Number(process.env.BENCH_LISTINGS ?? 10_000);
@@ -43,7 +43,7 @@ async function main() {
     for (let round = -5; round < rounds; round++) {
       const b = time(() => JSON.parse(decoder.decode(bytes)));
       const a = time(() => readHomeAnswer(decodeText(bytes, "utf-8"), false, quiet));
-      const o = time(() => readHomeAnswer(decodeUtf8Here(bytes), false, quiet));
+      const o = time(() => readHomeAnswer(decodeUtf8Polyfill(bytes), false, quiet));
       if (round < 0) continue;
       bare.push(b);
       app.push(a);

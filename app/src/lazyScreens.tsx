@@ -14,8 +14,8 @@ export const AddPropertyPage = lazyScreen(async () => (await import("./listings/
 export const FilteredResultsPage = lazyScreen(
   async () => (await import("./listings/FilteredResultsPage")).FilteredResultsPage,
 );
-export const MemberListingsScreen = lazyScreen(
-  async () => (await import("./listings/MemberListingsScreen")).MemberListingsScreen,
+export const PropertyTwoScreen = lazyScreen(
+  async () => (await import("./listings/PropertyTwoScreen")).PropertyTwoScreen,
 );
 export const PropertyDetailsScreen = lazyScreen(
   async () => (await import("./listings/PropertyDetailsScreen")).PropertyDetailsScreen,

@@ -14,11 +14,12 @@ import {
   CarDetailsPage,
   FilteredResultsPage,
   LoginPage,
-  MemberListingsScreen,
   PropertyDetailsScreen,
+  PropertyTwoScreen,
   SearchFilterPageNod,
   SignupPage,
 } from "./lazyScreens";
+import { linking } from "./linking";
 import type { RootStackParamList } from "./navigation";
 import { BottomNavGuest } from "./shell/BottomNavGuest";
 import { BottomNavigationExample } from "./shell/BottomNavigationExample";
@@ -48,6 +49,9 @@ const theme = {
   },
 };
 
+// The browser's tab keeps the app's name whichever screen is shown.
+const documentTitle = { formatter: () => "Quvana" };
+
 export const fontFaces = { Cairo_400Regular, Cairo_600SemiBold, Cairo_700Bold };
 
 export default function MyApp() {
@@ -58,7 +62,7 @@ export default function MyApp() {
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <DataProvider>
-          <NavigationContainer theme={theme} direction="rtl">
+          <NavigationContainer theme={theme} direction="rtl" linking={linking} documentTitle={documentTitle}>
             <StatusBar style="dark" />
             <Stack.Navigator
               initialRouteName="SplashScreen"
@@ -75,7 +79,7 @@ export default function MyApp() {
               <Stack.Screen name="SearchFilterPageNod" component={SearchFilterPageNod} />
               <Stack.Screen name="FilteredResultsPage" component={FilteredResultsPage} />
               <Stack.Screen name="AddPropertyPage" component={AddPropertyPage} />
-              <Stack.Screen name="MemberListingsScreen" component={MemberListingsScreen} />
+              <Stack.Screen name="PropertyTwoScreen" component={PropertyTwoScreen} />
               <Stack.Screen
                 name="CarDetailsPage"
                 component={CarDetailsPage}

@@ -62,7 +62,8 @@ export class ListingJsonCache {
 
   constructor(
     private readonly store: Store,
-    private readonly publicBaseUrl: string,
+    /** What photo names are appended to. */
+    private readonly photoBaseUrl: string,
     readonly maxKept = 250_000,
   ) {}
 
@@ -79,7 +80,7 @@ export class ListingJsonCache {
       // a time, and the database reads a short list of identifiers faster than a very long one.
       for (let from = 0; from < missing.length; from += READ_BATCH) {
         for (const record of await this.store.listingsByIds(missing.slice(from, from + READ_BATCH))) {
-          this.keep(record.id, `${JSON.stringify(listingJson(record, this.publicBaseUrl))},`);
+          this.keep(record.id, `${JSON.stringify(listingJson(record, this.photoBaseUrl))},`);
         }
       }
     }
@@ -138,7 +139,7 @@ export class ListingJsonCache {
       const records = new Map((await this.store.listingsByIds(batch)).map((r) => [r.id, r]));
       for (const id of batch) {
         const record = records.get(id);
-        if (record) this.keep(id, `${JSON.stringify(listingJson(record, this.publicBaseUrl))},`);
+        if (record) this.keep(id, `${JSON.stringify(listingJson(record, this.photoBaseUrl))},`);
       }
     }
     if (this.count > this.maxKept) this.dropOldest();

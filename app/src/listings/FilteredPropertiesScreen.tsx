@@ -22,7 +22,8 @@ const formatter = newPriceFormatter();
  * the home tab's records of that category are shown.
  */
 export function FilteredPropertiesScreen({ route, navigation }: ScreenProps<"FilteredPropertiesScreen">) {
-  const { category, properties, oldestFirst = false } = route.params;
+  // Opened from its address, it has no list of the home tab to show first.
+  const { category, properties = [], oldestFirst = false } = route.params;
   const insets = useSafeAreaInsets();
   const held = useMemo(() => selectCategory(category, properties), [category, properties]);
   const pages = useHomePages({ oldestFirst, category, held });

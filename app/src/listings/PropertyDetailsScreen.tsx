@@ -7,12 +7,14 @@ import { forSale } from "@quvana/protocol";
 import { images } from "../assets";
 import { PhotoViewer } from "../lazyScreens";
 import { sizedPhoto } from "../models/photoSizes";
+import type { Property } from "../models/Property";
 import type { ScreenProps } from "../navigation";
 import { useBackend, usePropertyImages } from "../state";
 import { colors, typography } from "../theme";
 import { Pager } from "../widgets/Pager";
 import { Text } from "../widgets/Text";
 import { callNumber, launchWhatsApp, shareProperty } from "./contact";
+import { DetailsFromAddress } from "./DetailsFromAddress";
 import { newPriceFormatter, priceText } from "./formatters";
 import { ProgressRing } from "./ProgressRing";
 import { factLines, startPosition, type Chip } from "./propertyDetails";
@@ -155,7 +157,18 @@ function FactChip({ chip }: { chip: Chip }) {
 
 /** One listing in full: its photos, facts and description, and the ways to reach the business. */
 export function PropertyDetailsScreen({ route, navigation }: ScreenProps<"PropertyDetailsScreen">) {
-  const { property } = route.params;
+  const params = route.params;
+  if ("property" in params) return <ListingDetails property={params.property} navigation={navigation} />;
+  return (
+    <DetailsFromAddress id={params.id} onBack={() => navigation.goBack()}>
+      {(property) => <ListingDetails property={property} navigation={navigation} />}
+    </DetailsFromAddress>
+  );
+}
+
+type DetailsProps = { property: Property; navigation: ScreenProps<"PropertyDetailsScreen">["navigation"] };
+
+function ListingDetails({ property, navigation }: DetailsProps) {
   const backend = useBackend();
   const formatter = useMemo(() => newPriceFormatter(), []);
   const galleryImages = usePropertyImages(property.id);

@@ -4,6 +4,7 @@ import { useCallback } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 import type { Property } from "../models/Property";
 import { colors, typography } from "../theme";
+import { useFloatingBarRoom } from "../widgets/floatingBarRoom";
 import { ListEnd } from "../widgets/ListEnd";
 import { Text } from "../widgets/Text";
 import { categories, CategoryItem } from "./CategoryItem";
@@ -76,6 +77,7 @@ export function PropertyOneScreen() {
     sortProperties,
     _refreshProperties,
   } = usePropertyOneScreen();
+  const barRoom = useFloatingBarRoom();
 
   const renderItem = useCallback(
     ({ item }: { item: Property }) => <PropertyCard property={item} formatter={formatter} />,
@@ -127,7 +129,9 @@ export function PropertyOneScreen() {
             keyExtractor={keyOf}
             ListHeaderComponent={header}
             ListEmptyComponent={empty}
-            ListFooterComponent={<ListEnd loadingMore={isLoadingMore} />}
+            ListFooterComponent={
+              <ListEnd loadingMore={isLoadingMore} testID="home-list-end" space={styles.footer.height + barRoom} />
+            }
             onEndReached={loadMore}
             onEndReachedThreshold={0.6}
             refreshControl={refreshControl}
@@ -161,4 +165,5 @@ const styles = StyleSheet.create({
   orderText: { ...typography.caption.bold, color: colors.white },
   centre: { minHeight: 320, alignItems: "center", justifyContent: "center" },
   emptyText: { ...typography.bodyLarge.regular, color: colors.darkGrey },
+  footer: { height: 20 },
 });

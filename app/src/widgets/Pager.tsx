@@ -81,6 +81,7 @@ export function Pager({
   }, [autoFocus]);
 
   const { dragging, inputProps } = usePagerInput({
+    frame,
     enabled: scrollEnabled,
     pageWidth: width,
     pageCount,
