@@ -273,16 +273,26 @@ describe("requests on the wire", () => {
 describe("answers", () => {
   const listing = { id: "3", name: "شقة", location: "الصابري", price: "1000", images: [] };
 
+  const utf8 = "application/json; charset=utf-8";
+  // Inside the listing's district, as the backend might send them; read as the standard decoder does.
+  const malformed = Buffer.from([0x41, 0xe0, 0x80, 0xf0, 0x9f, 0x8f, 0x42, 0xed, 0xa0, 0x80, 0xc0, 0xaf]);
+  const fourBytes = Buffer.from("بيت 🏠 𝔸", "utf8");
   it.each([
-    { name: "UTF-8 named in the content type", type: "application/json; charset=utf-8", expected: "الصابري" },
+    { name: "UTF-8 named in the content type", type: utf8, expected: "الصابري" },
     { name: "a quoted, upper-case charset", type: 'application/json; Charset="UTF-8"', expected: "الصابري" },
     {
       name: "no charset reads as ISO-8859-1 (garbled)",
       type: "application/json",
       expected: Buffer.from("الصابري", "utf8").toString("latin1"),
     },
-  ])("decodes by the charset: $name", async ({ type, expected }) => {
-    reply = { type, body: Buffer.from(JSON.stringify([listing]), "utf8") };
+    { name: "malformed UTF-8", type: utf8, raw: malformed, expected: new TextDecoder().decode(malformed) },
+    { name: "four-byte characters", type: utf8, raw: fourBytes, expected: "بيت 🏠 𝔸" },
+  ])("decodes by the charset: $name", async ({ type, raw, expected }) => {
+    const [before, after] = JSON.stringify([listing]).split("الصابري") as [string, string];
+    const body = raw
+      ? Buffer.concat([Buffer.from(before), raw, Buffer.from(after)])
+      : Buffer.from(before + "الصابري" + after);
+    reply = { type, body };
     const outcome = await backend().readPropertyUser("1");
     expect(outcome.kind).toBe("ok");
     if (outcome.kind === "ok") expect(outcome.properties[0]!.location).toBe(expected);
@@ -631,7 +641,7 @@ describe("sessions", () => {
   it("the member's listings tell their address and the answer's status and text before judging them", async () => {
     const heard: string[] = [];
     reply = { status: 404, body: "لا شيء" };
-    const outcome = await backend().readPropertyUser("5", undefined, {
+    const outcome = await backend().readPropertyUser("5", {
       request: (url) => heard.push(url),
       answer: (status, text) => heard.push(`${status} ${text}`),
     });

@@ -11,6 +11,7 @@ import {
   queryKeys,
   sessionHeader,
   type AddPropertyTextPart,
+  type PageOrder,
   type SearchFields,
 } from "@quvana/protocol";
 import { settings } from "../config";
@@ -271,25 +272,37 @@ export class Backend {
     );
   }
 
-  /** The whole listing, as raw text: the home tab reads it tolerantly and reports every step. */
-  readProperty(): Promise<Outcome<{ status: number; contentType: string | null; text: string }>> {
-    return this.call({ method: "GET", url: this.base + paths.readProperty }, (answer) => ({
+  /**
+   * The listing as raw text: the home tab reads it tolerantly and reports every step. Without a
+   * page, the whole listing; with one, that page and the cursor of the next (null on the last
+   * page, and always from a backend that does not page).
+   */
+  readProperty(
+    page?: HomePage,
+  ): Promise<Outcome<{ status: number; contentType: string | null; text: string; nextCursor: string | null }>> {
+    const query: [string, string][] = [];
+    if (page) {
+      query.push(...pageQuery(page));
+      if (page.order) query.push([pageKeys.order, page.order]);
+      if (page.category !== undefined) query.push([pageKeys.category, page.category]);
+    }
+    return this.call({ method: "GET", url: withQuery(this.base + paths.readProperty, query) }, (answer) => ({
       kind: "ok",
       status: answer.status,
       contentType: answer.contentType,
       text: answerText(answer),
+      nextCursor: nextCursorOf(answer),
     }));
   }
 
   /**
    * Status 200 and a JSON array required; one element that does not decode fails the whole answer.
-   * With a page, that page and the cursor of the next (null on the last page, and always from a
-   * backend that does not page).
+   * With a page, that page and the next one's cursor (null on the last page).
    */
   readPropertyUser(
     userId: string,
-    page?: Page,
     trace?: AnswerTrace,
+    page?: Page,
   ): Promise<Outcome<{ properties: Property[]; nextCursor: string | null }>> {
     const url = withQuery(this.base + paths.readPropertyUser, [
       [queryKeys.readPropertyUser, userId],
@@ -344,17 +357,20 @@ export class Backend {
     return this.call({ method: "GET", url: address }, (answer) => ({ kind: "ok", bytes: answer.bytes }));
   }
 
-  /** Status 200 required; the answer is a JSON array whose elements the results screen reads. */
-  search(fields: SearchFields): Promise<Outcome<{ elements: unknown[] }>> {
+  /**
+   * Status 200 required; the answer is a JSON array whose elements the results screen reads.
+   * With a page, "limit" and "cursor" go after all other fields.
+   */
+  search(fields: SearchFields, page?: Page): Promise<Outcome<{ elements: unknown[]; nextCursor: string | null }>> {
     const names =
       fields.bedrooms !== undefined || fields.bathrooms !== undefined ? formFields.searchWithRooms : formFields.search;
-    const request = this.form(
-      paths.searchProperty,
-      names.map((name) => [name, fields[name] ?? ""] as const),
-    );
-    return this.call<{ elements: unknown[] }>(request, (answer) => {
+    const request = this.form(paths.searchProperty, [
+      ...names.map((name) => [name, fields[name] ?? ""] as const),
+      ...(page ? pageQuery(page) : []),
+    ]);
+    return this.call<{ elements: unknown[]; nextCursor: string | null }>(request, (answer) => {
       if (answer.status !== 200) return { kind: "rejected", status: answer.status };
-      return { kind: "ok", elements: jsonArray(answer) };
+      return { kind: "ok", elements: jsonArray(answer), nextCursor: nextCursorOf(answer) };
     });
   }
 
@@ -400,6 +416,8 @@ export class Backend {
 
 /** One page of a listing answer: how many, and after which cursor (none for the first page). */
 export type Page = { limit: number; cursor?: string | null };
+/** A page of the home listing: also its order and, for the category results, one category. */
+export type HomePage = Page & { order?: PageOrder; category?: string };
 
 function pageQuery(page: Page): [string, string][] {
   const fields: [string, string][] = [[pageKeys.limit, String(page.limit)]];

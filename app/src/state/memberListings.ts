@@ -33,7 +33,6 @@ export async function fetchMemberListings(
 ): Promise<MemberPage> {
   const outcome = await backend.readPropertyUser(
     userId,
-    { limit: memberPageSize, cursor },
     {
       request: (url) => console.log("Request URL: " + url),
       answer: (status, text) => {
@@ -41,6 +40,7 @@ export async function fetchMemberListings(
         console.log("Response body: " + text);
       },
     },
+    { limit: memberPageSize, cursor },
   );
   if (outcome.kind === "ok") return { properties: outcome.properties, nextCursor: outcome.nextCursor };
   const failure = new MemberListingsFailure(outcome, userId);

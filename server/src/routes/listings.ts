@@ -186,6 +186,10 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
       throw new ApiError("body_too_large", `the upload is larger than ${settings.maxUploadBytes} bytes`, 413);
     }
     const signedIn = await signedInMember(store, request);
+    // The photos take a while to re-encode once they are in, with nothing moving on the connection
+    // meanwhile: a member's upload is not cut off as an idle connection (its body still has to
+    // arrive within the upload time-out).
+    request.raw.socket.setTimeout(settings.uploadTimeoutMs);
     if (!request.isMultipart()) {
       throw new ApiError("unsupported_media_type", "send the listing as multipart/form-data", 415);
     }
