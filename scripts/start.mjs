@@ -27,6 +27,8 @@ const env = {
   PUBLIC_BASE_URL: process.env.PUBLIC_BASE_URL ?? backend,
   CORS_ORIGINS: process.env.CORS_ORIGINS ?? `http://localhost:8081,http://127.0.0.1:8081,http://${host}:8081`,
   DEMO: process.env.DEMO ?? "1",
+  // glibc: the image library's threads would otherwise keep a malloc arena each (server/README.md).
+  MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? "2",
   EXPO_PUBLIC_BACKEND_BASE_ADDRESS: process.env.EXPO_PUBLIC_BACKEND_BASE_ADDRESS ?? backend,
 };
 

@@ -20,12 +20,16 @@ import {
 
 const target = storeTargets()[0]!;
 
-/** Photos of noise: they compress badly, as real ones do, so that each copy takes real room. */
+/**
+ * Photos of noise: they compress badly, as real ones do, so that each copy takes real room. The
+ * second was taken upright and has to be turned, which takes a file of its own for a while.
+ */
 async function photos(): Promise<Photo[]> {
   return Promise.all(
     [0, 1, 2].map(async (i) => ({
       bytes: await sharp(randomBytes(640 * 480 * 3), { raw: { width: 640, height: 480, channels: 3 } })
         .jpeg({ quality: 90 })
+        .withMetadata({ orientation: i === 1 ? 6 : 1 })
         .toBuffer(),
       filename: `property_image_${i}.jpg`,
     })),

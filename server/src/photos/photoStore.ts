@@ -5,6 +5,8 @@ import { randomBytes } from "node:crypto";
 import { constants, createWriteStream } from "node:fs";
 import { mkdir, open, readdir, realpath, rename, rm, stat, unlink, writeFile, type FileHandle } from "node:fs/promises";
 import path from "node:path";
+import v8 from "node:v8";
+import vm from "node:vm";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import sharp, { type Sharp } from "sharp";
@@ -19,12 +21,14 @@ sharp.cache(false);
 sharp.concurrency(2);
 
 /**
- * Photos decoded at once across all uploads. A photo that must be turned upright is held whole
- * while it turns (36 MB for 12 megapixels), so one at a time bounds the service's memory however
- * many members upload together (measured: four uploads of eight phone photos at once grow it by
- * under 90 MB); the others wait their turn, each upload taking its photos one by one.
+ * Photos decoded at once across all uploads. Each decoding holds some 10 to 15 MB for a
+ * 12-megapixel photo, so one at a time bounds the service's memory however many members upload
+ * together; the others wait their turn, each upload taking its photos one by one.
  */
 export const PHOTOS_AT_ONCE = 1;
+
+/** EXIF orientations that turn the picture (2 only mirrors it, which a streaming decoder can do). */
+const TURNED = new Set([3, 4, 5, 6, 7, 8]);
 
 export const PHOTO_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
@@ -64,6 +68,32 @@ class Slots {
 }
 
 const decoding = new Slots(PHOTOS_AT_ONCE);
+
+// Every read from a socket arrives in a buffer of its own, freed only when the collector finds it
+// unreferenced. Collections follow the JavaScript objects made, which an upload's few large
+// buffers barely add to, so the bytes of whole uploads (tens of MB) would wait in memory for the
+// next one. A young-generation collection every few megabytes received frees them while they are
+// still young, at a fraction of a millisecond each. The collector is reached through V8's flag
+// for it, switched on only for the one context that fetches it; without it nothing changes.
+const COLLECT_EVERY_BYTES = 4 * 1024 * 1024;
+let receivedSinceCollection = 0;
+const collectYoung: (() => void) | null = (() => {
+  try {
+    v8.setFlagsFromString("--expose-gc");
+    const gc = vm.runInNewContext("gc") as ((options: { type: "minor" }) => void) | undefined;
+    v8.setFlagsFromString("--no-expose-gc");
+    return gc ? () => gc({ type: "minor" }) : null;
+  } catch {
+    return null;
+  }
+})();
+
+function countReceived(chunk: Buffer): void {
+  receivedSinceCollection += chunk.length;
+  if (receivedSinceCollection < COLLECT_EVERY_BYTES) return;
+  receivedSinceCollection = 0;
+  collectYoung?.();
+}
 
 const contentTypes: Record<string, string> = {
   jpg: "image/jpeg",
@@ -108,7 +138,9 @@ export class PhotoStore {
   async receive(stream: Readable): Promise<string> {
     const file = path.join(this.incomingDir, `${randomBytes(16).toString("hex")}.upload`);
     try {
-      await pipeline(stream, createWriteStream(file, { flags: "wx" }));
+      const written = pipeline(stream, createWriteStream(file, { flags: "wx" }));
+      stream.on("data", countReceived);
+      await written;
     } catch (err) {
       await rm(file, { force: true });
       throw err;
@@ -128,11 +160,13 @@ export class PhotoStore {
     const options = { limitInputPixels: this.maxPixels, failOn: "error" as const, sequentialRead: true };
     let format: string | undefined;
     let pixels = 0;
+    let orientation = 1;
     try {
       // Only the header is read here; the pixel limit is ours to check and answer precisely.
       const meta = await sharp(uploaded, { ...options, limitInputPixels: false }).metadata();
       format = meta.format;
       pixels = (meta.width ?? 0) * (meta.height ?? 0);
+      orientation = meta.orientation ?? 1;
     } catch {
       throw new ApiError("invalid_photo", `photo ${index} is not a JPEG, PNG or WebP image`, 400);
     }
@@ -146,6 +180,7 @@ export class PhotoStore {
     const full = path.join(this.incomingDir, `full-${name}`);
     const thumb = path.join(this.incomingDir, `thumb-${name}`);
     const screen = path.join(this.incomingDir, `screen-${name}`);
+    const flat = path.join(this.incomingDir, `flat-${name}.tif`);
     const encode = (image: Sharp): Sharp =>
       ext === "jpg"
         ? // Optimised Huffman tables need every coefficient of the photo in memory at once (some
@@ -154,18 +189,30 @@ export class PhotoStore {
         : ext === "png"
           ? image.png({ compressionLevel: 7 })
           : image.webp({ quality: 85 });
-    // One after the other, each from the file: the smaller copies are decoded straight at a
-    // fraction of the size (JPEG and WebP shrink while they load), so only the first holds much.
+    // Resized first and turned afterwards: the smaller copies are then decoded straight at a
+    // fraction of the size (JPEG and WebP shrink while they load) and only the small result turns.
     const sized = (side: number) =>
       sharp(uploaded, options)
-        .autoOrient()
-        .resize({ width: side, height: side, fit: "inside", withoutEnlargement: true });
+        .resize({ width: side, height: side, fit: "inside", withoutEnlargement: true })
+        .autoOrient();
     try {
-      await encode(sharp(uploaded, options).autoOrient()).toFile(full);
+      if (TURNED.has(orientation)) {
+        // Turning a photo reads it in another order than it is stored in, which a decoder
+        // streaming from the file cannot do: held whole it would take 36 MB for 12 megapixels.
+        // Instead it is written out once, decoded, as square tiles in a file beside the upload,
+        // and turned from there a column of tiles at a time.
+        await sharp(uploaded, options)
+          .tiff({ tile: true, tileWidth: 256, tileHeight: 256, compression: "none" })
+          .toFile(flat);
+        await encode(sharp(flat, { ...options, sequentialRead: false }).autoOrient()).toFile(full);
+        await rm(flat, { force: true });
+      } else {
+        await encode(sharp(uploaded, options).autoOrient()).toFile(full);
+      }
       await encode(sized(SCREEN_SIZE)).toFile(screen);
       await encode(sized(CARD_SIZE)).toFile(thumb);
     } catch (err) {
-      await Promise.all([full, thumb, screen].map((f) => rm(f, { force: true })));
+      await Promise.all([full, thumb, screen, flat].map((f) => rm(f, { force: true })));
       // libvips tells a write that found the disk full only in its message.
       if (/No space left on device|Disk quota exceeded/i.test(String((err as Error).message))) throw storageFull();
       throw new ApiError("invalid_photo", `photo ${index} could not be decoded`, 400);
