@@ -35,10 +35,12 @@ async function main() {
   const env = JSON.parse(process.env.BENCH_SERVICE_ENV ?? "{}") as Record<string, string>;
   const server = await startBenchServer(listings, env, true, Number(process.env.BENCH_PORT ?? 0));
   const gc = (globalThis as { gc?: () => void }).gc;
-  let baseline = process.memoryUsage().rss;
+  // The resident size alone: memoryUsage() also walks the heap's spaces, which costs the
+  // service measured by the read benchmarks a few percent of its time.
+  let baseline = process.memoryUsage.rss();
   let peak = baseline;
   setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
+    peak = Math.max(peak, process.memoryUsage.rss());
   }, 5).unref();
   let written = 0;
   process.on("message", async (message: Message) => {
@@ -47,11 +49,11 @@ async function main() {
         gc?.();
         await new Promise((r) => setTimeout(r, 100));
         gc?.();
-        baseline = process.memoryUsage().rss;
+        baseline = process.memoryUsage.rss();
         peak = baseline;
         return process.send!({ kind: "baseline", rss: baseline });
       case "memory":
-        return process.send!({ kind: "memory", baseline, peak, rss: process.memoryUsage().rss });
+        return process.send!({ kind: "memory", baseline, peak, rss: process.memoryUsage.rss() });
       case "write":
         await server.write(++written);
         return process.send!({ kind: "written" });

@@ -3,7 +3,7 @@ import cors from "@fastify/cors";
 import compress from "@fastify/compress";
 import multipart from "@fastify/multipart";
 import { nextCursorHeader, paths, sessionHeader } from "@quvana/protocol";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import net from "node:net";
 import type { Writable } from "node:stream";
 import zlib from "node:zlib";
@@ -27,6 +27,24 @@ export interface AppDeps {
 }
 
 const FORM_BODY_LIMIT = 64 * 1024;
+
+/**
+ * One log line per request, written when its answer is out and naming the request as well,
+ * instead of a line when it comes in and another when it is answered: half the logging cost of
+ * the busiest answers (the whole listing), with nothing lost.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return;
+    if (error) {
+      reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, "request errored");
+    } else {
+      reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, "request completed");
+    }
+  }
+}
 
 // Tokens and passwords never reach a log line, at any level (the multipart parser logs the
 // request's headers at the trace level).
@@ -54,6 +72,7 @@ export async function buildApp({
             ...(logStream ? { stream: logStream } : {}),
           }
         : false,
+    logController: new OneLinePerRequest(),
     trustProxy: trustProxyOption(settings.trustProxy),
     bodyLimit: FORM_BODY_LIMIT,
     // Whole requests end after the upload's time-out (the others get a shorter one below); a
@@ -70,6 +89,7 @@ export async function buildApp({
 
   // Every request but the upload has a short time to arrive whole: its body is at most 64 KiB.
   app.addHook("onRequest", (request, reply, done) => {
+    reply.header("x-content-type-options", "nosniff");
     if (request.routeOptions.url === paths.addProperty) return done();
     const timer = setTimeout(() => {
       if (reply.sent || request.raw.complete) return;
@@ -117,11 +137,6 @@ export async function buildApp({
     zlibOptions: { level: 3 },
   });
   await app.register(multipart, { throwFileSizeLimit: false });
-
-  app.addHook("onSend", async (_request, reply, payload) => {
-    reply.header("x-content-type-options", "nosniff");
-    return payload;
-  });
 
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({
