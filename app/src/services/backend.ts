@@ -7,6 +7,7 @@ import {
   photoFileNamePrefix,
   photoPartName,
   queryKeys,
+  searchKeywordField,
   sessionHeader,
   type AddPropertyTextPart,
   type SearchFields,
@@ -214,10 +215,17 @@ export class Backend {
     return this.call({ method: "GET", url: address }, (answer) => ({ kind: "ok", bytes: answer.bytes }));
   }
 
-  /** Status 200 required; the answer is a JSON array whose elements the results screen reads. */
+  /**
+   * Status 200 required; the answer is a JSON array whose elements the results screen reads. The
+   * keyword goes after the form's own fields and only when there is one, so a search without it
+   * is the form's request exactly.
+   */
   search(fields: SearchFields): Promise<Outcome<{ elements: unknown[] }>> {
-    const names =
-      fields.bedrooms !== undefined || fields.bathrooms !== undefined ? formFields.searchWithRooms : formFields.search;
+    const withRooms = fields.bedrooms !== undefined || fields.bathrooms !== undefined;
+    const names: readonly (keyof SearchFields)[] = [
+      ...(withRooms ? formFields.searchWithRooms : formFields.search),
+      ...(fields.q ? [searchKeywordField as typeof searchKeywordField] : []),
+    ];
     const request = this.form(
       paths.searchProperty,
       names.map((name) => [name, fields[name] ?? ""] as const),

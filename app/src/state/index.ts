@@ -1,2 +1,3 @@
 export { DataProvider, makeQueryClient, useBackend } from "./DataProvider";
 export { useRefusedSession } from "./refusedSession";
+export { useSearchProperties } from "./search";

@@ -43,3 +43,40 @@ export function cairoFor(weight: string | number | undefined): string {
 export const widgetTypography = {
   wheelRow: { fontSize: 18, lineHeight: 30 },
 } as const;
+
+// Search forms and search results
+export const searchColors = {
+  heading: "#212121",
+  chipIdle: "#E0E0E0",
+  chipIdleText: "#212121",
+  /** The plain chips of the home tab's form: a tint when chosen, no colours of their own. */
+  plainChipChosen: "#D1D5DB",
+  plainChipIdle: "#F1F1F1",
+  fieldBorder: "#D0D0D0",
+  fieldLabel: "#757575",
+  overlay: "rgba(0, 0, 0, 0.5)",
+  resultPrice: "#1565C0",
+  resultPriceTint: "#E3F2FD",
+  resultDetails: "#757575",
+  resultSale: "#5A8DEE",
+  resultRent: "#FF8F61",
+  resultSaleShadow: "rgba(90, 141, 238, 0.3)",
+  resultRentShadow: "rgba(255, 143, 97, 0.3)",
+  cardShadow: "#000000",
+};
+
+export const searchTypography = {
+  title: { fontSize: 20, lineHeight: 32 },
+  heading: { fontSize: 16, lineHeight: 28 },
+  chip: { fontSize: 14, lineHeight: 22 },
+  field: { fontSize: 15, lineHeight: 24 },
+  floatingLabel: { fontSize: 12, lineHeight: 18 },
+  button: { fontSize: 16, lineHeight: 26 },
+  counterValue: { fontSize: 18, lineHeight: 30 },
+  resultTitle: { fontSize: 17, lineHeight: 28 },
+  resultPrice: { fontSize: 15, lineHeight: 24 },
+  resultDetails: { fontSize: 12, lineHeight: 20 },
+  resultBadge: { fontSize: 11, lineHeight: 18 },
+  emptyHeading: { fontSize: 18, lineHeight: 30 },
+  emptyNote: { fontSize: 14, lineHeight: 22 },
+} as const;

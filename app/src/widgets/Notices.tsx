@@ -35,6 +35,13 @@ export function showFloatingNotice(text: string, options: { success: boolean; se
   emit();
 }
 
+/** Removes whatever is shown; tests start each case without a message left by the one before. */
+export function clearNotices(): void {
+  floating = null;
+  bar = null;
+  emit();
+}
+
 function useNotices() {
   const [, redraw] = useState(0);
   useEffect(() => {
