@@ -142,7 +142,7 @@ const ResultCard = memo(function ResultCard({
         </View>
         <View style={styles.detailsRow}>
           <MaterialIcons name="location-on" size={16} color={searchColors.resultDetails} />
-          <Text style={[styles.detailsText, styles.place]} numberOfLines={1}>
+          <Text testID="result-place" style={[styles.detailsText, styles.place]} numberOfLines={1}>
             {details.place}
           </Text>
         </View>
