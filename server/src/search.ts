@@ -121,7 +121,12 @@ export class SearchAnswerCache {
       this.kept.delete(key);
       this.kept.set(key, answer);
     } else {
-      const ids = matching(await this.factsOf(criteria.state, criteria.locationKey, version), criteria);
+      let ids = matching(await this.factsOf(criteria.state, criteria.locationKey, version), criteria);
+      if (criteria.keywords.length > 0) {
+        // The index finds the listings holding every word; the answer keeps its newest-first order.
+        const holding = new Set(await this.store.keywordListingIds(criteria.keywords));
+        ids = ids.filter((id) => holding.has(id));
+      }
       const lent = await this.listings.arrayOf(ids, true);
       if (!(this.version === version && this.admit(key, lent.length))) {
         // Asked once so far: sent from the lent buffer, which goes back once the answer is out.
@@ -223,5 +228,6 @@ function criteriaKey(c: SearchCriteria): string {
     c.maxPrice,
     rooms(c.minBedrooms),
     rooms(c.minBathrooms),
+    [...c.keywords].sort(),
   ]);
 }

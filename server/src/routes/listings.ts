@@ -4,7 +4,9 @@ import {
   addPropertyTextParts,
   anyChoice,
   formFields,
+  keywordWords,
   paths,
+  searchKeywordField,
   photoPartName,
   queryKeys,
   type AddPropertyTextPart,
@@ -22,6 +24,8 @@ import { formOf, mustBeSelf, queryOf, signedInMember } from "./common";
 
 const MAX_SHORT_TEXT = 200;
 const MAX_DESCRIPTION = 5000;
+/** Words of one keyword search at most: enough for any real query, and few query shapes. */
+const MAX_KEYWORDS = 10;
 
 /** Parts every submission form sends; the others are left out for kinds that hide their field. */
 const REQUIRED_PARTS: ReadonlySet<AddPropertyTextPart> = new Set([
@@ -101,6 +105,10 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
     const maxPrice = parseWholeNumber(maxField, requiredField(form, maxField, 32));
     const bedrooms = optionalField(form, bedroomsField, 32);
     const bathrooms = optionalField(form, bathroomsField, 32);
+    const keywords = keywordWords(optionalField(form, searchKeywordField, MAX_SHORT_TEXT) ?? "");
+    if (keywords.length > MAX_KEYWORDS) {
+      throw new ApiError("too_many_words", `"${searchKeywordField}" holds more than ${MAX_KEYWORDS} words`);
+    }
     const criteria: SearchCriteria = {
       state: state.trim() === anyChoice ? null : state,
       locationKey: location.trim() === anyChoice ? null : districtKey(location),
@@ -109,6 +117,7 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
       maxPrice,
       minBedrooms: bedrooms === null ? null : parseWholeNumber(bedroomsField, bedrooms),
       minBathrooms: bathrooms === null ? null : parseWholeNumber(bathroomsField, bathrooms),
+      keywords,
     };
     const answer = await searches.answer(criteria, pickEncoding(request.headers["accept-encoding"]));
     // Also when the client goes away early: the buffer is not read after the connection closes.

@@ -1,6 +1,7 @@
 // PostgreSQL, for deployments that run several service processes or outgrow one machine. Same
 // records and the same behaviour as the SQLite store; only the dialect differs.
 import pg from "pg";
+import { listingSearchText } from "../wire/listings";
 import { loadMigrations } from "./migrations";
 import type {
   CreateUserResult,
@@ -103,6 +104,23 @@ function toListing(row: ListingRow): ListingRecord {
   };
 }
 
+/** A LIKE pattern for "holds this text anywhere"; backslash is LIKE's escape in PostgreSQL. */
+function containing(word: string): string {
+  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** Listings stored before keyword search have no search text yet: fold theirs once, at start. */
+async function fillSearchTexts(pool: pg.Pool): Promise<void> {
+  const missing = await pool.query<{ id: string; name: string; location: string; description: string }>(
+    "SELECT id, name, location, description FROM listings WHERE search_text IS NULL",
+  );
+  if (missing.rows.length === 0) return;
+  await pool.query(
+    "UPDATE listings l SET search_text = u.text FROM unnest($1::bigint[], $2::text[]) AS u(id, text) WHERE l.id = u.id AND l.search_text IS NULL",
+    [missing.rows.map((r) => r.id), missing.rows.map((r) => listingSearchText(r))],
+  );
+}
+
 function isUniqueViolation(err: unknown): boolean {
   return typeof err === "object" && err !== null && (err as { code?: unknown }).code === "23505";
 }
@@ -157,6 +175,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
         await client.query("INSERT INTO schema_migrations (name, applied_at) VALUES ($1, now())", [migration.name]);
       }
     });
+    await fillSearchTexts(pool);
   } catch (err) {
     await pool.end().catch(() => undefined);
     throw err;
@@ -246,8 +265,8 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
           const result = await client.query<{ id: string }>(
             `INSERT INTO listings (user_id, name, description, location, type, state, property_type,
               furniture, certificate, price, area, floor, bedroom, bathroom, created_at,
-              location_key, usage_key, price_value, bedroom_count, bathroom_count)
-             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20)
+              location_key, usage_key, price_value, bedroom_count, bathroom_count, search_text)
+             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21)
              RETURNING id`,
             [
               l.userId,
@@ -270,6 +289,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
               k.priceValue,
               k.bedroomCount,
               k.bathroomCount,
+              k.searchText,
             ],
           );
           const id = Number(result.rows[0]!.id);
@@ -323,7 +343,13 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
       if (c.locationKey !== null) add((n) => `l.location_key = ${n}`, c.locationKey);
       if (c.minBedrooms !== null) add((n) => `coalesce(l.bedroom_count, 0) >= ${n}`, c.minBedrooms);
       if (c.minBathrooms !== null) add((n) => `coalesce(l.bathroom_count, 0) >= ${n}`, c.minBathrooms);
+      for (const word of c.keywords) add((n) => `l.search_text LIKE ${n}`, containing(word));
       return ids(`SELECT l.id FROM listings l WHERE ${where.join(" AND ")} ${NEWEST_FIRST}`, params);
+    },
+    async keywordListingIds(words) {
+      if (words.length === 0) return [];
+      const where = words.map((_, i) => `l.search_text LIKE $${i + 1}`).join(" AND ");
+      return ids(`SELECT l.id FROM listings l WHERE ${where}`, words.map(containing));
     },
     async searchFacts(state, locationKey) {
       const params: string[] = [];

@@ -3,6 +3,7 @@
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
+import { listingSearchText } from "../wire/listings";
 import { loadMigrations } from "./migrations";
 import type {
   CreateUserResult,
@@ -82,6 +83,34 @@ function toListing(row: ListingRow): ListingRecord {
   };
 }
 
+/**
+ * The identifiers of listings whose search text holds every word. The trigram index finds words
+ * of three letters or more; shorter ones (a digit, a two-letter word) it cannot, so those are
+ * checked on the rows that the longer words left, or on every row when there is no longer word.
+ */
+function keywordQuery(words: string[]): { sql: string; params: string[] } {
+  const long = words.filter((w) => [...w].length >= 3);
+  const short = words.filter((w) => [...w].length < 3);
+  const where = short.map(() => "instr(search_text, ?) > 0");
+  if (long.length === 0) return { sql: `SELECT id FROM listings WHERE ${where.join(" AND ")}`, params: short };
+  const phrases = long.map((w) => `"${w.replace(/"/g, '""')}"`).join(" ");
+  return {
+    sql: `SELECT rowid FROM listing_words WHERE ${["listing_words MATCH ?", ...where].join(" AND ")}`,
+    params: [phrases, ...short],
+  };
+}
+
+/** Listings stored before keyword search have no search text yet: fold theirs once, at start. */
+function fillSearchTexts(db: Database.Database): void {
+  const missing = db.prepare("SELECT id, name, location, description FROM listings WHERE search_text IS NULL");
+  const fill = db.prepare("UPDATE listings SET search_text = ? WHERE id = ?");
+  db.transaction(() => {
+    for (const row of missing.all() as { id: number; name: string; location: string; description: string }[]) {
+      fill.run(listingSearchText(row), row.id);
+    }
+  }).immediate();
+}
+
 function isUniqueViolation(err: unknown): boolean {
   return typeof err === "object" && err !== null && (err as { code?: unknown }).code === "SQLITE_CONSTRAINT_UNIQUE";
 }
@@ -112,6 +141,8 @@ export function openSqliteStore(file: string): Store {
     }).immediate();
   }
 
+  fillSearchTexts(db);
+
   const q = {
     insertUser: db.prepare(
       "INSERT INTO users (first_name, last_name, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)",
@@ -132,8 +163,8 @@ export function openSqliteStore(file: string): Store {
     deleteExpired: db.prepare("DELETE FROM sessions WHERE expires_at_ms <= ?"),
     insertListing: db.prepare(`INSERT INTO listings (user_id, name, description, location, type, state,
       property_type, furniture, certificate, price, area, floor, bedroom, bathroom, created_at,
-      location_key, usage_key, price_value, bedroom_count, bathroom_count)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+      location_key, usage_key, price_value, bedroom_count, bathroom_count, search_text)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
     insertPhoto: db.prepare("INSERT INTO listing_photos (listing_id, position, name) VALUES (?, ?, ?)"),
     allIds: db.prepare(`SELECT l.id FROM listings l ${NEWEST_FIRST}`).pluck(),
     idsByDistrict: db
@@ -185,6 +216,7 @@ export function openSqliteStore(file: string): Store {
         k.priceValue,
         k.bedroomCount,
         k.bathroomCount,
+        k.searchText,
       );
       const id = Number(info.lastInsertRowid);
       l.photos.forEach((name, position) => q.insertPhoto.run(id, position, name));
@@ -292,7 +324,22 @@ export function openSqliteStore(file: string): Store {
         where.push("coalesce(l.bathroom_count, 0) >= ?");
         params.push(c.minBathrooms);
       }
+      if (c.keywords.length > 0) {
+        const words = keywordQuery(c.keywords);
+        where.push(`l.id IN (${words.sql})`);
+        params.push(...words.params);
+      }
       const sql = `SELECT l.id FROM listings l WHERE ${where.join(" AND ")} ${NEWEST_FIRST}`;
+      let stmt = searchCache.get(sql);
+      if (!stmt) {
+        stmt = db.prepare(sql).pluck();
+        searchCache.set(sql, stmt);
+      }
+      return stmt.all(...params) as number[];
+    },
+    async keywordListingIds(words) {
+      if (words.length === 0) return [];
+      const { sql, params } = keywordQuery(words);
       let stmt = searchCache.get(sql);
       if (!stmt) {
         stmt = db.prepare(sql).pluck();

@@ -41,6 +41,8 @@ export interface ListingSearchKeys {
   priceValue: number;
   bedroomCount: number | null;
   bathroomCount: number | null;
+  /** Kind, district and description folded by `normaliseArabic`, which keyword searches look in. */
+  searchText: string;
 }
 
 export interface NewListing {
@@ -70,6 +72,8 @@ export interface SearchCriteria {
   maxPrice: number;
   minBedrooms: number | null;
   minBathrooms: number | null;
+  /** Folded keyword words (`keywordWords`); a listing must hold each one somewhere in its search text. */
+  keywords: string[];
 }
 
 /** What searches compare of one listing, besides its state and district. */
@@ -113,6 +117,8 @@ export interface Store {
   listingIdsByDistrict(): Promise<number[]>;
   listingIdsOfUser(userId: number): Promise<number[]>;
   searchListingIds(criteria: SearchCriteria): Promise<number[]>;
+  /** The listings whose search text holds every one of these folded words, in no particular order. */
+  keywordListingIds(words: string[]): Promise<number[]>;
   /** The search facts of every listing with this state and district (null: any), newest first. */
   searchFacts(state: string | null, locationKey: string | null): Promise<SearchFacts[]>;
   /** The search facts of every listing with its state and district, newest first. */
