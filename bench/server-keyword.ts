@@ -1,7 +1,9 @@
 // Keyword search against the same search without a keyword, on 100,000 listings. Each round sends
 // one member-like search (district, state, category, price band, sometimes rooms) twice in a row:
 // as the form sends it, then with a keyword "q" (a kind, a district, a description word, a listing
-// number, or two words). Every criteria set is asked once, so no answer comes from a kept one.
+// number, or two words), and again with a word that every listing holds, whose answer is the plain
+// one byte for byte, so that only the keyword's own cost differs. Every criteria set is asked once,
+// so no answer comes from a kept one.
 // The client runs in its own process, over one keep-alive connection, asking for compressed
 // answers as phones do. Run: npx tsx bench/server-keyword.ts
 // (BENCH_POSTGRES_URL=postgres://… measures the PostgreSQL store instead of SQLite.)
@@ -33,10 +35,15 @@ const districts = searchDistricts.filter((d) => d !== anyChoice);
 // Typed the way members type: other hamza and taa-marbuta forms than the listings' own text.
 const keywords = ["فيلا", "شقه", "استراحه", "قاريونس", "الصابري", "ممتاز", "الخدمات", "تشطيب جيد", "فيلا الكيش"];
 
-function rounds(count: number): { plain: string; keyword: string }[] {
+/** Held by every synthetic listing: the answer is the plain one, so only the keyword's own cost differs. */
+const everywhere = "ممتاز";
+
+type Round = { plain: string; keyword: string; everywhere: string };
+
+function rounds(count: number): Round[] {
   const next = random(7);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(next() * xs.length)]!;
-  const out: { plain: string; keyword: string }[] = [];
+  const out: Round[] = [];
   for (let i = 0; i < count; i++) {
     const sale = next() < 0.5;
     const low = sale ? pick([0, 50_000, 100_000, 300_000, 800_000]) : pick([0, 500, 1_000, 2_000]);
@@ -50,7 +57,11 @@ function rounds(count: number): { plain: string; keyword: string }[] {
     ];
     if (next() < 0.5) fields.push(["bedrooms", String(1 + Math.floor(next() * 3))], ["bathrooms", "1"]);
     const q = next() < 0.2 ? `رقم ${Math.floor(next() * LISTINGS)}` : pick(keywords);
-    out.push({ plain: form(fields), keyword: form([...fields, ["q", q]]) });
+    out.push({
+      plain: form(fields),
+      keyword: form([...fields, ["q", q]]),
+      everywhere: form([...fields, ["q", everywhere]]),
+    });
   }
   return out;
 }
@@ -87,17 +98,22 @@ async function client(port: number): Promise<void> {
     });
   const plain: number[] = [];
   const keyword: number[] = [];
+  const all: number[] = [];
   const plainBytes: number[] = [];
   const keywordBytes: number[] = [];
+  const allBytes: number[] = [];
   for (const round of rounds(ROUNDS)) {
     const a = await ask(round.plain);
     const b = await ask(round.keyword);
+    const c = await ask(round.everywhere);
     plain.push(a.ms);
     plainBytes.push(a.bytes);
     keyword.push(b.ms);
     keywordBytes.push(b.bytes);
+    all.push(c.ms);
+    allBytes.push(c.bytes);
   }
-  for (const xs of [plain, keyword, plainBytes, keywordBytes]) xs.sort((x, y) => x - y);
+  for (const xs of [plain, keyword, all, plainBytes, keywordBytes, allBytes]) xs.sort((x, y) => x - y);
   const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
   const line = (label: string, ms: number[], bytes: number[]) =>
     console.log(
@@ -106,9 +122,13 @@ async function client(port: number): Promise<void> {
   console.log(`${ROUNDS} rounds, each criteria set once without and once with a keyword:`);
   line("without keyword", plain, plainBytes);
   line("with keyword   ", keyword, keywordBytes);
-  console.log(
-    `  keyword / plain: p50 ${(percentile(keyword, 50) / percentile(plain, 50)).toFixed(2)}x  p95 ${(percentile(keyword, 95) / percentile(plain, 95)).toFixed(2)}x  mean ${(mean(keyword) / mean(plain)).toFixed(2)}x (goal <= 3x)`,
-  );
+  line(`with "${everywhere}"  `, all, allBytes);
+  const ratio = (label: string, xs: number[]) =>
+    console.log(
+      `  ${label} / without: p50 ${(percentile(xs, 50) / percentile(plain, 50)).toFixed(2)}x  p95 ${(percentile(xs, 95) / percentile(plain, 95)).toFixed(2)}x  mean ${(mean(xs) / mean(plain)).toFixed(2)}x (goal <= 3x)`,
+    );
+  ratio("keyword", keyword);
+  ratio("a word every listing holds (same answers)", all);
   agent.destroy();
 }
 

@@ -161,7 +161,7 @@ describe("the search forms", () => {
     pickDistrict(28);
     expect(within(screen.getByTestId("district-field")).getByText("بوعطني")).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId("district-field"));
-    expect(screen.getByTestId("district-wheel").props.accessibilityValue.now).toBe(3);
+    expect(screen.getByTestId("district-wheel").props["aria-valuenow"]).toBe(3);
   });
 
   it("keeps one chip chosen: a tap on the chosen chip changes nothing", async () => {

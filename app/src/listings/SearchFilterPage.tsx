@@ -71,7 +71,7 @@ function SearchForm({ variant }: { variant: SearchVariant }) {
             onPress={() => setPicking(true)}
             style={styles.district}
           >
-            <Text style={styles.districtText} numberOfLines={1}>
+            <Text testID="district-value" style={styles.districtText} numberOfLines={1}>
               {choices.selectedLocation}
             </Text>
             <MaterialIcons name="arrow-drop-down" size={26} color={searchColors.heading} />
@@ -400,7 +400,8 @@ const styles = StyleSheet.create({
   squareField: { borderRadius: 4 },
   focusedField: { borderColor: colors.primary, borderWidth: 2 },
   priceRow: { flexDirection: "row", alignItems: "center", gap: 10 },
-  priceField: { flex: 1 },
+  // A browser's text field has a width of its own; without a zero minimum the row overflows.
+  priceField: { flex: 1, minWidth: 0 },
   priceJoin: { ...type.field, color: searchColors.heading },
   floatingLabel: { position: "absolute", start: 10, paddingHorizontal: 4, color: searchColors.fieldLabel },
   labelInside: { ...type.field, top: 13 },
