@@ -10,13 +10,14 @@ import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { LoginPage } from "./accounts/LoginPage";
 import { SignupPage } from "./accounts/SignupPage";
-import { CarDetailsPage } from "./cars/CarsGridPage";
+import { CarDetailsPage } from "./cars/CarDetailsPage";
 import { AddPropertyPage } from "./listings/AddPropertyPage";
 import { FilteredPropertiesScreen } from "./listings/FilteredPropertiesScreen";
 import { FilteredResultsPage } from "./listings/FilteredResultsPage";
 import { MemberListingsScreen } from "./listings/MemberListingsScreen";
 import { PropertyDetailsScreen } from "./listings/PropertyDetailsScreen";
 import { SearchFilterPageNod } from "./listings/SearchFilterPage";
+import { linking } from "./linking";
 import type { RootStackParamList } from "./navigation";
 import { BottomNavGuest } from "./shell/BottomNavGuest";
 import { BottomNavigationExample } from "./shell/BottomNavigationExample";
@@ -46,6 +47,9 @@ const theme = {
   },
 };
 
+// The browser's tab keeps the app's name whichever screen is shown.
+const documentTitle = { formatter: () => "Quvana" };
+
 export const fontFaces = { Cairo_400Regular, Cairo_600SemiBold, Cairo_700Bold };
 
 export default function MyApp() {
@@ -56,7 +60,7 @@ export default function MyApp() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <DataProvider>
-          <NavigationContainer theme={theme} direction="rtl">
+          <NavigationContainer theme={theme} direction="rtl" linking={linking} documentTitle={documentTitle}>
             <StatusBar style="dark" />
             <Stack.Navigator
               initialRouteName="SplashScreen"
@@ -74,7 +78,12 @@ export default function MyApp() {
               <Stack.Screen name="FilteredResultsPage" component={FilteredResultsPage} />
               <Stack.Screen name="AddPropertyPage" component={AddPropertyPage} />
               <Stack.Screen name="MemberListingsScreen" component={MemberListingsScreen} />
-              <Stack.Screen name="CarDetailsPage" component={CarDetailsPage} />
+              <Stack.Screen
+                name="CarDetailsPage"
+                component={CarDetailsPage}
+                // In from the right and back out to it, as the business asked, whatever the direction.
+                options={{ animation: "slide_from_right" }}
+              />
             </Stack.Navigator>
           </NavigationContainer>
         </DataProvider>

@@ -1,4 +1,4 @@
-import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import type { NativeStackNavigationProp, NativeStackScreenProps } from "@react-navigation/native-stack";
 import type { Property } from "./models/Property";
 import type { User } from "./models/User";
 import type { Car } from "./models/Car";
@@ -11,7 +11,8 @@ export type RootStackParamList = {
   SignupPage: undefined;
   BottomNavigationExample: { user: User };
   BottomNavGuest: undefined;
-  PropertyDetailsScreen: { property: Property };
+  /** Opened with the listing, or with its number from the listing's address. */
+  PropertyDetailsScreen: { property: Property } | { id: number };
   FilteredPropertiesScreen: { category: string; properties: readonly Property[] };
   SearchFilterPageNod: undefined;
   FilteredResultsPage: { results: readonly unknown[] };
@@ -21,3 +22,6 @@ export type RootStackParamList = {
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
+
+/** The stack's navigator as any screen or hook of the app reaches it. */
+export type StackNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -56,10 +56,11 @@ function HomeProbe() {
 
 /** Stands in for the details screen: shows the record it was opened with. */
 function DetailsProbe({ route, navigation }: ScreenProps<"PropertyDetailsScreen">) {
-  const { property } = route.params;
+  const params = route.params;
+  const shown = "property" in params ? { id: params.property.id, images: params.property.images } : params;
   return (
     <Pressable testID="probe-back" onPress={() => navigation.goBack()}>
-      <Text testID="details-probe">{JSON.stringify({ id: property.id, images: property.images })}</Text>
+      <Text testID="details-probe">{JSON.stringify(shown)}</Text>
     </Pressable>
   );
 }

@@ -9,10 +9,12 @@
 // body (and compressed on first demand) per catalogue version. Any write to the listing bumps the
 // version in the same transaction, also from another process sharing the database, so a request
 // costs one tiny version lookup and a write of bytes already in memory.
+import type { FastifyReply, FastifyRequest } from "fastify";
 import { promisify } from "node:util";
 import zlib from "node:zlib";
 import type { Store } from "./store/types";
 import { listingJson } from "./wire/listings";
+import { addVary } from "./wire/vary";
 
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
@@ -63,7 +65,8 @@ export class ListingJsonCache {
 
   constructor(
     private readonly store: Store,
-    private readonly publicBaseUrl: string,
+    /** What photo names are appended to. */
+    private readonly photoBaseUrl: string,
     readonly maxKept = 250_000,
   ) {}
 
@@ -80,7 +83,7 @@ export class ListingJsonCache {
       // a time, and the database reads a short list of identifiers faster than a very long one.
       for (let from = 0; from < missing.length; from += READ_BATCH) {
         for (const record of await this.store.listingsByIds(missing.slice(from, from + READ_BATCH))) {
-          this.keep(record.id, `${JSON.stringify(listingJson(record, this.publicBaseUrl))},`);
+          this.keep(record.id, `${JSON.stringify(listingJson(record, this.photoBaseUrl))},`);
         }
       }
     }
@@ -139,7 +142,7 @@ export class ListingJsonCache {
       const records = new Map((await this.store.listingsByIds(batch)).map((r) => [r.id, r]));
       for (const id of batch) {
         const record = records.get(id);
-        if (record) this.keep(id, `${JSON.stringify(listingJson(record, this.publicBaseUrl))},`);
+        if (record) this.keep(id, `${JSON.stringify(listingJson(record, this.photoBaseUrl))},`);
       }
     }
     if (this.count > this.maxKept) this.dropOldest();
@@ -362,4 +365,14 @@ export function pickEncoding(acceptEncoding: string | string[] | undefined): Enc
   if (quality("br") > 0) return "br";
   if (quality("gzip") > 0) return "gzip";
   return "identity";
+}
+
+/** Sends a JSON body made for this request, compressed as the client accepts it. */
+export async function sendJson(request: FastifyRequest, reply: FastifyReply, body: Buffer): Promise<FastifyReply> {
+  const encoding = body.length < COMPRESS_FROM_BYTES ? "identity" : pickEncoding(request.headers["accept-encoding"]);
+  reply.header("content-type", "application/json; charset=utf-8");
+  addVary(reply, "Accept-Encoding");
+  if (encoding === "identity") return reply.send(body);
+  reply.header("content-encoding", encoding);
+  return reply.send(await encoded({ body, encoded: {} }, encoding));
 }

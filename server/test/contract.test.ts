@@ -2,7 +2,8 @@
 // decode under the app's strict rules.
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import { kindsForSaleOnly, submissionDistricts } from "@quvana/protocol";
+import { kindsForSaleOnly, paths, submissionDistricts } from "@quvana/protocol";
+import { formBody, formContentType } from "../../app/src/services/wire";
 import { Property } from "../../app/src/models/Property";
 import { User } from "../../app/src/models/User";
 import { DEMO_LOGIN, loadDemoData } from "../src/demo";
@@ -107,6 +108,20 @@ for (const target of storeTargets()) {
       };
       assert.equal(details.success, true);
       assert.ok(Array.isArray(details.property.images) && details.property.images.every((i) => typeof i === "string"));
+    });
+
+    test("signing out as the app sends it ends the session; the app reads only the status", async () => {
+      const other = await signUp(s.base);
+      const res = await fetch(s.base + paths.logout, {
+        method: "POST",
+        headers: { "content-type": formContentType, authorization: `Bearer ${other.token}` },
+        body: formBody([]),
+      });
+      assert.equal(res.status, 200);
+      const after = await fetch(`${s.base}/get_current_user.php?email=${other.phone}`, {
+        headers: { authorization: `Bearer ${other.token}` },
+      });
+      assert.equal(after.status, 401);
     });
   });
 

@@ -5,11 +5,12 @@ import { mkdtemp, readdir, rm } from "node:fs/promises";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
+import type { Writable } from "node:stream";
 import pg from "pg";
 import sharp from "sharp";
 import { sessionHeader } from "@quvana/protocol";
 import { buildApp } from "../src/app";
-import { PhotoStore } from "../src/photos/photoStore";
+import { photoStoreFor, type PhotoStore } from "../src/photos/photoStore";
 import { loadSettings, type Settings } from "../src/settings";
 import { openStore } from "../src/store";
 import type { Store } from "../src/store/types";
@@ -18,7 +19,8 @@ export const PUBLIC_BASE = "https://photos.quvana.test";
 
 export interface StoreTarget {
   name: string;
-  open(): Promise<{ store: Store; drop(): Promise<void> }>;
+  /** A fresh database; `reopen` connects another store to the same one, as a second process would. */
+  open(): Promise<{ store: Store; drop(): Promise<void>; reopen(): Promise<Store> }>;
 }
 
 /** SQLite always; PostgreSQL too when the environment names a server. */
@@ -28,8 +30,9 @@ export function storeTargets(): StoreTarget[] {
       name: "sqlite",
       async open() {
         const dir = await mkdtemp(path.join(os.tmpdir(), "quvana-db-"));
-        const store = await openStore(`sqlite:${path.join(dir, "test.sqlite")}`);
-        return { store, drop: () => rm(dir, { recursive: true, force: true }) };
+        const url = `sqlite:${path.join(dir, "test.sqlite")}`;
+        const store = await openStore(url);
+        return { store, drop: () => rm(dir, { recursive: true, force: true }), reopen: () => openStore(url) };
       },
     },
   ];
@@ -42,6 +45,7 @@ export function storeTargets(): StoreTarget[] {
         const store = await openStore(url, { schema, maxConnections: 4 });
         return {
           store,
+          reopen: () => openStore(url, { schema, maxConnections: 4 }),
           async drop() {
             const client = new pg.Client({ connectionString: url });
             await client.connect();
@@ -66,20 +70,27 @@ export interface Running {
 }
 
 /** Generous limits unless a test asks otherwise, so suites do not trip the login limiter. */
-export async function startServer(target: StoreTarget, env: Record<string, string> = {}): Promise<Running> {
+export async function startServer(
+  target: StoreTarget,
+  env: Record<string, string> = {},
+  logStream?: Writable,
+): Promise<Running> {
   const { store, drop } = await target.open();
   const photoDir = await mkdtemp(path.join(os.tmpdir(), "quvana-photos-"));
   const settings = loadSettings({
     PUBLIC_BASE_URL: PUBLIC_BASE,
-    LOGIN_LIMIT_PER_NAME: "100000",
+    LOGIN_LIMIT_PER_NUMBER_AND_ADDRESS: "100000",
+    PUBLISH_LIMIT_PER_MEMBER: "100000",
+    PUBLISH_LIMIT_PER_ADDRESS: "100000",
     LOGIN_LIMIT_PER_ADDRESS: "100000",
     SIGNUP_LIMIT_PER_ADDRESS: "100000",
+    MAX_CONNECTIONS_PER_ADDRESS: "100000",
     PHOTO_DIR: photoDir,
     ...env,
   });
-  const photos = new PhotoStore(photoDir, settings.maxPhotoPixels);
+  const photos = photoStoreFor(settings);
   await photos.init();
-  const app = await buildApp({ settings, store, photos });
+  const app = await buildApp({ settings, store, photos, ...(logStream ? { logStream } : {}) });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const port = (app.server.address() as net.AddressInfo).port;
   return {

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { images } from "../assets";
 import type { ScreenProps } from "../navigation";
-import { colors, searchColors, searchTypography as type } from "../theme";
+import { colors, typography } from "../theme";
 import { showMessageBar } from "../widgets/Notices";
 import { Text } from "../widgets/Text";
 import { searchTexts } from "./searchForm";
@@ -134,14 +134,14 @@ const ResultCard = memo(function ResultCard({
           </Text>
         </View>
         <View style={styles.detailsRow}>
-          <MaterialIcons name="bed" size={16} color={searchColors.resultDetails} />
+          <MaterialIcons name="bed" size={16} color={colors.searchResultDetails} />
           <Text style={styles.detailsText}>{details.rooms}</Text>
           <View style={styles.detailsGap} />
-          <MaterialIcons name="bathtub" size={16} color={searchColors.resultDetails} />
+          <MaterialIcons name="bathtub" size={16} color={colors.searchResultDetails} />
           <Text style={styles.detailsText}>{details.baths}</Text>
         </View>
         <View style={styles.detailsRow}>
-          <MaterialIcons name="location-on" size={16} color={searchColors.resultDetails} />
+          <MaterialIcons name="location-on" size={16} color={colors.searchResultDetails} />
           <Text testID="result-place" style={[styles.detailsText, styles.place]} numberOfLines={1}>
             {details.place}
           </Text>
@@ -159,17 +159,17 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: "transparent" },
   barRow: { height: 56, flexDirection: "row", alignItems: "center", paddingHorizontal: 8 },
   back: { width: 40, height: 40, alignItems: "center", justifyContent: "center", marginEnd: 8 },
-  title: { ...type.title, color: colors.black, fontWeight: "bold" },
+  title: { ...typography.title.bold, color: colors.black },
   list: { paddingHorizontal: 16, paddingTop: 8 },
   empty: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
   emptyPicture: { width: 260, height: 260, maxWidth: "100%" },
-  emptyHeading: { ...type.emptyHeading, marginTop: 16, fontWeight: "bold", color: colors.black },
-  emptyNote: { ...type.emptyNote, marginTop: 6, color: colors.grey, textAlign: "center" },
+  emptyHeading: { ...typography.lead.bold, marginTop: 16, color: colors.black },
+  emptyNote: { ...typography.body.regular, marginTop: 6, color: colors.grey, textAlign: "center" },
   card: {
     backgroundColor: colors.white,
     borderRadius: 14,
     marginBottom: 16,
-    shadowColor: searchColors.cardShadow,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.9 },
   photo: { height: 180, borderTopLeftRadius: 14, borderTopRightRadius: 14, overflow: "hidden" },
   facts: { padding: 12, gap: 6 },
-  cardTitle: { ...type.resultTitle, fontWeight: "bold", color: colors.black },
+  cardTitle: { ...typography.subtitle.bold, color: colors.black },
   badge: {
     alignSelf: "flex-start",
     marginTop: 2,
@@ -190,17 +190,17 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  badgeText: { ...type.resultBadge, color: colors.white, fontWeight: "bold" },
+  badgeText: { ...typography.caption.bold, color: colors.white },
   priceTag: {
     alignSelf: "flex-start",
-    backgroundColor: searchColors.resultPriceTint,
+    backgroundColor: colors.searchResultPriceTint,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 2,
   },
-  priceText: { ...type.resultPrice, color: searchColors.resultPrice, fontWeight: "bold" },
+  priceText: { ...typography.notice.bold, color: colors.searchResultPrice },
   detailsRow: { flexDirection: "row", alignItems: "center", gap: 4 },
-  detailsText: { ...type.resultDetails, color: searchColors.resultDetails },
+  detailsText: { ...typography.caption.regular, color: colors.searchResultDetails },
   detailsGap: { width: 12 },
   place: { flex: 1 },
 });

@@ -1,8 +1,12 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { Dimensions, I18nManager } from "react-native";
+import { renderWithData } from "../../test/render";
 import { Property } from "../models/Property";
 import { canOpenLink, openDefault, openExternal } from "../platform/links";
 import { shareFiles, shareText } from "../platform/share";
 import type { Backend } from "../services/backend";
+import { colors } from "../theme";
+import { listingGoneText, listingLoadFailedText } from "./DetailsFromAddress";
 import { PropertyDetailsScreen } from "./PropertyDetailsScreen";
 
 jest.mock("../platform/links", () => ({ canOpenLink: jest.fn(), openExternal: jest.fn(), openDefault: jest.fn() }));
@@ -36,12 +40,12 @@ function renderDetails(property: Property, photos: Photos | Promise<Photos>) {
     downloadPhoto: jest.fn(async () => ({ kind: "ok" as const, bytes: new Uint8Array([1, 2, 3]) })),
   };
   const navigation = { goBack: jest.fn() };
-  render(
+  renderWithData(
     <PropertyDetailsScreen
       route={{ key: "details", name: "PropertyDetailsScreen", params: { property } }}
       navigation={navigation as never}
-      backend={backend as unknown as Backend}
     />,
+    backend,
   );
   return { backend, navigation };
 }
@@ -90,14 +94,14 @@ describe("the details screen", () => {
     await act(async () => {});
     expect(screen.getByText("السعر: 5,000,000 د.ل")).toBeOnTheScreen();
     expect(screen.getByText("المنطقة: الفويهات")).toBeOnTheScreen();
-    expect(screen.getByTestId("details-state")).toHaveStyle({ backgroundColor: "#448AFF" });
+    expect(screen.getByTestId("details-state")).toHaveStyle({ backgroundColor: colors.saleBadge });
     expect(within(screen.getByTestId("details-state")).getByText("للبيع")).toHaveStyle({ fontSize: 15 });
   });
 
   it("a rent listing gets the orange pill with smaller letters", async () => {
     renderDetails(Property.fromJson({ name: "شقة", state: "للإيجار" }), { kind: "ok", success: false });
     await act(async () => {});
-    expect(screen.getByTestId("details-state")).toHaveStyle({ backgroundColor: "#FF9800" });
+    expect(screen.getByTestId("details-state")).toHaveStyle({ backgroundColor: colors.rentBadge });
     expect(within(screen.getByTestId("details-state")).getByText("للإيجار")).toHaveStyle({ fontSize: 12 });
   });
 
@@ -127,6 +131,26 @@ describe("the details screen", () => {
     expect(within(viewer).getByTestId("viewer-pager").props.contentOffset).toEqual({ x: 750, y: 0 });
     fireEvent.press(within(viewer).getByTestId("viewer-close"));
     expect(screen.queryByTestId("photo-viewer")).toBeNull();
+  });
+
+  it("the header loads screen-size copies, the strip card-size ones, the viewer the originals", async () => {
+    renderDetails(villa, three);
+    const header = await screen.findAllByTestId("gallery-photo");
+    expect(header.map((image) => image.props.source)).toEqual(
+      three.kind === "ok" && three.success ? three.images.map((uri) => [{ uri: `${uri}?size=screen` }]) : [],
+    );
+    expect(screen.getAllByTestId("strip-photo").map((image) => image.props.source)).toEqual([
+      [{ uri: "https://p/1.jpg?size=card" }],
+      [{ uri: "https://p/2.jpg?size=card" }],
+      [{ uri: "https://p/3.jpg?size=card" }],
+    ]);
+    fireEvent.press(screen.getByTestId("thumbnail-0"));
+    const viewer = await screen.findByTestId("photo-viewer");
+    expect(
+      within(viewer)
+        .getAllByTestId("viewer-photo")
+        .map((image) => image.props.source),
+    ).toEqual([[{ uri: "https://p/1.jpg" }], [{ uri: "https://p/2.jpg" }], [{ uri: "https://p/3.jpg" }]]);
   });
 
   it("the same address twice opens the viewer at its first copy", async () => {
@@ -174,5 +198,89 @@ describe("the details screen", () => {
     fireEvent.press(screen.getByTestId("back"));
     expect(navigation.goBack).toHaveBeenCalled();
     await act(async () => {});
+  });
+
+  it("pages right to left on phones: the first photo and its dot at the right end", async () => {
+    jest.replaceProperty(I18nManager, "isRTL", true);
+    const width = Dimensions.get("window").width;
+    renderDetails(villa, three);
+    await screen.findByTestId("gallery-page-2");
+    const shownDot = () =>
+      [0, 1, 2].filter((index) => screen.getByTestId(`gallery-dot-${index}`).props["aria-selected"] === true);
+    // Phones measure the offset from the left, where the last photo is.
+    for (const [fromLeft, page] of [
+      [1, 1],
+      [0, 2],
+      [2, 0],
+    ] as const) {
+      fireEvent.scroll(screen.getByTestId("gallery-pager"), {
+        nativeEvent: { contentOffset: { x: fromLeft * width, y: 0 } },
+      });
+      expect(shownDot()).toEqual([page]);
+    }
+    fireEvent.press(screen.getByTestId("thumbnail-0"));
+    const viewer = await screen.findByTestId("photo-viewer");
+    expect(within(viewer).getByTestId("viewer-pager").props.contentOffset).toEqual({ x: 2 * width, y: 0 });
+  });
+});
+
+describe("the details opened from a listing's address", () => {
+  const listed = (ids: number[]) =>
+    JSON.stringify(
+      ids.map((id) => ({ ...Object.fromEntries(Object.entries(villaJson)), id, created_at: "2026-01-0" + id })),
+    );
+  const villaJson = {
+    name: "فيلا",
+    description: "فيلا بحديقة",
+    location: "الفويهات",
+    type: "سكني",
+    state: "للبيع",
+    price: "5000000",
+    images: [],
+  };
+  type Home = Awaited<ReturnType<Backend["readProperty"]>>;
+  const ok = (text: string): Home => ({ kind: "ok", status: 200, contentType: "application/json", text });
+
+  function openAddress(id: number, ...answers: (Home | Promise<Home>)[]) {
+    const backend = {
+      readProperty: jest.fn(async () => answers.shift() ?? ok("[]")),
+      propertyImages: jest.fn(async () => three),
+    };
+    const navigation = { goBack: jest.fn() };
+    renderWithData(
+      <PropertyDetailsScreen
+        route={{ key: "details", name: "PropertyDetailsScreen", params: { id } }}
+        navigation={navigation as never}
+      />,
+      backend,
+    );
+    return { backend, navigation };
+  }
+
+  it("finds the listing in the published list, then shows it with its photos", async () => {
+    let answer: (home: Home) => void = () => {};
+    const { backend } = openAddress(9, new Promise<Home>((resolve) => (answer = resolve)));
+    expect(screen.getByTestId("details-finding")).toBeOnTheScreen();
+    await act(async () => answer(ok(listed([3, 9, 5]))));
+    expect(await screen.findByText("فيلا")).toBeOnTheScreen();
+    expect(await screen.findByTestId("gallery-page-2")).toBeOnTheScreen();
+    expect(backend.propertyImages).toHaveBeenCalledWith(9);
+    expect(screen.queryByTestId("details-from-address")).toBeNull();
+  });
+
+  it("says so when no published listing has that number", async () => {
+    const { backend, navigation } = openAddress(9, ok(listed([3, 5])));
+    expect(await screen.findByText(listingGoneText)).toBeOnTheScreen();
+    expect(screen.queryByTestId("details-retry")).toBeNull();
+    expect(backend.propertyImages).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId("back"));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  it("says the load failed and tries again on request", async () => {
+    openAddress(9, { kind: "rejected", status: 500, text: "" } as unknown as Home, ok(listed([9])));
+    expect(await screen.findByText(listingLoadFailedText)).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByTestId("details-retry")));
+    expect(await screen.findByText("فيلا")).toBeOnTheScreen();
   });
 });

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import type { Backend } from "../services/backend";
 import { PropertyOneScreen } from "./PropertyOneScreen";
-import { renderInStack } from "./testing";
+import { colors } from "../theme";
+import { navigationRef, renderInStack } from "../../test/stack";
+import { shellBarHeight, ShellBody } from "../shell/bottomBar";
 
 // Fixed sizes in place of native measuring, so that FlashList's cells get real offsets.
 jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => ({
@@ -27,6 +29,8 @@ const listing = (id: number, day: number, extra: Record<string, string> = {}) =>
   ...extra,
 });
 
+const results = { category: "سكني", properties: [] };
+
 const answers = {
   three: JSON.stringify([
     listing(1, 1),
@@ -51,7 +55,7 @@ function scripted() {
 }
 
 function renderHome(backend: Pick<Backend, "readProperty">) {
-  return renderInStack(() => <PropertyOneScreen backend={backend} />);
+  return renderInStack(PropertyOneScreen, backend);
 }
 
 // FlashList recycles its cells, so the tree order is not the order on screen: read each card's
@@ -104,8 +108,8 @@ describe("the home listing", () => {
     expect(within(land).getByTestId("card-no-photo")).toBeOnTheScreen();
     const shop = screen.getByTestId("property-card-2");
     expect(within(shop).getByTestId("card-photo")).toBeOnTheScreen();
-    expect(within(shop).getByTestId("state-badge")).toHaveStyle({ backgroundColor: "#F57C00" });
-    expect(within(land).getByTestId("state-badge")).toHaveStyle({ backgroundColor: "rgba(19, 60, 117, 0.898)" });
+    expect(within(shop).getByTestId("state-badge")).toHaveStyle({ backgroundColor: colors.cardRentBadge });
+    expect(within(land).getByTestId("state-badge")).toHaveStyle({ backgroundColor: colors.primary });
   });
 
   it("an empty listing shows the empty text without a message bar", async () => {
@@ -127,8 +131,8 @@ describe("the home listing", () => {
     const { backend, answer } = scripted();
     renderHome(backend);
     await answer(failure);
-    expect(await screen.findByText("فشل في تحميل العقارات، حاول مرة أخرى")).toBeOnTheScreen();
-    expect(screen.getByText("لا توجد بيانات")).toBeOnTheScreen();
+    expect(await screen.findByText("لا توجد بيانات")).toBeOnTheScreen();
+    expect(screen.getByTestId("message-bar")).toHaveTextContent("فشل في تحميل العقارات، حاول مرة أخرى");
   });
 
   it("the order buttons turn the list around and mark the chosen order", async () => {
@@ -165,9 +169,13 @@ describe("the home listing", () => {
     const { backend, answer } = scripted();
     renderHome(backend);
     await screen.findByTestId("home-loading");
-    screen.unmount();
+    // The tab goes; the notices stay, as over every screen of the app.
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: "FilteredPropertiesScreen", params: results }] }));
+    await screen.findByTestId("category-results");
     await answer(ok("[]", 500));
+    await act(() => new Promise((done) => setTimeout(done, 20)));
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining("فشل في تحميل العقارات - رمز الحالة: 500"));
+    expect(screen.queryByTestId("message-bar")).toBeNull();
   });
 });
 
@@ -222,9 +230,31 @@ describe("category tiles", () => {
       const { Text } = jest.requireActual("react-native");
       return <Text testID="details-of">{`${route.params.property.id} ${route.params.property.name}`}</Text>;
     };
-    renderInStack(() => <PropertyOneScreen backend={backend} />, Details as never);
+    renderInStack(PropertyOneScreen, backend, Details as never);
     await answer(ok(answers.three));
     fireEvent.press(await screen.findByTestId("property-card-2"));
     expect(await screen.findByText("2 محل")).toBeOnTheScreen();
+  });
+});
+
+describe("the end of the home list", () => {
+  it.each([
+    { name: "under the member's bar and its add button", notched: true, end: 20 + shellBarHeight + 28 },
+    { name: "under the guest's bar", notched: false, end: 20 + shellBarHeight },
+  ])("leaves room $name, so the last card's price can be scrolled into view", async ({ notched, end }) => {
+    const { backend } = scripted();
+    renderInStack(function InShell() {
+      return (
+        <ShellBody notched={notched}>
+          <PropertyOneScreen />
+        </ShellBody>
+      );
+    }, backend);
+    expect(await screen.findByTestId("home-list-end")).toHaveStyle({ height: end });
+  });
+
+  it("keeps its plain 20-point space where no bar floats", async () => {
+    renderHome(scripted().backend);
+    expect(await screen.findByTestId("home-list-end")).toHaveStyle({ height: 20 });
   });
 });

@@ -8,7 +8,7 @@ import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } 
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { searchDistricts, searchStates, searchTypes } from "@quvana/protocol";
 import { shellBarHeight } from "../shell/bottomBar";
-import { colors, searchColors, searchTypography as type } from "../theme";
+import { colors, typography } from "../theme";
 import { BottomSheet } from "../widgets/BottomSheet";
 import { Text, TextInput } from "../widgets/Text";
 import { WheelPicker } from "../widgets/WheelPicker";
@@ -46,7 +46,7 @@ function SearchForm({ variant }: { variant: SearchVariant }) {
             testID="search-keyword"
             accessibilityLabel={texts.keywordHeading}
             placeholder={texts.keywordHint}
-            placeholderTextColor={searchColors.fieldLabel}
+            placeholderTextColor={colors.searchFieldLabel}
             value={choices.keyword}
             onChangeText={(keyword) => choose({ keyword })}
             returnKeyType="search"
@@ -74,7 +74,7 @@ function SearchForm({ variant }: { variant: SearchVariant }) {
             <Text testID="district-value" style={styles.districtText} numberOfLines={1}>
               {choices.selectedLocation}
             </Text>
-            <MaterialIcons name="arrow-drop-down" size={26} color={searchColors.heading} />
+            <MaterialIcons name="arrow-drop-down" size={26} color={colors.searchHeading} />
           </Pressable>
 
           <SectionTitle text={texts.typeHeading} />
@@ -250,8 +250,8 @@ function Chips<T extends string>({
             style={[
               styles.chip,
               look === "plain"
-                ? { backgroundColor: chosen ? searchColors.plainChipChosen : searchColors.plainChipIdle }
-                : { backgroundColor: chosen ? colors.primary : searchColors.chipIdle },
+                ? { backgroundColor: chosen ? colors.searchPlainChipChosen : colors.searchPlainChipIdle }
+                : { backgroundColor: chosen ? colors.primary : colors.searchChipIdle },
             ]}
           >
             {chosen && (
@@ -259,10 +259,10 @@ function Chips<T extends string>({
                 testID={`${testID}-${label}-check`}
                 name="check"
                 size={18}
-                color={look === "primary" ? colors.white : searchColors.chipIdleText}
+                color={look === "primary" ? colors.white : colors.searchChipIdleText}
               />
             )}
-            <Text style={[styles.chipText, { color: filled ? colors.white : searchColors.chipIdleText }]}>{label}</Text>
+            <Text style={[styles.chipText, { color: filled ? colors.white : colors.searchChipIdleText }]}>{label}</Text>
           </Pressable>
         );
       })}
@@ -279,7 +279,7 @@ function PriceInput({ hint, value, onChangeText, testID }: InputProps & { hint: 
       testID={testID}
       accessibilityLabel={hint}
       placeholder={hint}
-      placeholderTextColor={searchColors.fieldLabel}
+      placeholderTextColor={colors.searchFieldLabel}
       value={value}
       onChangeText={(text) => onChangeText(keepDigits(text))}
       returnKeyType="done"
@@ -361,10 +361,10 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.white },
   barRow: { height: 56, flexDirection: "row", alignItems: "center", paddingHorizontal: 16 },
   back: { width: 40, height: 40, alignItems: "center", justifyContent: "center", marginEnd: 8 },
-  title: { ...type.title, color: colors.black, fontWeight: "bold" },
+  title: { ...typography.title.bold, color: colors.black },
   body: { flex: 1 },
   column: { paddingHorizontal: 16, paddingTop: 8 },
-  heading: { ...type.heading, color: searchColors.heading, fontWeight: "bold", marginTop: 16, marginBottom: 8 },
+  heading: { ...typography.bodyLarge.bold, color: colors.searchHeading, marginTop: 16, marginBottom: 8 },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   chip: {
     flexDirection: "row",
@@ -374,25 +374,25 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  chipText: { ...type.chip },
+  chipText: { ...typography.body.regular },
   district: {
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
     backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: searchColors.fieldBorder,
+    borderColor: colors.searchFieldBorder,
     borderRadius: 10,
     paddingStart: 14,
     paddingEnd: 8,
     height: 50,
   },
-  districtText: { ...type.field, color: searchColors.heading, flex: 1 },
+  districtText: { ...typography.notice.regular, color: colors.searchHeading, flex: 1 },
   field: {
-    ...type.field,
-    color: searchColors.heading,
+    ...typography.notice.regular,
+    color: colors.searchHeading,
     borderWidth: 1,
-    borderColor: searchColors.fieldBorder,
+    borderColor: colors.searchFieldBorder,
     paddingHorizontal: 12,
     height: 50,
   },
@@ -402,33 +402,32 @@ const styles = StyleSheet.create({
   priceRow: { flexDirection: "row", alignItems: "center", gap: 10 },
   // A browser's text field has a width of its own; without a zero minimum the row overflows.
   priceField: { flex: 1, minWidth: 0 },
-  priceJoin: { ...type.field, color: searchColors.heading },
-  floatingLabel: { position: "absolute", start: 10, paddingHorizontal: 4, color: searchColors.fieldLabel },
-  labelInside: { ...type.field, top: 13 },
-  labelRaised: { ...type.floatingLabel, top: -9, backgroundColor: colors.white },
+  priceJoin: { ...typography.notice.regular, color: colors.searchHeading },
+  floatingLabel: { position: "absolute", start: 10, paddingHorizontal: 4, color: colors.searchFieldLabel },
+  labelInside: { ...typography.notice.regular, top: 13 },
+  labelRaised: { ...typography.caption.regular, top: -9, backgroundColor: colors.white },
   labelFocused: { color: colors.primary },
   counters: { flexDirection: "row", justifyContent: "space-between", marginTop: 20 },
   counter: { alignItems: "center" },
-  counterLabel: { ...type.heading, color: searchColors.heading, marginBottom: 4 },
+  counterLabel: { ...typography.bodyLarge.regular, color: colors.searchHeading, marginBottom: 4 },
   counterRow: { flexDirection: "row", alignItems: "center", gap: 14 },
   counterValue: {
-    ...type.counterValue,
-    fontWeight: "bold",
-    color: searchColors.heading,
+    ...typography.lead.bold,
+    color: colors.searchHeading,
     minWidth: 24,
     textAlign: "center",
   },
   buttonRow: { alignItems: "center", marginTop: 28 },
   button: { backgroundColor: colors.primary, borderRadius: 30, paddingHorizontal: 56, paddingVertical: 10 },
   pressed: { opacity: 0.85 },
-  buttonText: { ...type.button, color: colors.white, fontWeight: "bold" },
+  buttonText: { ...typography.bodyLarge.bold, color: colors.white },
   overlay: {
     position: "absolute",
     top: 0,
     bottom: 0,
     left: 0,
     right: 0,
-    backgroundColor: searchColors.overlay,
+    backgroundColor: colors.searchOverlay,
     alignItems: "center",
     justifyContent: "center",
   },

@@ -3,7 +3,7 @@
 // member opens it.
 import { forSale } from "@quvana/protocol";
 import { Property } from "../models/Property";
-import { searchColors } from "../theme";
+import { colors } from "../theme";
 
 export const resultTexts = {
   title: "نتائج البحث",
@@ -55,8 +55,8 @@ export function resultState(element: Element): string {
 
 export function resultBadgeColors(state: unknown): { fill: string; shadow: string } {
   return state === forSale
-    ? { fill: searchColors.resultSale, shadow: searchColors.resultSaleShadow }
-    : { fill: searchColors.resultRent, shadow: searchColors.resultRentShadow };
+    ? { fill: colors.searchResultSale, shadow: colors.searchResultSaleShadow }
+    : { fill: colors.searchResultRent, shadow: colors.searchResultRentShadow };
 }
 
 export function resultDetails(element: Element): { rooms: string; baths: string; place: string } {

@@ -1,20 +1,21 @@
 import { MaterialIcons } from "@expo/vector-icons";
-import { useState, type ComponentProps } from "react";
+import { useState, type ComponentProps, type ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import Svg, { Path } from "react-native-svg";
-import { colors } from "../theme";
+import { colors, radii, typography } from "../theme";
+import { FloatingBarRoom } from "../widgets/floatingBarRoom";
 import { Text } from "../widgets/Text";
 
 // The bottom bar of both shells: white, upper corners rounded, a soft shadow cast upwards, and for
 // members a round notch in the middle where the add button docks. The page runs on under the bar,
-// so tab screens keep `shellBarHeight` clear at their bottom when their last row must stay visible.
+// so the shell tells its tab screens, through `FloatingBarRoom`, how much of their bottom it covers.
 
 export type IconName = ComponentProps<typeof MaterialIcons>["name"];
 export type Tab = { label: string; icon: IconName };
 
 export const shellBarHeight = 64;
-const cornerRadius = 20;
+const cornerRadius = radii.bar;
 const addButtonSize = 56;
 const notchMargin = 8;
 const notchRadius = addButtonSize / 2 + notchMargin;
@@ -50,9 +51,9 @@ function BarBackground({ width, height, notched }: { width: number; height: numb
   // their outer half shows, which also shades the rim of the notch.
   return (
     <Svg width={width} height={height + shadowRoom} style={styles.background} pointerEvents="none">
-      <Path d={d} fill="none" stroke="rgba(0,0,0,0.025)" strokeWidth={16} />
-      <Path d={d} fill="none" stroke="rgba(0,0,0,0.035)" strokeWidth={9} />
-      <Path d={d} fill="none" stroke="rgba(0,0,0,0.05)" strokeWidth={4} />
+      <Path d={d} fill="none" stroke={colors.barShadowFar} strokeWidth={16} />
+      <Path d={d} fill="none" stroke={colors.barShadowMiddle} strokeWidth={9} />
+      <Path d={d} fill="none" stroke={colors.barShadowNear} strokeWidth={4} />
       <Path d={d} fill={colors.white} />
     </Svg>
   );
@@ -80,11 +81,30 @@ export function _buildNavItem(
     >
       <View style={styles.itemColumn}>
         <MaterialIcons name={icon} size={24} color={color} />
-        <Text style={[styles.label, { color, fontWeight: selected ? "bold" : "normal" }]} numberOfLines={1}>
+        <Text
+          style={[styles.label, selected ? typography.caption.bold : typography.caption.regular, { color }]}
+          numberOfLines={1}
+        >
           {label}
         </Text>
       </View>
     </Pressable>
+  );
+}
+
+/** The height the bar covers at the bottom of a tab screen, the add button's rise included. */
+export function useShellBarRoom(notched: boolean): number {
+  const insets = useSafeAreaInsets();
+  return shellBarHeight + insets.bottom + (notched ? addButtonSize / 2 : 0);
+}
+
+/** A shell's body: the shown tab, told how much room to leave for the bar over it. */
+export function ShellBody({ notched, children }: { notched: boolean; children: ReactNode }) {
+  const room = useShellBarRoom(notched);
+  return (
+    <View style={styles.body}>
+      <FloatingBarRoom.Provider value={room}>{children}</FloatingBarRoom.Provider>
+    </View>
   );
 }
 
@@ -134,12 +154,13 @@ export function BottomBar({ tabs, currentIndex, onChangeTab, onAdd }: BarProps) 
 }
 
 const styles = StyleSheet.create({
+  body: { flex: 1 },
   bar: { position: "absolute", left: 0, right: 0, bottom: 0 },
   background: { position: "absolute", left: 0, top: -shadowRoom },
   row: { flex: 1, flexDirection: "row", alignItems: "center" },
   item: { flex: 1, alignSelf: "stretch", alignItems: "center", justifyContent: "center" },
   itemColumn: { alignItems: "center" },
-  label: { fontSize: 12, lineHeight: 18, marginTop: 2 },
+  label: { marginTop: 2 },
   gap: { width: 48 },
   addDock: { position: "absolute", left: 0, right: 0, top: -addButtonSize / 2, alignItems: "center" },
   addButton: {

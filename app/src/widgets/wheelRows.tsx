@@ -1,7 +1,7 @@
 // What both wheel pickers (the phones' snapping list and the web's stepped wheel) share: their
 // props, the rows, the band that marks the chosen row and what a screen reader is told.
 import { StyleSheet, View, type AccessibilityActionEvent, type AccessibilityProps } from "react-native";
-import { colors, widgetTypography as typography } from "../theme";
+import { colors, typography } from "../theme";
 import { Text } from "./Text";
 
 export type WheelPickerProps<T extends string> = {
@@ -69,8 +69,8 @@ export function CentreBand({ itemHeight, visibleItems }: { itemHeight: number; v
 
 const styles = StyleSheet.create({
   row: { alignItems: "center", justifyContent: "center", paddingHorizontal: 12 },
-  text: { ...typography.wheelRow, color: colors.wheelIdle, textAlign: "center" },
-  chosen: { color: colors.wheelChosen, fontWeight: "bold" },
+  text: { ...typography.lead.regular, color: colors.wheelIdle, textAlign: "center" },
+  chosen: { color: colors.primary, fontWeight: "bold" },
   band: {
     position: "absolute",
     left: 0,
