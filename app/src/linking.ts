@@ -29,7 +29,7 @@ const screens = {
   SearchFilterPageNod: "search",
   FilteredResultsPage: "search/results",
   AddPropertyPage: "listings/new",
-  MemberListingsScreen: "my-listings",
+  PropertyTwoScreen: "my-listings",
   CarDetailsPage: "car",
 } satisfies Record<Name, unknown>;
 
@@ -53,7 +53,7 @@ const needsRecords = new Set<string>([
   "FilteredPropertiesScreen",
   "FilteredResultsPage",
   "AddPropertyPage",
-  "MemberListingsScreen",
+  "PropertyTwoScreen",
   "CarDetailsPage",
 ] satisfies Name[]);
 

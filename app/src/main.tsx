@@ -14,7 +14,7 @@ import { CarDetailsPage } from "./cars/CarDetailsPage";
 import { AddPropertyPage } from "./listings/AddPropertyPage";
 import { FilteredPropertiesScreen } from "./listings/FilteredPropertiesScreen";
 import { FilteredResultsPage } from "./listings/FilteredResultsPage";
-import { MemberListingsScreen } from "./listings/MemberListingsScreen";
+import { PropertyTwoScreen } from "./listings/PropertyTwoScreen";
 import { PropertyDetailsScreen } from "./listings/PropertyDetailsScreen";
 import { SearchFilterPageNod } from "./listings/SearchFilterPage";
 import { linking } from "./linking";
@@ -77,7 +77,7 @@ export default function MyApp() {
               <Stack.Screen name="SearchFilterPageNod" component={SearchFilterPageNod} />
               <Stack.Screen name="FilteredResultsPage" component={FilteredResultsPage} />
               <Stack.Screen name="AddPropertyPage" component={AddPropertyPage} />
-              <Stack.Screen name="MemberListingsScreen" component={MemberListingsScreen} />
+              <Stack.Screen name="PropertyTwoScreen" component={PropertyTwoScreen} />
               <Stack.Screen
                 name="CarDetailsPage"
                 component={CarDetailsPage}

@@ -17,7 +17,7 @@ export type RootStackParamList = {
   SearchFilterPageNod: undefined;
   FilteredResultsPage: { results: readonly unknown[] };
   AddPropertyPage: { user: User };
-  MemberListingsScreen: { userId: string | undefined };
+  PropertyTwoScreen: { userId: string | undefined };
   CarDetailsPage: { car: Car };
 };
 

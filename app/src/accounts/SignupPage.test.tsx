@@ -1,5 +1,5 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { screen, userEvent, waitFor } from "@testing-library/react-native";
+import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
 import { fakeFetch, formOf, type FakeReply } from "../../test/fakeFetch";
 import { renderStack, stackRoutes } from "../../test/stack";
 
@@ -164,8 +164,9 @@ describe("SignupPage", () => {
     navigationRef.goBack();
     await waitFor(() => expect(stackRoutes()).toEqual(["LoginPage"]));
     answer({ body: '{"success":true,"user":{"id":3}}' });
-    await new Promise((done) => setTimeout(done, 50));
+    await act(() => new Promise((done) => setTimeout(done, 50)));
     expect(await AsyncStorage.getItem("user")).toBeNull();
+    expect(screen.queryByText("تم انشاء حسابك بنجاح")).toBeNull();
     expect(stackRoutes()).toEqual(["LoginPage"]);
   }, 30000);
 });

@@ -17,8 +17,8 @@ import { images } from "../assets";
 import { colors } from "../theme";
 import { Pager } from "../widgets/Pager";
 
-export const minZoom = 0.5;
-export const maxZoom = 4;
+const minZoom = 0.5;
+const maxZoom = 4;
 const panMargin = 20;
 const doubleTapZoom = 2.5;
 
@@ -31,6 +31,19 @@ function clampTo(value: number, low: number, high: number): number {
 function panLimit(scale: number, size: number): number {
   "worklet";
   return Math.max(0, (size * scale - size) / 2) + panMargin;
+}
+
+/** The scale a pinch by `factor` reaches from `start`: never below half size nor beyond four times. */
+export function pinchedScale(start: number, factor: number): number {
+  "worklet";
+  return clampTo(start * factor, minZoom, maxZoom);
+}
+
+/** Where a pan by `translation` leaves content at `scale`: at most the margin beyond its edges. */
+export function pannedOffset(start: number, translation: number, scale: number, size: number): number {
+  "worklet";
+  const limit = panLimit(scale, size);
+  return clampTo(start + translation, -limit, limit);
 }
 
 type PageProps = { address: string; width: number; height: number; onZoomed: (zoomed: boolean) => void; index: number };
@@ -46,12 +59,10 @@ function ZoomablePhoto({ address, width, height, onZoomed, index }: PageProps) {
 
   const settle = (target: number) => {
     "worklet";
-    const s = clampTo(target, minZoom, maxZoom);
+    const s = pinchedScale(target, 1);
     scale.value = withTiming(s, { duration: 180 });
-    const lx = panLimit(s, width);
-    const ly = panLimit(s, height);
-    x.value = withTiming(s <= 1 ? 0 : clampTo(x.value, -lx, lx), { duration: 180 });
-    y.value = withTiming(s <= 1 ? 0 : clampTo(y.value, -ly, ly), { duration: 180 });
+    x.value = withTiming(s <= 1 ? 0 : pannedOffset(x.value, 0, s, width), { duration: 180 });
+    y.value = withTiming(s <= 1 ? 0 : pannedOffset(y.value, 0, s, height), { duration: 180 });
     runOnJS(onZoomed)(s > 1.01);
   };
 
@@ -60,7 +71,7 @@ function ZoomablePhoto({ address, width, height, onZoomed, index }: PageProps) {
       startScale.value = scale.value;
     })
     .onUpdate((event) => {
-      scale.value = clampTo(startScale.value * event.scale, minZoom, maxZoom);
+      scale.value = pinchedScale(startScale.value, event.scale);
     })
     .onEnd(() => {
       settle(scale.value);
@@ -79,10 +90,8 @@ function ZoomablePhoto({ address, width, height, onZoomed, index }: PageProps) {
       startY.value = y.value;
     })
     .onUpdate((event) => {
-      const lx = panLimit(scale.value, width);
-      const ly = panLimit(scale.value, height);
-      x.value = clampTo(startX.value + event.translationX, -lx, lx);
-      y.value = clampTo(startY.value + event.translationY, -ly, ly);
+      x.value = pannedOffset(startX.value, event.translationX, scale.value, width);
+      y.value = pannedOffset(startY.value, event.translationY, scale.value, height);
     });
 
   const doubleTap = Gesture.Tap()
@@ -96,7 +105,7 @@ function ZoomablePhoto({ address, width, height, onZoomed, index }: PageProps) {
   }));
 
   const zoomBy = (factor: number) => {
-    const s = clampTo(scale.value * factor, minZoom, maxZoom);
+    const s = pinchedScale(scale.value, factor);
     scale.value = withTiming(s, { duration: 180 });
     if (s <= 1) {
       x.value = withTiming(0);

@@ -111,6 +111,9 @@ describe("the details screen", () => {
     { name: "شقة مفروشة", type: "سكني", chips: ["type", "furniture", "certificate", "area", "rooms"] },
     { name: "ارض", type: "سكني", chips: ["type", "certificate", "area"] },
     { name: "محل", type: "", chips: ["type", "furniture", "certificate", "floors", "area", "rooms"] },
+    { name: "منزل", type: "شقة", chips: ["type", "furniture", "certificate", "area", "rooms"] },
+    { name: "منزل", type: "ارض", chips: ["type", "certificate", "area"] },
+    { name: "قطعة ارض", type: "تجاري", chips: ["type", "certificate", "area"] },
   ])("a $name shows the chips that apply to it", async ({ name, type, chips }) => {
     renderDetails(Property.fromJson({ name, type, floor: "", bedroom: "4", area: "200" }), {
       kind: "ok",

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from "@testing-library/react-native";
 import type { Backend } from "../services/backend";
 import { PropertyOneScreen } from "./PropertyOneScreen";
 import { colors } from "../theme";
@@ -106,6 +106,9 @@ describe("the home listing", () => {
     expect(within(land).getByText(" غرف نوم")).toBeOnTheScreen();
     expect(within(land).getByText("120 متر مربع")).toBeOnTheScreen();
     expect(within(land).getByTestId("card-no-photo")).toBeOnTheScreen();
+    // Kind in district, the word set apart by two blanks on each side.
+    const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+    expect(within(land).getByText("ارض  في  الحدائق", asWritten)).toBeOnTheScreen();
     const shop = screen.getByTestId("property-card-2");
     expect(within(shop).getByTestId("card-photo")).toBeOnTheScreen();
     expect(within(shop).getByTestId("state-badge")).toHaveStyle({ backgroundColor: colors.cardRentBadge });
@@ -163,6 +166,21 @@ describe("the home listing", () => {
     expect(await screen.findByText("فشل في تحميل العقارات، حاول مرة أخرى")).toBeOnTheScreen();
     expect(shownIds()).toEqual([2, 3, 1]);
     expect(refreshControl().props.refreshing).toBe(false);
+  });
+
+  it("a pull after choosing the oldest first loads in that order and keeps the choice", async () => {
+    const { backend, answer } = scripted();
+    renderHome(backend);
+    await answer(ok(answers.three));
+    await screen.findByTestId("property-card-2");
+    fireEvent.press(screen.getByText("الأقدم أولاً"));
+    await act(async () => {
+      refreshControl().props.onRefresh();
+    });
+    await answer(ok(answers.three));
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+    expect(shownIds()).toEqual([1, 3, 2]);
+    expect(screen.getByTestId("order-oldest-chosen")).toBeOnTheScreen();
   });
 
   it("an answer that arrives after the tab has gone shows nothing", async () => {

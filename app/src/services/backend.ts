@@ -42,7 +42,7 @@ export function needsSignIn(outcome: { kind: string; status?: number }): boolean
   return outcome.kind === "rejected" && (outcome.status === 401 || outcome.status === 403);
 }
 
-type Answer = { status: number; contentType: string | null; headers: Headers; bytes: Uint8Array };
+type Answer = { status: number; contentType: string | null; headers: Pick<Headers, "get">; bytes: Uint8Array };
 
 type Request = {
   method: "GET" | "POST";
@@ -50,9 +50,28 @@ type Request = {
   body?: string | Uint8Array;
   contentType?: string;
   signedIn?: boolean;
+  /** Sent in place of the kept token: a session already forgotten here but still to be ended there. */
+  token?: string;
 };
 
+/** Hears a call's address and its answer, for screens that write both to the debug log. */
+export type AnswerTrace = { request?(url: string): void; answer?(status: number, text: string): void };
+
 export type Photo = { path: string; bytes: Uint8Array };
+
+/** Told as the upload's bytes go out. */
+export type UploadWatch = { onProgress?: (sent: number, total: number) => void };
+
+/** An upload that sends and receives nothing for this long has stalled and is given up. */
+export const uploadStallSeconds = 60;
+
+/** Reasons a member reads after "حدث خطأ أثناء إضافة العقار: " when no answer came. */
+export const uploadFailures = {
+  unreachable: "تعذر الاتصال بالخادم",
+  stalled: "توقف الاتصال بالخادم لمدة 60 ثانية",
+} as const;
+
+export type NewXhr = () => XMLHttpRequest;
 
 function extensionOf(path: string): string {
   const dot = path.lastIndexOf(".");
@@ -66,15 +85,21 @@ export class Backend {
   constructor(
     private readonly base: string = settings.backendBaseAddress,
     private readonly fetcher: typeof fetch = (...args) => fetch(...args),
+    private readonly newXhr: NewXhr = () => new XMLHttpRequest(),
   ) {}
 
-  private async send(request: Request): Promise<Answer> {
+  private async headersOf(request: Request): Promise<Record<string, string>> {
     const headers: Record<string, string> = {};
     if (request.contentType) headers["Content-Type"] = request.contentType;
     if (request.signedIn) {
-      const token = await session.token();
+      const token = request.token ?? (await session.token());
       if (token) headers.Authorization = `Bearer ${token}`;
     }
+    return headers;
+  }
+
+  private async send(request: Request): Promise<Answer> {
+    const headers = await this.headersOf(request);
     const response = await this.fetcher(request.url, {
       method: request.method,
       headers,
@@ -89,14 +114,68 @@ export class Backend {
     };
   }
 
+  /**
+   * Sends through XMLHttpRequest, the one client that tells how much of the body has gone out, on
+   * phones and in browsers alike. A connection on which nothing moves for a minute is given up, so
+   * that a member on a dropped network is not left waiting for ever.
+   */
+  private async sendWatched(request: Request, watch: UploadWatch): Promise<Answer> {
+    const headers = await this.headersOf(request);
+    return new Promise<Answer>((resolve, reject) => {
+      const xhr = this.newXhr();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const finish = (settle: () => void) => {
+        if (timer === undefined) return;
+        clearTimeout(timer);
+        timer = undefined;
+        settle();
+      };
+      const arm = () => {
+        if (timer !== undefined) clearTimeout(timer);
+        timer = setTimeout(() => {
+          finish(() => reject(new Error(uploadFailures.stalled)));
+          xhr.abort();
+        }, uploadStallSeconds * 1000);
+      };
+      xhr.open(request.method, request.url);
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+      xhr.responseType = "arraybuffer";
+      xhr.upload.onprogress = (event) => {
+        if (timer === undefined) return;
+        arm();
+        if (event.lengthComputable) watch.onProgress?.(event.loaded, event.total);
+      };
+      xhr.onprogress = () => {
+        if (timer !== undefined) arm();
+      };
+      xhr.onload = () =>
+        finish(() => {
+          const body = xhr.response as ArrayBuffer | null;
+          resolve({
+            status: xhr.status,
+            contentType: xhr.getResponseHeader("content-type"),
+            headers: { get: (name: string) => xhr.getResponseHeader(name) },
+            bytes: new Uint8Array(body ?? new ArrayBuffer(0)),
+          });
+        });
+      const failed = () => finish(() => reject(new Error(uploadFailures.unreachable)));
+      xhr.onerror = failed;
+      xhr.onabort = failed;
+      xhr.ontimeout = failed;
+      arm();
+      xhr.send(request.body as XMLHttpRequestBodyInit);
+    });
+  }
+
   /** Runs a call; transport failures become `unreachable`, decoding failures `bad-answer`. */
   private async call<T>(
     request: Request,
     read: (answer: Answer) => Outcome<T> | Promise<Outcome<T>>,
+    watch?: UploadWatch,
   ): Promise<Outcome<T>> {
     let answer: Answer;
     try {
-      answer = await this.send(request);
+      answer = await (watch ? this.sendWatched(request, watch) : this.send(request));
     } catch (error) {
       return { kind: "unreachable", error: asError(error) };
     }
@@ -180,15 +259,15 @@ export class Backend {
    * (a 404) leaves the session to run out on its own.
    */
   async logout(): Promise<Outcome<object>> {
-    if ((await session.token()) === null) return { kind: "ok" };
-    const request = this.form(paths.logout, [], true);
-    try {
-      return await this.call<object>(request, (answer) =>
-        answer.status === 200 ? { kind: "ok" } : { kind: "rejected", status: answer.status },
-      );
-    } finally {
-      await session.end();
-    }
+    const token = await session.token();
+    if (token === null) return { kind: "ok" };
+    // Forgotten here before the request goes: the token is gone at once, and a sign-in made while
+    // the answer is on its way keeps the session it was given.
+    await session.end();
+    const request = { ...this.form(paths.logout, [], true), token };
+    return this.call<object>(request, (answer) =>
+      answer.status === 200 ? { kind: "ok" } : { kind: "rejected", status: answer.status },
+    );
   }
 
   /** The whole listing, as raw text: the home tab reads it tolerantly and reports every step. */
@@ -201,12 +280,26 @@ export class Backend {
     }));
   }
 
-  readPropertyUser(userId: string): Promise<Outcome<{ properties: Property[] }>> {
+  /** Status 200 and a JSON array required; one element that does not decode fails the whole answer. */
+  readPropertyUser(userId: string, trace?: AnswerTrace): Promise<Outcome<{ properties: Property[] }>> {
     const url = queryAddress(this.base, paths.readPropertyUser, queryKeys.readPropertyUser, userId);
+    trace?.request?.(url);
     return this.call<{ properties: Property[] }>({ method: "GET", url, signedIn: true }, (answer) => {
+      const text = answerText(answer);
+      trace?.answer?.(answer.status, text);
       if (answer.status !== 200) return { kind: "rejected", status: answer.status };
-      return { kind: "ok", properties: jsonArray(answer).map((element) => Property.fromJson(element)) };
+      const value: unknown = JSON.parse(text);
+      if (!Array.isArray(value)) throw new TypeError("the answer is not a JSON array");
+      return { kind: "ok", properties: value.map((element) => Property.fromJson(element)) };
     });
+  }
+
+  /** An owner takes down one of their listings; only status 200 means it is gone. */
+  deleteProperty(propertyId: number): Promise<Outcome<object>> {
+    const request = this.form(paths.deleteProperty, [[formFields.deleteProperty[0], String(propertyId)]], true);
+    return this.call<object>(request, (answer) =>
+      answer.status === 200 ? { kind: "ok" } : { kind: "rejected", status: answer.status },
+    );
   }
 
   /** The status is not looked at; "success" must be a boolean. */
@@ -255,11 +348,13 @@ export class Backend {
 
   /**
    * The listing upload. Text parts in wire order, left out when absent; then one file part per photo.
-   * The answer is always read as UTF-8 and its status is not looked at.
+   * The answer is always read as UTF-8 and its status is not looked at, except that a refused
+   * session (401 or 403) asks the member to sign in again.
    */
   addProperty(
     parts: Partial<Record<AddPropertyTextPart, string>>,
     photos: readonly Photo[],
+    watch: UploadWatch = {},
   ): Promise<Outcome<UploadResult>> {
     const boundary = newBoundary();
     const texts = addPropertyTextParts.flatMap((name) =>
@@ -277,11 +372,17 @@ export class Backend {
       contentType: `multipart/form-data; boundary=${boundary}`,
       signedIn: true,
     };
-    return this.call<UploadResult>(request, (answer) => {
-      const object = asObject(JSON.parse(decodeText(answer.bytes, "utf-8")), "answer");
-      if (object.success === true) return { kind: "ok", success: true };
-      return { kind: "ok", success: false, reason: reasonOf(object) };
-    });
+    return this.call<UploadResult>(
+      request,
+      (answer) => {
+        const refused: Problem = { kind: "rejected", status: answer.status };
+        if (needsSignIn(refused)) return refused;
+        const object = asObject(JSON.parse(decodeText(answer.bytes, "utf-8")), "answer");
+        if (object.success === true) return { kind: "ok", success: true };
+        return { kind: "ok", success: false, reason: reasonOf(object) };
+      },
+      watch,
+    );
   }
 }
 

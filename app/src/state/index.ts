@@ -1,9 +1,12 @@
+export { useDeleteAccount, useSignOut } from "./account";
+export { useAddProperty } from "./addProperty";
 export { useAddUser } from "./addUser";
 export { DataProvider, makeQueryClient, useBackend } from "./DataProvider";
 export { useOnEachFailure } from "./failures";
 export { useFetchUser } from "./fetchUser";
 export { useListingAtAddress } from "./listingAtAddress";
 export { useLoginRequest } from "./login";
+export { useDeleteProperty, useMemberListings, type MemberListings } from "./memberListings";
 export { usePropertyImages } from "./propertyImages";
 export { useReadProperty } from "./readProperty";
 export { useRefusedSession } from "./refusedSession";

@@ -254,7 +254,10 @@ export class PhotoStore {
     if (this.remote) return this.remote.get(name, variant);
     let handle: FileHandle | undefined;
     try {
-      this.realDir ??= realpath(this.dir);
+      this.realDir ??= realpath(this.dir).catch((err: unknown) => {
+        this.realDir = null;
+        throw err;
+      });
       const root = await this.realDir;
       const real = await realpath(file);
       if (path.dirname(real) !== path.join(root, path.relative(this.dir, path.dirname(file)))) return null;
@@ -266,7 +269,6 @@ export class PhotoStore {
       }
       return { stream: handle.createReadStream(), size: info.size };
     } catch {
-      this.realDir = null;
       await handle?.close().catch(() => undefined);
       return null;
     }
