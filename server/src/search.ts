@@ -122,11 +122,8 @@ export class SearchAnswerCache {
       this.kept.set(key, answer);
     } else {
       let ids = matching(await this.factsOf(criteria.state, criteria.locationKey, version), criteria);
-      if (criteria.keywords.length > 0) {
-        // The index finds the listings holding every word; the answer keeps its newest-first order.
-        const holding = new Set(await this.store.keywordListingIds(criteria.keywords));
-        ids = ids.filter((id) => holding.has(id));
-      }
+      // The store keeps those holding every keyword, in the answer's newest-first order.
+      if (criteria.keywords.length > 0) ids = await this.store.keywordListingIds(criteria.keywords, ids);
       const lent = await this.listings.arrayOf(ids, true);
       if (!(this.version === version && this.admit(key, lent.length))) {
         // Asked once so far: sent from the lent buffer, which goes back once the answer is out.

@@ -125,6 +125,9 @@ function toListing(row: ListingRow): ListingRecord {
   };
 }
 
+/** Up to this many candidates, a keyword search names them to the planner. */
+const FEW_CANDIDATES = 4000;
+
 /** A LIKE pattern for "holds this text anywhere"; backslash is LIKE's escape in PostgreSQL. */
 function containing(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -455,10 +458,21 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
       );
       return result.rows.map((r): PagePosition => ({ createdAt: r.created_at.toISOString(), id: Number(r.id) }));
     },
-    async keywordListingIds(words) {
-      if (words.length === 0) return [];
-      const where = words.map((_, i) => `l.search_text LIKE $${i + 1}`).join(" AND ");
-      return ids(`SELECT l.id FROM listings l WHERE ${where}`, words.map(containing));
+    async keywordListingIds(words, among) {
+      if (words.length === 0) return among ? [...among] : [];
+      const params: unknown[] = words.map(containing);
+      const where = words.map((_, i) => `l.search_text LIKE $${i + 1}`);
+      // Few candidates are named, so the planner can read them by key rather than walk the
+      // trigram index for a word that many listings hold.
+      const few = among !== undefined && among.length <= FEW_CANDIDATES;
+      if (few) {
+        params.push(among);
+        where.push(`l.id = ANY($${params.length}::bigint[])`);
+      }
+      const found = await ids(`SELECT l.id FROM listings l WHERE ${where.join(" AND ")}`, params);
+      if (!among) return found;
+      const holding = new Set(found);
+      return among.filter((id) => holding.has(id));
     },
     async searchFacts(state, locationKey) {
       const params: string[] = [];

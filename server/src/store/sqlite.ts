@@ -89,6 +89,9 @@ function toListing(row: ListingRow): ListingRecord {
   };
 }
 
+/** Up to this many candidates, a keyword search checks their texts instead of using the word index. */
+const FEW_CANDIDATES = 4000;
+
 /**
  * The identifiers of listings whose search text holds every word. The trigram index finds words
  * of three letters or more; shorter ones (a digit, a two-letter word) it cannot, so those are
@@ -437,10 +440,21 @@ export function openSqliteStore(file: string): Store {
         ${newest ? NEWEST_FIRST : "ORDER BY l.created_at, l.id"} LIMIT ?`;
       return prepared(sql).all(...params, page.limit) as PagePosition[];
     },
-    async keywordListingIds(words) {
-      if (words.length === 0) return [];
+    async keywordListingIds(words, among) {
+      if (words.length === 0) return among ? [...among] : [];
+      if (among && among.length <= FEW_CANDIDATES) {
+        // Few listings to look at: reading their folded texts by key costs less than walking the
+        // word index for a word that many listings hold.
+        const sql = `SELECT id FROM listings WHERE id IN (SELECT value FROM json_each(?))
+          AND ${words.map(() => "instr(search_text, ?) > 0").join(" AND ")}`;
+        const holding = new Set(prepared(sql).all(JSON.stringify(among), ...words) as number[]);
+        return among.filter((id) => holding.has(id));
+      }
       const { sql, params } = keywordQuery(words);
-      return prepared(sql).all(...params) as number[];
+      const found = prepared(sql).all(...params) as number[];
+      if (!among) return found;
+      const holding = new Set(found);
+      return among.filter((id) => holding.has(id));
     },
     async searchFacts(state, locationKey) {
       const rows =

@@ -163,8 +163,11 @@ export interface Store {
   listingIdsByDistrict(): Promise<number[]>;
   listingIdsOfUser(userId: number): Promise<number[]>;
   searchListingIds(criteria: SearchCriteria): Promise<number[]>;
-  /** The listings whose search text holds every one of these folded words, in no particular order. */
-  keywordListingIds(words: string[]): Promise<number[]>;
+  /**
+   * Of `among` (every listing when absent), those whose search text holds every one of these
+   * folded words; in the order of `among`, else in no particular order.
+   */
+  keywordListingIds(words: string[], among?: readonly number[]): Promise<number[]>;
   /** At most `limit` listings of the filter, in the page's order, strictly after its position. */
   listingPage(filter: ListingFilter, page: PageRequest): Promise<PagePosition[]>;
   /** The search facts of every listing with this state and district (null: any), newest first. */
