@@ -12,7 +12,8 @@ import { load, type LoadResult } from "./server-load";
 import { startBenchServer } from "./server-fixtures";
 
 const LISTINGS = Number(process.env.BENCH_LISTINGS ?? 5_000);
-const DURATION_MS = Number(process.env.BENCH_SECONDS ?? 6) * 1000;
+const DURATION_MS = Number(process.env.BENCH_SECONDS ?? 4) * 1000;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const FLOOD_CONNECTIONS = Number(process.env.BENCH_FLOOD_CONNECTIONS ?? 4);
 const PHOTOS_PER_LISTING = 3;
 /** The default publishing limit per member and day. */
@@ -21,10 +22,17 @@ const LIMIT = 20;
 const floodSource = `
 const http = require("node:http");
 const { workerData, parentPort } = require("node:worker_threads");
-const { port, body, type, token, connections } = workerData;
+const { port, type, token, connections } = workerData;
+const body = Buffer.from(workerData.body);
 const statuses = {};
 let stop = false;
-parentPort.on("message", () => { stop = true; });
+let paused = false;
+let wake = null;
+parentPort.on("message", (m) => {
+  if (m === "stop") stop = true;
+  paused = m === "pause";
+  if (!paused && wake) { wake(); wake = null; }
+});
 function one() {
   return new Promise((resolve) => {
     const req = http.request({ host: "127.0.0.1", port, path: "/addProperty.php", method: "POST",
@@ -37,10 +45,15 @@ function one() {
       });
     });
     req.on("error", () => { statuses.error = (statuses.error || 0) + 1; resolve(); });
-    req.end(Buffer.from(body));
+    req.end(body);
   });
 }
-async function loop() { while (!stop) await one(); }
+async function loop() {
+  while (!stop) {
+    if (paused) { await new Promise((r) => { const prev = wake; wake = () => { if (prev) prev(); r(); }; }); continue; }
+    await one();
+  }
+}
 Promise.all(Array.from({ length: connections }, loop)).then(() => parentPort.postMessage({ statuses }));
 `;
 
@@ -104,9 +117,6 @@ async function main() {
     `${LISTINGS} listings (${server.store.kind}); flood: one member, ${FLOOD_CONNECTIONS} connections, ` +
       `${PHOTOS_PER_LISTING} photos of 4032 × 3024 (${(photoBytes / 1024 / 1024).toFixed(1)} MiB) per upload`,
   );
-  const quiet = await measure();
-  console.log(`quiet:      ${show("home", quiet.home)}; ${show("search", quiet.search)}`);
-
   const flood = new Worker(floodSource, {
     eval: true,
     workerData: { port: server.port, body, type, token, connections: FLOOD_CONNECTIONS },
@@ -121,20 +131,38 @@ async function main() {
   );
   while (published < LIMIT) await new Promise((r) => setTimeout(r, 50));
   console.log(`the member's ${LIMIT} allowed listings published in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  const busy = await measure();
+
+  // Quiet and flooded in turns, so that whatever else the machine does falls on both alike.
+  const ratios = {
+    homeP95: [] as number[],
+    homeRate: [] as number[],
+    searchP95: [] as number[],
+    searchRate: [] as number[],
+  };
+  for (let round = 1; round <= ROUNDS; round++) {
+    flood.postMessage("pause");
+    await new Promise((r) => setTimeout(r, 500));
+    const quiet = await measure();
+    flood.postMessage("resume");
+    const busy = await measure();
+    console.log(`round ${round} quiet:    ${show("home", quiet.home)}; ${show("search", quiet.search)}`);
+    console.log(`round ${round} at limit: ${show("home", busy.home)}; ${show("search", busy.search)}`);
+    ratios.homeP95.push(busy.home.p95 / quiet.home.p95);
+    ratios.homeRate.push(quiet.home.requestsPerSecond / busy.home.requestsPerSecond);
+    ratios.searchP95.push(busy.search.p95 / quiet.search.p95);
+    ratios.searchRate.push(quiet.search.requestsPerSecond / busy.search.requestsPerSecond);
+  }
   flood.postMessage("stop");
   const statuses = await floodDone;
   await flood.terminate();
-  console.log(`at limit:   ${show("home", busy.home)}; ${show("search", busy.search)}`);
   console.log(
-    `flood answers in ${((Date.now() - started) / 1000).toFixed(0)} s: ${JSON.stringify(statuses)} ` +
-      `(200 = published, 429 = turned away by the publishing limit)`,
+    `flood answers: ${JSON.stringify(statuses)} (200 = published, 429 = turned away by the publishing limit; ` +
+      `"error": the service closed the connection on a refused upload's body, as it does)`,
   );
-  const ratio = (q: LoadResult, b: LoadResult) => (b.p95 / q.p95).toFixed(2);
-  const rate = (q: LoadResult, b: LoadResult) => (q.requestsPerSecond / b.requestsPerSecond).toFixed(2);
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!.toFixed(2);
   console.log(
-    `home: p95 ${ratio(quiet.home, busy.home)}x quiet, throughput quiet/flood ${rate(quiet.home, busy.home)}x; ` +
-      `search: p95 ${ratio(quiet.search, busy.search)}x, throughput ${rate(quiet.search, busy.search)}x (goal <= 1.5x)`,
+    `median flood/quiet: home p95 ${median(ratios.homeP95)}x, throughput ${median(ratios.homeRate)}x; ` +
+      `search p95 ${median(ratios.searchP95)}x, throughput ${median(ratios.searchRate)}x (goal <= 1.5x)`,
   );
   await server.close();
 }

@@ -1,20 +1,20 @@
 import assert from "node:assert/strict";
 import type { Server } from "node:http";
 import { after, before, test } from "node:test";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
+import { backendUrl, ensureWebBuild, launchBrowser, screenshot, serveWeb, startBackend, type Backend } from "./harness";
 import {
-  backendUrl,
-  ensureWebBuild,
-  launchBrowser,
-  openPhonePage,
-  screenshot,
-  serveWeb,
-  startBackend,
-  webUrl,
-  type Backend,
-} from "./harness";
-import { certificateTypes, furnitureOptions, propertyKinds, submissionDistricts, usageTypes } from "@quvana/protocol";
+  acceptTerms,
+  addPhotos,
+  choose,
+  createMember,
+  openForm,
+  signedInPage,
+  watchUpload,
+  type Account,
+} from "./listingForm";
 import { largePng, phonePhoto } from "./photos";
+import sharp from "sharp";
 
 // A member publishes listings from the web build: the form, photos through the file chooser
 // (scaled to JPEG in the page), the terms, the upload's progress and the listing on the home tab.
@@ -22,24 +22,12 @@ import { largePng, phonePhoto } from "./photos";
 let backend: Backend;
 let web: Server;
 let browser: Browser;
-const member = { phone: "0931234567", name: "منى", password: "mona-pass-1" };
-let account: { id: string; token: string };
+let account: Account;
 
 before(async () => {
   ensureWebBuild();
   [backend, web, browser] = await Promise.all([startBackend(), serveWeb(), launchBrowser()]);
-  const answer = await fetch(`${backendUrl}/addUser.php`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
-    body: new URLSearchParams({
-      last_name: "",
-      first_name: member.name,
-      email: member.phone,
-      password: member.password,
-    }),
-  });
-  const body = (await answer.json()) as { user: { id: number } };
-  account = { id: String(body.user.id), token: answer.headers.get("x-session-token")! };
+  account = await createMember("0931234567", "منى", "mona-pass-1");
 });
 
 after(async () => {
@@ -48,102 +36,8 @@ after(async () => {
   await backend?.stop();
 });
 
-/** A page whose member is already signed in: the stored record and the session token are in place. */
-async function signedInPage(): Promise<{ page: Page; console: string[] }> {
-  const opened = await openPhonePage(browser);
-  const user = { id: account.id, first_name: member.name, last_name: "", email: member.phone };
-  await opened.page.addInitScript(
-    ([record, token]) => {
-      localStorage.setItem("user", record);
-      sessionStorage.setItem("quvana.session-token", token);
-    },
-    [JSON.stringify(user), account.token] as const,
-  );
-  await opened.page.goto(webUrl);
-  await opened.page.getByTestId("add-property").locator("visible=true").waitFor({ timeout: 15_000 });
-  return opened;
-}
-
-async function openForm(page: Page): Promise<void> {
-  await page.getByTestId("add-property").locator("visible=true").click();
-  await page.getByText("إضافة عقار", { exact: true }).first().waitFor();
-  await page.getByTestId("choice-اسم العقار").waitFor();
-}
-
-const optionsOf: Record<string, readonly string[]> = {
-  "اسم العقار": propertyKinds,
-  "حالة العقار": [" ", "للبيع", "للإيجار"],
-  "نوع الاستخدام": usageTypes,
-  "نوع شهادة العقارية": certificateTypes,
-  الحي: submissionDistricts,
-  اثاث: furnitureOptions,
-};
-
-/** Opens a choice field, turns the wheel with the arrow keys to the option and closes the sheet with "تم". */
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await page.getByTestId(`choice-${label}`).click();
-  const wheel = page.getByTestId("choice-wheel");
-  await wheel.waitFor();
-  const index = optionsOf[label]!.indexOf(option);
-  assert.ok(index >= 0, `${label} offers ${option}`);
-  await wheel.focus();
-  // The wheel opens at the first option: to choose that one, it has to be turned away and back.
-  if (index === 0) await wheel.press("ArrowDown");
-  await wheel.press(index === 0 ? "ArrowUp" : "ArrowDown");
-  for (let i = 1; i < index; i++) await wheel.press("ArrowDown");
-  await page.getByText("تم", { exact: true }).click();
-  await wheel.waitFor({ state: "detached" });
-  const shown = await page.getByTestId(`choice-${label}`).innerText();
-  assert.equal(shown.split("\n")[0]!.trim(), option.trim(), `${label} shows ${option}`);
-}
-
-async function addPhotos(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByTestId("pick-photos").click();
-  await (await chooser).setFiles(files);
-}
-
-async function acceptTerms(page: Page): Promise<void> {
-  await page.getByTestId("submit").click();
-  await page.getByTestId("terms-dialog").waitFor();
-  await page.getByText("موافق", { exact: true }).click();
-}
-
-type SentPart = { name: string; fileName?: string; bytes: number; value?: string };
-
-function partsOf(body: Buffer, contentType: string): SentPart[] {
-  const boundary = /boundary=(.+)$/.exec(contentType)![1]!;
-  const text = body.toString("latin1");
-  return text
-    .split(`--${boundary}`)
-    .slice(1, -1)
-    .map((chunk) => {
-      const split = chunk.indexOf("\r\n\r\n");
-      const head = chunk.slice(0, split);
-      const content = chunk.slice(split + 4, -2);
-      const name = /name="([^"]*)"/.exec(head)![1]!;
-      const fileName = /filename="([^"]*)"/.exec(head)?.[1];
-      return {
-        name,
-        fileName,
-        bytes: content.length,
-        value: fileName ? undefined : Buffer.from(content, "latin1").toString("utf8"),
-      };
-    });
-}
-
-/** The upload as it left the page, read from the request's body. */
-function watchUpload(page: Page): Promise<SentPart[]> {
-  return new Promise((resolve) => {
-    page.on("request", (request) => {
-      if (!request.url().endsWith("/addProperty.php") || request.method() !== "POST") return;
-      resolve(partsOf(request.postDataBuffer()!, request.headers()["content-type"]!));
-    });
-  });
-}
-
 test("a member publishes an apartment and a shop with photos and finds both on the home tab", async () => {
-  const { page, console: lines } = await signedInPage();
+  const { page, console: lines } = await signedInPage(browser, account);
   try {
     const photos = [
       { name: "IMG_2041.JPG", mimeType: "image/jpeg", buffer: await phonePhoto(7) },
@@ -249,6 +143,17 @@ test("a member publishes an apartment and a shop with photos and finds both on t
     for (const [index, file] of files.entries()) {
       console.log(`photo ${index}: ${photos[index]!.buffer.length} bytes picked, ${file.bytes} bytes sent`);
       assert.ok(file.bytes < photos[index]!.buffer.length / 3, "the photo went out scaled down");
+      const sentPhoto = await sharp(file.content).metadata();
+      assert.equal(sentPhoto.format, "jpeg");
+      assert.equal(Math.max(sentPhoto.width!, sentPhoto.height!), 2048);
+      // The PNG's transparent border came out white, not black.
+      if (index === 1) {
+        const { data } = await sharp(file.content)
+          .extract({ left: 2, top: 2, width: 1, height: 1 })
+          .raw()
+          .toBuffer({ resolveWithObject: true });
+        assert.ok(data[0]! > 240 && data[1]! > 240 && data[2]! > 240, `a white corner, not ${[...data]}`);
+      }
     }
 
     // The shop.
@@ -302,8 +207,15 @@ test("a member publishes an apartment and a shop with photos and finds both on t
 });
 
 test("an empty form shows the field errors and the notice after the terms; nine photos are refused", async () => {
-  const { page } = await signedInPage();
+  const { page } = await signedInPage(browser, account);
   await openForm(page);
+  // Escape closes the terms dialog as a tap outside does, and nothing is checked.
+  await page.getByTestId("submit").click();
+  await page.getByTestId("terms-dialog").waitFor();
+  await page.waitForTimeout(400); // the dialog takes keys once it has faded in
+  await page.keyboard.press("Escape");
+  await page.getByTestId("terms-dialog").waitFor({ state: "detached" });
+  assert.equal(await page.getByText("هذا الحقل مطلوب").count(), 0);
   await acceptTerms(page);
   await page.getByTestId("floating-notice").filter({ hasText: "يرجى تعبئة جميع الحقول المطلوبة بشكل صحيح" }).waitFor();
   assert.equal(await page.getByText("هذا الحقل مطلوب").count(), 6);

@@ -102,7 +102,7 @@ test("pulling the list down at its top loads it again", async () => {
   const { page } = await openHome();
   let loads = 0;
   page.on("request", (request) => {
-    if (request.url().endsWith("/readProperty.php")) loads++;
+    if (new URL(request.url()).pathname === "/readProperty.php") loads++;
   });
   const list = page.getByTestId("home-list");
   const box = (await list.boundingBox())!;

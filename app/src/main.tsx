@@ -6,17 +6,19 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
 import { I18nManager, Platform, View } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { LoginPage } from "./accounts/LoginPage";
-import { SignupPage } from "./accounts/SignupPage";
-import { CarDetailsPage } from "./cars/CarDetailsPage";
-import { AddPropertyPage } from "./listings/AddPropertyPage";
+import { GestureRoot } from "./platform/gestureRoot";
 import { FilteredPropertiesScreen } from "./listings/FilteredPropertiesScreen";
-import { FilteredResultsPage } from "./listings/FilteredResultsPage";
-import { PropertyTwoScreen } from "./listings/PropertyTwoScreen";
-import { PropertyDetailsScreen } from "./listings/PropertyDetailsScreen";
-import { SearchFilterPageNod } from "./listings/SearchFilterPage";
+import {
+  AddPropertyPage,
+  CarDetailsPage,
+  FilteredResultsPage,
+  LoginPage,
+  PropertyDetailsScreen,
+  PropertyTwoScreen,
+  SearchFilterPageNod,
+  SignupPage,
+} from "./lazyScreens";
 import { linking } from "./linking";
 import type { RootStackParamList } from "./navigation";
 import { BottomNavGuest } from "./shell/BottomNavGuest";
@@ -57,7 +59,7 @@ export default function MyApp() {
   const [fontsLoaded, fontError] = useFonts(fontFaces);
   if (!fontsLoaded && !fontError) return <View style={{ flex: 1 }} />;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <DataProvider>
           <NavigationContainer theme={theme} direction="rtl" linking={linking} documentTitle={documentTitle}>
@@ -89,6 +91,6 @@ export default function MyApp() {
         </DataProvider>
         <NoticeHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

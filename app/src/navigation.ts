@@ -13,7 +13,8 @@ export type RootStackParamList = {
   BottomNavGuest: undefined;
   /** Opened with the listing, or with its number from the listing's address. */
   PropertyDetailsScreen: { property: Property } | { id: number };
-  FilteredPropertiesScreen: { category: string; properties: readonly Property[] };
+  /** `properties`: the home tab's list, shown until the category's own first page is in. */
+  FilteredPropertiesScreen: { category: string; properties: readonly Property[]; oldestFirst?: boolean };
   SearchFilterPageNod: undefined;
   FilteredResultsPage: { results: readonly unknown[] };
   AddPropertyPage: { user: User };

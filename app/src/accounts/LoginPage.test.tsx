@@ -1,5 +1,5 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, userEvent, waitFor } from "@testing-library/react-native";
 import { fakeFetch, formOf, heldReply, type FakeReply } from "../../test/fakeFetch";
 import { navigationRef, renderStack, stackRoutes } from "../../test/stack";
 
@@ -13,10 +13,9 @@ const member = '{"id":17,"first_name":"سارة","last_name":"علي","email":"0
 const signedIn = { body: '"Success"', headers: { "X-Session-Token": "t-1" } };
 
 async function typeAndLogin(phone: string, password: string) {
-  const user = userEvent.setup();
-  await user.type(await screen.findByTestId("login-phone"), phone);
-  await user.type(screen.getByTestId("login-password"), password);
-  await user.press(screen.getByText("دخـــول"));
+  fireEvent.changeText(await screen.findByTestId("login-phone"), phone);
+  fireEvent.changeText(screen.getByTestId("login-password"), password);
+  await userEvent.setup().press(screen.getByText("دخـــول"));
 }
 
 describe("LoginPage", () => {

@@ -1,6 +1,6 @@
 // A listing's details opened from its address: the address carries only the listing's number, so
 // the listing is looked up first, with a clear word when it cannot be shown.
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { ReactElement } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";

@@ -242,7 +242,13 @@ describe("the details opened from a listing's address", () => {
     images: [],
   };
   type Home = Awaited<ReturnType<Backend["readProperty"]>>;
-  const ok = (text: string): Home => ({ kind: "ok", status: 200, contentType: "application/json", text });
+  const ok = (text: string): Home => ({
+    kind: "ok",
+    status: 200,
+    contentType: "application/json",
+    text,
+    nextCursor: null,
+  });
 
   function openAddress(id: number, ...answers: (Home | Promise<Home>)[]) {
     const backend = {

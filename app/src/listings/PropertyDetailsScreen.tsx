@@ -1,10 +1,11 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image } from "expo-image";
 import { useMemo, useRef, useState } from "react";
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { forSale } from "@quvana/protocol";
 import { images } from "../assets";
+import { PhotoViewer } from "../lazyScreens";
 import { sizedPhoto } from "../models/photoSizes";
 import type { Property } from "../models/Property";
 import type { ScreenProps } from "../navigation";
@@ -15,7 +16,6 @@ import { Text } from "../widgets/Text";
 import { callNumber, launchWhatsApp, shareProperty } from "./contact";
 import { DetailsFromAddress } from "./DetailsFromAddress";
 import { newPriceFormatter, priceText } from "./formatters";
-import { PhotoViewer } from "./PhotoViewer";
 import { ProgressRing } from "./ProgressRing";
 import { factLines, startPosition, type Chip } from "./propertyDetails";
 
@@ -308,12 +308,10 @@ function ListingDetails({ property, navigation }: DetailsProps) {
           <MaterialIcons name="share" size={24} color={colors.white} />
         </Pressable>
       </View>
-      <PhotoViewer
-        visible={viewer !== null}
-        galleryImages={galleryImages}
-        start={viewer?.start ?? 0}
-        onClose={() => setViewer(null)}
-      />
+      {/* Its code is fetched when it is first opened. */}
+      {viewer !== null && (
+        <PhotoViewer visible galleryImages={galleryImages} start={viewer.start} onClose={() => setViewer(null)} />
+      )}
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 import type { Property } from "../models/Property";
 import { colors, typography } from "../theme";
 import { useFloatingBarRoom } from "../widgets/floatingBarRoom";
+import { ListEnd } from "../widgets/ListEnd";
 import { Text } from "../widgets/Text";
 import { categories, CategoryItem } from "./CategoryItem";
 import { newPriceFormatter } from "./formatters";
@@ -66,7 +67,16 @@ function OrderButton({
 
 /** The home listing: category tiles, the order buttons and every published listing as a card. */
 export function PropertyOneScreen() {
-  const { properties, isLoading, oldestFirst, refreshing, sortProperties, _refreshProperties } = usePropertyOneScreen();
+  const {
+    properties,
+    isLoading,
+    isLoadingMore,
+    loadMore,
+    oldestFirst,
+    refreshing,
+    sortProperties,
+    _refreshProperties,
+  } = usePropertyOneScreen();
   const barRoom = useFloatingBarRoom();
 
   const renderItem = useCallback(
@@ -78,7 +88,7 @@ export function PropertyOneScreen() {
     <View>
       <View style={styles.categories}>
         {categories.map(({ label, icon }) => (
-          <CategoryItem key={label} label={label} icon={icon} properties={properties} />
+          <CategoryItem key={label} label={label} icon={icon} properties={properties} oldestFirst={oldestFirst} />
         ))}
       </View>
       <View style={styles.orderRow}>
@@ -119,7 +129,11 @@ export function PropertyOneScreen() {
             keyExtractor={keyOf}
             ListHeaderComponent={header}
             ListEmptyComponent={empty}
-            ListFooterComponent={<View testID="home-list-end" style={{ height: styles.footer.height + barRoom }} />}
+            ListFooterComponent={
+              <ListEnd loadingMore={isLoadingMore} testID="home-list-end" space={styles.footer.height + barRoom} />
+            }
+            onEndReached={loadMore}
+            onEndReachedThreshold={0.6}
             refreshControl={refreshControl}
             onScroll={onScroll}
             scrollEventThrottle={32}

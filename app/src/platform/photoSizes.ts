@@ -1,5 +1,5 @@
-/** A photo as the picker returned it. */
-export type PickedPhoto = { uri: string };
+/** A photo as the picker returned it; in a browser also the chosen file. */
+export type PickedPhoto = { uri: string; file?: Blob };
 
 /** Sent photos are at most this many pixels on their long edge. */
 export const longEdgeLimit = 2048;

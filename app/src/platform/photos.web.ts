@@ -8,7 +8,33 @@ export { longEdgeLimit, scaledToFit, type PickedPhoto } from "./photoSizes";
 export async function pickPhotos(): Promise<PickedPhoto[]> {
   const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ["images"], allowsMultipleSelection: true });
   if (result.canceled) return [];
-  return result.assets.map((asset) => ({ uri: asset.uri }));
+  return result.assets.map((asset) => ({ uri: asset.uri, file: asset.file }));
+}
+
+/**
+ * Decoded straight to the sent size where the browser can (Chromium and Firefox scale while they
+ * decode, off the page's thread); elsewhere the whole photo is decoded and the canvas scales it.
+ */
+async function decodeScaled(photo: PickedPhoto): Promise<{ source: CanvasImageSource; width: number; height: number }> {
+  const image = await decode(photo.uri);
+  const size = scaledToFit(image.naturalWidth, image.naturalHeight) ?? {
+    width: image.naturalWidth,
+    height: image.naturalHeight,
+  };
+  if (photo.file && typeof createImageBitmap === "function") {
+    try {
+      const bitmap = await createImageBitmap(photo.file, {
+        resizeWidth: size.width,
+        resizeHeight: size.height,
+        resizeQuality: "high",
+        imageOrientation: "from-image",
+      });
+      return { source: bitmap, ...size };
+    } catch {
+      // Fall back to the decoded image below.
+    }
+  }
+  return { source: image, ...size };
 }
 
 function decode(uri: string): Promise<HTMLImageElement> {
@@ -22,11 +48,7 @@ function decode(uri: string): Promise<HTMLImageElement> {
 }
 
 export async function preparePhoto(photo: PickedPhoto): Promise<string> {
-  const image = await decode(photo.uri);
-  const size = scaledToFit(image.naturalWidth, image.naturalHeight) ?? {
-    width: image.naturalWidth,
-    height: image.naturalHeight,
-  };
+  const { source, ...size } = await decodeScaled(photo);
   const canvas = document.createElement("canvas");
   canvas.width = size.width;
   canvas.height = size.height;
@@ -37,7 +59,8 @@ export async function preparePhoto(photo: PickedPhoto): Promise<string> {
   context.fillRect(0, 0, size.width, size.height);
   context.imageSmoothingEnabled = true;
   context.imageSmoothingQuality = "high";
-  context.drawImage(image, 0, 0, size.width, size.height);
+  context.drawImage(source, 0, 0, size.width, size.height);
+  if ("close" in source) source.close();
   const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, "image/jpeg", jpegQuality));
   if (!blob) throw new Error("تعذر تجهيز الصورة");
   URL.revokeObjectURL(photo.uri);

@@ -3,6 +3,8 @@ import {
   duplicateEmailError,
   formFields,
   loginSuccess,
+  nextCursorHeader,
+  pageKeys,
   paths,
   photoFileNamePrefix,
   photoPartName,
@@ -10,6 +12,7 @@ import {
   searchKeywordField,
   sessionHeader,
   type AddPropertyTextPart,
+  type PageOrder,
   type SearchFields,
 } from "@quvana/protocol";
 import { settings } from "../config";
@@ -270,28 +273,58 @@ export class Backend {
     );
   }
 
-  /** The whole listing, as raw text: the home tab reads it tolerantly and reports every step. */
-  readProperty(): Promise<Outcome<{ status: number; contentType: string | null; text: string }>> {
-    return this.call({ method: "GET", url: this.base + paths.readProperty }, (answer) => ({
+  /**
+   * The listing as raw text: the home tab reads it tolerantly and reports every step. Without a
+   * page, the whole listing; with one, that page and the cursor of the next (null on the last
+   * page, and always from a backend that does not page).
+   */
+  readProperty(
+    page?: HomePage,
+  ): Promise<Outcome<{ status: number; contentType: string | null; text: string; nextCursor: string | null }>> {
+    const query: [string, string][] = [];
+    if (page) {
+      query.push(...pageQuery(page));
+      if (page.order) query.push([pageKeys.order, page.order]);
+      if (page.category !== undefined) query.push([pageKeys.category, page.category]);
+    }
+    return this.call({ method: "GET", url: withQuery(this.base + paths.readProperty, query) }, (answer) => ({
       kind: "ok",
       status: answer.status,
       contentType: answer.contentType,
       text: answerText(answer),
+      nextCursor: nextCursorOf(answer),
     }));
   }
 
-  /** Status 200 and a JSON array required; one element that does not decode fails the whole answer. */
-  readPropertyUser(userId: string, trace?: AnswerTrace): Promise<Outcome<{ properties: Property[] }>> {
-    const url = queryAddress(this.base, paths.readPropertyUser, queryKeys.readPropertyUser, userId);
+  /**
+   * Status 200 and a JSON array required; one element that does not decode fails the whole answer.
+   * With a page, that page and the next one's cursor (null on the last page).
+   */
+  readPropertyUser(
+    userId: string,
+    trace?: AnswerTrace,
+    page?: Page,
+  ): Promise<Outcome<{ properties: Property[]; nextCursor: string | null }>> {
+    const url = withQuery(this.base + paths.readPropertyUser, [
+      [queryKeys.readPropertyUser, userId],
+      ...(page ? pageQuery(page) : []),
+    ]);
     trace?.request?.(url);
-    return this.call<{ properties: Property[] }>({ method: "GET", url, signedIn: true }, (answer) => {
-      const text = answerText(answer);
-      trace?.answer?.(answer.status, text);
-      if (answer.status !== 200) return { kind: "rejected", status: answer.status };
-      const value: unknown = JSON.parse(text);
-      if (!Array.isArray(value)) throw new TypeError("the answer is not a JSON array");
-      return { kind: "ok", properties: value.map((element) => Property.fromJson(element)) };
-    });
+    return this.call<{ properties: Property[]; nextCursor: string | null }>(
+      { method: "GET", url, signedIn: true },
+      (answer) => {
+        const text = answerText(answer);
+        trace?.answer?.(answer.status, text);
+        if (answer.status !== 200) return { kind: "rejected", status: answer.status };
+        const value: unknown = JSON.parse(text);
+        if (!Array.isArray(value)) throw new TypeError("the answer is not a JSON array");
+        return {
+          kind: "ok",
+          properties: value.map((element) => Property.fromJson(element)),
+          nextCursor: nextCursorOf(answer),
+        };
+      },
+    );
   }
 
   /** An owner takes down one of their listings; only status 200 means it is gone. */
@@ -328,21 +361,21 @@ export class Backend {
   /**
    * Status 200 required; the answer is a JSON array whose elements the results screen reads. The
    * keyword goes after the form's own fields and only when there is one, so a search without it
-   * is the form's request exactly.
+   * is the form's request exactly; with a page, "limit" and "cursor" go after all other fields.
    */
-  search(fields: SearchFields): Promise<Outcome<{ elements: unknown[] }>> {
+  search(fields: SearchFields, page?: Page): Promise<Outcome<{ elements: unknown[]; nextCursor: string | null }>> {
     const withRooms = fields.bedrooms !== undefined || fields.bathrooms !== undefined;
     const names: readonly (keyof SearchFields)[] = [
       ...(withRooms ? formFields.searchWithRooms : formFields.search),
       ...(fields.q ? [searchKeywordField as typeof searchKeywordField] : []),
     ];
-    const request = this.form(
-      paths.searchProperty,
-      names.map((name) => [name, fields[name] ?? ""] as const),
-    );
-    return this.call<{ elements: unknown[] }>(request, (answer) => {
+    const request = this.form(paths.searchProperty, [
+      ...names.map((name) => [name, fields[name] ?? ""] as const),
+      ...(page ? pageQuery(page) : []),
+    ]);
+    return this.call<{ elements: unknown[]; nextCursor: string | null }>(request, (answer) => {
       if (answer.status !== 200) return { kind: "rejected", status: answer.status };
-      return { kind: "ok", elements: jsonArray(answer) };
+      return { kind: "ok", elements: jsonArray(answer), nextCursor: nextCursorOf(answer) };
     });
   }
 
@@ -384,6 +417,28 @@ export class Backend {
       watch,
     );
   }
+}
+
+/** One page of a listing answer: how many, and after which cursor (none for the first page). */
+export type Page = { limit: number; cursor?: string | null };
+/** A page of the home listing: also its order and, for the category results, one category. */
+export type HomePage = Page & { order?: PageOrder; category?: string };
+
+function pageQuery(page: Page): [string, string][] {
+  const fields: [string, string][] = [[pageKeys.limit, String(page.limit)]];
+  if (page.cursor) fields.push([pageKeys.cursor, page.cursor]);
+  return fields;
+}
+
+function withQuery(address: string, query: readonly [string, string][]): string {
+  if (query.length === 0) return address;
+  return `${address}?${query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join("&")}`;
+}
+
+/** The next page's cursor; an answer without one is the last page. */
+function nextCursorOf(answer: Answer): string | null {
+  const cursor = answer.headers.get(nextCursorHeader);
+  return cursor === null || cursor === "" ? null : cursor;
 }
 
 function reasonOf(object: JsonObject): string | undefined {

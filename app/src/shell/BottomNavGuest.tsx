@@ -1,9 +1,7 @@
 import { useState, type ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
-import { LoginPage } from "../accounts/LoginPage";
-import { CarsGridPage } from "../cars/CarsGridPage";
+import { CarsGridPage, LoginPage, SearchFilterPage } from "../lazyScreens";
 import { LocationBar } from "../listings/LocationBar";
-import { SearchFilterPage } from "../listings/SearchFilterPage";
 import { colors } from "../theme";
 import { BottomBar, ShellBody, type Tab } from "./bottomBar";
 

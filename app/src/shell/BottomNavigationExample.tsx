@@ -1,9 +1,7 @@
 import { useState, type ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
-import { PersonalInfoScreen } from "../accounts/PersonalInfoScreen";
-import { CarsGridPage } from "../cars/CarsGridPage";
+import { CarsGridPage, PersonalInfoScreen, SearchFilterPage } from "../lazyScreens";
 import { LocationBar } from "../listings/LocationBar";
-import { SearchFilterPage } from "../listings/SearchFilterPage";
 import type { User } from "../models/User";
 import type { ScreenProps } from "../navigation";
 import { colors } from "../theme";

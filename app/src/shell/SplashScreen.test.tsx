@@ -37,7 +37,8 @@ describe("start-up", () => {
     expect(screen.queryByTestId("splash")).toBeNull();
     // The shell opens on the home tab; the member's name is on the profile tab.
     fireEvent.press(screen.getByText("ملف"));
-    expect(screen.getAllByText("سارة").length).toBeGreaterThan(0);
+    // Its code comes on demand, as the web build fetches its chunk.
+    expect((await screen.findAllByText("سارة")).length).toBeGreaterThan(0);
     const fetchedUser = fetchSpy.mock.calls.some(([address]) => String(address).includes("/get_current_user.php"));
     expect(fetchedUser).toBe(false);
     screen.unmount();
