@@ -12,7 +12,8 @@ import { Backend } from "../src/services/backend";
 import { DataProvider } from "../src/state";
 import { NoticeHost } from "../src/widgets/Notices";
 
-export type Reply = { status?: number; body: string; contentType?: string } | "unreachable";
+export type Reply =
+  { status?: number; body: string; contentType?: string; headers?: Record<string, string> } | "unreachable";
 export type SentRequest = { url: string; fields: [string, string][] };
 
 /**
@@ -28,10 +29,13 @@ export function fakeNetwork() {
     const reply = await new Promise<Reply>((resolve) => waiting.push(resolve));
     if (reply === "unreachable") throw new TypeError("Network request failed");
     const bytes = new TextEncoder().encode(reply.body);
-    const headers = { "content-type": reply.contentType ?? "application/json; charset=utf-8" };
+    const headers: Record<string, string> = {
+      "content-type": reply.contentType ?? "application/json; charset=utf-8",
+      ...Object.fromEntries(Object.entries(reply.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v])),
+    };
     return {
       status: reply.status ?? 200,
-      headers: { get: (name: string) => headers[name.toLowerCase() as keyof typeof headers] ?? null },
+      headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
       arrayBuffer: async () => bytes.buffer,
     };
   }) as unknown as typeof fetch;

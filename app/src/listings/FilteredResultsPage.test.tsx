@@ -30,14 +30,15 @@ it.each([
   expect(resultPriceText(price)).toBe(text);
 });
 
-/** Runs a search from the tab whose answer is `elements`, and waits for the results. */
-async function showResults(elements: unknown[]) {
+/** Runs a search from the tab whose first page is `elements`, and waits for the results. */
+async function showResults(elements: unknown[], nextCursor?: string) {
   const net = fakeNetwork();
   renderSearch("tab", net.backend);
   fireEvent.press(await screen.findByTestId("search-button"));
   await waitFor(() => expect(net.pending()).toBe(1));
-  await net.reply({ body: JSON.stringify(elements) });
+  await net.reply({ body: JSON.stringify(elements), headers: nextCursor ? { "X-Next-Cursor": nextCursor } : {} });
   await screen.findByTestId("search-results");
+  return net;
 }
 
 const card = (index: number) => within(screen.getByTestId(`result-card-${index}`));
@@ -134,4 +135,34 @@ it("tells the member when a listing cannot be opened instead of failing", async 
   expect(screen.getByTestId("message-bar")).toHaveTextContent("حدث خطأ في معالجة البيانات");
   expect(screen.queryByTestId("details-probe")).toBeNull();
   log.mockRestore();
+});
+
+describe("the answer page by page", () => {
+  const page = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({ id: String(from + i), name: `عقار ${from + i}` }));
+  const titles = () => screen.getAllByTestId("result-title").map((node) => node.props.children as string);
+  const scrollToEnd = () => fireEvent(screen.getByTestId("results-list"), "endReached");
+
+  it("asks for the next page with the same fields and its cursor, and stops after the last", async () => {
+    const net = await showResults(page(1, 2), "c2");
+    scrollToEnd();
+    await waitFor(() => expect(net.pending()).toBe(1));
+    expect(net.requests[1]!.fields).toEqual([...net.requests[0]!.fields, ["cursor", "c2"]]);
+    await net.reply({ body: JSON.stringify(page(3, 1)) });
+    await waitFor(() => expect(titles()).toEqual(["عقار 1", "عقار 2", "عقار 3"]));
+    scrollToEnd();
+    expect(net.requests).toHaveLength(2);
+  });
+
+  it("keeps the cards shown when a later page fails, and asks again on the next scroll", async () => {
+    const net = await showResults(page(1, 2), "c2");
+    scrollToEnd();
+    await waitFor(() => expect(net.pending()).toBe(1));
+    await net.reply({ status: 500, body: "" });
+    await waitFor(() => expect(screen.getByTestId("message-bar")).toHaveTextContent("فشل في جلب نتائج البحث"));
+    expect(titles()).toEqual(["عقار 1", "عقار 2"]);
+    scrollToEnd();
+    await waitFor(() => expect(net.pending()).toBe(1));
+    expect(net.requests[2]!.fields.at(-1)).toEqual(["cursor", "c2"]);
+  });
 });

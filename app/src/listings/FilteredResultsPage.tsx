@@ -2,10 +2,11 @@ import { MaterialIcons } from "@expo/vector-icons";
 import { FlashList } from "@shopify/flash-list";
 import { Image } from "expo-image";
 import { memo, useCallback, useState } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { images } from "../assets";
 import type { ScreenProps } from "../navigation";
+import { useSearchPages } from "../state/search";
 import { colors, typography } from "../theme";
 import { showMessageBar } from "../widgets/Notices";
 import { Text } from "../widgets/Text";
@@ -22,10 +23,18 @@ import {
   resultTitle,
 } from "./searchResults";
 
+// A later page that fails leaves the cards shown; the next scroll to the end asks again.
+const showPageFailed = () => showMessageBar(searchTexts.failed);
+
 /** The answer of a search as cards, in the answer's order; a tap opens the listing. */
 export function FilteredResultsPage({ route, navigation }: ScreenProps<"FilteredResultsPage">) {
-  const { results } = route.params;
+  const { results, search } = route.params;
   const insets = useSafeAreaInsets();
+  const { elements, isLoadingMore, loadMore } = useSearchPages(
+    search?.fields,
+    { elements: results as unknown[], nextCursor: search?.nextCursor ?? null },
+    showPageFailed,
+  );
 
   const open = useCallback(
     (element: unknown) => {
@@ -66,7 +75,7 @@ export function FilteredResultsPage({ route, navigation }: ScreenProps<"Filtered
           </Text>
         </View>
       </View>
-      {results.length === 0 ? (
+      {elements.length === 0 ? (
         <View style={styles.empty} testID="results-empty">
           <Image source={images.notFound} style={styles.emptyPicture} contentFit="contain" />
           <Text style={styles.emptyHeading}>{texts.emptyHeading}</Text>
@@ -75,9 +84,14 @@ export function FilteredResultsPage({ route, navigation }: ScreenProps<"Filtered
       ) : (
         <FlashList
           testID="results-list"
-          data={results as unknown[]}
+          data={elements}
           renderItem={renderItem}
           keyExtractor={(_, index) => String(index)}
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.6}
+          ListFooterComponent={
+            isLoadingMore ? <ActivityIndicator testID="results-loading-more" color={colors.primary} /> : null
+          }
           contentContainerStyle={{ ...styles.list, paddingBottom: 16 + insets.bottom }}
         />
       )}

@@ -151,7 +151,8 @@ describe("the fields a search sends", () => {
     press("search-button");
     await waitFor(() => expect(net.requests).toHaveLength(1));
     expect(net.requests[0]!.url).toBe("http://backend.test/searchProperty.php");
-    expect(net.requests[0]!.fields).toEqual(fields);
+    // The first page of the answer is asked for after every other field.
+    expect(net.requests[0]!.fields).toEqual([...fields, ["limit", "20"]]);
   });
 });
 

@@ -35,7 +35,10 @@ export function useSearchFilter(variant: SearchVariant) {
           case "ok":
             // The home tab's form says so when nothing matched; the results still open, empty.
             if (variant === "rooms" && outcome.elements.length === 0) showMessageBar(searchTexts.noMatch);
-            navigation.push("FilteredResultsPage", { results: outcome.elements });
+            navigation.push("FilteredResultsPage", {
+              results: outcome.elements,
+              search: { fields, nextCursor: outcome.nextCursor },
+            });
             return;
           case "rejected":
             if (variant === "tab") console.log(searchTexts.failed);

@@ -10,5 +10,5 @@ export { useLoginRequest } from "./login";
 export { useDeleteProperty, useMemberListings, type MemberListings } from "./memberListings";
 export { usePropertyImages } from "./propertyImages";
 export { useRefusedSession } from "./refusedSession";
-export { useSearchProperties } from "./search";
+export { searchPageSize, useSearchPages, useSearchProperties, type SearchPage } from "./search";
 export { useSaveUser, useStoredUser } from "./storedUser";
