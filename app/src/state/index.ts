@@ -7,7 +7,7 @@ export { useFetchUser } from "./fetchUser";
 export { homePageSize, useHomePages } from "./homePages";
 export { useListingAtAddress } from "./listingAtAddress";
 export { useLoginRequest } from "./login";
-export { useDeleteProperty, useMemberListings, type MemberListings } from "./memberListings";
+export { useDeleteProperty, useMemberListings } from "./memberListings";
 export { usePropertyImages } from "./propertyImages";
 export { useRefusedSession } from "./refusedSession";
 export { searchPageSize, useSearchPages, useSearchProperties, type SearchPage } from "./search";
