@@ -61,6 +61,7 @@ export function FilteredPropertiesScreen({ route, navigation }: ScreenProps<"Fil
           contentContainerStyle={styles.list}
           onEndReached={pages.loadMore}
           onEndReachedThreshold={0.6}
+          onScroll={pages.scrolled}
           ListFooterComponent={<ListEnd loadingMore={pages.isLoadingMore} />}
         />
       ) : pages.isLoading ? (

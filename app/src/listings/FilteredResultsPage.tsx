@@ -2,12 +2,13 @@ import { MaterialIcons } from "@expo/vector-icons";
 import { FlashList } from "@shopify/flash-list";
 import { Image } from "expo-image";
 import { memo, useCallback, useState } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { images } from "../assets";
 import type { ScreenProps } from "../navigation";
 import { useSearchPages } from "../state/search";
 import { colors, typography } from "../theme";
+import { ListEnd } from "../widgets/ListEnd";
 import { showMessageBar } from "../widgets/Notices";
 import { Text } from "../widgets/Text";
 import { searchTexts } from "./searchForm";
@@ -30,7 +31,7 @@ const showPageFailed = () => showMessageBar(searchTexts.failed);
 export function FilteredResultsPage({ route, navigation }: ScreenProps<"FilteredResultsPage">) {
   const { results, search } = route.params;
   const insets = useSafeAreaInsets();
-  const { elements, isLoadingMore, loadMore } = useSearchPages(
+  const { elements, isLoadingMore, loadMore, scrolled } = useSearchPages(
     search?.fields,
     { elements: results as unknown[], nextCursor: search?.nextCursor ?? null },
     showPageFailed,
@@ -89,9 +90,8 @@ export function FilteredResultsPage({ route, navigation }: ScreenProps<"Filtered
           keyExtractor={(_, index) => String(index)}
           onEndReached={loadMore}
           onEndReachedThreshold={0.6}
-          ListFooterComponent={
-            isLoadingMore ? <ActivityIndicator testID="results-loading-more" color={colors.primary} /> : null
-          }
+          onScroll={scrolled}
+          ListFooterComponent={<ListEnd loadingMore={isLoadingMore} space={0} />}
           contentContainerStyle={{ ...styles.list, paddingBottom: 16 + insets.bottom }}
         />
       )}
