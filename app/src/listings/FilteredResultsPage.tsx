@@ -10,6 +10,7 @@ import { useSearchPages } from "../state/search";
 import { colors, typography } from "../theme";
 import { ListEnd } from "../widgets/ListEnd";
 import { showMessageBar } from "../widgets/Notices";
+import { TitleBar } from "../widgets/TitleBar";
 import { Text } from "../widgets/Text";
 import { searchTexts } from "./searchForm";
 import {
@@ -59,23 +60,7 @@ export function FilteredResultsPage({ route, navigation }: ScreenProps<"Filtered
 
   return (
     <View style={styles.screen} testID="search-results">
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <View style={styles.barRow}>
-          <Pressable
-            testID="back"
-            accessibilityRole="button"
-            accessibilityLabel="رجوع"
-            hitSlop={10}
-            onPress={() => navigation.goBack()}
-            style={styles.back}
-          >
-            <MaterialIcons name="arrow-forward" size={24} color={colors.black} />
-          </Pressable>
-          <Text accessibilityRole="header" style={styles.title}>
-            {texts.title}
-          </Text>
-        </View>
-      </View>
+      <TitleBar title={texts.title} titleStyle={styles.title} back background="transparent" />
       {elements.length === 0 ? (
         <View style={styles.empty} testID="results-empty">
           <Image source={images.notFound} style={styles.emptyPicture} contentFit="contain" />
@@ -170,9 +155,6 @@ const ResultCard = memo(function ResultCard({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  bar: { backgroundColor: "transparent" },
-  barRow: { height: 56, flexDirection: "row", alignItems: "center", paddingHorizontal: 8 },
-  back: { width: 40, height: 40, alignItems: "center", justifyContent: "center", marginEnd: 8 },
   title: { ...typography.title.bold, color: colors.black },
   list: { paddingHorizontal: 16, paddingTop: 8 },
   empty: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
