@@ -5,6 +5,12 @@ jest.mock("@react-native-async-storage/async-storage", () =>
 );
 jest.mock("react-native-safe-area-context", () => require("react-native-safe-area-context/jest/mock").default);
 
+// Each test starts with no notice left over from the one before.
+beforeEach(() => {
+  const { clearNotices } = jest.requireActual<typeof import("./src/widgets/Notices")>("./src/widgets/Notices");
+  clearNotices();
+});
+
 // A cold transform cache makes the first render slow.
 configure({ asyncUtilTimeout: 10000 });
 

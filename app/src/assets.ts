@@ -12,16 +12,23 @@ export const images = {
     require("../assets/slide-two-3.png"),
     require("../assets/slide-two-4.png"),
   ],
-  cars: [
-    require("../assets/1.png"),
-    require("../assets/2.png"),
-    require("../assets/3.png"),
-    require("../assets/4.png"),
-    require("../assets/5.png"),
-    require("../assets/6.png"),
-    require("../assets/7.png"),
-    require("../assets/8.png"),
-    require("../assets/9.png"),
-    require("../assets/10.png"),
-  ],
 } as const;
+
+// The car pictures under the paths that the catalogue names.
+const carPictures: Readonly<Record<string, number>> = {
+  "assets/1.png": require("../assets/1.png"),
+  "assets/2.png": require("../assets/2.png"),
+  "assets/3.png": require("../assets/3.png"),
+  "assets/4.png": require("../assets/4.png"),
+  "assets/5.png": require("../assets/5.png"),
+  "assets/6.png": require("../assets/6.png"),
+  "assets/7.png": require("../assets/7.png"),
+  "assets/8.png": require("../assets/8.png"),
+  "assets/9.png": require("../assets/9.png"),
+  "assets/10.png": require("../assets/10.png"),
+};
+
+/** The bundled car picture at an asset path, or undefined when the app has none there. */
+export function carPicture(path: string): number | undefined {
+  return Object.prototype.hasOwnProperty.call(carPictures, path) ? carPictures[path] : undefined;
+}

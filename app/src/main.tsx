@@ -10,7 +10,7 @@ import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { LoginPage } from "./accounts/LoginPage";
 import { SignupPage } from "./accounts/SignupPage";
-import { CarDetailsPage } from "./cars/CarsGridPage";
+import { CarDetailsPage } from "./cars/CarDetailsPage";
 import { AddPropertyPage } from "./listings/AddPropertyPage";
 import { FilteredPropertiesScreen } from "./listings/FilteredPropertiesScreen";
 import { FilteredResultsPage } from "./listings/FilteredResultsPage";
@@ -74,7 +74,12 @@ export default function MyApp() {
               <Stack.Screen name="FilteredResultsPage" component={FilteredResultsPage} />
               <Stack.Screen name="AddPropertyPage" component={AddPropertyPage} />
               <Stack.Screen name="MemberListingsScreen" component={MemberListingsScreen} />
-              <Stack.Screen name="CarDetailsPage" component={CarDetailsPage} />
+              <Stack.Screen
+                name="CarDetailsPage"
+                component={CarDetailsPage}
+                // In from the right and back out to it, as the business asked, whatever the direction.
+                options={{ animation: "slide_from_right" }}
+              />
             </Stack.Navigator>
           </NavigationContainer>
         </DataProvider>

@@ -1,4 +1,4 @@
-import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import type { NativeStackNavigationProp, NativeStackScreenProps } from "@react-navigation/native-stack";
 import type { Property } from "./models/Property";
 import type { User } from "./models/User";
 import type { Car } from "./models/Car";
@@ -21,3 +21,6 @@ export type RootStackParamList = {
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
+
+/** The stack's navigator as any screen or hook of the app reaches it. */
+export type StackNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -12,6 +12,8 @@ export const paths = {
   propertyDetails: "/getPropertyDetails.php",
   searchProperty: "/searchProperty.php",
   addProperty: "/addProperty.php",
+  /** Ends the session whose bearer token the request carries. */
+  logout: "/logout.php",
 } as const;
 
 /** Query keys of the GET endpoints that take one. */
@@ -112,3 +114,22 @@ export const sessionHeader = "X-Session-Token";
 
 /** Libyan mobile numbers serve as login names: ten digits, 091 to 094. */
 export const loginNamePattern = /^09[1-4][0-9]{7}$/;
+
+/**
+ * Paging of the listing answers. GET "/readProperty.php" and "/readPropertyUser.php" take these as
+ * query keys; POST "/searchProperty.php" takes "limit" and "cursor" as form fields after all others.
+ * The answer stays a JSON array of listing objects; the next page's cursor comes in the answer
+ * header `nextCursorHeader`, absent on the last page. A request without "limit" gets everything.
+ */
+export const pageKeys = { limit: "limit", cursor: "cursor", order: "order", category: "category" } as const;
+export const nextCursorHeader = "X-Next-Cursor";
+/** Values of the "order" key; newest first when absent. */
+export const pageOrders = ["newest", "oldest"] as const;
+export type PageOrder = (typeof pageOrders)[number];
+/** Largest page a backend hands out; a larger "limit" is refused. */
+export const maxPageLimit = 100;
+
+/** Photo sizes asked for with the query "size=<name>" on a photo's own address; without it, the original. */
+export const photoSizeKey = "size";
+export const photoSizes = ["card", "screen"] as const;
+export type PhotoSize = (typeof photoSizes)[number];

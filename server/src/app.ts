@@ -2,8 +2,10 @@
 import cors from "@fastify/cors";
 import compress from "@fastify/compress";
 import multipart from "@fastify/multipart";
-import { paths, sessionHeader } from "@quvana/protocol";
+import { nextCursorHeader, paths, sessionHeader } from "@quvana/protocol";
 import Fastify, { type FastifyInstance } from "fastify";
+import net from "node:net";
+import type { Writable } from "node:stream";
 import zlib from "node:zlib";
 import type { PhotoStore } from "./photos/photoStore";
 import { accountRoutes } from "./routes/accounts";
@@ -20,15 +22,66 @@ export interface AppDeps {
   photos: PhotoStore;
   /** Fastify's logger: true in the service, false in tests. */
   logger?: boolean;
+  /** Where log lines go instead of the standard output (tests read them). */
+  logStream?: Writable;
 }
 
 const FORM_BODY_LIMIT = 64 * 1024;
 
-export async function buildApp({ settings, store, photos, logger = false }: AppDeps): Promise<FastifyInstance> {
+// Tokens and passwords never reach a log line, at any level (the multipart parser logs the
+// request's headers at the trace level).
+const REDACTED = [
+  "req.headers.authorization",
+  "req.headers.cookie",
+  "headers.authorization",
+  "*.headers.authorization",
+  "*.headers.cookie",
+];
+
+export async function buildApp({
+  settings,
+  store,
+  photos,
+  logger = false,
+  logStream,
+}: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ? { level: settings.logLevel } : false,
-    trustProxy: settings.trustProxy,
+    logger:
+      logger || logStream
+        ? {
+            level: settings.logLevel,
+            redact: { paths: REDACTED, censor: "[redacted]" },
+            ...(logStream ? { stream: logStream } : {}),
+          }
+        : false,
+    trustProxy: trustProxyOption(settings.trustProxy),
     bodyLimit: FORM_BODY_LIMIT,
+    // Whole requests end after the upload's time-out (the others get a shorter one below); a
+    // connection that moves no bytes for a while is closed.
+    requestTimeout: settings.uploadTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.requestTimeoutMs, settings.uploadTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+    },
+  });
+  app.decorate("sessionIdleMs", settings.sessionIdleMs);
+  limitConnections(app, settings);
+
+  // Every request but the upload has a short time to arrive whole: its body is at most 64 KiB.
+  app.addHook("onRequest", (request, reply, done) => {
+    if (request.routeOptions.url === paths.addProperty) return done();
+    const timer = setTimeout(() => {
+      if (reply.sent || request.raw.complete) return;
+      request.log.info("request time-out: the request did not arrive in time");
+      reply
+        .code(408)
+        .header("connection", "close")
+        .type("application/json; charset=utf-8")
+        .send({ success: false, error: "request_timeout", message: "the request did not arrive in time" });
+    }, settings.requestTimeoutMs);
+    reply.raw.once("close", () => clearTimeout(timer));
+    done();
   });
 
   // Only the two body kinds the app sends; JSON and anything else are refused with 415.
@@ -49,7 +102,7 @@ export async function buildApp({ settings, store, photos, logger = false }: AppD
     origin: settings.corsOrigins.includes("*") ? true : settings.corsOrigins,
     methods: ["GET", "HEAD", "POST"],
     allowedHeaders: ["Content-Type", "Authorization"],
-    exposedHeaders: [sessionHeader],
+    exposedHeaders: [sessionHeader, nextCursorHeader],
     maxAge: 600,
     // A bare OPTIONS without the preflight headers gets an empty 204 rather than a text error.
     strictPreflight: false,
@@ -77,6 +130,11 @@ export async function buildApp({ settings, store, photos, logger = false }: AppD
   });
 
   app.setErrorHandler((err, request, reply) => {
+    // A client that goes away mid-request is no fault of the service.
+    if (request.raw.socket?.destroyed || isClientAbort(err)) {
+      request.log.info(`client went away: ${(err as Error).message}`);
+      return reply.code(400).header("connection", "close").send();
+    }
     const api = toApiError(err);
     if (api.status >= 500) request.log.error({ err }, "request failed");
     if (api.retryAfter !== undefined) reply.header("retry-after", String(api.retryAfter));
@@ -89,4 +147,49 @@ export async function buildApp({ settings, store, photos, logger = false }: AppD
   photoRoutes(app, photos);
 
   return app;
+}
+
+/** Proxies to believe: the nearest hops (X-Forwarded-For read from the right), or listed addresses. */
+function trustProxyOption(
+  trust: Settings["trustProxy"],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === "number") return (_address, hop) => hop < trust;
+  return trust;
+}
+
+function isClientAbort(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown };
+  return e.code === "ECONNRESET" || e.code === "ERR_STREAM_PREMATURE_CLOSE" || e.message === "aborted";
+}
+
+// A cap on open connections, in all and per client address, so that one host holding many slow
+// connections does not shut the others out. Behind proxies the connections come from them, so the
+// per-address cap leaves them alone (the proxy has to limit its clients).
+function limitConnections(app: FastifyInstance, settings: Settings): void {
+  app.server.maxConnections = settings.maxConnections;
+  if (typeof settings.trustProxy === "number" && settings.trustProxy > 0) return;
+  const proxies = new net.BlockList();
+  for (const entry of Array.isArray(settings.trustProxy) ? settings.trustProxy : []) {
+    const [address, bits] = entry.split("/") as [string, string | undefined];
+    const family = net.isIPv6(address) ? "ipv6" : "ipv4";
+    if (bits === undefined) proxies.addAddress(address, family);
+    else proxies.addSubnet(address, Number(bits), family);
+  }
+  const open = new Map<string, number>();
+  app.server.on("connection", (socket: net.Socket) => {
+    const address = socket.remoteAddress;
+    if (address === undefined) return;
+    if (proxies.check(address, net.isIPv6(address) ? "ipv6" : "ipv4")) return;
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > settings.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once("close", () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
 }

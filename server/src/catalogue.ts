@@ -9,10 +9,12 @@
 // body (and compressed on first demand) per catalogue version. Any write to the listing bumps the
 // version in the same transaction, also from another process sharing the database, so a request
 // costs one tiny version lookup and a write of bytes already in memory.
+import type { FastifyReply, FastifyRequest } from "fastify";
 import { promisify } from "node:util";
 import zlib from "node:zlib";
 import type { Store } from "./store/types";
 import { listingJson } from "./wire/listings";
+import { addVary } from "./wire/vary";
 
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
@@ -362,4 +364,14 @@ export function pickEncoding(acceptEncoding: string | string[] | undefined): Enc
   if (quality("br") > 0) return "br";
   if (quality("gzip") > 0) return "gzip";
   return "identity";
+}
+
+/** Sends a JSON body made for this request, compressed as the client accepts it. */
+export async function sendJson(request: FastifyRequest, reply: FastifyReply, body: Buffer): Promise<FastifyReply> {
+  const encoding = body.length < COMPRESS_FROM_BYTES ? "identity" : pickEncoding(request.headers["accept-encoding"]);
+  reply.header("content-type", "application/json; charset=utf-8");
+  addVary(reply, "Accept-Encoding");
+  if (encoding === "identity") return reply.send(body);
+  reply.header("content-encoding", encoding);
+  return reply.send(await encoded({ body, encoded: {} }, encoding));
 }

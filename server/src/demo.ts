@@ -13,7 +13,7 @@ import {
 } from "@quvana/protocol";
 import sharp from "sharp";
 import { hashPassword } from "./auth/passwords";
-import { CARD_SIZE, type PhotoStore, type StagedPhoto } from "./photos/photoStore";
+import { CARD_SIZE, SCREEN_SIZE, type PhotoStore, type StagedPhoto } from "./photos/photoStore";
 import type { ListingTexts, NewListing, Store } from "./store/types";
 import { searchKeys } from "./wire/listings";
 
@@ -174,7 +174,7 @@ export async function loadDemoData(store: Store, photos: PhotoStore, demoPasswor
   if (!created.ok) return 0;
 
   // A handful of drawings, encoded once and copied under new names for each listing.
-  const variants = new Map<string, { full: Buffer; thumb: Buffer }>();
+  const variants = new Map<string, { full: Buffer; thumb: Buffer; screen: Buffer }>();
   await Promise.all(
     (["house", "apartment", "land", "shop"] as const).flatMap((drawing) =>
       palettes.map(async (palette, i) => {
@@ -182,11 +182,12 @@ export async function loadDemoData(store: Store, photos: PhotoStore, demoPasswor
           .png()
           .toBuffer();
         const full = await sharp(png).jpeg({ quality: 82 }).toBuffer();
-        const thumb = await sharp(png)
-          .resize({ width: CARD_SIZE, height: CARD_SIZE, fit: "inside" })
-          .jpeg({ quality: 80 })
-          .toBuffer();
-        variants.set(`${drawing}-${i}`, { full, thumb });
+        const copy = (side: number) =>
+          sharp(png)
+            .resize({ width: side, height: side, fit: "inside", withoutEnlargement: true })
+            .jpeg({ quality: 80 })
+            .toBuffer();
+        variants.set(`${drawing}-${i}`, { full, thumb: await copy(CARD_SIZE), screen: await copy(SCREEN_SIZE) });
       }),
     ),
   );
@@ -229,7 +230,7 @@ export async function loadDemoData(store: Store, photos: PhotoStore, demoPasswor
       const names: string[] = [];
       for (let k = 0; k < photoCount; k++) {
         const variant = variants.get(`${drawingOf[name]}-${(first + k) % palettes.length}`)!;
-        const photo = await photos.stageEncoded(variant.full, variant.thumb, "jpg");
+        const photo = await photos.stageEncoded(variant.full, variant.thumb, variant.screen, "jpg");
         staged.push(photo);
         names.push(photo.name);
       }
@@ -246,7 +247,7 @@ export async function loadDemoData(store: Store, photos: PhotoStore, demoPasswor
     await store.insertListings(listings);
   } catch (err) {
     await photos.remove(staged.map((p) => p.name));
-    await photos.discard(staged.flatMap((p) => [p.full, p.thumb]));
+    await photos.discard(staged.flatMap((p) => [p.full, p.thumb, p.screen]));
     throw err;
   }
   return listings.length;

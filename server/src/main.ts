@@ -2,7 +2,7 @@
 import { buildApp } from "./app";
 import { loadDemoData } from "./demo";
 import { PhotoStore } from "./photos/photoStore";
-import { loadSettings, SettingsError, type Settings } from "./settings";
+import { loadSettings, SettingsError, startWarnings, type Settings } from "./settings";
 import { openStore } from "./store";
 
 function describeDatabase(url: string): string {
@@ -36,9 +36,18 @@ async function main(): Promise<void> {
   }
 
   const app = await buildApp({ settings, store, photos, logger: true });
+  for (const warning of startWarnings(settings)) app.log.warn(warning);
+  // Counters older than the longest limit window count for nothing any more.
+  const longestWindow = Math.max(settings.rateLimitWindowMs, settings.publishLimitWindowMs);
   const sweep = setInterval(
     () => {
-      store.deleteExpiredSessions(Date.now()).catch((err: Error) => app.log.error({ err }, "session sweep failed"));
+      const now = Date.now();
+      store
+        .deleteExpiredSessions(now, settings.sessionIdleMs)
+        .catch((err: Error) => app.log.error({ err }, "session sweep failed"));
+      store
+        .deleteAttemptsBefore(now - longestWindow)
+        .catch((err: Error) => app.log.error({ err }, "counter sweep failed"));
     },
     60 * 60 * 1000,
   );

@@ -14,13 +14,32 @@ export interface Settings {
   corsOrigins: string[];
   demo: boolean;
   demoPassword: string;
-  /** Behind a reverse proxy, take the client address from X-Forwarded-For. */
-  trustProxy: boolean;
+  /**
+   * Behind reverse proxies: false, the number of proxy hops in front of the service, or the
+   * proxies' addresses (CIDR ranges allowed). X-Forwarded-For entries are read from the right, only
+   * as far as a trusted proxy wrote them.
+   */
+  trustProxy: false | number | string[];
+  /** Absolute lifetime of a session, and how long one lasts unused. */
   sessionTtlMs: number;
-  loginLimitPerName: number;
+  sessionIdleMs: number;
+  maxSessionsPerMember: number;
+  loginLimitPerNumberAndAddress: number;
   loginLimitPerAddress: number;
   signupLimitPerAddress: number;
   rateLimitWindowMs: number;
+  publishLimitPerMember: number;
+  publishLimitPerAddress: number;
+  publishLimitWindowMs: number;
+  /** Whole-request time-outs: every request but the upload, and the listing upload. */
+  requestTimeoutMs: number;
+  uploadTimeoutMs: number;
+  /** A connection that sends and receives nothing for this long is closed. */
+  idleTimeoutMs: number;
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** Files no listing names are removed once they are this old (uploads in flight are younger). */
+  orphanGraceMs: number;
   maxPhotos: number;
   maxPhotoBytes: number;
   maxPhotoPixels: number;
@@ -43,6 +62,8 @@ const DEV_ORIGINS = [
 
 /** Documented in the README as a development-only value; deployments set their own or keep DEMO off. */
 export const DEFAULT_DEMO_PASSWORD = "quvana-demo";
+
+const DAY = 24 * 60 * 60 * 1000;
 
 function read(env: Env, name: string): string | undefined {
   const value = env[name];
@@ -69,6 +90,41 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (["1", "true", "yes", "on"].includes(lower)) return true;
   if (["0", "false", "no", "off"].includes(lower)) return false;
   throw new SettingsError(`${name} must be one of 1/0, true/false, yes/no, on/off; got "${raw}"`);
+}
+
+const IPV4 = /^(25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])(\.(25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])){3}$/;
+
+function proxyAddress(raw: string): string {
+  const [address, bits, ...rest] = raw.split("/");
+  const ipv6 = address !== undefined && address.includes(":") && /^[0-9a-fA-F:.]+$/.test(address);
+  const ok =
+    rest.length === 0 &&
+    address !== undefined &&
+    (IPV4.test(address) || ipv6) &&
+    (bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= (ipv6 ? 128 : 32)));
+  if (!ok) throw new SettingsError(`TRUST_PROXY: "${raw}" is not an IP address or CIDR range`);
+  return raw;
+}
+
+// Trusting every X-Forwarded-For entry would let any client name its own address: only a count of
+// hops or the proxies' own addresses are accepted.
+function trustProxy(raw: string | undefined): false | number | string[] {
+  if (raw === undefined || ["0", "off", "false", "no"].includes(raw.toLowerCase())) return false;
+  if (/^[0-9]+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > 10) throw new SettingsError(`TRUST_PROXY must be at most 10 hops, got ${raw}`);
+    return hops;
+  }
+  if (["on", "true", "yes", "all", "*"].includes(raw.toLowerCase())) {
+    throw new SettingsError(
+      `TRUST_PROXY must be the number of proxies in front of the service or their addresses, got "${raw}"`,
+    );
+  }
+  return raw
+    .split(",")
+    .map((a) => a.trim())
+    .filter((a) => a !== "")
+    .map(proxyAddress);
 }
 
 function origin(name: string, raw: string): string {
@@ -138,6 +194,12 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
 
   const maxPhotoBytes = integer(env, "MAX_PHOTO_BYTES", 15 * 1024 * 1024, 1024, 1024 * 1024 * 1024);
   const maxPhotos = integer(env, "MAX_PHOTOS", 8, 1, 64);
+  const requestTimeoutMs = integer(env, "REQUEST_TIMEOUT_SECONDS", 30, 1, 3600) * 1000;
+  // 24 MB of phone photos at 0.5 Mbit/s take about six and a half minutes.
+  const uploadTimeoutMs = integer(env, "UPLOAD_TIMEOUT_SECONDS", 900, 1, 86_400) * 1000;
+  if (uploadTimeoutMs < requestTimeoutMs) {
+    throw new SettingsError("UPLOAD_TIMEOUT_SECONDS must be at least REQUEST_TIMEOUT_SECONDS");
+  }
   return {
     port,
     host,
@@ -147,16 +209,43 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     corsOrigins,
     demo: flag(env, "DEMO", false),
     demoPassword,
-    trustProxy: flag(env, "TRUST_PROXY", false),
-    sessionTtlMs: integer(env, "SESSION_TTL_DAYS", 30, 1, 3650) * 24 * 60 * 60 * 1000,
-    loginLimitPerName: integer(env, "LOGIN_LIMIT_PER_NAME", 10, 1, 1_000_000),
-    loginLimitPerAddress: integer(env, "LOGIN_LIMIT_PER_ADDRESS", 10, 1, 1_000_000),
+    trustProxy: trustProxy(read(env, "TRUST_PROXY")),
+    sessionTtlMs: integer(env, "SESSION_TTL_DAYS", 30, 1, 3650) * DAY,
+    sessionIdleMs: integer(env, "SESSION_IDLE_DAYS", 14, 1, 3650) * DAY,
+    maxSessionsPerMember: integer(env, "MAX_SESSIONS_PER_MEMBER", 5, 1, 1000),
+    loginLimitPerNumberAndAddress: integer(env, "LOGIN_LIMIT_PER_NUMBER_AND_ADDRESS", 10, 1, 1_000_000),
+    loginLimitPerAddress: integer(env, "LOGIN_LIMIT_PER_ADDRESS", 30, 1, 1_000_000),
     signupLimitPerAddress: integer(env, "SIGNUP_LIMIT_PER_ADDRESS", 10, 1, 1_000_000),
     rateLimitWindowMs: integer(env, "RATE_LIMIT_WINDOW_SECONDS", 60, 1, 86_400) * 1000,
+    publishLimitPerMember: integer(env, "PUBLISH_LIMIT_PER_MEMBER", 20, 1, 1_000_000),
+    publishLimitPerAddress: integer(env, "PUBLISH_LIMIT_PER_ADDRESS", 60, 1, 1_000_000),
+    publishLimitWindowMs: integer(env, "PUBLISH_LIMIT_WINDOW_HOURS", 24, 1, 24 * 365) * 60 * 60 * 1000,
+    requestTimeoutMs,
+    uploadTimeoutMs,
+    idleTimeoutMs: integer(env, "IDLE_TIMEOUT_SECONDS", 30, 1, 3600) * 1000,
+    maxConnections: integer(env, "MAX_CONNECTIONS", 2000, 1, 1_000_000),
+    maxConnectionsPerAddress: integer(env, "MAX_CONNECTIONS_PER_ADDRESS", 256, 1, 1_000_000),
+    orphanGraceMs: integer(env, "ORPHAN_GRACE_SECONDS", uploadTimeoutMs / 1000 + 300, 0, 86_400 * 30) * 1000,
     maxPhotos,
     maxPhotoBytes,
     maxPhotoPixels: integer(env, "MAX_PHOTO_PIXELS", 40_000_000, 1, 1_000_000_000),
     maxUploadBytes: integer(env, "MAX_UPLOAD_BYTES", 100 * 1024 * 1024, 1024, 4 * 1024 * 1024 * 1024),
     logLevel,
   };
+}
+
+function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, "").toLowerCase();
+  return h === "localhost" || h === "::1" || /^127\./.test(h) || h === "::ffff:127.0.0.1";
+}
+
+/** Warnings worth a line in the log at start: settings that are fine on a laptop and not on a network. */
+export function startWarnings(settings: Settings): string[] {
+  const warnings: string[] = [];
+  if (settings.demo && settings.demoPassword === DEFAULT_DEMO_PASSWORD && !isLoopback(settings.host)) {
+    warnings.push(
+      `the demo member signs in with the published password "${DEFAULT_DEMO_PASSWORD}" and the service listens on ${settings.host}: anyone who reaches it can act as that member; set DEMO_PASSWORD or keep DEMO off`,
+    );
+  }
+  return warnings;
 }

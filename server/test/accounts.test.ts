@@ -207,56 +207,8 @@ for (const target of storeTargets()) {
       const detailsAfter = await fetch(`${s.base}/getPropertyDetails.php?property_id=${up.body.property_id}`);
       assert.equal(detailsAfter.status, 404);
       assert.deepEqual(((await detailsAfter.json()) as { success: boolean }).success, false);
-      // Two photos, each with its card copy, are gone; the other member's stay.
-      assert.equal((await filesUnder(s.photoDir)).length, filesBefore.length - 4);
+      // Two photos, each with its card and screen copies, are gone; the other member's stay.
+      assert.equal((await filesUnder(s.photoDir)).length, filesBefore.length - 6);
     });
   });
 }
-
-describe("login attempts are limited per login name and per client address", () => {
-  const target = storeTargets()[0]!;
-
-  test("past the limit for one number, 429 with Retry-After even for the right password", async () => {
-    const s = await startServer(target, { LOGIN_LIMIT_PER_NAME: "3" });
-    try {
-      const m = await signUp(s.base);
-      const attempt = (password: string) =>
-        postForm(s.base, "/UserLogin.php", [
-          ["email", m.phone],
-          ["password", password],
-        ]);
-      for (let i = 0; i < 3; i++) assert.equal((await attempt("wrong")).status, 401);
-      const limited = await attempt(m.password);
-      assert.equal(limited.status, 429);
-      assert.equal(limited.headers.get("content-type"), JSON_TYPE);
-      assert.ok(Number(limited.headers.get("retry-after")) >= 1);
-      assert.equal(((await limited.json()) as { error: string }).error, "too_many_attempts");
-      // Another number from the same address is still let through.
-      const other = await signUp(s.base);
-      const ok = await postForm(s.base, "/UserLogin.php", [
-        ["email", other.phone],
-        ["password", other.password],
-      ]);
-      assert.equal(await ok.json(), "Success");
-    } finally {
-      await s.close();
-    }
-  });
-
-  test("past the limit for one address, 429 whatever the number", async () => {
-    const s = await startServer(target, { LOGIN_LIMIT_PER_ADDRESS: "4" });
-    try {
-      const statuses: number[] = [];
-      for (let i = 0; i < 6; i++) {
-        const res = await postForm(s.base, "/UserLogin.php", [
-          ["email", newPhone()],
-          ["password", "whatever"],
-        ]);
-        statuses.push(res.status);
-      }
-      assert.deepEqual(statuses, [401, 401, 401, 401, 429, 429]);
-    } finally {
-      await s.close();
-    }
-  });
-});

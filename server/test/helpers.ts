@@ -18,7 +18,8 @@ export const PUBLIC_BASE = "https://photos.quvana.test";
 
 export interface StoreTarget {
   name: string;
-  open(): Promise<{ store: Store; drop(): Promise<void> }>;
+  /** A fresh database; `reopen` connects another store to the same one, as a second process would. */
+  open(): Promise<{ store: Store; drop(): Promise<void>; reopen(): Promise<Store> }>;
 }
 
 /** SQLite always; PostgreSQL too when the environment names a server. */
@@ -28,8 +29,9 @@ export function storeTargets(): StoreTarget[] {
       name: "sqlite",
       async open() {
         const dir = await mkdtemp(path.join(os.tmpdir(), "quvana-db-"));
-        const store = await openStore(`sqlite:${path.join(dir, "test.sqlite")}`);
-        return { store, drop: () => rm(dir, { recursive: true, force: true }) };
+        const url = `sqlite:${path.join(dir, "test.sqlite")}`;
+        const store = await openStore(url);
+        return { store, drop: () => rm(dir, { recursive: true, force: true }), reopen: () => openStore(url) };
       },
     },
   ];
@@ -42,6 +44,7 @@ export function storeTargets(): StoreTarget[] {
         const store = await openStore(url, { schema, maxConnections: 4 });
         return {
           store,
+          reopen: () => openStore(url, { schema, maxConnections: 4 }),
           async drop() {
             const client = new pg.Client({ connectionString: url });
             await client.connect();
@@ -71,9 +74,12 @@ export async function startServer(target: StoreTarget, env: Record<string, strin
   const photoDir = await mkdtemp(path.join(os.tmpdir(), "quvana-photos-"));
   const settings = loadSettings({
     PUBLIC_BASE_URL: PUBLIC_BASE,
-    LOGIN_LIMIT_PER_NAME: "100000",
+    LOGIN_LIMIT_PER_NUMBER_AND_ADDRESS: "100000",
+    PUBLISH_LIMIT_PER_MEMBER: "100000",
+    PUBLISH_LIMIT_PER_ADDRESS: "100000",
     LOGIN_LIMIT_PER_ADDRESS: "100000",
     SIGNUP_LIMIT_PER_ADDRESS: "100000",
+    MAX_CONNECTIONS_PER_ADDRESS: "100000",
     PHOTO_DIR: photoDir,
     ...env,
   });

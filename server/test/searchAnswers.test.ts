@@ -224,7 +224,7 @@ for (const target of storeTargets()) {
       ] as const) {
         const res = await rawPost(s.port, form(wide), { "accept-encoding": encoding });
         assert.equal(res.headers["content-encoding"], encoding);
-        assert.equal(res.headers.vary, "accept-encoding");
+        assert.match(String(res.headers.vary), /^origin, accept-encoding$/i);
         assert.equal(res.headers["content-type"], "application/json; charset=utf-8");
         assert.equal(decode(res.body).toString("utf8"), plain);
       }

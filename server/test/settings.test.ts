@@ -15,7 +15,9 @@ describe("settings", () => {
     assert.equal(s.publicBaseUrl, "http://127.0.0.1:8080");
     assert.ok(s.corsOrigins.includes("http://localhost:8081") && s.corsOrigins.includes("http://127.0.0.1:19006"));
     assert.equal(s.demo, false);
-    assert.equal(s.loginLimitPerName, 10);
+    assert.equal(s.loginLimitPerNumberAndAddress, 10);
+    assert.equal(s.publishLimitPerMember, 20);
+    assert.equal(s.trustProxy, false);
     assert.equal(s.maxPhotos, 8);
   });
 
@@ -47,7 +49,10 @@ describe("settings", () => {
     ["an unsupported database", { DATABASE_URL: "mysql://x/y" }, /DATABASE_URL/],
     ["a DEMO flag that is not one", { DEMO: "maybe" }, /DEMO/],
     ["a short demo password", { DEMO_PASSWORD: "123" }, /DEMO_PASSWORD/],
-    ["a zero login limit", { LOGIN_LIMIT_PER_NAME: "0" }, /LOGIN_LIMIT_PER_NAME/],
+    ["a zero login limit", { LOGIN_LIMIT_PER_NUMBER_AND_ADDRESS: "0" }, /LOGIN_LIMIT_PER_NUMBER_AND_ADDRESS/],
+    ["trusting every proxy", { TRUST_PROXY: "on" }, /TRUST_PROXY must be the number of proxies/],
+    ["a proxy that is no address", { TRUST_PROXY: "10.0.0.1, proxy.local" }, /TRUST_PROXY: "proxy.local"/],
+    ["an upload time-out below the request one", { UPLOAD_TIMEOUT_SECONDS: "5" }, /UPLOAD_TIMEOUT_SECONDS/],
     ["a CORS origin that is not one", { CORS_ORIGINS: "localhost:8081" }, /CORS_ORIGINS/],
   ];
   for (const [name, env, message] of bad) {

@@ -1,7 +1,7 @@
 import { MaterialIcons } from "@expo/vector-icons";
 import type { ComponentProps } from "react";
 import { Platform, StyleSheet, View, type TextInputProps, type TextStyle } from "react-native";
-import { colors } from "../theme";
+import { colors, radii, typography } from "../theme";
 import { TextInput } from "../widgets/Text";
 
 // react-native-web gives inputs dir="auto", which lays out an empty field or a phone number left
@@ -32,14 +32,12 @@ export function AccountField({
   );
 }
 
-export const fieldTint = "rgba(84, 115, 255, 0.08)";
-
 const styles = StyleSheet.create({
   field: {
     flexDirection: "row",
     alignItems: "center",
-    backgroundColor: fieldTint,
-    borderRadius: 18,
+    backgroundColor: colors.fieldBackground,
+    borderRadius: radii.field,
     paddingHorizontal: 14,
     minHeight: 56,
     gap: 10,
@@ -47,8 +45,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 0,
-    fontSize: 16,
-    lineHeight: 24,
+    ...typography.bodyLarge.regular,
     paddingVertical: 14,
     color: colors.black,
     outlineStyle: "none" as never,

@@ -1,6 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { screen, userEvent, waitFor } from "@testing-library/react-native";
-import { fakeFetch, formOf, renderStack, stackRoutes, type FakeReply } from "./testStack";
+import { fakeFetch, formOf, type FakeReply } from "../../test/fakeFetch";
+import { renderStack, stackRoutes } from "../../test/stack";
 
 // Build settings come from app.config.ts, as in a real bundle.
 jest.mock("../listings/LocationBar", () => {
@@ -26,8 +27,8 @@ describe("LoginPage", () => {
   afterEach(() => jest.restoreAllMocks());
 
   it("signs in: sends the fields as typed, fetches the member with the session, stores them, lands in the member shell", async () => {
-    const { sent } = fakeFetch({ "/UserLogin.php": signedIn, "/get_current_user.php": { body: member } });
-    renderStack("LoginPage");
+    const { sent, backend } = fakeFetch({ "/UserLogin.php": signedIn, "/get_current_user.php": { body: member } });
+    renderStack("LoginPage", undefined, backend);
     await typeAndLogin("0912345678", "pass word&1");
     expect(await screen.findByText("تم تسجيل الدخول بنجاح")).toBeOnTheScreen();
     expect(await screen.findByText("home-tab")).toBeOnTheScreen();
@@ -73,8 +74,8 @@ describe("LoginPage", () => {
   ])(
     "does not sign in on $name",
     async ({ reply, notice }) => {
-      const { sent } = fakeFetch({ "/UserLogin.php": reply });
-      renderStack("LoginPage");
+      const { sent, backend } = fakeFetch({ "/UserLogin.php": reply });
+      renderStack("LoginPage", undefined, backend);
       await typeAndLogin("0912345678", "secret1");
       expect(await screen.findByText(notice)).toBeOnTheScreen();
       expect(screen.getByTestId("floating-notice")).toBeOnTheScreen();
@@ -89,8 +90,8 @@ describe("LoginPage", () => {
   );
 
   it("stays on the login when the member record cannot be fetched after a good password", async () => {
-    fakeFetch({ "/UserLogin.php": signedIn, "/get_current_user.php": { status: 500, body: "{}" } });
-    renderStack("LoginPage");
+    const { backend } = fakeFetch({ "/UserLogin.php": signedIn, "/get_current_user.php": { status: 500, body: "{}" } });
+    renderStack("LoginPage", undefined, backend);
     await typeAndLogin("0912345678", "secret1");
     expect(await screen.findByText("فشل الاتصال بالخادم")).toBeOnTheScreen();
     expect(await AsyncStorage.getItem("user")).toBeNull();
@@ -98,8 +99,8 @@ describe("LoginPage", () => {
   }, 30000);
 
   it("sends empty fields empty and does not check the number's form", async () => {
-    const { sent } = fakeFetch({ "/UserLogin.php": { body: '"Failed"' } });
-    renderStack("LoginPage");
+    const { sent, backend } = fakeFetch({ "/UserLogin.php": { body: '"Failed"' } });
+    renderStack("LoginPage", undefined, backend);
     await userEvent.setup().press(await screen.findByText("دخـــول"));
     await screen.findByText("البريد او كلمة المرور غير صحيح");
     expect(formOf(sent[0]!.body)).toEqual([
@@ -110,8 +111,8 @@ describe("LoginPage", () => {
 
   it("disables the button while a request is under way, so a second press sends nothing", async () => {
     let answer: (reply: FakeReply) => void = () => {};
-    const { sent } = fakeFetch({ "/UserLogin.php": () => new Promise<FakeReply>((done) => (answer = done)) });
-    renderStack("LoginPage");
+    const { sent, backend } = fakeFetch({ "/UserLogin.php": () => new Promise<FakeReply>((done) => (answer = done)) });
+    renderStack("LoginPage", undefined, backend);
     await typeAndLogin("0912345678", "secret1");
     await waitFor(() => expect(screen.getByTestId("login-button")).toBeDisabled());
     await userEvent.setup().press(screen.getByText("دخـــول"));
@@ -122,9 +123,9 @@ describe("LoginPage", () => {
   }, 30000);
 
   it("opens the member shell at once when a member is already stored", async () => {
-    const { sent } = fakeFetch({});
+    const { sent, backend } = fakeFetch({});
     await AsyncStorage.setItem("user", '{"id":"5","first_name":"سارة","last_name":"","email":"0912345678"}');
-    renderStack("LoginPage");
+    renderStack("LoginPage", undefined, backend);
     expect(await screen.findByText("home-tab")).toBeOnTheScreen();
     expect(stackRoutes()).toEqual(["BottomNavigationExample"]);
     expect(sent).toHaveLength(0);

@@ -2,10 +2,11 @@ import { useNavigation } from "@react-navigation/native";
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { images } from "../assets";
-import { colors } from "../theme";
+import { colors, textOfSize } from "../theme";
 import { Text } from "../widgets/Text";
 import { AccountField } from "./AccountField";
-import { useLogin, type StackNavigation } from "./login";
+import type { StackNavigation } from "../navigation";
+import { useLogin } from "./login";
 
 // Phones and the web build alike lay this screen out in fractions of the width; past a phone's
 // width the fractions stop growing, so a desktop browser shows a phone-sized form.
@@ -31,7 +32,7 @@ export function LoginPage() {
         resizeMode="contain"
         aria-label="Quvana"
       />
-      <Text style={[styles.title, { fontSize: w * 0.08, lineHeight: w * 0.08 * 1.6 }]} role="heading">
+      <Text style={[styles.title, textOfSize(w * 0.08, "bold")]} role="heading">
         تسجيل الدخول
       </Text>
     </View>
@@ -61,7 +62,7 @@ export function LoginPage() {
         textContentType="password"
         autoComplete="current-password"
         returnKeyType="go"
-        onSubmitEditing={() => void login()}
+        onSubmitEditing={login}
       />
       <View style={{ height: w * 0.06 }} />
       <Pressable
@@ -70,20 +71,20 @@ export function LoginPage() {
         aria-disabled={busy}
         aria-busy={busy}
         disabled={busy}
-        onPress={() => void login()}
+        onPress={login}
         style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonDimmed]}
       >
         {busy && <ActivityIndicator color={colors.white} style={styles.spinner} />}
-        <Text style={[styles.buttonText, { fontSize: w * 0.05, lineHeight: w * 0.05 * 1.7 }]}>دخـــول</Text>
+        <Text style={[styles.buttonText, textOfSize(w * 0.05, "bold")]}>دخـــول</Text>
       </Pressable>
     </View>
   );
 
-  const linkSize = { fontSize: w * 0.045, lineHeight: w * 0.045 * 1.7 };
+  const linkSize = textOfSize(w * 0.045, "bold");
   const _signup = (
     <View style={styles.links}>
       <View style={styles.line}>
-        <Text style={[styles.question, { fontSize: w * 0.04, lineHeight: w * 0.04 * 1.7 }]}>لا تملك حساب؟</Text>
+        <Text style={[styles.question, textOfSize(w * 0.04)]}>لا تملك حساب؟</Text>
         <Text role="link" style={[styles.link, linkSize]} onPress={() => navigation.push("SignupPage")}>
           سجل الان
         </Text>
@@ -120,7 +121,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { justifyContent: "space-between", alignItems: "center" },
   header: { alignItems: "center" },
-  title: { fontWeight: "bold", color: colors.primary, textAlign: "center" },
+  title: { color: colors.primary, textAlign: "center" },
   stretch: { alignSelf: "stretch", width: "100%", maxWidth: widestLayout },
   button: {
     flexDirection: "row",
@@ -132,9 +133,9 @@ const styles = StyleSheet.create({
   },
   buttonDimmed: { opacity: 0.7 },
   spinner: { marginEnd: 10 },
-  buttonText: { color: colors.white, fontWeight: "bold", textAlign: "center" },
+  buttonText: { color: colors.white, textAlign: "center" },
   links: { alignItems: "center" },
   line: { flexDirection: "row", alignItems: "center", flexWrap: "wrap", justifyContent: "center", columnGap: 6 },
   question: { color: colors.black },
-  link: { color: colors.accent, fontWeight: "bold" },
+  link: { color: colors.accent },
 });

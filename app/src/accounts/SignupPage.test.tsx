@@ -1,6 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { screen, userEvent, waitFor } from "@testing-library/react-native";
-import { fakeFetch, formOf, renderStack, stackRoutes, type FakeReply } from "./testStack";
+import { fakeFetch, formOf, type FakeReply } from "../../test/fakeFetch";
+import { renderStack, stackRoutes } from "../../test/stack";
 
 // Build settings come from app.config.ts, as in a real bundle.
 jest.mock("../listings/LocationBar", () => {
@@ -34,13 +35,13 @@ describe("SignupPage", () => {
   afterEach(() => jest.restoreAllMocks());
 
   it("creates the account, stores what was typed with the new identifier, and lands signed in", async () => {
-    const { sent } = fakeFetch({
+    const { sent, backend } = fakeFetch({
       "/addUser.php": {
         body: '{"success":true,"user":{"id":42,"first_name":"ignored"}}',
         headers: { "X-Session-Token": "t-9" },
       },
     });
-    renderStack("LoginPage");
+    renderStack("LoginPage", undefined, backend);
     await userEvent.setup().press(await screen.findByText("سجل الان"));
     await create({ name: "سارة علي", phone: "0921234567", password: "s3cret pass" });
     expect(await screen.findByText("تم انشاء حسابك بنجاح")).toBeOnTheScreen();
@@ -104,8 +105,8 @@ describe("SignupPage", () => {
   ])(
     "refuses $name with its notice, keeps the text and stores nothing",
     async ({ form = {}, reply, notice }) => {
-      const { sent } = fakeFetch(reply ? { "/addUser.php": reply } : {});
-      renderStack("SignupPage");
+      const { sent, backend } = fakeFetch(reply ? { "/addUser.php": reply } : {});
+      renderStack("SignupPage", undefined, backend);
       await create(form);
       await waitFor(() => expect(screen.getByTestId("floating-notice")).toHaveTextContent(notice));
       expect(sent).toHaveLength(reply ? 1 : 0);
@@ -142,8 +143,8 @@ describe("SignupPage", () => {
 
   it("disables the create button while the request is under way", async () => {
     let answer: (reply: FakeReply) => void = () => {};
-    const { sent } = fakeFetch({ "/addUser.php": () => new Promise<FakeReply>((done) => (answer = done)) });
-    renderStack("SignupPage");
+    const { sent, backend } = fakeFetch({ "/addUser.php": () => new Promise<FakeReply>((done) => (answer = done)) });
+    renderStack("SignupPage", undefined, backend);
     await create();
     await waitFor(() => expect(screen.getByTestId("signup-button")).toBeDisabled());
     await userEvent.setup().press(screen.getByText(" إنشاء "));
@@ -155,11 +156,11 @@ describe("SignupPage", () => {
 
   it("ignores an answer that arrives after the visitor went back", async () => {
     let answer: (reply: FakeReply) => void = () => {};
-    fakeFetch({ "/addUser.php": () => new Promise<FakeReply>((done) => (answer = done)) });
-    renderStack("LoginPage");
+    const { backend } = fakeFetch({ "/addUser.php": () => new Promise<FakeReply>((done) => (answer = done)) });
+    renderStack("LoginPage", undefined, backend);
     await userEvent.setup().press(await screen.findByText("سجل الان"));
     await create();
-    const { navigationRef } = jest.requireActual("./testStack");
+    const { navigationRef } = jest.requireActual("../../test/stack");
     navigationRef.goBack();
     await waitFor(() => expect(stackRoutes()).toEqual(["LoginPage"]));
     answer({ body: '{"success":true,"user":{"id":3}}' });

@@ -11,11 +11,11 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { images } from "../assets";
-import { colors } from "../theme";
+import type { StackNavigation } from "../navigation";
+import { colors, typography } from "../theme";
 import { Text } from "../widgets/Text";
 import { AccountField } from "./AccountField";
 import { DirectionFrame } from "./directionFrame";
-import type { StackNavigation } from "./login";
 import { phoneLength } from "./signup";
 import { useSignup } from "./useSignup";
 
@@ -109,7 +109,7 @@ export function SignupPage() {
           aria-disabled={form.busy}
           aria-busy={form.busy}
           disabled={form.busy}
-          onPress={() => void form.create()}
+          onPress={form.create}
           style={({ pressed }) => [styles.button, (pressed || form.busy) && styles.buttonDimmed]}
         >
           {form.busy && <ActivityIndicator color={colors.white} style={styles.spinner} />}
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 40, justifyContent: "space-evenly" },
   header: { alignItems: "center" },
   logo: { width: 180, height: 180 },
-  title: { fontSize: 25, lineHeight: 40, fontWeight: "bold", color: colors.primary, textAlign: "center" },
+  title: { ...typography.headingLarge.bold, color: colors.primary, textAlign: "center" },
   fields: { gap: 25 },
   platformFace: { fontFamily: platformFace },
   button: {
@@ -144,8 +144,8 @@ const styles = StyleSheet.create({
   },
   buttonDimmed: { opacity: 0.7 },
   spinner: { marginEnd: 10 },
-  buttonText: { fontSize: 20, lineHeight: 34, color: colors.white, textAlign: "center" },
+  buttonText: { ...typography.title.regular, color: colors.white, textAlign: "center" },
   bottomLine: { flexDirection: "row", justifyContent: "center", alignItems: "center", columnGap: 6 },
-  link: { fontSize: 16, lineHeight: 28, color: colors.accent, fontWeight: "bold" },
-  question: { fontSize: 16, lineHeight: 28, color: colors.black },
+  link: { ...typography.bodyLarge.bold, color: colors.accent },
+  question: { ...typography.bodyLarge.regular, color: colors.black },
 });

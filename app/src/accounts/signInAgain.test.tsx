@@ -3,7 +3,7 @@ import { act, screen, waitFor } from "@testing-library/react-native";
 import { User } from "../models/User";
 import { session } from "../services/session";
 import { ensureSession, handleRefusedSession } from "./signInAgain";
-import { navigationRef, renderStack, stackRoutes } from "./testStack";
+import { navigationRef, renderStack, stackRoutes } from "../../test/stack";
 
 // Build settings come from app.config.ts, as in a real bundle.
 jest.mock("../listings/LocationBar", () => {

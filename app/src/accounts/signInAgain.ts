@@ -2,7 +2,7 @@ import { UserPreferences } from "../preferences/UserPreferences";
 import { needsSignIn } from "../services/backend";
 import { session } from "../services/session";
 import { showFloatingNotice } from "../widgets/Notices";
-import type { StackNavigation } from "./login";
+import type { StackNavigation } from "../navigation";
 
 /** All these helpers need of a navigator: the screen's own, or the container's. */
 type Navigator = Pick<StackNavigation, "reset">;

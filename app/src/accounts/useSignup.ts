@@ -1,11 +1,11 @@
 import { useNavigation } from "@react-navigation/native";
-import { useCallback, useEffect, useRef, useState } from "react";
-import { UserPreferences } from "../preferences/UserPreferences";
-import { Backend } from "../services/backend";
-import { navigateToUserDetails, notify, type StackNavigation } from "./login";
+import { useCallback, useEffect, useState } from "react";
+import type { StackNavigation } from "../navigation";
+import { useAddUser, useSaveUser } from "../state";
+import { notify } from "../widgets/Notices";
+import { navigateToUserDetails } from "./login";
 import {
   checkSignupForm,
-  createAccount,
   filterName,
   filterPhone,
   liveConfirmationNotice,
@@ -13,25 +13,28 @@ import {
   signupTexts,
 } from "./signup";
 
-/** The signup screen's state: the four fields, their live checks and the create action. */
-export function useSignup({ backend = new Backend() }: { backend?: Backend } = {}) {
+/**
+ * The signup screen's state: the four fields, their live checks and the create action. An answer
+ * that comes after the visitor went back is dropped by the data layer: nothing is stored or
+ * shown, and the account, if made, signs in from the login screen.
+ */
+export function useSignup() {
   const navigation = useNavigation<StackNavigation>();
   const [name, setNameText] = useState("");
   const [phone, setPhoneText] = useState("");
   const [password, setPassword] = useState("");
   const [confirmation, setConfirmationText] = useState("");
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const shown = useRef(true);
-  const deps = useRef({ backend }).current;
+  const addUser = useAddUser();
+  const saveUser = useSaveUser();
+  // One request at a time, so a second press cannot turn a fresh account into "already registered".
+  const busy = addUser.isPending || saveUser.isPending;
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
+  useEffect(
+    () => () => {
       console.log("dispose used");
-    };
-  }, []);
+    },
+    [],
+  );
 
   const setName = useCallback((text: string) => setNameText(filterName(text)), []);
 
@@ -51,40 +54,35 @@ export function useSignup({ backend = new Backend() }: { backend?: Backend } = {
     [password],
   );
 
-  const create = useCallback(async () => {
-    if (busyRef.current) return;
+  const { mutate: send } = addUser;
+  const { mutate: store } = saveUser;
+  const create = useCallback(() => {
+    if (busy) return;
     const form = { name, phone, password, confirmation };
     const problem = checkSignupForm(form);
     if (problem) {
       notify(problem, false);
       return;
     }
-    // One request at a time, so a second press cannot turn a fresh account into "already registered".
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const result = await createAccount(deps.backend, form);
-      // The visitor went back while the request was under way: nothing is stored or shown; the
-      // account, if made, signs in from the login screen.
-      if (!shown.current) return;
-      if (result.kind === "refused") {
-        notify(result.notice, false);
-        return;
-      }
-      try {
-        await UserPreferences.saveUser(result.user);
-      } catch (error) {
-        console.log("Error saving user: " + String(error));
-        notify(signupTexts.failed, false);
-        return;
-      }
-      notify(signupTexts.created, true);
-      if (shown.current) navigateToUserDetails(navigation, result.user);
-    } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
-    }
-  }, [deps, name, phone, password, confirmation, navigation]);
+    send(form, {
+      onSuccess: (result) => {
+        if (result.kind === "refused") {
+          notify(result.notice, false);
+          return;
+        }
+        store(result.user, {
+          onSuccess: () => {
+            notify(signupTexts.created, true);
+            navigateToUserDetails(navigation, result.user);
+          },
+          onError: (error) => {
+            console.log("Error saving user: " + String(error));
+            notify(signupTexts.failed, false);
+          },
+        });
+      },
+    });
+  }, [busy, name, phone, password, confirmation, send, store, navigation]);
 
   return { name, setName, phone, setPhone, password, setPassword, confirmation, setConfirmation, busy, create };
 }

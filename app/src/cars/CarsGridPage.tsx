@@ -1,9 +1,56 @@
-import { ComingSoon } from "../widgets/ComingSoon";
+import { MaterialIcons } from "@expo/vector-icons";
+import { LinearGradient } from "expo-linear-gradient";
+import { ScrollView, StyleSheet, View } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+import { shellBarHeight } from "../shell/bottomBar";
+import { colors, spacing, typography } from "../theme";
+import { Text } from "../widgets/Text";
+import { CarCard } from "./CarCard";
+import { carCatalogue } from "./carCatalogue";
 
+const listMargin = 20;
+const cardGap = 10;
+
+/** The car tab: the fixed catalogue as one column of cards over the primary gradient. */
 export function CarsGridPage() {
-  return <ComingSoon title="تأجير السيارات" />;
+  return (
+    <LinearGradient colors={[colors.primary, colors.carsGradientEnd]} style={styles.screen}>
+      <SafeAreaView style={styles.screen} edges={["top", "left", "right"]}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title} role="heading">
+            تأجير السيارات
+          </Text>
+          <MaterialIcons name="car-rental" size={32} color={colors.white} />
+        </View>
+        <ScrollView testID="cars-list" style={styles.screen} contentContainerStyle={styles.list}>
+          {carCatalogue.map((car, index) => (
+            <View key={car.name} style={styles.gap}>
+              <CarCard car={car} index={index} />
+            </View>
+          ))}
+        </ScrollView>
+      </SafeAreaView>
+    </LinearGradient>
+  );
 }
 
-export function CarDetailsPage() {
-  return <ComingSoon title="تأجير السيارات" />;
-}
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  titleRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: spacing.sm,
+    paddingVertical: spacing.md,
+  },
+  title: {
+    ...typography.display.bold,
+    color: colors.white,
+    textShadowColor: colors.carTitleShadow,
+    textShadowOffset: { width: 0, height: 2 },
+    textShadowRadius: 6,
+  },
+  // The shell's bar floats over the page's foot, so the last card can scroll clear of it.
+  list: { paddingHorizontal: listMargin, paddingTop: spacing.xs, paddingBottom: shellBarHeight + cardGap },
+  gap: { marginBottom: cardGap },
+});

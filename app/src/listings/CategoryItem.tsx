@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { commercial, forRent, forSale, residential } from "@quvana/protocol";
 import type { Property } from "../models/Property";
 import type { RootStackParamList } from "../navigation";
-import { colors } from "../theme";
+import { colors, radii, typography } from "../theme";
 import { Text } from "../widgets/Text";
 
 export type CategoryIcon = keyof typeof MaterialIcons.glyphMap;
@@ -38,7 +38,7 @@ export function CategoryItem({ icon, label, properties }: Props) {
       testID={`category-${label}`}
       accessibilityRole="button"
       accessibilityLabel={label}
-      android_ripple={{ color: "rgba(19, 60, 117, 0.15)", borderless: true }}
+      android_ripple={{ color: colors.categoryRipple, borderless: true }}
       onPress={() => navigation.push("FilteredPropertiesScreen", { category: label, properties })}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
@@ -53,6 +53,6 @@ export function CategoryItem({ icon, label, properties }: Props) {
 const styles = StyleSheet.create({
   tile: { alignItems: "center", paddingVertical: 4, paddingHorizontal: 4, borderRadius: 12 },
   pressed: { opacity: 0.7 },
-  circle: { backgroundColor: "#E3F2FD", borderRadius: 999, padding: 16 },
-  label: { marginTop: 8, fontSize: 14, lineHeight: 22, color: colors.black },
+  circle: { backgroundColor: colors.categoryCircle, borderRadius: radii.pill, padding: 16 },
+  label: { ...typography.body.regular, marginTop: 8, color: colors.black },
 });

@@ -7,14 +7,13 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { images } from "../assets";
 import type { Property } from "../models/Property";
 import type { ScreenProps } from "../navigation";
-import { colors } from "../theme";
+import { colors, typography } from "../theme";
 import { Text } from "../widgets/Text";
 import { selectCategory } from "./CategoryItem";
 import { newPriceFormatter } from "./formatters";
 import { PropertyCard } from "./PropertyCard";
 
 const formatter = newPriceFormatter();
-const violet = "#673AB7";
 
 /** The listings of one category, chosen on the device from the list the home tab held. */
 export function FilteredPropertiesScreen({ route, navigation }: ScreenProps<"FilteredPropertiesScreen">) {
@@ -68,9 +67,9 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.white },
   barRow: { height: 56, flexDirection: "row", alignItems: "center", paddingHorizontal: 8 },
   back: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
-  title: { flex: 1, textAlign: "center", fontSize: 20, lineHeight: 32, fontWeight: "bold", color: violet },
+  title: { ...typography.title.bold, flex: 1, textAlign: "center", color: colors.categoryTitle },
   list: { paddingVertical: 6 },
   empty: { flex: 1, alignItems: "center", justifyContent: "center", padding: 16 },
   emptyPicture: { width: 300, height: 300, maxWidth: "100%" },
-  emptyText: { marginTop: 16, fontSize: 18, lineHeight: 30, color: colors.black },
+  emptyText: { ...typography.lead.regular, marginTop: 16, color: colors.black },
 });

@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { RootStackParamList } from "../navigation";
-import { colors } from "../theme";
+import { colors, typography } from "../theme";
 import { Text } from "../widgets/Text";
 import { PropertyOneScreen } from "./PropertyOneScreen";
 
@@ -44,6 +44,6 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.white },
   barRow: { height: 56, flexDirection: "row", alignItems: "center", paddingHorizontal: 16 },
   title: { flex: 1, flexDirection: "row", alignItems: "center" },
-  titleText: { marginStart: 4, fontSize: 20, lineHeight: 32, color: colors.black },
+  titleText: { ...typography.title.regular, marginStart: 4, color: colors.black },
   action: { padding: 4 },
 });

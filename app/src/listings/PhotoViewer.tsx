@@ -3,22 +3,19 @@
 // modal screen over the details, so the hardware back closes it like any pushed screen.
 import { MaterialIcons } from "@expo/vector-icons";
 import { Image } from "expo-image";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import {
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from "react-native";
-import { Gesture, GestureDetector, GestureHandlerRootView, ScrollView } from "react-native-gesture-handler";
+  Gesture,
+  GestureDetector,
+  GestureHandlerRootView,
+  ScrollView as GestureScrollView,
+} from "react-native-gesture-handler";
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from "react-native-reanimated";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { images } from "../assets";
 import { colors } from "../theme";
+import { Pager } from "../widgets/Pager";
 
 export const minZoom = 0.5;
 export const maxZoom = 4;
@@ -151,7 +148,7 @@ export function PhotoViewer({ visible, galleryImages, start, onClose }: Props) {
       animationType="fade"
       onRequestClose={onClose}
       statusBarTranslucent
-      supportedOrientations={["portrait"]}
+      supportedOrientations={["portrait", "landscape"]}
     >
       {visible && <ViewerBody galleryImages={galleryImages} start={start} onClose={onClose} />}
     </Modal>
@@ -163,19 +160,8 @@ function ViewerBody({ galleryImages, start, onClose }: Omit<Props, "visible">) {
   const insets = useSafeAreaInsets();
   const [zoomed, setZoomed] = useState(false);
   const [page, setPage] = useState(start);
-  const pager = useRef<ScrollView>(null);
   const barHeight = 56 + insets.top;
   const pageHeight = Math.max(1, height - barHeight);
-
-  useEffect(() => {
-    // Opened at the tapped photo; the web's scroll view ignores contentOffset, so scroll there.
-    const timer = setTimeout(() => pager.current?.scrollTo({ x: start * width, animated: false }), 0);
-    return () => clearTimeout(timer);
-  }, [start, width]);
-
-  const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setPage(Math.round(Math.abs(event.nativeEvent.contentOffset.x) / width));
-  };
 
   return (
     <GestureHandlerRootView style={styles.viewer} testID="photo-viewer">
@@ -194,23 +180,26 @@ function ViewerBody({ galleryImages, start, onClose }: Omit<Props, "visible">) {
           <View style={styles.counter}>
             <View style={styles.dots}>
               {galleryImages.map((address, index) => (
-                <View key={index} style={[styles.dot, index === page && styles.dotOn]} />
+                <View
+                  key={index}
+                  testID={`viewer-dot-${index}`}
+                  aria-selected={index === page}
+                  style={[styles.dot, index === page && styles.dotOn]}
+                />
               ))}
             </View>
           </View>
         )}
       </View>
-      <ScrollView
-        ref={pager}
-        horizontal
-        pagingEnabled
-        scrollEnabled={!zoomed}
-        showsHorizontalScrollIndicator={false}
-        contentOffset={{ x: start * width, y: 0 }}
-        onMomentumScrollEnd={onScrollEnd}
-        onScroll={Platform.OS === "web" ? onScrollEnd : undefined}
-        scrollEventThrottle={64}
+      <Pager
         testID="viewer-pager"
+        width={width}
+        initialPage={start}
+        onPageChange={setPage}
+        scrollEnabled={!zoomed}
+        autoFocus
+        ScrollComponent={GestureScrollView as unknown as typeof ScrollView}
+        accessibilityLabel="الصور"
         style={styles.pager}
       >
         {galleryImages.map((address, index) => (
@@ -223,7 +212,7 @@ function ViewerBody({ galleryImages, start, onClose }: Omit<Props, "visible">) {
             onZoomed={setZoomed}
           />
         ))}
-      </ScrollView>
+      </Pager>
     </GestureHandlerRootView>
   );
 }
@@ -233,12 +222,10 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.black, flexDirection: "row", alignItems: "center", paddingHorizontal: 8 },
   close: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
   counter: { flex: 1, alignItems: "center", marginEnd: 44 },
-  dots: { flexDirection: "row", direction: "ltr" },
-  dot: { width: 7, height: 7, borderRadius: 4, marginHorizontal: 3, backgroundColor: "rgba(255,255,255,0.35)" },
+  dots: { flexDirection: "row" },
+  dot: { width: 7, height: 7, borderRadius: 4, marginHorizontal: 3, backgroundColor: colors.viewerDot },
   dotOn: { backgroundColor: colors.white },
-  // Pages run left to right on every platform, so page offsets mean the same everywhere
-  // (browsers count RTL scroll offsets from the right, and negatively).
-  pager: { direction: "ltr" },
+  pager: { flex: 1 },
   page: { flex: 1, alignItems: "center", justifyContent: "center" },
   watermark: { width: 150, height: 150, opacity: 0.94 },
   zoomButtons: { position: "absolute", bottom: 24, alignSelf: "center", flexDirection: "row" },
@@ -247,7 +234,7 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 24,
     marginHorizontal: 10,
-    backgroundColor: "rgba(255,255,255,0.18)",
+    backgroundColor: colors.viewerControlBackdrop,
     alignItems: "center",
     justifyContent: "center",
   },

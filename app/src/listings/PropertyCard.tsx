@@ -6,17 +6,12 @@ import { memo } from "react";
 import { I18nManager, Pressable, StyleSheet, View } from "react-native";
 import { forSale } from "@quvana/protocol";
 import { images } from "../assets";
+import { sizedPhoto } from "../models/photoSizes";
 import type { Property } from "../models/Property";
 import type { RootStackParamList } from "../navigation";
-import { colors } from "../theme";
+import { colors, radii, typography } from "../theme";
 import { Text } from "../widgets/Text";
 import { priceText, type PriceFormatter } from "./formatters";
-
-export const cardColors = {
-  iconBlue: "#2196F3",
-  priceRed: "#F44336",
-  rentOrange: "#F57C00",
-};
 
 /**
  * "home": the card of the home tab and the category results, with the logo badge and the area
@@ -27,13 +22,13 @@ export type CardVariant = "home" | "member";
 
 type Props = { property: Property; formatter: PriceFormatter; variant?: CardVariant };
 
-/** The first photo address, or the empty text when the listing has none. */
+/** The card-size copy of the first photo, or the empty text when the listing has none. */
 export function cardPhotoAddress(property: Property): string {
-  return property.images[0] ?? "";
+  return sizedPhoto(property.images[0] ?? "", "card");
 }
 
 export function stateBadgeColor(state: string): string {
-  return state === forSale ? colors.primary : cardColors.rentOrange;
+  return state === forSale ? colors.primary : colors.cardRentBadge;
 }
 
 // The badge sits at the photo's physical top-left corner. Phones in RTL swap left and right
@@ -43,7 +38,7 @@ const badgeSide = I18nManager.isRTL && I18nManager.doLeftAndRightSwapInRTL ? { r
 function Count({ icon, text }: { icon: keyof typeof MaterialIcons.glyphMap; text: string }) {
   return (
     <View style={styles.count}>
-      <MaterialIcons name={icon} size={14} color={cardColors.iconBlue} />
+      <MaterialIcons name={icon} size={14} color={colors.cardIcon} />
       <Text style={styles.countText} numberOfLines={1}>
         {text}
       </Text>
@@ -99,7 +94,7 @@ export const PropertyCard = memo(function PropertyCard({ property, formatter, va
             </View>
           </View>
           <View style={styles.place}>
-            <MaterialIcons name="location-on" size={16} color={cardColors.iconBlue} />
+            <MaterialIcons name="location-on" size={16} color={colors.cardIcon} />
             <Text style={styles.placeText} numberOfLines={1}>
               {property.location}
             </Text>
@@ -146,11 +141,11 @@ export const PropertyCard = memo(function PropertyCard({ property, formatter, va
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
-    borderRadius: 10,
+    borderRadius: radii.card,
     padding: 10,
     marginHorizontal: 12,
     marginVertical: 6,
-    shadowColor: "#000",
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -165,25 +160,25 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 6,
-    backgroundColor: "rgba(255, 255, 255, 0.7)",
+    backgroundColor: colors.logoBadgeBackdrop,
     padding: 3,
   },
   logo: { flex: 1 },
   photoGap: { width: 10 },
   facts: { flex: 1, alignItems: "stretch" },
   titleLine: { flexDirection: "row", alignItems: "center" },
-  title: { flexShrink: 1, fontSize: 14, lineHeight: 24, fontWeight: "bold", color: colors.black },
-  titleLarge: { fontSize: 17, lineHeight: 28 },
+  title: { ...typography.body.bold, flexShrink: 1, color: colors.black },
+  titleLarge: typography.subtitle.bold,
   spacer: { flexGrow: 1, minWidth: 6 },
   badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 1, minHeight: 20, justifyContent: "center" },
-  badgeText: { color: colors.white, fontSize: 12, lineHeight: 18 },
+  badgeText: { ...typography.caption.regular, color: colors.white },
   place: { flexDirection: "row", alignItems: "center", marginTop: 2 },
-  placeText: { flexShrink: 1, color: colors.darkGrey, fontSize: 14, lineHeight: 22, marginStart: 2 },
+  placeText: { ...typography.body.regular, flexShrink: 1, color: colors.darkGrey, marginStart: 2 },
   counts: { flexDirection: "row", alignItems: "center", marginTop: 2 },
   count: { flexDirection: "row", alignItems: "center", flexShrink: 1 },
-  countText: { fontSize: 12, lineHeight: 20, color: colors.black, marginStart: 3, flexShrink: 1 },
+  countText: { ...typography.caption.regular, color: colors.black, marginStart: 3, flexShrink: 1 },
   countGap: { width: 12 },
   priceLine: { flexDirection: "row", alignItems: "center", marginTop: 4 },
-  price: { color: cardColors.priceRed, fontWeight: "bold", fontSize: 14, lineHeight: 22 },
+  price: { ...typography.body.bold, color: colors.price },
   priceGap: { width: 4 },
 });

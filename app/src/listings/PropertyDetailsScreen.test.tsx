@@ -1,8 +1,10 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { renderWithData } from "../../test/render";
 import { Property } from "../models/Property";
 import { canOpenLink, openDefault, openExternal } from "../platform/links";
 import { shareFiles, shareText } from "../platform/share";
 import type { Backend } from "../services/backend";
+import { colors } from "../theme";
 import { PropertyDetailsScreen } from "./PropertyDetailsScreen";
 
 jest.mock("../platform/links", () => ({ canOpenLink: jest.fn(), openExternal: jest.fn(), openDefault: jest.fn() }));
@@ -36,12 +38,12 @@ function renderDetails(property: Property, photos: Photos | Promise<Photos>) {
     downloadPhoto: jest.fn(async () => ({ kind: "ok" as const, bytes: new Uint8Array([1, 2, 3]) })),
   };
   const navigation = { goBack: jest.fn() };
-  render(
+  renderWithData(
     <PropertyDetailsScreen
       route={{ key: "details", name: "PropertyDetailsScreen", params: { property } }}
       navigation={navigation as never}
-      backend={backend as unknown as Backend}
     />,
+    backend,
   );
   return { backend, navigation };
 }
@@ -90,14 +92,14 @@ describe("the details screen", () => {
     await act(async () => {});
     expect(screen.getByText("السعر: 5,000,000 د.ل")).toBeOnTheScreen();
     expect(screen.getByText("المنطقة: الفويهات")).toBeOnTheScreen();
-    expect(screen.getByTestId("details-state")).toHaveStyle({ backgroundColor: "#448AFF" });
+    expect(screen.getByTestId("details-state")).toHaveStyle({ backgroundColor: colors.saleBadge });
     expect(within(screen.getByTestId("details-state")).getByText("للبيع")).toHaveStyle({ fontSize: 15 });
   });
 
   it("a rent listing gets the orange pill with smaller letters", async () => {
     renderDetails(Property.fromJson({ name: "شقة", state: "للإيجار" }), { kind: "ok", success: false });
     await act(async () => {});
-    expect(screen.getByTestId("details-state")).toHaveStyle({ backgroundColor: "#FF9800" });
+    expect(screen.getByTestId("details-state")).toHaveStyle({ backgroundColor: colors.rentBadge });
     expect(within(screen.getByTestId("details-state")).getByText("للإيجار")).toHaveStyle({ fontSize: 12 });
   });
 
@@ -127,6 +129,26 @@ describe("the details screen", () => {
     expect(within(viewer).getByTestId("viewer-pager").props.contentOffset).toEqual({ x: 750, y: 0 });
     fireEvent.press(within(viewer).getByTestId("viewer-close"));
     expect(screen.queryByTestId("photo-viewer")).toBeNull();
+  });
+
+  it("the header loads screen-size copies, the strip card-size ones, the viewer the originals", async () => {
+    renderDetails(villa, three);
+    const header = await screen.findAllByTestId("gallery-photo");
+    expect(header.map((image) => image.props.source)).toEqual(
+      three.kind === "ok" && three.success ? three.images.map((uri) => [{ uri: `${uri}?size=screen` }]) : [],
+    );
+    expect(screen.getAllByTestId("strip-photo").map((image) => image.props.source)).toEqual([
+      [{ uri: "https://p/1.jpg?size=card" }],
+      [{ uri: "https://p/2.jpg?size=card" }],
+      [{ uri: "https://p/3.jpg?size=card" }],
+    ]);
+    fireEvent.press(screen.getByTestId("thumbnail-0"));
+    const viewer = await screen.findByTestId("photo-viewer");
+    expect(
+      within(viewer)
+        .getAllByTestId("viewer-photo")
+        .map((image) => image.props.source),
+    ).toEqual([[{ uri: "https://p/1.jpg" }], [{ uri: "https://p/2.jpg" }], [{ uri: "https://p/3.jpg" }]]);
   });
 
   it("the same address twice opens the viewer at its first copy", async () => {

@@ -1,34 +1,24 @@
 import { MaterialIcons } from "@expo/vector-icons";
 import { Image } from "expo-image";
 import { useMemo, useRef, useState } from "react";
-import {
-  Animated,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from "react-native";
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { forSale } from "@quvana/protocol";
 import { images } from "../assets";
+import { sizedPhoto } from "../models/photoSizes";
 import type { ScreenProps } from "../navigation";
-import { Backend } from "../services/backend";
-import { colors } from "../theme";
+import { useBackend, usePropertyImages } from "../state";
+import { colors, typography } from "../theme";
+import { Pager } from "../widgets/Pager";
 import { Text } from "../widgets/Text";
 import { callNumber, launchWhatsApp, shareProperty } from "./contact";
 import { newPriceFormatter, priceText } from "./formatters";
 import { PhotoViewer } from "./PhotoViewer";
 import { ProgressRing } from "./ProgressRing";
-import { factLines, startPosition, useGalleryImages, type Chip } from "./propertyDetails";
+import { factLines, startPosition, type Chip } from "./propertyDetails";
 
 const headerHeight = 300;
 const barHeight = 56;
-const green = "#4CAF50";
-const chipViolet = "#EDE7F6";
 
 const chipIcons: Record<Chip["key"], keyof typeof MaterialIcons.glyphMap> = {
   type: "home",
@@ -74,7 +64,8 @@ function HeaderPhoto({
       style={{ width, height: headerHeight }}
     >
       <Image
-        source={{ uri: address }}
+        testID="gallery-photo"
+        source={{ uri: sizedPhoto(address, "screen") }}
         contentFit="cover"
         style={StyleSheet.absoluteFill}
         transition={150}
@@ -98,7 +89,13 @@ function Thumbnail({ address, index, onOpen }: { address: string; index: number;
   const [loading, handlers] = useLoading();
   return (
     <Pressable testID={`thumbnail-${index}`} accessibilityRole="imagebutton" onPress={onOpen} style={styles.thumbnail}>
-      <Image source={{ uri: address }} contentFit="cover" style={StyleSheet.absoluteFill} {...handlers} />
+      <Image
+        testID="strip-photo"
+        source={{ uri: sizedPhoto(address, "card") }}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        {...handlers}
+      />
       {loading.state !== "shown" && (
         <View style={[StyleSheet.absoluteFill, styles.thumbnailWaiting]} pointerEvents="none">
           {loading.state === "loading" ? (
@@ -122,27 +119,22 @@ function Gallery({ galleryImages, onOpen }: { galleryImages: readonly string[]; 
       </View>
     );
   }
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setPage(Math.round(Math.abs(event.nativeEvent.contentOffset.x) / width));
-  };
   return (
     <View testID="gallery">
-      <ScrollView
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={64}
-        style={styles.ltr}
-      >
+      <Pager testID="gallery-pager" width={width} onPageChange={setPage} accessibilityLabel="صور العقار">
         {galleryImages.map((address, index) => (
           <HeaderPhoto key={index} index={index} address={address} width={width} onOpen={() => onOpen(address)} />
         ))}
-      </ScrollView>
+      </Pager>
       {galleryImages.length > 1 && (
         <View style={styles.dots} pointerEvents="none">
           {galleryImages.map((address, index) => (
-            <View key={index} style={[styles.dot, index === page && styles.dotOn]} />
+            <View
+              key={index}
+              testID={`gallery-dot-${index}`}
+              aria-selected={index === page}
+              style={[styles.dot, index === page && styles.dotOn]}
+            />
           ))}
         </View>
       )}
@@ -161,18 +153,12 @@ function FactChip({ chip }: { chip: Chip }) {
   );
 }
 
-type Deps = { backend?: Backend };
-
 /** One listing in full: its photos, facts and description, and the ways to reach the business. */
-export function PropertyDetailsScreen({
-  route,
-  navigation,
-  backend: given,
-}: ScreenProps<"PropertyDetailsScreen"> & Deps) {
+export function PropertyDetailsScreen({ route, navigation }: ScreenProps<"PropertyDetailsScreen">) {
   const { property } = route.params;
-  const backend = useMemo(() => given ?? new Backend(), [given]);
+  const backend = useBackend();
   const formatter = useMemo(() => newPriceFormatter(), []);
-  const galleryImages = useGalleryImages(backend, property.id);
+  const galleryImages = usePropertyImages(property.id);
   const insets = useSafeAreaInsets();
   const [viewer, setViewer] = useState<{ start: number } | null>(null);
   const scrollY = useRef(new Animated.Value(0)).current;
@@ -221,8 +207,11 @@ export function PropertyDetailsScreen({
             <Text style={styles.place}>{"المنطقة: " + property.location}</Text>
           </View>
           <View style={styles.offerLine}>
-            <View testID="details-state" style={[styles.pill, { backgroundColor: sale ? "#448AFF" : "#FF9800" }]}>
-              <Text style={[styles.pillText, { fontSize: sale ? 15 : 12, lineHeight: sale ? 24 : 20 }]}>
+            <View
+              testID="details-state"
+              style={[styles.pill, { backgroundColor: sale ? colors.saleBadge : colors.rentBadge }]}
+            >
+              <Text style={[styles.pillText, sale ? typography.notice.bold : typography.caption.bold]}>
                 {property.state}
               </Text>
             </View>
@@ -330,10 +319,9 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  ltr: { direction: "ltr" },
-  // Dots follow the pages, which run left to right.
-  dots: { position: "absolute", bottom: 12, alignSelf: "center", flexDirection: "row", direction: "ltr" },
-  dot: { width: 7, height: 7, borderRadius: 4, marginHorizontal: 3, backgroundColor: "rgba(255,255,255,0.5)" },
+  // Dots follow the pages: the first at the right.
+  dots: { position: "absolute", bottom: 12, alignSelf: "center", flexDirection: "row" },
+  dot: { width: 7, height: 7, borderRadius: 4, marginHorizontal: 3, backgroundColor: colors.galleryDot },
   dotOn: { backgroundColor: colors.white, width: 16 },
   bar: {
     position: "absolute",
@@ -351,31 +339,37 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: "rgba(0,0,0,0.22)",
+    backgroundColor: colors.galleryControlBackdrop,
   },
   barSpace: { flex: 1 },
   content: { padding: 16, alignItems: "stretch" },
-  name: { color: colors.primary, fontWeight: "bold", fontSize: 28, lineHeight: 46 },
+  name: { ...typography.display.bold, color: colors.primary },
   placeLine: { flexDirection: "row", alignItems: "center", marginTop: 2 },
-  place: { color: colors.darkGrey, fontSize: 18, lineHeight: 30, marginStart: 4, flexShrink: 1 },
+  place: { ...typography.lead.regular, color: colors.darkGrey, marginStart: 4, flexShrink: 1 },
   offerLine: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginTop: 10 },
   pill: { borderRadius: 999, paddingHorizontal: 16, paddingVertical: 4, minHeight: 28, justifyContent: "center" },
-  pillText: { color: colors.white, fontWeight: "bold" },
-  price: { color: "#F44336", fontWeight: "bold", fontSize: 20, lineHeight: 34, flexShrink: 1 },
+  pillText: { color: colors.white },
+  price: { ...typography.title.bold, color: colors.price, flexShrink: 1 },
   facts: { marginTop: 16 },
   factLine: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", marginBottom: 10 },
   fact: { flexDirection: "row", alignItems: "center", marginEnd: 16, marginBottom: 4 },
-  chip: { backgroundColor: chipViolet, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 3, marginStart: 6 },
-  chipText: { color: colors.primary, fontWeight: "bold", fontSize: 12, lineHeight: 20 },
-  heading: { color: colors.primary, fontWeight: "bold", fontSize: 24, lineHeight: 40, marginTop: 12 },
-  description: { color: colors.darkGrey, fontSize: 18, lineHeight: 27, marginTop: 4 },
+  chip: {
+    backgroundColor: colors.factChip,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 3,
+    marginStart: 6,
+  },
+  chipText: { ...typography.caption.bold, color: colors.primary },
+  heading: { ...typography.heading.bold, color: colors.primary, marginTop: 12 },
+  description: { ...typography.paragraph.regular, color: colors.darkGrey, marginTop: 4 },
   strip: { height: 100, marginTop: 8 },
   stripContent: { gap: 8 },
   thumbnail: { width: 100, height: 100, borderRadius: 8, overflow: "hidden", backgroundColor: colors.lightGrey },
   thumbnailWaiting: { backgroundColor: colors.lightGrey, alignItems: "center", justifyContent: "center" },
   actions: { flexDirection: "row", justifyContent: "center", alignItems: "center", marginTop: 28, gap: 14 },
   action: {
-    backgroundColor: green,
+    backgroundColor: colors.contactButton,
     borderRadius: 999,
     paddingHorizontal: 26,
     paddingVertical: 10,
@@ -385,7 +379,7 @@ const styles = StyleSheet.create({
   },
   whatsApp: { paddingHorizontal: 22, gap: 8 },
   pressed: { opacity: 0.85 },
-  callText: { color: colors.white, fontWeight: "bold", fontSize: 18, lineHeight: 30 },
+  callText: { ...typography.lead.bold, color: colors.white },
   whatsAppIcon: { width: 24, height: 24 },
-  whatsAppText: { color: colors.white, fontWeight: "bold", fontSize: 16, lineHeight: 28 },
+  whatsAppText: { ...typography.bodyLarge.bold, color: colors.white },
 });

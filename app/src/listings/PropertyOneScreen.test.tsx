@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import type { Backend } from "../services/backend";
 import { PropertyOneScreen } from "./PropertyOneScreen";
-import { renderInStack } from "./testing";
+import { colors } from "../theme";
+import { navigationRef, renderInStack } from "../../test/stack";
 
 // Fixed sizes in place of native measuring, so that FlashList's cells get real offsets.
 jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => ({
@@ -27,6 +28,8 @@ const listing = (id: number, day: number, extra: Record<string, string> = {}) =>
   ...extra,
 });
 
+const results = { category: "سكني", properties: [] };
+
 const answers = {
   three: JSON.stringify([
     listing(1, 1),
@@ -51,7 +54,7 @@ function scripted() {
 }
 
 function renderHome(backend: Pick<Backend, "readProperty">) {
-  return renderInStack(() => <PropertyOneScreen backend={backend} />);
+  return renderInStack(PropertyOneScreen, backend);
 }
 
 // FlashList recycles its cells, so the tree order is not the order on screen: read each card's
@@ -104,8 +107,8 @@ describe("the home listing", () => {
     expect(within(land).getByTestId("card-no-photo")).toBeOnTheScreen();
     const shop = screen.getByTestId("property-card-2");
     expect(within(shop).getByTestId("card-photo")).toBeOnTheScreen();
-    expect(within(shop).getByTestId("state-badge")).toHaveStyle({ backgroundColor: "#F57C00" });
-    expect(within(land).getByTestId("state-badge")).toHaveStyle({ backgroundColor: "rgba(19, 60, 117, 0.898)" });
+    expect(within(shop).getByTestId("state-badge")).toHaveStyle({ backgroundColor: colors.cardRentBadge });
+    expect(within(land).getByTestId("state-badge")).toHaveStyle({ backgroundColor: colors.primary });
   });
 
   it("an empty listing shows the empty text without a message bar", async () => {
@@ -127,8 +130,8 @@ describe("the home listing", () => {
     const { backend, answer } = scripted();
     renderHome(backend);
     await answer(failure);
-    expect(await screen.findByText("فشل في تحميل العقارات، حاول مرة أخرى")).toBeOnTheScreen();
-    expect(screen.getByText("لا توجد بيانات")).toBeOnTheScreen();
+    expect(await screen.findByText("لا توجد بيانات")).toBeOnTheScreen();
+    expect(screen.getByTestId("message-bar")).toHaveTextContent("فشل في تحميل العقارات، حاول مرة أخرى");
   });
 
   it("the order buttons turn the list around and mark the chosen order", async () => {
@@ -165,9 +168,13 @@ describe("the home listing", () => {
     const { backend, answer } = scripted();
     renderHome(backend);
     await screen.findByTestId("home-loading");
-    screen.unmount();
+    // The tab goes; the notices stay, as over every screen of the app.
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: "FilteredPropertiesScreen", params: results }] }));
+    await screen.findByTestId("category-results");
     await answer(ok("[]", 500));
+    await act(() => new Promise((done) => setTimeout(done, 20)));
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining("فشل في تحميل العقارات - رمز الحالة: 500"));
+    expect(screen.queryByTestId("message-bar")).toBeNull();
   });
 });
 
@@ -222,7 +229,7 @@ describe("category tiles", () => {
       const { Text } = jest.requireActual("react-native");
       return <Text testID="details-of">{`${route.params.property.id} ${route.params.property.name}`}</Text>;
     };
-    renderInStack(() => <PropertyOneScreen backend={backend} />, Details as never);
+    renderInStack(PropertyOneScreen, backend, Details as never);
     await answer(ok(answers.three));
     fireEvent.press(await screen.findByTestId("property-card-2"));
     expect(await screen.findByText("2 محل")).toBeOnTheScreen();

@@ -3,8 +3,7 @@ import { LinearGradient } from "expo-linear-gradient";
 import { useCallback } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 import type { Property } from "../models/Property";
-import type { Backend } from "../services/backend";
-import { colors } from "../theme";
+import { colors, typography } from "../theme";
 import { Text } from "../widgets/Text";
 import { categories, CategoryItem } from "./CategoryItem";
 import { newPriceFormatter } from "./formatters";
@@ -48,7 +47,7 @@ function OrderButton({
       {chosen ? (
         <LinearGradient
           testID={`${testID}-chosen`}
-          colors={["#1976D2", "#2196F3"]}
+          colors={[colors.orderChosenStart, colors.orderChosenEnd]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={styles.orderFill}
@@ -65,9 +64,8 @@ function OrderButton({
 }
 
 /** The home listing: category tiles, the order buttons and every published listing as a card. */
-export function PropertyOneScreen({ backend }: { backend?: Pick<Backend, "readProperty"> } = {}) {
-  const { properties, isLoading, oldestFirst, refreshing, sortProperties, _refreshProperties } =
-    usePropertyOneScreen(backend);
+export function PropertyOneScreen() {
+  const { properties, isLoading, oldestFirst, refreshing, sortProperties, _refreshProperties } = usePropertyOneScreen();
 
   const renderItem = useCallback(
     ({ item }: { item: Property }) => <PropertyCard property={item} formatter={formatter} />,
@@ -138,7 +136,7 @@ const styles = StyleSheet.create({
   orderRow: { flexDirection: "row", justifyContent: "space-evenly", paddingVertical: 10 },
   orderButton: {
     borderRadius: 999,
-    shadowColor: "#000",
+    shadowColor: colors.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
@@ -147,9 +145,9 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   orderFill: { borderRadius: 999, paddingHorizontal: 22, paddingVertical: 6, minWidth: 130, alignItems: "center" },
-  orderIdle: { backgroundColor: "#BDBDBD" },
-  orderText: { color: colors.white, fontWeight: "bold", fontSize: 12, lineHeight: 20 },
+  orderIdle: { backgroundColor: colors.orderIdle },
+  orderText: { ...typography.caption.bold, color: colors.white },
   centre: { minHeight: 320, alignItems: "center", justifyContent: "center" },
-  emptyText: { fontSize: 16, lineHeight: 28, color: colors.darkGrey },
+  emptyText: { ...typography.bodyLarge.regular, color: colors.darkGrey },
   footer: { height: 20 },
 });

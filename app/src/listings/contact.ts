@@ -1,13 +1,20 @@
 // Reaching the business about a listing: the WhatsApp chat, the call and the share sheet. All
 // three go to the business, never to the member who submitted the listing.
 import { settings, type Settings } from "../config";
+import {
+  callNumber,
+  dialLink,
+  openWhatsAppChat,
+  safeFileName as fileNameFor,
+  shareWithPicture,
+  whatsAppLink,
+  whatsAppMissingText,
+} from "../contact/businessContact";
 import type { Property } from "../models/Property";
-import { temporaryDirectory, writeFile } from "../platform/files";
-import { canOpenLink, openDefault, openExternal } from "../platform/links";
-import { shareFiles, shareText } from "../platform/share";
 import type { Backend } from "../services/backend";
-import { showMessageBar } from "../widgets/Notices";
 import { priceText, type PriceFormatter } from "./formatters";
+
+export { callNumber, dialLink, whatsAppLink, whatsAppMissingText };
 
 export type ContactSettings = Pick<
   Settings,
@@ -15,7 +22,6 @@ export type ContactSettings = Pick<
 >;
 
 export const offerCodePrefix = "QV-BEN-";
-export const whatsAppMissingText = "لا يمكن فتح واتساب. تأكد من تثبيته على جهازك";
 
 /** The multi-line text that WhatsApp and the share sheet carry. Every line is always there. */
 export function listingMessage(
@@ -59,42 +65,9 @@ export function shareSubject(property: Property): string {
   return "عقار: " + property.name;
 }
 
-// A lone half of a surrogate pair (possible in JSON text) has no UTF-8 form and would make the
-// encoder throw; it is sent as the replacement character instead.
-function wellFormed(text: string): string {
-  const withMethod = text as string & { toWellFormed?: () => string };
-  if (typeof withMethod.toWellFormed === "function") return withMethod.toWellFormed();
-  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
-    unit.length === 2 ? unit : "\uFFFD",
-  );
-}
-
-/**
- * The click-to-chat link. The number goes in as configured (its "+" unescaped); the message is
- * percent-encoded as a URI component, UTF-8 bytes in upper-case hexadecimal.
- */
-export function whatsAppLink(message: string, config: ContactSettings = settings): string {
-  return `${config.whatsAppSendAddress}/send?phone=${config.businessWhatsAppNumber}&text=${encodeURIComponent(wellFormed(message))}`;
-}
-
-export function dialLink(phone: string = settings.businessPhone): string {
-  return "tel:" + phone;
-}
-
-/**
- * A listing's kind as one file name inside the temporary directory: no separators, no parent
- * references, no control characters, and short enough for any file system. Kinds from the
- * submission form ("شقة", "فيلا"…) stay as they are.
- */
+/** The shared photo's file name: the listing's kind, made safe; form kinds ("شقة"…) stay as they are. */
 export function safeFileName(name: string): string {
-  let base = name.replace(/[/\\\u0000-\u001f\u007f:*?"<>|]/g, "_").trim();
-  base = Array.from(base).slice(0, 80).join("");
-  if (base === "" || /^\.+$/.test(base)) base = "listing";
-  return base + ".jpg";
-}
-
-function errorText(error: unknown): string {
-  return String(error);
+  return fileNameFor(name, ".jpg", "listing");
 }
 
 export async function launchWhatsApp(
@@ -102,34 +75,7 @@ export async function launchWhatsApp(
   formatter: PriceFormatter,
   config: ContactSettings = settings,
 ): Promise<void> {
-  const message = listingMessage(property, formatter, config);
-  const link = whatsAppLink(message, config);
-  try {
-    if (await canOpenLink(link)) {
-      await openExternal(link);
-    } else {
-      await shareText(message);
-      showMessageBar(whatsAppMissingText);
-    }
-  } catch (error) {
-    console.log("Error launching WhatsApp: " + errorText(error));
-    try {
-      await shareText(message);
-    } catch (shareError) {
-      console.log("Error sharing: " + errorText(shareError));
-    }
-  }
-}
-
-/** Opens the dialler with the business number; nothing is shown whatever happens. */
-export async function callNumber(phone: string = settings.businessPhone): Promise<void> {
-  const link = dialLink(phone);
-  try {
-    if (await canOpenLink(link)) await openDefault(link);
-    else console.log("Could not launch " + link);
-  } catch (error) {
-    console.log("Could not launch " + link + ": " + errorText(error));
-  }
+  await openWhatsAppChat(listingMessage(property, formatter, config), config);
 }
 
 /**
@@ -143,26 +89,19 @@ export async function shareProperty(
   backend: Pick<Backend, "downloadPhoto">,
   config: ContactSettings = settings,
 ): Promise<void> {
-  const message = listingMessage(property, formatter, config);
-  const subject = shareSubject(property);
-  try {
-    const [first] = galleryImages;
-    if (first !== undefined) {
-      const photo = await backend.downloadPhoto(first);
-      if (photo.kind !== "ok") throw photo.kind === "rejected" ? new Error(`status ${photo.status}`) : photo.error;
-      const directory = await temporaryDirectory();
-      const path = directory + "/" + safeFileName(property.name);
-      await writeFile(path, photo.bytes);
-      await shareFiles([path], subject, message);
-    } else {
-      await shareText(message, subject);
-    }
-  } catch (error) {
-    console.log("Error sharing: " + errorText(error));
-    try {
-      await shareText(message, subject);
-    } catch (shareError) {
-      console.log("Error sharing: " + errorText(shareError));
-    }
-  }
+  const [first] = galleryImages;
+  const photo =
+    first === undefined
+      ? null
+      : {
+          fileName: safeFileName(property.name),
+          bytes: async () => {
+            const answer = await backend.downloadPhoto(first);
+            if (answer.kind !== "ok") {
+              throw answer.kind === "rejected" ? new Error(`status ${answer.status}`) : answer.error;
+            }
+            return answer.bytes;
+          },
+        };
+  await shareWithPicture(listingMessage(property, formatter, config), shareSubject(property), photo);
 }

@@ -1,5 +1,4 @@
 // What the details screen works out from its listing: the photo request and the facts it shows.
-import { useEffect, useRef, useState } from "react";
 import type { Property } from "../models/Property";
 import type { Backend } from "../services/backend";
 
@@ -15,22 +14,6 @@ export async function fetchPropertyImages(backend: PhotoSource, propertyId: numb
   const error = outcome.kind === "rejected" ? new Error(`status ${outcome.status}`) : outcome.error;
   console.log("Error fetching property images: " + String(error));
   return null;
-}
-
-export function useGalleryImages(backend: PhotoSource, propertyId: number): readonly string[] {
-  const [galleryImages, setGalleryImages] = useState<readonly string[]>([]);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    void fetchPropertyImages(backend, propertyId).then((found) => {
-      // Nothing changes once the screen has been closed.
-      if (alive.current && found) setGalleryImages(found);
-    });
-    return () => {
-      alive.current = false;
-    };
-  }, [backend, propertyId]);
-  return galleryImages;
 }
 
 export type Chip = { key: "type" | "furniture" | "certificate" | "floors" | "area" | "rooms"; text: string };

@@ -1,53 +1,45 @@
 // The home listing's state: the records shown, the loading flag and the chosen order.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import type { Property } from "../models/Property";
-import { Backend } from "../services/backend";
+import { useOnEachFailure, useReadProperty } from "../state";
 import { showMessageBar } from "../widgets/Notices";
-import { fetchHomeListing, homeLoadFailedText, reorderByCreation } from "./homeListing";
+import { homeLoadFailedText, reorderByCreation } from "./homeListing";
 
-export function usePropertyOneScreen(backend: Pick<Backend, "readProperty"> = new Backend()) {
-  const [properties, setProperties] = useState<readonly Property[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+const none: readonly Property[] = [];
+const showLoadFailed = () => showMessageBar(homeLoadFailedText);
+
+export function usePropertyOneScreen() {
   const [oldestFirst, setOldestFirst] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const alive = useRef(true);
+  // The order a load sorts by: the one chosen when it starts, so the blue button always names the
+  // order shown.
   const order = useRef(false);
-  const client = useRef(backend).current;
+  const listing = useReadProperty(() => order.current);
+  useOnEachFailure(listing.failures, showLoadFailed);
 
-  // Loads are not serialised: each one that completes replaces the list on its own.
-  const fetchProperties = useCallback(async () => {
-    // A load orders by the order the visitor chose, so the blue button always names the order shown.
-    const result = await fetchHomeListing(client, order.current);
-    // An answer that arrives after the tab has gone changes nothing and shows nothing.
-    if (!alive.current) return;
-    if (result.kind === "ok") setProperties(result.properties);
-    else showMessageBar(homeLoadFailedText);
-    setIsLoading(false);
-  }, [client]);
+  // The order buttons re-sort the list of the last load; the next load brings its own order.
+  const [resorted, setResorted] = useState<{ of: readonly Property[] | undefined; list: readonly Property[] }>({
+    of: undefined,
+    list: none,
+  });
+  const loaded = listing.properties;
+  const properties = resorted.of === loaded ? resorted.list : (loaded ?? none);
 
-  useEffect(() => {
-    alive.current = true;
-    void fetchProperties();
-    return () => {
-      alive.current = false;
-    };
-  }, [fetchProperties]);
+  const sortProperties = useCallback(
+    (nextOldestFirst: boolean) => {
+      order.current = nextOldestFirst;
+      setOldestFirst(nextOldestFirst);
+      setResorted({ of: loaded, list: reorderByCreation(properties, nextOldestFirst) });
+    },
+    [loaded, properties],
+  );
 
-  const sortProperties = useCallback((nextOldestFirst: boolean) => {
-    order.current = nextOldestFirst;
-    setOldestFirst(nextOldestFirst);
-    setProperties((list) => reorderByCreation(list, nextOldestFirst));
-  }, []);
-
+  const { refetch } = listing;
   const _refreshProperties = useCallback(async () => {
     setRefreshing(true);
-    setIsLoading(true);
-    try {
-      await fetchProperties();
-    } finally {
-      if (alive.current) setRefreshing(false);
-    }
-  }, [fetchProperties]);
+    await refetch();
+    setRefreshing(false);
+  }, [refetch]);
 
-  return { properties, isLoading, oldestFirst, refreshing, sortProperties, _refreshProperties };
+  return { properties, isLoading: listing.isFetching, oldestFirst, refreshing, sortProperties, _refreshProperties };
 }

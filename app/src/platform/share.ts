@@ -3,6 +3,7 @@
 // file share has no place for the text, so the receiving app gets the photo alone.
 import * as Sharing from "expo-sharing";
 import { Share } from "react-native";
+import { imageTypeOf } from "./imageType";
 
 /** Completes when the sheet is dismissed (on Android, as soon as it is shown). */
 export async function shareText(text: string, subject?: string): Promise<void> {
@@ -16,5 +17,6 @@ export async function shareFiles(paths: readonly string[], subject: string, _tex
   if (!(await Sharing.isAvailableAsync())) throw new Error("Sharing files is not available on this device");
   const [first] = paths;
   if (first === undefined) throw new Error("No file to share");
-  await Sharing.shareAsync(first, { mimeType: "image/jpeg", UTI: "public.jpeg", dialogTitle: subject });
+  const { mimeType, uti } = imageTypeOf(first);
+  await Sharing.shareAsync(first, { mimeType, UTI: uti, dialogTitle: subject });
 }

@@ -20,7 +20,7 @@ export async function shareText(text: string, subject?: string): Promise<void> {
   }
   if (!navigator.clipboard) throw new Error("This browser can neither share nor copy text");
   await navigator.clipboard.writeText(text);
-  showMessageBar("تم نسخ تفاصيل العقار، يمكنك لصقها في أي تطبيق");
+  showMessageBar("تم نسخ التفاصيل، يمكنك لصقها في أي تطبيق");
 }
 
 export async function shareFiles(paths: readonly string[], subject: string, text: string): Promise<void> {

@@ -1,8 +1,8 @@
 import type { User } from "../models/User";
-import { Backend } from "./backend";
+import type { Backend } from "./backend";
 
 export class ApiService {
-  constructor(private readonly backend = new Backend()) {}
+  constructor(private readonly backend: Backend) {}
 
   /** The member's record by login name; throws "Failed to load user" on any status but 200. */
   async fetchUser(email: string): Promise<User> {

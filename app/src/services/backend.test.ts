@@ -466,6 +466,29 @@ describe("sessions", () => {
     expect(await session.token()).toBeNull();
   });
 
+  it("signing out ends the session on the backend and forgets the token, whatever the answer", async () => {
+    for (const status of [200, 404, 500]) {
+      reply = { body: '"Success"', headers: { "X-Session-Token": `t-${status}` } };
+      await backend().login("0912345678", "pw");
+      reply = { status, body: status === 200 ? '{"success":true}' : "" };
+      const outcome = await backend().logout();
+      expect(outcome).toEqual(status === 200 ? { kind: "ok" } : { kind: "rejected", status });
+      expect(last()).toMatchObject({ method: "POST", url: "/logout.php" });
+      expect(last().headers.authorization).toBe(`Bearer t-${status}`);
+      expect(await session.token()).toBeNull();
+    }
+    await session.keep("offline");
+    const unreachable = await new Backend("http://127.0.0.1:9", nodeFetch).logout();
+    expect(unreachable.kind).toBe("unreachable");
+    expect(await session.token()).toBeNull();
+  });
+
+  it("signing out without a token sends nothing", async () => {
+    seen = [];
+    expect(await backend().logout()).toEqual({ kind: "ok" });
+    expect(seen).toHaveLength(0);
+  });
+
   it("a failed login keeps no token", async () => {
     reply = { body: '"wrong"', headers: { "X-Session-Token": "nope" } };
     await backend().login("a", "b");

@@ -173,6 +173,23 @@ export class Backend {
     });
   }
 
+  /**
+   * Ends this device's session on the backend as well as here. The token is forgotten whatever
+   * the answer: signing out never waits on the backend, and one that does not know the endpoint
+   * (a 404) leaves the session to run out on its own.
+   */
+  async logout(): Promise<Outcome<object>> {
+    if ((await session.token()) === null) return { kind: "ok" };
+    const request = this.form(paths.logout, [], true);
+    try {
+      return await this.call<object>(request, (answer) =>
+        answer.status === 200 ? { kind: "ok" } : { kind: "rejected", status: answer.status },
+      );
+    } finally {
+      await session.end();
+    }
+  }
+
   /** The whole listing, as raw text: the home tab reads it tolerantly and reports every step. */
   readProperty(): Promise<Outcome<{ status: number; contentType: string | null; text: string }>> {
     return this.call({ method: "GET", url: this.base + paths.readProperty }, (answer) => ({

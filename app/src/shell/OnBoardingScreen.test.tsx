@@ -1,6 +1,6 @@
 import { fireEvent, screen, userEvent, waitFor } from "@testing-library/react-native";
 import { Dimensions } from "react-native";
-import { navigationRef, renderStack, stackRoutes } from "../accounts/testStack";
+import { navigationRef, renderStack, stackRoutes } from "../../test/stack";
 import { onBoardingData } from "../entities/onBoardingEntity";
 
 // Build settings come from app.config.ts, as in a real bundle.

@@ -1,24 +1,12 @@
 import { useState } from "react";
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from "react-native";
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { onBoardingData, pictureOf, type OnBoardingEntity } from "../entities/onBoardingEntity";
 import type { ScreenProps } from "../navigation";
-import { colors } from "../theme";
+import { colors, radii, typography } from "../theme";
 import { HeaderWidget } from "../widgets/HeaderWidget";
+import { Pager } from "../widgets/Pager";
 import { Text } from "../widgets/Text";
-import { pageAtOffset } from "./pagerOffset";
-
-const tint = "rgba(38, 50, 56, 0.5)";
-const deepBlue = "#0D2A6B";
 
 /** Four swiped pictures with their headlines; the last page offers the way on to the login. */
 export function OnBoardingScreen({ navigation }: ScreenProps<"OnBoardingScreen">) {
@@ -28,25 +16,19 @@ export function OnBoardingScreen({ navigation }: ScreenProps<"OnBoardingScreen">
   const [currentIndex, setCurrentIndex] = useState(0);
   const isLastPage = currentIndex + 1 === pages.length;
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const page = pageAtOffset(event.nativeEvent.contentOffset.x, width, pages.length);
-    if (page !== currentIndex) setCurrentIndex(page);
-  };
-
   const _pageViewBuilderWidget = (
-    <ScrollView
+    <Pager
       testID="onboarding-pager"
-      horizontal
-      pagingEnabled
-      showsHorizontalScrollIndicator={false}
-      scrollEventThrottle={16}
-      onScroll={onScroll}
+      width={width}
+      onPageChange={setCurrentIndex}
+      autoFocus
+      accessibilityLabel="صفحات التعريف"
       style={StyleSheet.absoluteFill}
     >
       {pages.map((page, index) => (
         <OnBoardingPage key={page.image} page={page} index={index} width={width} height={height} />
       ))}
-    </ScrollView>
+    </Pager>
   );
 
   const _columnWidget = (
@@ -98,7 +80,7 @@ function OnBoardingPage({
   return (
     <View style={{ width, height }} testID={`onboarding-page-${index}`}>
       <Image source={pictureOf(page)} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      <View style={[StyleSheet.absoluteFill, { backgroundColor: tint }]} />
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.onboardingTint }]} />
       <View style={styles.titleArea}>
         <Text style={styles.title}>{page.title}</Text>
       </View>
@@ -109,19 +91,19 @@ function OnBoardingPage({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   titleArea: { position: "absolute", top: 230, bottom: 0, left: 40, right: 40, justifyContent: "center" },
-  title: { color: colors.white, fontWeight: "bold", fontSize: 30, lineHeight: 48, textAlign: "center" },
+  title: { ...typography.displayLarge.bold, color: colors.white, textAlign: "center" },
   column: { position: "absolute", left: 0, right: 0, bottom: 0, alignItems: "center" },
   startButton: {
     alignSelf: "stretch",
     marginHorizontal: 15,
     marginBottom: 40,
     backgroundColor: colors.white,
-    borderRadius: 25,
+    borderRadius: radii.large,
     paddingVertical: 10,
     alignItems: "center",
   },
   startPressed: { opacity: 0.85 },
-  startText: { fontWeight: "bold", fontSize: 20, lineHeight: 34, color: deepBlue },
+  startText: { ...typography.title.bold, color: colors.startButtonText },
   dots: { flexDirection: "row", justifyContent: "center" },
   dot: { width: 10, height: 10, borderRadius: 5, margin: 5 },
 });

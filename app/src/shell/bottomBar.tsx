@@ -3,7 +3,7 @@ import { useState, type ComponentProps } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import Svg, { Path } from "react-native-svg";
-import { colors } from "../theme";
+import { colors, radii, typography } from "../theme";
 import { Text } from "../widgets/Text";
 
 // The bottom bar of both shells: white, upper corners rounded, a soft shadow cast upwards, and for
@@ -14,7 +14,7 @@ export type IconName = ComponentProps<typeof MaterialIcons>["name"];
 export type Tab = { label: string; icon: IconName };
 
 export const shellBarHeight = 64;
-const cornerRadius = 20;
+const cornerRadius = radii.bar;
 const addButtonSize = 56;
 const notchMargin = 8;
 const notchRadius = addButtonSize / 2 + notchMargin;
@@ -50,9 +50,9 @@ function BarBackground({ width, height, notched }: { width: number; height: numb
   // their outer half shows, which also shades the rim of the notch.
   return (
     <Svg width={width} height={height + shadowRoom} style={styles.background} pointerEvents="none">
-      <Path d={d} fill="none" stroke="rgba(0,0,0,0.025)" strokeWidth={16} />
-      <Path d={d} fill="none" stroke="rgba(0,0,0,0.035)" strokeWidth={9} />
-      <Path d={d} fill="none" stroke="rgba(0,0,0,0.05)" strokeWidth={4} />
+      <Path d={d} fill="none" stroke={colors.barShadowFar} strokeWidth={16} />
+      <Path d={d} fill="none" stroke={colors.barShadowMiddle} strokeWidth={9} />
+      <Path d={d} fill="none" stroke={colors.barShadowNear} strokeWidth={4} />
       <Path d={d} fill={colors.white} />
     </Svg>
   );
@@ -80,7 +80,10 @@ export function _buildNavItem(
     >
       <View style={styles.itemColumn}>
         <MaterialIcons name={icon} size={24} color={color} />
-        <Text style={[styles.label, { color, fontWeight: selected ? "bold" : "normal" }]} numberOfLines={1}>
+        <Text
+          style={[styles.label, selected ? typography.caption.bold : typography.caption.regular, { color }]}
+          numberOfLines={1}
+        >
           {label}
         </Text>
       </View>
@@ -139,7 +142,7 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: "row", alignItems: "center" },
   item: { flex: 1, alignSelf: "stretch", alignItems: "center", justifyContent: "center" },
   itemColumn: { alignItems: "center" },
-  label: { fontSize: 12, lineHeight: 18, marginTop: 2 },
+  label: { marginTop: 2 },
   gap: { width: 48 },
   addDock: { position: "absolute", left: 0, right: 0, top: -addButtonSize / 2, alignItems: "center" },
   addButton: {

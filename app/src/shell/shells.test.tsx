@@ -1,7 +1,8 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { screen, userEvent, waitFor } from "@testing-library/react-native";
 import { useState } from "react";
-import { fakeFetch, navigationRef, renderStack, stackRoutes } from "../accounts/testStack";
+import { fakeFetch } from "../../test/fakeFetch";
+import { navigationRef, renderStack, stackRoutes } from "../../test/stack";
 import { User } from "../models/User";
 import { cairo, colors } from "../theme";
 
@@ -121,11 +122,11 @@ describe("guest shell", () => {
   });
 
   it("a login in its fourth tab replaces the whole guest shell with the member shell", async () => {
-    fakeFetch({
+    const { backend } = fakeFetch({
       "/UserLogin.php": { body: '"Success"', headers: { "X-Session-Token": "t" } },
       "/get_current_user.php": { body: '{"id":"8","first_name":"ليلى","last_name":"","email":"0941234567"}' },
     });
-    renderStack("LoginPage");
+    renderStack("LoginPage", undefined, backend);
     const user = userEvent.setup();
     await user.press(await screen.findByText("دخول كضيف"));
     await user.press(await screen.findByTestId("tab-3"));

@@ -1,7 +1,7 @@
 import { useNavigation } from "@react-navigation/native";
 import { useCallback } from "react";
 import { handleRefusedSession } from "../accounts/signInAgain";
-import type { StackNavigation } from "../accounts/login";
+import type { StackNavigation } from "../navigation";
 
 /**
  * The one way a member action reacts to a refused session (401 or 403): the member is asked to

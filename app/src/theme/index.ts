@@ -1,32 +1,3 @@
-// Colours that carry meaning across the app; screens pick other shades where they only decorate.
-export const colors = {
-  /** Titles, headings, selected chips and tabs, the add button, buttons and spinners. */
-  primary: "rgba(19, 60, 117, 0.898)",
-  /** Buttons and links of the login and signup screens. */
-  accent: "#5473FF",
-  /** The start-up background: the accent blue at about one-third opacity. */
-  splashBackground: "rgba(84, 115, 255, 0.329)",
-  /** The accent blue at one-third opacity: the current onboarding dot. */
-  accentFaint: "rgba(84, 115, 255, 0.333)",
-  success: "#4CAF50",
-  failure: "#E53935",
-  grey: "#9E9E9E",
-  darkGrey: "#616161",
-  lightGrey: "#EEEEEE",
-  white: "#FFFFFF",
-  black: "#000000",
-};
-
-/** Cairo faces by weight; custom fonts on phones need the face's own family name per weight. */
-export const cairo = {
-  regular: "Cairo_400Regular",
-  semiBold: "Cairo_600SemiBold",
-  bold: "Cairo_700Bold",
-} as const;
-
-export function cairoFor(weight: string | number | undefined): string {
-  const w = typeof weight === "string" ? (weight === "bold" ? 700 : Number(weight) || 400) : (weight ?? 400);
-  if (w >= 700) return cairo.bold;
-  if (w >= 500) return cairo.semiBold;
-  return cairo.regular;
-}
+export { colors } from "./colors";
+export { cairo, cairoFor, lineHeightFor, textOfSize, typography } from "./typography";
+export { radii, spacing } from "./spacing";

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from "react-native";
-import { colors } from "../theme";
+import { colors, typography } from "../theme";
 import { Text } from "./Text";
 
 /** Stands in for a screen that a later release brings. */
@@ -15,6 +15,6 @@ export function ComingSoon({ title, children }: { title: string; children?: Reac
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: colors.white, padding: 24 },
-  title: { fontSize: 22, lineHeight: 36, fontWeight: "bold", color: colors.primary },
-  note: { fontSize: 16, lineHeight: 28, color: colors.grey },
+  title: { ...typography.headingSmall.bold, color: colors.primary },
+  note: { ...typography.bodyLarge.regular, color: colors.grey },
 });

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Keyboard, Platform, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { colors } from "../theme";
+import { colors, typography } from "../theme";
 import { Text } from "./Text";
 
 // The two transient messages of the app: the message bar (one line at the bottom for 4 seconds)
@@ -16,7 +16,11 @@ let floating: FloatingNotice | null = null;
 let bar: MessageBar | null = null;
 let nextId = 1;
 const listeners = new Set<Listener>();
-const emit = () => listeners.forEach((listener) => listener());
+let shown: { floating: FloatingNotice | null; bar: MessageBar | null } = { floating, bar };
+const emit = () => {
+  shown = { floating, bar };
+  listeners.forEach((listener) => listener());
+};
 
 export const messageBarSeconds = 4;
 
@@ -35,16 +39,29 @@ export function showFloatingNotice(text: string, options: { success: boolean; se
   emit();
 }
 
+/** Takes down both notices at once, as when the app starts afresh. */
+export function clearNotices(): void {
+  floating = null;
+  bar = null;
+  emit();
+}
+
+/** Notices of the account screens last one second. */
+export const accountNoticeSeconds = 1;
+
+/** A floating notice for as long as the account screens show theirs: green for success, red otherwise. */
+export function notify(text: string, success: boolean): void {
+  showFloatingNotice(text, { success, seconds: accountNoticeSeconds });
+}
+
+function subscribe(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+// A notice shown before the host has subscribed (by a screen's first effect) is still drawn.
 function useNotices() {
-  const [, redraw] = useState(0);
-  useEffect(() => {
-    const listener = () => redraw((n) => n + 1);
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  }, []);
-  return { floating, bar };
+  return useSyncExternalStore(subscribe, () => shown);
 }
 
 function useExpiry(id: number | undefined, seconds: number, clear: () => void) {
@@ -122,11 +139,11 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: "#323232",
+    backgroundColor: colors.messageBar,
     paddingHorizontal: 16,
     paddingTop: 14,
   },
-  barText: { color: colors.white, fontSize: 14, lineHeight: 22 },
+  barText: { ...typography.body.regular, color: colors.white },
   notice: {
     position: "absolute",
     left: 20,
@@ -135,5 +152,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  noticeText: { color: colors.white, fontSize: 15, lineHeight: 24, textAlign: "center" },
+  noticeText: { ...typography.notice.regular, color: colors.white, textAlign: "center" },
 });

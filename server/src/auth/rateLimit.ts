@@ -1,35 +1,39 @@
-// Counts attempts per key in a sliding window held in memory. Enough for one process; several
-// processes each count on their own, which still bounds guessing to a small multiple.
+// Limits on attempts (logins, signups, listings published), counted in the database so that every
+// service process on it sees the same counts. Keys are hashed before they are stored: the counters
+// say nothing about which numbers or addresses were tried.
+import { createHash } from "node:crypto";
+import type { Store } from "../store/types";
+import { ApiError } from "../wire/errors";
 
-export class AttemptLimiter {
-  private readonly hits = new Map<string, number[]>();
-  private lastSweep = Date.now();
-
+export class AttemptLimit {
   constructor(
+    private readonly store: Store,
+    private readonly bucket: string,
     private readonly limit: number,
     private readonly windowMs: number,
   ) {}
 
-  /** Records one attempt; answers the seconds to wait when it is one too many, else 0. */
-  attempt(key: string, now = Date.now()): number {
-    this.sweep(now);
-    const since = now - this.windowMs;
-    const list = (this.hits.get(key) ?? []).filter((t) => t > since);
-    if (list.length >= this.limit) {
-      this.hits.set(key, list);
-      return Math.max(1, Math.ceil((list[0]! + this.windowMs - now) / 1000));
-    }
-    list.push(now);
-    this.hits.set(key, list);
-    return 0;
+  /** Counts one attempt under `key`; answers its id, or the seconds to wait when it is one too many. */
+  async take(key: string, now = Date.now()): Promise<{ id: number } | { waitSeconds: number }> {
+    const hashed = createHash("sha256").update(key, "utf8").digest("base64url");
+    const attempt = await this.store.takeAttempt(this.bucket, hashed, this.limit, this.windowMs, now);
+    return attempt.ok ? { id: attempt.id } : { waitSeconds: Math.max(1, Math.ceil(attempt.retryAfterMs / 1000)) };
   }
 
-  private sweep(now: number): void {
-    if (now - this.lastSweep < this.windowMs) return;
-    this.lastSweep = now;
-    const since = now - this.windowMs;
-    for (const [key, list] of this.hits) {
-      if (list.every((t) => t <= since)) this.hits.delete(key);
-    }
+  /** As take, but a refusal is thrown as a 429 with Retry-After. */
+  async takeOrRefuse(key: string, refusal: (waitSeconds: number) => ApiError): Promise<number> {
+    const taken = await this.take(key);
+    if ("id" in taken) return taken.id;
+    const err = refusal(taken.waitSeconds);
+    err.retryAfter = taken.waitSeconds;
+    throw err;
   }
+
+  release(id: number): Promise<void> {
+    return this.store.releaseAttempt(id);
+  }
+}
+
+export function tooManyAttempts(waitSeconds: number): ApiError {
+  return new ApiError("too_many_attempts", `too many attempts; try again in ${waitSeconds} s`, 429);
 }

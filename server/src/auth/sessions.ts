@@ -1,25 +1,38 @@
 // Session tokens: 256 random bits handed to the member once; the database keeps only their SHA-256,
 // so a copy of the database does not let anyone act as a member.
 import { createHash, randomBytes } from "node:crypto";
+import type { Settings } from "../settings";
 import type { Store } from "../store/types";
 
 export function tokenHash(token: string): string {
   return createHash("sha256").update(token, "utf8").digest("hex");
 }
 
-export async function startSession(store: Store, userId: number, ttlMs: number): Promise<string> {
+export type SessionRules = Pick<Settings, "sessionTtlMs" | "sessionIdleMs" | "maxSessionsPerMember">;
+
+/** A new token for the member; their oldest sessions end past the per-member number. */
+export async function startSession(store: Store, userId: number, rules: SessionRules): Promise<string> {
   const token = randomBytes(32).toString("base64url");
-  await store.createSession(userId, tokenHash(token), Date.now() + ttlMs);
+  await store.createSession(userId, tokenHash(token), Date.now() + rules.sessionTtlMs, rules.maxSessionsPerMember);
   return token;
 }
 
-export type Bearer = { kind: "none" } | { kind: "member"; userId: number } | { kind: "unknown" };
+export type Bearer =
+  { kind: "none" } | { kind: "member"; userId: number; tokenHash: string } | { kind: "unknown"; tokenHash?: string };
+
+/** The token of "Authorization: Bearer <token>", or null when the header carries none. */
+export function bearerToken(header: string | string[] | undefined): string | null {
+  if (typeof header !== "string") return null;
+  const match = /^Bearer[ \t]+([A-Za-z0-9_-]{16,256})[ \t]*$/i.exec(header);
+  return match ? match[1]! : null;
+}
 
 /** Reads "Authorization: Bearer <token>" and finds its member. */
-export async function bearer(store: Store, header: string | string[] | undefined): Promise<Bearer> {
+export async function bearer(store: Store, header: string | string[] | undefined, idleMs = Infinity): Promise<Bearer> {
   if (typeof header !== "string") return { kind: "none" };
-  const match = /^Bearer[ \t]+([A-Za-z0-9_-]{16,256})[ \t]*$/i.exec(header);
-  if (!match) return header.trim() === "" ? { kind: "none" } : { kind: "unknown" };
-  const userId = await store.findSession(tokenHash(match[1]!), Date.now());
-  return userId === null ? { kind: "unknown" } : { kind: "member", userId };
+  const token = bearerToken(header);
+  if (token === null) return header.trim() === "" ? { kind: "none" } : { kind: "unknown" };
+  const hash = tokenHash(token);
+  const userId = await store.findSession(hash, Date.now(), idleMs);
+  return userId === null ? { kind: "unknown", tokenHash: hash } : { kind: "member", userId, tokenHash: hash };
 }

@@ -1,5 +1,5 @@
 // Photos live on disk under names the server makes: <32 hex digits>.<jpg|png|webp>, with a
-// card-size copy of the same name under thumbs/. Uploads are written to .incoming/ first and only
+// card-size copy of the same name under thumbs/ and a screen-size one under screen/. Uploads are written to .incoming/ first and only
 // moved into place (a rename on the same file system) once every photo of the listing is good.
 import { randomBytes } from "node:crypto";
 import { createWriteStream } from "node:fs";
@@ -16,17 +16,51 @@ import { ApiError } from "../wire/errors";
 sharp.cache(false);
 sharp.concurrency(2);
 
+/**
+ * Photos decoded at once across all uploads. A photo that must be turned upright is held whole
+ * while it turns (36 MB for 12 megapixels), so this bounds the service's memory however many
+ * members upload together; the others wait their turn, each upload taking its photos one by one.
+ */
+export const PHOTOS_AT_ONCE = 2;
+
 export const PHOTO_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
-export type PhotoVariant = "full" | "thumb";
+export type PhotoVariant = "full" | "thumb" | "screen";
 
 export interface StagedPhoto {
   name: string;
   full: string;
   thumb: string;
+  screen: string;
 }
 
+/** Longest side of the card copy (cards and thumbnail strips) and of the screen copy (galleries). */
 export const CARD_SIZE = 640;
+export const SCREEN_SIZE = 1280;
+
+/** A waiting line for a fixed number of slots. */
+class Slots {
+  private free: number;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(count: number) {
+    this.free = count;
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.free > 0) this.free--;
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.free++;
+    }
+  }
+}
+
+const decoding = new Slots(PHOTOS_AT_ONCE);
 
 const contentTypes: Record<string, string> = {
   jpg: "image/jpeg",
@@ -41,6 +75,7 @@ export function contentTypeOf(name: string): string {
 export class PhotoStore {
   readonly incomingDir: string;
   readonly thumbDir: string;
+  readonly screenDir: string;
 
   constructor(
     readonly dir: string,
@@ -48,10 +83,12 @@ export class PhotoStore {
   ) {
     this.incomingDir = path.join(dir, ".incoming");
     this.thumbDir = path.join(dir, "thumbs");
+    this.screenDir = path.join(dir, "screen");
   }
 
   async init(): Promise<void> {
     await mkdir(this.thumbDir, { recursive: true });
+    await mkdir(this.screenDir, { recursive: true });
     // Whatever is left here belongs to uploads that were cut off by a crash or a stop.
     await rm(this.incomingDir, { recursive: true, force: true });
     await mkdir(this.incomingDir, { recursive: true });
@@ -60,7 +97,7 @@ export class PhotoStore {
   /** Path of a stored photo, or null for a name the server never makes (no paths, no dots). */
   pathOf(name: string, variant: PhotoVariant): string | null {
     if (!PHOTO_NAME.test(name)) return null;
-    return path.join(variant === "full" ? this.dir : this.thumbDir, name);
+    return path.join(variant === "full" ? this.dir : variant === "thumb" ? this.thumbDir : this.screenDir, name);
   }
 
   /** Streams one uploaded part to a temporary file, refusing it once it passes maxBytes. */
@@ -79,7 +116,11 @@ export class PhotoStore {
    * Decodes an uploaded file by its content, re-encodes it without metadata (phone photos carry
    * GPS positions) and writes the photo and its card copy to the incoming folder.
    */
-  async stage(uploaded: string, index: number): Promise<StagedPhoto> {
+  stage(uploaded: string, index: number): Promise<StagedPhoto> {
+    return decoding.run(() => this.stageNow(uploaded, index));
+  }
+
+  private async stageNow(uploaded: string, index: number): Promise<StagedPhoto> {
     const options = { limitInputPixels: this.maxPixels, failOn: "error" as const, sequentialRead: true };
     let format: string | undefined;
     let pixels = 0;
@@ -100,36 +141,42 @@ export class PhotoStore {
     const name = `${randomBytes(16).toString("hex")}.${ext}`;
     const full = path.join(this.incomingDir, `full-${name}`);
     const thumb = path.join(this.incomingDir, `thumb-${name}`);
+    const screen = path.join(this.incomingDir, `screen-${name}`);
     const encode = (image: Sharp): Sharp =>
       ext === "jpg"
         ? image.jpeg({ quality: 85 })
         : ext === "png"
           ? image.png({ compressionLevel: 7 })
           : image.webp({ quality: 85 });
+    // One after the other, each from the file: the smaller copies are decoded straight at a
+    // fraction of the size (JPEG and WebP shrink while they load), so only the first holds much.
+    const sized = (side: number) =>
+      sharp(uploaded, options)
+        .autoOrient()
+        .resize({ width: side, height: side, fit: "inside", withoutEnlargement: true });
     try {
       await encode(sharp(uploaded, options).autoOrient()).toFile(full);
-      await encode(
-        sharp(uploaded, options)
-          .autoOrient()
-          .resize({ width: CARD_SIZE, height: CARD_SIZE, fit: "inside", withoutEnlargement: true }),
-      ).toFile(thumb);
+      await encode(sized(SCREEN_SIZE)).toFile(screen);
+      await encode(sized(CARD_SIZE)).toFile(thumb);
     } catch {
-      await Promise.all([rm(full, { force: true }), rm(thumb, { force: true })]);
+      await Promise.all([full, thumb, screen].map((f) => rm(f, { force: true })));
       throw new ApiError("invalid_photo", `photo ${index} could not be decoded`, 400);
     }
-    return { name, full, thumb };
+    return { name, full, thumb, screen };
   }
 
   /** Stages a photo the server drew itself (demo data): bytes already encoded, no metadata. */
-  async stageEncoded(full: Buffer, thumb: Buffer, ext: "jpg" | "png" | "webp"): Promise<StagedPhoto> {
+  async stageEncoded(full: Buffer, thumb: Buffer, screen: Buffer, ext: "jpg" | "png" | "webp"): Promise<StagedPhoto> {
     const name = `${randomBytes(16).toString("hex")}.${ext}`;
     const staged = {
       name,
       full: path.join(this.incomingDir, `full-${name}`),
       thumb: path.join(this.incomingDir, `thumb-${name}`),
+      screen: path.join(this.incomingDir, `screen-${name}`),
     };
     await writeFile(staged.full, full, { flag: "wx" });
     await writeFile(staged.thumb, thumb, { flag: "wx" });
+    await writeFile(staged.screen, screen, { flag: "wx" });
     return staged;
   }
 
@@ -139,6 +186,7 @@ export class PhotoStore {
     try {
       for (const photo of staged) {
         await rename(photo.thumb, path.join(this.thumbDir, photo.name));
+        await rename(photo.screen, path.join(this.screenDir, photo.name));
         await rename(photo.full, path.join(this.dir, photo.name));
         moved.push(photo.name);
       }
@@ -155,9 +203,8 @@ export class PhotoStore {
   async remove(names: string[]): Promise<void> {
     await Promise.all(
       names.flatMap((name) => {
-        const full = this.pathOf(name, "full");
-        const thumb = this.pathOf(name, "thumb");
-        return [full, thumb].map((p) =>
+        const copies = (["full", "thumb", "screen"] as const).map((variant) => this.pathOf(name, variant));
+        return copies.map((p) =>
           p
             ? unlink(p).catch((err: NodeJS.ErrnoException) => {
                 if (err.code !== "ENOENT") console.error(`could not remove photo ${name}: ${err.message}`);

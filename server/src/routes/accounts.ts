@@ -12,8 +12,8 @@ import {
 } from "@quvana/protocol";
 import type { FastifyInstance } from "fastify";
 import { hashPassword, verifyPassword } from "../auth/passwords";
-import { AttemptLimiter } from "../auth/rateLimit";
-import { startSession } from "../auth/sessions";
+import { AttemptLimit, tooManyAttempts } from "../auth/rateLimit";
+import { bearer, startSession } from "../auth/sessions";
 import type { PhotoStore } from "../photos/photoStore";
 import type { Settings } from "../settings";
 import type { Store } from "../store/types";
@@ -43,26 +43,21 @@ export interface AccountDeps {
 }
 
 export function accountRoutes(app: FastifyInstance, { settings, store, photos }: AccountDeps): void {
-  const loginsPerName = new AttemptLimiter(settings.loginLimitPerName, settings.rateLimitWindowMs);
-  const loginsPerAddress = new AttemptLimiter(settings.loginLimitPerAddress, settings.rateLimitWindowMs);
-  const signupsPerAddress = new AttemptLimiter(settings.signupLimitPerAddress, settings.rateLimitWindowMs);
-
-  function limit(limiter: AttemptLimiter, key: string): void {
-    const wait = limiter.attempt(key);
-    if (wait > 0) {
-      const err = new ApiError("too_many_attempts", `too many attempts; try again in ${wait} s`, 429);
-      err.retryAfter = wait;
-      throw err;
-    }
-  }
+  const window = settings.rateLimitWindowMs;
+  // Guessing one member's password is bounded per number and address together, so that someone
+  // trying from one place never locks the member out from another; one address trying many
+  // numbers is bounded on its own.
+  const loginsPerNumberAndAddress = new AttemptLimit(store, "login", settings.loginLimitPerNumberAndAddress, window);
+  const loginsPerAddress = new AttemptLimit(store, "login-address", settings.loginLimitPerAddress, window);
+  const signupsPerAddress = new AttemptLimit(store, "signup-address", settings.signupLimitPerAddress, window);
 
   app.post(paths.login, async (request, reply) => {
     const form = formOf(request);
     const [emailField, passwordField] = formFields.login;
     const email = requiredField(form, emailField, MAX_LOGIN);
     const password = requiredField(form, passwordField, MAX_PASSWORD);
-    limit(loginsPerAddress, request.ip);
-    limit(loginsPerName, email);
+    await loginsPerAddress.takeOrRefuse(request.ip, tooManyAttempts);
+    await loginsPerNumberAndAddress.takeOrRefuse(`${email}\n${request.ip}`, tooManyAttempts);
     checkLoginName(email);
 
     const user = await store.findUserByEmail(email);
@@ -70,7 +65,10 @@ export function accountRoutes(app: FastifyInstance, { settings, store, photos }:
     if (!user || !ok) {
       throw new ApiError("invalid_credentials", "wrong phone number or password", 401);
     }
-    const token = await startSession(store, user.id, settings.sessionTtlMs);
+    // A fresh session each time; the one this device held before, if any, ends.
+    const previous = await bearer(store, request.headers.authorization);
+    if (previous.kind !== "none" && previous.tokenHash) await store.deleteSession(previous.tokenHash);
+    const token = await startSession(store, user.id, settings);
     // A JSON string, quotes included: Fastify would send a bare string as plain text.
     reply.header(sessionHeader, token).header("cache-control", "no-store").type("application/json; charset=utf-8");
     return JSON.stringify(loginSuccess);
@@ -83,7 +81,7 @@ export function accountRoutes(app: FastifyInstance, { settings, store, photos }:
     const firstName = requiredField(form, firstNameField, MAX_NAME);
     const email = requiredField(form, emailField, MAX_LOGIN);
     const password = requiredField(form, passwordField, MAX_PASSWORD);
-    limit(signupsPerAddress, request.ip);
+    await signupsPerAddress.takeOrRefuse(request.ip, tooManyAttempts);
     checkLoginName(email);
     if (password.length < MIN_PASSWORD) {
       throw new ApiError("weak_password", `the password must have at least ${MIN_PASSWORD} characters`);
@@ -92,9 +90,20 @@ export function accountRoutes(app: FastifyInstance, { settings, store, photos }:
     // No read-then-write: two signups racing for one number are settled by the unique constraint.
     const created = await store.createUser({ firstName, lastName, email, passwordHash: await hashPassword(password) });
     if (!created.ok) return { success: false, error: duplicateEmailError };
-    const token = await startSession(store, created.id, settings.sessionTtlMs);
+    const token = await startSession(store, created.id, settings);
     reply.header(sessionHeader, token).header("cache-control", "no-store");
     return { success: true, user: { id: created.id } };
+  });
+
+  // Ends the session the request is made with; the member's other devices stay signed in.
+  app.post(paths.logout, async (request, reply) => {
+    const who = await bearer(store, request.headers.authorization, settings.sessionIdleMs);
+    if (who.kind !== "member") {
+      throw new ApiError("unauthorized", "no live session to end", 401);
+    }
+    await store.deleteSession(who.tokenHash);
+    reply.header("cache-control", "no-store");
+    return { success: true };
   });
 
   app.get(paths.fetchUser, async (request, reply) => {

@@ -20,9 +20,16 @@ export function queryOf(request: FastifyRequest): Map<string, string[]> {
   return parseQuery(request.raw.url ?? "");
 }
 
+declare module "fastify" {
+  interface FastifyInstance {
+    /** How long a session lasts unused (a setting; decorated by buildApp). */
+    sessionIdleMs: number;
+  }
+}
+
 /** The member whose bearer token the request carries; 401 without a live session. */
 export async function signedInMember(store: Store, request: FastifyRequest, arabic?: string): Promise<number> {
-  const who = await bearer(store, request.headers.authorization);
+  const who = await bearer(store, request.headers.authorization, request.server.sessionIdleMs);
   if (who.kind === "member") return who.userId;
   throw new ApiError(
     "unauthorized",

@@ -4,20 +4,24 @@ import {
   addPropertyTextParts,
   anyChoice,
   formFields,
+  nextCursorHeader,
   paths,
   photoPartName,
   queryKeys,
   type AddPropertyTextPart,
 } from "@quvana/protocol";
-import type { FastifyInstance } from "fastify";
-import { CatalogueCache, ListingJsonCache, pickEncoding } from "../catalogue";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { AttemptLimit } from "../auth/rateLimit";
+import { CatalogueCache, ListingJsonCache, pickEncoding, sendJson } from "../catalogue";
 import type { PhotoStore, StagedPhoto } from "../photos/photoStore";
 import { SearchAnswerCache } from "../search";
 import type { Settings } from "../settings";
-import type { ListingTexts, SearchCriteria, Store } from "../store/types";
+import type { ListingFilter, ListingTexts, SearchCriteria, Store } from "../store/types";
 import { ApiError } from "../wire/errors";
 import { optionalField, parseId, parseWholeNumber, requiredField } from "../wire/forms";
 import { districtKey, searchKeys } from "../wire/listings";
+import { encodeCursor, pageOf, type PageAsked } from "../wire/paging";
+import { addVary } from "../wire/vary";
 import { formOf, mustBeSelf, queryOf, signedInMember } from "./common";
 
 const MAX_SHORT_TEXT = 200;
@@ -47,6 +51,25 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
   const catalogue = new CatalogueCache(store, listingTexts);
   const searches = new SearchAnswerCache(store, listingTexts);
   const base = settings.publicBaseUrl;
+  const publishedPerMember = new AttemptLimit(
+    store,
+    "publish",
+    settings.publishLimitPerMember,
+    settings.publishLimitWindowMs,
+  );
+  const publishedPerAddress = new AttemptLimit(
+    store,
+    "publish-address",
+    settings.publishLimitPerAddress,
+    settings.publishLimitWindowMs,
+  );
+  const tooManyListings = (waitSeconds: number) =>
+    new ApiError(
+      "too_many_listings",
+      `the limit of new listings is reached; try again in ${waitSeconds} s`,
+      429,
+      "لقد وصلت إلى الحد الأقصى لإضافة العقارات، يمكنك إضافة عقارات أخرى لاحقًا",
+    );
 
   // Every listing's text is made before the service takes requests: the first home tab and the
   // first searches after a start are then as quick as any later ones, instead of each reading and
@@ -59,19 +82,40 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
     await searches.prime();
   });
 
+  /** One page of the listings of this filter, with the next page's cursor when there is one. */
+  async function sendPage(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    filter: ListingFilter,
+    { page }: PageAsked,
+  ): Promise<FastifyReply> {
+    // One more than asked tells whether another page follows, so the last page names no cursor.
+    const rows = await store.listingPage(filter, { ...page, limit: page.limit + 1 });
+    const shown = rows.slice(0, page.limit);
+    if (rows.length > page.limit) reply.header(nextCursorHeader, encodeCursor(page.order, shown[shown.length - 1]!));
+    const body = await listingTexts.arrayOf(shown.map((r) => r.id));
+    return sendJson(request, reply, body);
+  }
+
   app.get(paths.readProperty, { compress: false }, async (request, reply) => {
+    const paged = pageOf(queryOf(request), { order: true, category: true });
+    if (paged) return sendPage(request, reply, paged.category, paged);
     const encoding = pickEncoding(request.headers["accept-encoding"]);
     const body = await catalogue.answer(encoding);
-    reply.header("content-type", "application/json; charset=utf-8").header("vary", "Accept-Encoding");
+    reply.header("content-type", "application/json; charset=utf-8");
+    addVary(reply, "Accept-Encoding");
     if (encoding !== "identity") reply.header("content-encoding", encoding);
     return reply.send(body);
   });
 
   app.get(paths.readPropertyUser, async (request, reply) => {
     const signedIn = await signedInMember(store, request);
-    const userId = parseId(queryKeys.readPropertyUser, requiredField(queryOf(request), queryKeys.readPropertyUser, 32));
+    const query = queryOf(request);
+    const userId = parseId(queryKeys.readPropertyUser, requiredField(query, queryKeys.readPropertyUser, 32));
     mustBeSelf(signedIn, userId);
     reply.header("cache-control", "no-store").type("application/json; charset=utf-8");
+    const paged = pageOf(query, { order: true, category: true });
+    if (paged) return sendPage(request, reply, { ...paged.category, userId }, paged);
     return listingTexts.arrayOf(await store.listingIdsOfUser(userId));
   });
 
@@ -110,12 +154,14 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
       minBedrooms: bedrooms === null ? null : parseWholeNumber(bedroomsField, bedrooms),
       minBathrooms: bathrooms === null ? null : parseWholeNumber(bathroomsField, bathrooms),
     };
+    const paged = pageOf(form, { order: false, category: false });
+    if (paged) return sendPage(request, reply, { search: criteria }, paged);
     const answer = await searches.answer(criteria, pickEncoding(request.headers["accept-encoding"]));
     // Also when the client goes away early: the buffer is not read after the connection closes.
     if (answer.release) reply.raw.once("close", answer.release);
     reply.type("application/json; charset=utf-8");
-    if (answer.encoding !== "identity")
-      reply.header("vary", "accept-encoding").header("content-encoding", answer.encoding);
+    addVary(reply, "Accept-Encoding");
+    if (answer.encoding !== "identity") reply.header("content-encoding", answer.encoding);
     return reply.send(answer.body);
   });
 
@@ -130,6 +176,19 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
       throw new ApiError("unsupported_media_type", "send the listing as multipart/form-data", 415);
     }
 
+    // Taken before the body is read (and before it starts flowing), so that a flood of uploads
+    // costs no photo processing; given back when the upload comes to nothing.
+    const taken: [AttemptLimit, number][] = [];
+    const giveBack = () => Promise.all(taken.map(([limit, id]) => limit.release(id)));
+    try {
+      taken.push([publishedPerMember, await publishedPerMember.takeOrRefuse(String(signedIn), tooManyListings)]);
+      taken.push([publishedPerAddress, await publishedPerAddress.takeOrRefuse(request.ip, tooManyListings)]);
+    } catch (err) {
+      await giveBack();
+      reply.header("connection", "close");
+      throw err;
+    }
+
     // Chunked uploads carry no length: count what arrives.
     let received = 0;
     const countBytes = (chunk: Buffer) => {
@@ -141,6 +200,7 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
     const fields = new Map<string, string[]>();
     const uploads: string[] = [];
     const staged: StagedPhoto[] = [];
+    let published = false;
     try {
       const parts = request.parts({
         limits: {
@@ -215,6 +275,14 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
         throw new ApiError("invalid_price", `"price" must be a whole number of dinars written in digits`);
       }
 
+      if (uploads.length === 0) {
+        throw new ApiError(
+          "no_photo",
+          "a listing needs at least one photo",
+          400,
+          "يجب إضافة صورة واحدة على الأقل للعقار",
+        );
+      }
       for (const [index, file] of uploads.entries()) staged.push(await photos.stage(file, index));
       await photos.publish(staged);
       let id: number;
@@ -232,6 +300,7 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
         await photos.remove(staged.map((p) => p.name));
         throw err;
       }
+      published = true;
       return { success: true, property_id: id };
     } catch (err) {
       // The rest of the body is not worth reading; close the connection once the answer is out.
@@ -239,7 +308,8 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
       throw err;
     } finally {
       request.raw.off("data", countBytes);
-      await photos.discard([...uploads, ...staged.flatMap((p) => [p.full, p.thumb])]);
+      if (!published) await giveBack();
+      await photos.discard([...uploads, ...staged.flatMap((p) => [p.full, p.thumb, p.screen])]);
     }
   });
 }

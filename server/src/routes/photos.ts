@@ -1,13 +1,20 @@
 // Stored photos, served with their own content type. Names are random and never reused, so an
 // address always means the same bytes and browsers and proxies may keep them for a year.
 import { createReadStream } from "node:fs";
+import { photoSizeKey } from "@quvana/protocol";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { contentTypeOf, type PhotoStore, type PhotoVariant } from "../photos/photoStore";
 import { ApiError } from "../wire/errors";
+import { queryOf } from "./common";
+
+/** The copy each size asks for; any other size, or none, is the photo as stored. */
+const sizes: Record<string, PhotoVariant> = { card: "thumb", screen: "screen" };
 
 export function photoRoutes(app: FastifyInstance, photos: PhotoStore): void {
-  async function serve(name: string, variant: PhotoVariant, reply: FastifyReply) {
+  async function serve(name: string, variant: PhotoVariant, reply: FastifyReply): Promise<FastifyReply> {
     const size = await photos.size(name, variant);
+    // Photos stored before a size was made have only their original: that one serves every size.
+    if (size === null && variant !== "full") return serve(name, "full", reply);
     const file = photos.pathOf(name, variant);
     if (size === null || file === null) throw new ApiError("not_found", "no such photo", 404);
     reply
@@ -18,9 +25,10 @@ export function photoRoutes(app: FastifyInstance, photos: PhotoStore): void {
     return reply.send(createReadStream(file));
   }
 
-  app.get<{ Params: { name: string } }>("/photos/:name", { compress: false }, (request, reply) =>
-    serve(request.params.name, "full", reply),
-  );
+  app.get<{ Params: { name: string } }>("/photos/:name", { compress: false }, (request, reply) => {
+    const asked = queryOf(request).get(photoSizeKey)?.[0];
+    return serve(request.params.name, (asked !== undefined && sizes[asked]) || "full", reply);
+  });
   app.get<{ Params: { name: string } }>("/photos/thumbs/:name", { compress: false }, (request, reply) =>
     serve(request.params.name, "thumb", reply),
   );

@@ -3,16 +3,21 @@
 import pg from "pg";
 import { loadMigrations } from "./migrations";
 import type {
+  Attempt,
   CreateUserResult,
+  ListingFilter,
   ListingRecord,
   NewListing,
   NewUser,
+  PagePosition,
+  PageRequest,
   SearchCriteria,
   PlacedSearchFacts,
   SearchFacts,
   Store,
   UserRecord,
 } from "./types";
+import { SESSION_TOUCH_MS } from "./types";
 
 interface UserRow {
   id: string;
@@ -56,6 +61,20 @@ interface FactsRow {
   price_value: string;
   bedroom_count: number | null;
   bathroom_count: number | null;
+}
+
+function searchConditions(c: SearchCriteria, where: string[], params: unknown[]): void {
+  const add = (condition: (n: string) => string, value: unknown) => {
+    params.push(value);
+    where.push(condition(`$${params.length}`));
+  };
+  add((n) => `(l.usage_key = ${n} OR l.usage_key = '')`, c.usageType);
+  add((n) => `l.price_value >= ${n}`, c.minPrice);
+  add((n) => `l.price_value <= ${n}`, c.maxPrice);
+  if (c.state !== null) add((n) => `l.state = ${n}`, c.state);
+  if (c.locationKey !== null) add((n) => `l.location_key = ${n}`, c.locationKey);
+  if (c.minBedrooms !== null) add((n) => `coalesce(l.bedroom_count, 0) >= ${n}`, c.minBedrooms);
+  if (c.minBathrooms !== null) add((n) => `coalesce(l.bathroom_count, 0) >= ${n}`, c.minBathrooms);
 }
 
 function toFacts(r: FactsRow): SearchFacts {
@@ -219,21 +238,72 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
         return names;
       });
     },
-    async createSession(userId, tokenHash, expiresAtMs) {
-      await pool.query(
-        "INSERT INTO sessions (token_hash, user_id, created_at_ms, expires_at_ms) VALUES ($1, $2, $3, $4)",
-        [tokenHash, userId, Date.now(), expiresAtMs],
-      );
+    async createSession(userId, tokenHash, expiresAtMs, keep = Infinity) {
+      await transaction(async (client) => {
+        const now = Date.now();
+        // One member's logins in a row: the lock keeps their trimming from racing each other.
+        await client.query("SELECT id FROM users WHERE id = $1 FOR UPDATE", [userId]);
+        await client.query(
+          "INSERT INTO sessions (token_hash, user_id, created_at_ms, expires_at_ms, last_seen_ms) VALUES ($1, $2, $3, $4, $3)",
+          [tokenHash, userId, now, expiresAtMs],
+        );
+        if (Number.isFinite(keep)) {
+          await client.query(
+            `DELETE FROM sessions WHERE user_id = $1 AND token_hash NOT IN
+              (SELECT token_hash FROM sessions WHERE user_id = $1 ORDER BY created_at_ms DESC LIMIT $2)`,
+            [userId, keep],
+          );
+        }
+      });
     },
-    async findSession(tokenHash, nowMs) {
-      const result = await pool.query<{ user_id: string }>(
-        "SELECT user_id FROM sessions WHERE token_hash = $1 AND expires_at_ms > $2",
-        [tokenHash, nowMs],
+    async findSession(tokenHash, nowMs, idleMs = Infinity) {
+      const since = Number.isFinite(idleMs) ? nowMs - idleMs : -1;
+      const result = await pool.query<{ user_id: string; last_seen_ms: string }>(
+        "SELECT user_id, last_seen_ms FROM sessions WHERE token_hash = $1 AND expires_at_ms > $2 AND last_seen_ms > $3",
+        [tokenHash, nowMs, since],
       );
-      return result.rows[0] ? Number(result.rows[0].user_id) : null;
+      const row = result.rows[0];
+      if (!row) return null;
+      if (nowMs - Number(row.last_seen_ms) >= SESSION_TOUCH_MS) {
+        await pool.query("UPDATE sessions SET last_seen_ms = $1 WHERE token_hash = $2", [nowMs, tokenHash]);
+      }
+      return Number(row.user_id);
     },
-    async deleteExpiredSessions(nowMs) {
-      const result = await pool.query("DELETE FROM sessions WHERE expires_at_ms <= $1", [nowMs]);
+    async deleteSession(tokenHash) {
+      const result = await pool.query("DELETE FROM sessions WHERE token_hash = $1", [tokenHash]);
+      return (result.rowCount ?? 0) > 0;
+    },
+    async deleteExpiredSessions(nowMs, idleMs = Infinity) {
+      const result = await pool.query("DELETE FROM sessions WHERE expires_at_ms <= $1 OR last_seen_ms <= $2", [
+        nowMs,
+        Number.isFinite(idleMs) ? nowMs - idleMs : -1,
+      ]);
+      return result.rowCount ?? 0;
+    },
+    async takeAttempt(bucket, key, limit, windowMs, nowMs): Promise<Attempt> {
+      return transaction(async (client) => {
+        // Attempts under one key are counted one at a time, whichever process takes them.
+        await client.query("SELECT pg_advisory_xact_lock(hashtext($1), hashtext($2))", [bucket, key]);
+        const seen = await client.query<{ n: string; oldest: string | null }>(
+          "SELECT count(*) AS n, min(at_ms) AS oldest FROM limit_events WHERE bucket = $1 AND key = $2 AND at_ms > $3",
+          [bucket, key, nowMs - windowMs],
+        );
+        const { n, oldest } = seen.rows[0]!;
+        if (Number(n) >= limit) {
+          return { ok: false, retryAfterMs: Math.max(1, Number(oldest ?? nowMs) + windowMs - nowMs) };
+        }
+        const made = await client.query<{ id: string }>(
+          "INSERT INTO limit_events (bucket, key, at_ms) VALUES ($1, $2, $3) RETURNING id",
+          [bucket, key, nowMs],
+        );
+        return { ok: true, id: Number(made.rows[0]!.id) };
+      });
+    },
+    async releaseAttempt(id) {
+      await pool.query("DELETE FROM limit_events WHERE id = $1", [id]);
+    },
+    async deleteAttemptsBefore(nowMs) {
+      const result = await pool.query("DELETE FROM limit_events WHERE at_ms <= $1", [nowMs]);
       return result.rowCount ?? 0;
     },
     async insertListings(items: NewListing[]) {
@@ -313,17 +383,36 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
       return result.rows[0] ? result.rows[0].photos : null;
     },
     async searchListingIds(c: SearchCriteria) {
-      const params: unknown[] = [c.usageType, c.minPrice, c.maxPrice];
-      const where: string[] = ["(l.usage_key = $1 OR l.usage_key = '')", "l.price_value BETWEEN $2 AND $3"];
+      const params: unknown[] = [];
+      const where: string[] = [];
+      searchConditions(c, where, params);
+      return ids(`SELECT l.id FROM listings l WHERE ${where.join(" AND ")} ${NEWEST_FIRST}`, params);
+    },
+    async listingPage(filter: ListingFilter, page: PageRequest) {
+      const params: unknown[] = [];
+      const where: string[] = [];
       const add = (condition: (n: string) => string, value: unknown) => {
         params.push(value);
         where.push(condition(`$${params.length}`));
       };
-      if (c.state !== null) add((n) => `l.state = ${n}`, c.state);
-      if (c.locationKey !== null) add((n) => `l.location_key = ${n}`, c.locationKey);
-      if (c.minBedrooms !== null) add((n) => `coalesce(l.bedroom_count, 0) >= ${n}`, c.minBedrooms);
-      if (c.minBathrooms !== null) add((n) => `coalesce(l.bathroom_count, 0) >= ${n}`, c.minBathrooms);
-      return ids(`SELECT l.id FROM listings l WHERE ${where.join(" AND ")} ${NEWEST_FIRST}`, params);
+      if (filter.userId !== undefined) add((n) => `l.user_id = ${n}`, filter.userId);
+      if (filter.state !== undefined) add((n) => `l.state = ${n}`, filter.state);
+      if (filter.type !== undefined) add((n) => `l.type = ${n}`, filter.type);
+      if (filter.search) searchConditions(filter.search, where, params);
+      const newest = page.order === "newest";
+      if (page.after) {
+        params.push(page.after.createdAt, page.after.id);
+        where.push(
+          `(l.created_at, l.id) ${newest ? "<" : ">"} ($${params.length - 1}::timestamptz, $${params.length})`,
+        );
+      }
+      params.push(page.limit);
+      const result = await pool.query<{ created_at: Date; id: string }>(
+        `SELECT l.created_at, l.id FROM listings l ${where.length > 0 ? `WHERE ${where.join(" AND ")}` : ""}
+         ${newest ? NEWEST_FIRST : "ORDER BY l.created_at, l.id"} LIMIT $${params.length}`,
+        params,
+      );
+      return result.rows.map((r): PagePosition => ({ createdAt: r.created_at.toISOString(), id: Number(r.id) }));
     },
     async searchFacts(state, locationKey) {
       const params: string[] = [];

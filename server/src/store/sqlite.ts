@@ -5,16 +5,21 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { loadMigrations } from "./migrations";
 import type {
+  Attempt,
   CreateUserResult,
+  ListingFilter,
   ListingRecord,
   NewListing,
   NewUser,
+  PagePosition,
+  PageRequest,
   SearchCriteria,
   PlacedSearchFacts,
   SearchFacts,
   Store,
   UserRecord,
 } from "./types";
+import { SESSION_TOUCH_MS } from "./types";
 
 interface UserRow {
   id: number;
@@ -82,6 +87,27 @@ function toListing(row: ListingRow): ListingRecord {
   };
 }
 
+function searchConditions(c: SearchCriteria, where: string[], params: (string | number)[]): void {
+  where.push("(l.usage_key = ? OR l.usage_key = '')", "l.price_value BETWEEN ? AND ?");
+  params.push(c.usageType, c.minPrice, c.maxPrice);
+  if (c.state !== null) {
+    where.push("l.state = ?");
+    params.push(c.state);
+  }
+  if (c.locationKey !== null) {
+    where.push("l.location_key = ?");
+    params.push(c.locationKey);
+  }
+  if (c.minBedrooms !== null) {
+    where.push("coalesce(l.bedroom_count, 0) >= ?");
+    params.push(c.minBedrooms);
+  }
+  if (c.minBathrooms !== null) {
+    where.push("coalesce(l.bathroom_count, 0) >= ?");
+    params.push(c.minBathrooms);
+  }
+}
+
 function isUniqueViolation(err: unknown): boolean {
   return typeof err === "object" && err !== null && (err as { code?: unknown }).code === "SQLITE_CONSTRAINT_UNIQUE";
 }
@@ -126,10 +152,22 @@ export function openSqliteStore(file: string): Store {
     bumpVersion: db.prepare("UPDATE catalogue_version SET version = version + 1 WHERE id = 1"),
     version: db.prepare("SELECT version FROM catalogue_version WHERE id = 1"),
     insertSession: db.prepare(
-      "INSERT INTO sessions (token_hash, user_id, created_at_ms, expires_at_ms) VALUES (?, ?, ?, ?)",
+      "INSERT INTO sessions (token_hash, user_id, created_at_ms, expires_at_ms, last_seen_ms) VALUES (?, ?, ?, ?, ?)",
     ),
-    findSession: db.prepare("SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at_ms > ?"),
-    deleteExpired: db.prepare("DELETE FROM sessions WHERE expires_at_ms <= ?"),
+    trimSessions: db.prepare(`DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN
+      (SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY created_at_ms DESC LIMIT ?)`),
+    findSession: db.prepare(
+      "SELECT user_id, last_seen_ms FROM sessions WHERE token_hash = ? AND expires_at_ms > ? AND last_seen_ms > ?",
+    ),
+    touchSession: db.prepare("UPDATE sessions SET last_seen_ms = ? WHERE token_hash = ?"),
+    deleteSession: db.prepare("DELETE FROM sessions WHERE token_hash = ?"),
+    deleteExpired: db.prepare("DELETE FROM sessions WHERE expires_at_ms <= ? OR last_seen_ms <= ?"),
+    countAttempts: db.prepare(
+      "SELECT count(*) AS n, min(at_ms) AS oldest FROM limit_events WHERE bucket = ? AND key = ? AND at_ms > ?",
+    ),
+    insertAttempt: db.prepare("INSERT INTO limit_events (bucket, key, at_ms) VALUES (?, ?, ?)"),
+    deleteAttempt: db.prepare("DELETE FROM limit_events WHERE id = ?"),
+    deleteOldAttempts: db.prepare("DELETE FROM limit_events WHERE at_ms <= ?"),
     insertListing: db.prepare(`INSERT INTO listings (user_id, name, description, location, type, state,
       property_type, furniture, certificate, price, area, floor, bedroom, bathroom, created_at,
       location_key, usage_key, price_value, bedroom_count, bathroom_count)
@@ -158,6 +196,20 @@ export function openSqliteStore(file: string): Store {
     if (listings > 0) q.bumpVersion.run();
     return names;
   });
+
+  const createSessionTx = db.transaction((userId: number, hash: string, expiresAtMs: number, keep: number) => {
+    const now = Date.now();
+    q.insertSession.run(hash, userId, now, expiresAtMs, now);
+    if (Number.isFinite(keep)) q.trimSessions.run(userId, userId, keep);
+  });
+
+  const takeAttemptTx = db.transaction(
+    (bucket: string, key: string, limit: number, windowMs: number, nowMs: number): Attempt => {
+      const seen = q.countAttempts.get(bucket, key, nowMs - windowMs) as { n: number; oldest: number | null };
+      if (seen.n >= limit) return { ok: false, retryAfterMs: Math.max(1, (seen.oldest ?? nowMs) + windowMs - nowMs) };
+      return { ok: true, id: Number(q.insertAttempt.run(bucket, key, nowMs).lastInsertRowid) };
+    },
+  );
 
   const insertListingsTx = db.transaction((listings: NewListing[]): number[] => {
     const ids: number[] = [];
@@ -194,7 +246,18 @@ export function openSqliteStore(file: string): Store {
     return ids;
   });
 
-  const searchCache = new Map<string, Database.Statement>();
+  // Only the conditions in force go into a statement, so the planner can use the district index;
+  // the few shapes this yields are prepared once each.
+  const statements = new Map<string, Database.Statement>();
+  const prepared = (sql: string): Database.Statement => {
+    let stmt = statements.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      if (stmt.columns().length === 1) stmt.pluck();
+      statements.set(sql, stmt);
+    }
+    return stmt;
+  };
   const factsColumns = `l.id AS id, l.usage_key AS usageKey, l.price_value AS priceValue,
     l.bedroom_count AS bedroomCount, l.bathroom_count AS bathroomCount`;
   const facts = {
@@ -235,15 +298,30 @@ export function openSqliteStore(file: string): Store {
     async deleteUser(id) {
       return deleteUserTx.immediate(id);
     },
-    async createSession(userId, tokenHash, expiresAtMs) {
-      q.insertSession.run(tokenHash, userId, Date.now(), expiresAtMs);
+    async createSession(userId, tokenHash, expiresAtMs, keep = Infinity) {
+      createSessionTx.immediate(userId, tokenHash, expiresAtMs, keep);
     },
-    async findSession(tokenHash, nowMs) {
-      const row = q.findSession.get(tokenHash, nowMs) as { user_id: number } | undefined;
-      return row ? row.user_id : null;
+    async findSession(tokenHash, nowMs, idleMs = Infinity) {
+      const since = Number.isFinite(idleMs) ? nowMs - idleMs : -1;
+      const row = q.findSession.get(tokenHash, nowMs, since) as { user_id: number; last_seen_ms: number } | undefined;
+      if (!row) return null;
+      if (nowMs - row.last_seen_ms >= SESSION_TOUCH_MS) q.touchSession.run(nowMs, tokenHash);
+      return row.user_id;
     },
-    async deleteExpiredSessions(nowMs) {
-      return q.deleteExpired.run(nowMs).changes;
+    async deleteSession(tokenHash) {
+      return q.deleteSession.run(tokenHash).changes > 0;
+    },
+    async deleteExpiredSessions(nowMs, idleMs = Infinity) {
+      return q.deleteExpired.run(nowMs, Number.isFinite(idleMs) ? nowMs - idleMs : -1).changes;
+    },
+    async takeAttempt(bucket, key, limit, windowMs, nowMs) {
+      return takeAttemptTx.immediate(bucket, key, limit, windowMs, nowMs);
+    },
+    async releaseAttempt(id) {
+      q.deleteAttempt.run(id);
+    },
+    async deleteAttemptsBefore(nowMs) {
+      return q.deleteOldAttempts.run(nowMs).changes;
     },
     async insertListings(listings) {
       return insertListingsTx.immediate(listings);
@@ -272,33 +350,38 @@ export function openSqliteStore(file: string): Store {
       return (q.listingPhotos.all(id) as { name: string }[]).map((r) => r.name);
     },
     async searchListingIds(c: SearchCriteria) {
-      // Only the conditions in force go into the statement, so the planner can use the district
-      // index; the few shapes this yields are prepared once each.
-      const where: string[] = ["(l.usage_key = ? OR l.usage_key = '')", "l.price_value BETWEEN ? AND ?"];
-      const params: (string | number)[] = [c.usageType, c.minPrice, c.maxPrice];
-      if (c.state !== null) {
+      const where: string[] = [];
+      const params: (string | number)[] = [];
+      searchConditions(c, where, params);
+      return prepared(`SELECT l.id FROM listings l WHERE ${where.join(" AND ")} ${NEWEST_FIRST}`).all(
+        ...params,
+      ) as number[];
+    },
+    async listingPage(filter: ListingFilter, page: PageRequest) {
+      const where: string[] = [];
+      const params: (string | number)[] = [];
+      if (filter.userId !== undefined) {
+        where.push("l.user_id = ?");
+        params.push(filter.userId);
+      }
+      if (filter.state !== undefined) {
         where.push("l.state = ?");
-        params.push(c.state);
+        params.push(filter.state);
       }
-      if (c.locationKey !== null) {
-        where.push("l.location_key = ?");
-        params.push(c.locationKey);
+      if (filter.type !== undefined) {
+        where.push("l.type = ?");
+        params.push(filter.type);
       }
-      if (c.minBedrooms !== null) {
-        where.push("coalesce(l.bedroom_count, 0) >= ?");
-        params.push(c.minBedrooms);
+      if (filter.search) searchConditions(filter.search, where, params);
+      const newest = page.order === "newest";
+      if (page.after) {
+        where.push(`(l.created_at, l.id) ${newest ? "<" : ">"} (?, ?)`);
+        params.push(page.after.createdAt, page.after.id);
       }
-      if (c.minBathrooms !== null) {
-        where.push("coalesce(l.bathroom_count, 0) >= ?");
-        params.push(c.minBathrooms);
-      }
-      const sql = `SELECT l.id FROM listings l WHERE ${where.join(" AND ")} ${NEWEST_FIRST}`;
-      let stmt = searchCache.get(sql);
-      if (!stmt) {
-        stmt = db.prepare(sql).pluck();
-        searchCache.set(sql, stmt);
-      }
-      return stmt.all(...params) as number[];
+      const sql = `SELECT l.created_at AS createdAt, l.id AS id FROM listings l
+        ${where.length > 0 ? `WHERE ${where.join(" AND ")}` : ""}
+        ${newest ? NEWEST_FIRST : "ORDER BY l.created_at, l.id"} LIMIT ?`;
+      return prepared(sql).all(...params, page.limit) as PagePosition[];
     },
     async searchFacts(state, locationKey) {
       const rows =

@@ -86,6 +86,35 @@ export interface PlacedSearchFacts extends SearchFacts {
   locationKey: string;
 }
 
+export type Attempt = { ok: true; id: number } | { ok: false; retryAfterMs: number };
+
+/** A session is marked as used at most this often, so reads do not each cost a write. */
+export const SESSION_TOUCH_MS = 60_000;
+
+/** Which listings a page is taken from; every condition set must hold. */
+export interface ListingFilter {
+  userId?: number;
+  /** Exact `state` text. */
+  state?: string;
+  /** Exact `type` text. */
+  type?: string;
+  search?: SearchCriteria;
+}
+
+/** Where a page starts: after the listing with this creation time and identifier, in the page's order. */
+export interface PagePosition {
+  /** ISO 8601 in UTC, as listing records carry it. */
+  createdAt: string;
+  id: number;
+}
+
+export interface PageRequest {
+  /** Newest: creation time then identifier, descending; oldest: both ascending. */
+  order: "newest" | "oldest";
+  after: PagePosition | null;
+  limit: number;
+}
+
 export type CreateUserResult = { ok: true; id: number } | { ok: false; reason: "duplicate" };
 
 export interface Store {
@@ -96,10 +125,25 @@ export interface Store {
   /** Removes the member, their sessions, listings and photo rows in one transaction; answers the photo names that were removed, or null when there was no such member. */
   deleteUser(id: number): Promise<string[] | null>;
 
-  createSession(userId: number, tokenHash: string, expiresAtMs: number): Promise<void>;
-  /** The member of a live session, or null for an unknown or expired one. */
-  findSession(tokenHash: string, nowMs: number): Promise<number | null>;
-  deleteExpiredSessions(nowMs: number): Promise<number>;
+  /** Starts a session; the member's oldest sessions end so that at most `keep` remain. */
+  createSession(userId: number, tokenHash: string, expiresAtMs: number, keep?: number): Promise<void>;
+  /**
+   * The member of a live session, or null for an unknown or expired one, or one unused for
+   * `idleMs`. Finding a session counts as using it.
+   */
+  findSession(tokenHash: string, nowMs: number, idleMs?: number): Promise<number | null>;
+  /** Ends one session; false when there was none with that hash. */
+  deleteSession(tokenHash: string): Promise<boolean>;
+  deleteExpiredSessions(nowMs: number, idleMs?: number): Promise<number>;
+
+  /**
+   * Records one attempt under a limit unless `limit` attempts were recorded in the window already,
+   * as one step for every process on the database. Answers the attempt's id, or how long to wait.
+   */
+  takeAttempt(bucket: string, key: string, limit: number, windowMs: number, nowMs: number): Promise<Attempt>;
+  /** Takes back an attempt that came to nothing (an upload refused for another reason). */
+  releaseAttempt(id: number): Promise<void>;
+  deleteAttemptsBefore(nowMs: number): Promise<number>;
 
   /** All or none: answers the new identifiers in the given order. */
   insertListings(listings: NewListing[]): Promise<number[]>;
@@ -113,6 +157,8 @@ export interface Store {
   listingIdsByDistrict(): Promise<number[]>;
   listingIdsOfUser(userId: number): Promise<number[]>;
   searchListingIds(criteria: SearchCriteria): Promise<number[]>;
+  /** At most `limit` listings of the filter, in the page's order, strictly after its position. */
+  listingPage(filter: ListingFilter, page: PageRequest): Promise<PagePosition[]>;
   /** The search facts of every listing with this state and district (null: any), newest first. */
   searchFacts(state: string | null, locationKey: string | null): Promise<SearchFacts[]>;
   /** The search facts of every listing with its state and district, newest first. */

@@ -1,0 +1,87 @@
+// A sheet that rises from the bottom over a dim backdrop. It closes by a tap on the backdrop, a
+// swipe (or a mouse drag) down on its grip, the system back action, or Escape in a browser.
+import { useEffect, useRef, type ReactNode } from "react";
+import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { colors } from "../theme";
+
+type Props = {
+  visible: boolean;
+  /** The sheet's height, safe-area inset at the bottom included. */
+  height: number;
+  onClose(): void;
+  children?: ReactNode;
+  testID?: string;
+};
+
+/** A drag down past this, or a flick, closes the sheet. */
+const closeDistance = 80;
+const closeVelocity = 0.8;
+const useNativeDriver = Platform.OS !== "web";
+
+export function BottomSheet({ visible, height, onClose, children, testID }: Props) {
+  const insets = useSafeAreaInsets();
+  const drop = useRef(new Animated.Value(height)).current;
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+
+  useEffect(() => {
+    if (!visible) return;
+    drop.setValue(height);
+    Animated.timing(drop, { toValue: 0, duration: 220, useNativeDriver }).start();
+  }, [visible, height, drop]);
+
+  const grip = useRef(
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_, g) => g.dy > 4,
+      onPanResponderMove: (_, g) => drop.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > closeDistance || g.vy > closeVelocity) onCloseRef.current();
+        else Animated.spring(drop, { toValue: 0, useNativeDriver, bounciness: 0 }).start();
+      },
+      onPanResponderTerminate: () => Animated.spring(drop, { toValue: 0, useNativeDriver }).start(),
+    }),
+  ).current;
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      <View style={styles.screen} testID={testID}>
+        <Pressable
+          testID={testID && `${testID}-backdrop`}
+          accessibilityRole="button"
+          accessibilityLabel="إغلاق"
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onClose}
+        />
+        <View
+          style={[styles.frame, { height: height + insets.bottom }]}
+          // The sheet itself, not the backdrop, takes the touches that land on it.
+          onStartShouldSetResponder={() => true}
+        >
+          <Animated.View style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY: drop }] }]}>
+            <View style={styles.grip} {...grip.panHandlers} testID={testID && `${testID}-grip`}>
+              <View style={styles.handle} />
+            </View>
+            <View style={styles.body}>{children}</View>
+          </Animated.View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: "flex-end" },
+  backdrop: { backgroundColor: colors.sheetBackdrop },
+  frame: { overflow: "hidden" },
+  sheet: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
+  grip: { alignItems: "center", paddingVertical: 10 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: colors.sheetHandle },
+  body: { flex: 1 },
+});

@@ -1,0 +1,79 @@
+// A real stack navigator for screen tests, so that taps that push, replace or reset screens can be
+// followed: the account and shell screens, or a browsing screen with what it opens.
+import { NavigationContainer, createNavigationContainerRef } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import type { ComponentType } from "react";
+import { LoginPage } from "../src/accounts/LoginPage";
+import { SignupPage } from "../src/accounts/SignupPage";
+import { CarDetailsPage } from "../src/cars/CarDetailsPage";
+import { FilteredPropertiesScreen } from "../src/listings/FilteredPropertiesScreen";
+import { PropertyDetailsScreen } from "../src/listings/PropertyDetailsScreen";
+import type { RootStackParamList } from "../src/navigation";
+import { BottomNavGuest } from "../src/shell/BottomNavGuest";
+import { BottomNavigationExample } from "../src/shell/BottomNavigationExample";
+import { OnBoardingScreen } from "../src/shell/OnBoardingScreen";
+import { ComingSoon } from "../src/widgets/ComingSoon";
+import { renderWithData, type TestBackend } from "./render";
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function AddPropertyStandIn({ route }: { route: { params: RootStackParamList["AddPropertyPage"] } }) {
+  return <ComingSoon title={`add-property:${route.params.user.firstName}`} />;
+}
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+type AccountScreen = "LoginPage" | "SignupPage" | "OnBoardingScreen" | "BottomNavGuest" | "BottomNavigationExample";
+
+/** The account and shell screens, opened on `initial`. */
+export function renderStack<Name extends AccountScreen>(
+  initial: Name,
+  params?: RootStackParamList[Name],
+  backend?: TestBackend,
+) {
+  return renderWithData(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: "none" }}>
+        <Stack.Screen name="OnBoardingScreen" component={OnBoardingScreen} />
+        <Stack.Screen name="LoginPage" component={LoginPage} />
+        <Stack.Screen name="SignupPage" component={SignupPage} />
+        <Stack.Screen name="BottomNavGuest" component={BottomNavGuest} />
+        <Stack.Screen
+          name="BottomNavigationExample"
+          component={BottomNavigationExample}
+          initialParams={
+            initial === "BottomNavigationExample"
+              ? (params as RootStackParamList["BottomNavigationExample"])
+              : undefined
+          }
+        />
+        <Stack.Screen name="AddPropertyPage" component={AddPropertyStandIn} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    backend,
+  );
+}
+
+/** Renders `Home` as the first screen, with the category results and the details (a listing's or a car's) above it. */
+export function renderInStack(
+  Home: ComponentType<object>,
+  backend?: TestBackend,
+  details: ComponentType<never> = PropertyDetailsScreen as ComponentType<never>,
+) {
+  return renderWithData(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: "none" }}>
+        <Stack.Screen name="BottomNavGuest" component={Home} />
+        <Stack.Screen name="FilteredPropertiesScreen" component={FilteredPropertiesScreen} />
+        <Stack.Screen name="PropertyDetailsScreen" component={details as never} />
+        <Stack.Screen name="CarDetailsPage" component={CarDetailsPage} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    backend,
+  );
+}
+
+/** Route names of the stack, bottom first. */
+export function stackRoutes(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
