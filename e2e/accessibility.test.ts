@@ -32,33 +32,51 @@ after(async () => {
 });
 
 async function firstCard(page: Page) {
-  const card = page.locator('[data-testid^="property-card-"]').first();
+  const card = page.locator('[data-testid^="property-card-"]').locator("visible=true").first();
   await card.waitFor({ timeout: 15_000 });
   return card;
 }
 
-test("a first visit: onboarding, login, signup and the guest shell", async () => {
+/** The screen on top of the stack: screens beneath it stay in the page, hidden. */
+function shown(page: Page, testId: string) {
+  return page.getByTestId(testId).locator("visible=true").first();
+}
+
+/** Icon-only buttons are found as a screen reader finds them: by their role and Arabic name. */
+async function expectButtons(page: Page, names: readonly string[]) {
+  for (const name of names)
+    await page.getByRole("button", { name, exact: true }).locator("visible=true").first().waitFor();
+}
+
+test("a first visit: onboarding, login, signup and the guest shell with its tabs", async () => {
   const { page } = await openPhonePage(browser);
   await page.goto(webUrl);
   await page.getByTestId("onboarding-pager").waitFor({ timeout: 15_000 });
   await expectAccessible(page, "onboarding");
-  const pager = await page.getByTestId("onboarding-pager").boundingBox();
+  // The pager has the focus from the start and turns with the arrow keys, saying each page.
+  const pager = page.getByRole("slider", { name: "صفحات التعريف" });
   for (let index = 1; index < 4; index++) {
-    await page.mouse.move(pager!.x + pager!.width / 2, pager!.y + pager!.height / 2);
-    await page.mouse.wheel(-pager!.width, 0);
-    await page.getByTestId(`onboarding-dot-${index}`).and(page.locator('[aria-selected="true"]')).waitFor();
+    await page.keyboard.press("ArrowLeft");
+    await pager.and(page.locator(`[aria-valuenow="${index + 1}"]`)).waitFor();
   }
   await page.getByTestId("onboarding-start").click();
-  await page.getByTestId("login-phone").waitFor();
+  await shown(page, "login-phone").waitFor();
   await expectAccessible(page, "login");
-  await page.getByText("سجل الان").click();
-  await page.getByTestId("signup-name").waitFor();
+  await page.getByText("سجل الان").locator("visible=true").first().click();
+  await shown(page, "signup-name").waitFor();
   await expectAccessible(page, "signup");
-  await page.goBack();
-  await page.getByTestId("login-phone").waitFor();
-  await page.getByText("دخول كضيف").click();
+  await page.getByText("سجل دخولك").locator("visible=true").first().click();
+  await shown(page, "login-phone").waitFor();
+  await page.getByText("دخول كضيف").locator("visible=true").first().click();
   await firstCard(page);
   await expectAccessible(page, "guest shell, home tab");
+  await expectButtons(page, ["بحث"]);
+  await page.getByRole("tab", { name: "تأجير سيارات" }).click();
+  await shown(page, "car-card-0").waitFor();
+  await expectAccessible(page, "guest shell, car tab");
+  await page.getByRole("tab", { name: "تسجيل الدخول" }).click();
+  await shown(page, "login-phone").waitFor();
+  await expectAccessible(page, "guest shell, login tab");
   await page.context().close();
 });
 
@@ -68,15 +86,33 @@ test("a member browses: home, a category, details and the photo viewer", async (
   await page.goto(webUrl);
   await firstCard(page);
   await expectAccessible(page, "member shell, home tab");
+  await expectButtons(page, ["بحث", "إضافة عقار"]);
+  await page.getByRole("radio", { name: "الأقدم أولاً" }).click();
+  await page.getByRole("radio", { name: "الأقدم أولاً", checked: true }).waitFor();
   await page.getByTestId("category-للإيجار").click();
   await page.locator('[data-testid="category-results"] [data-testid^="property-card-"]').first().waitFor();
   await expectAccessible(page, "category results");
-  await page.getByTestId("back").click();
+  await expectButtons(page, ["رجوع"]);
+  await shown(page, "back").click();
   await (await firstCard(page)).click();
-  await page.getByTestId("gallery").waitFor({ timeout: 10_000 });
+  await shown(page, "gallery").waitFor({ timeout: 10_000 });
   await expectAccessible(page, "details");
-  await page.getByTestId("gallery-page-0").click();
-  await page.getByTestId("photo-viewer").waitFor();
+  await expectButtons(page, ["رجوع", "مشاركة"]);
+  await shown(page, "gallery-page-0").click();
+  // The viewer is a dialog that takes the focus; Escape closes it and gives the focus back.
+  const viewer = page.getByRole("dialog", { name: "الصور" });
+  await viewer.waitFor();
   await expectAccessible(page, "photo viewer");
+  await expectButtons(page, ["إغلاق", "تكبير", "تصغير"]);
+  await page.waitForFunction(() => document.querySelector('[role="dialog"]')?.contains(document.activeElement));
+  await page.keyboard.press("Escape");
+  await viewer.waitFor({ state: "detached" });
+  await page.waitForFunction(() => document.activeElement?.getAttribute("data-testid") === "gallery-page-0");
+  await shown(page, "back").click();
+  await page.getByRole("tab", { name: "تأجير سيارات" }).click();
+  await shown(page, "car-card-0").click();
+  await shown(page, "car-details").waitFor();
+  await expectAccessible(page, "car details");
+  await expectButtons(page, ["رجوع", "مشاركة"]);
   await page.context().close();
 });

@@ -39,8 +39,9 @@ function OrderButton({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
+      // One of two orders is always chosen: a pair of radio buttons to a screen reader.
+      role="radio"
+      aria-checked={chosen}
       onPress={onPress}
       style={({ pressed }) => [styles.orderButton, pressed && styles.pressed]}
     >
@@ -79,7 +80,7 @@ export function PropertyOneScreen() {
           <CategoryItem key={label} label={label} icon={icon} properties={properties} />
         ))}
       </View>
-      <View style={styles.orderRow}>
+      <View style={styles.orderRow} role="radiogroup" aria-label="ترتيب العقارات">
         <OrderButton
           testID="order-oldest"
           label="الأقدم أولاً"
@@ -98,7 +99,7 @@ export function PropertyOneScreen() {
 
   const empty = isLoading ? (
     <View style={styles.centre}>
-      <ActivityIndicator testID="home-loading" size="large" color={colors.primary} />
+      <ActivityIndicator testID="home-loading" size="large" color={colors.primary} aria-label="جار التحميل" />
     </View>
   ) : (
     <View style={styles.centre}>

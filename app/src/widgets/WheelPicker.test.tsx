@@ -8,7 +8,11 @@ import { WheelPicker as WebWheelPicker } from "./WheelPicker.web";
 const options = ["أ", "ب", "ج", "د", "ه"] as const;
 
 function wheelValue() {
-  return screen.getByTestId("wheel").props.accessibilityValue.text as string;
+  const value = screen.getByTestId("wheel").props as {
+    accessibilityValue?: { text?: string };
+    "aria-valuetext"?: string;
+  };
+  return (value["aria-valuetext"] ?? value.accessibilityValue?.text) as string;
 }
 
 function scrollTo(y: number) {
@@ -62,8 +66,8 @@ describe("wheel picker on phones", () => {
       />,
     );
     const wheel = screen.getByTestId("wheel");
-    expect(wheel.props.accessibilityRole).toBe("adjustable");
-    expect(wheel.props.accessibilityValue).toMatchObject({ now: 13, max: 65, text: "بلعون " });
+    expect(screen.getByRole("adjustable", { name: "المنطقة" })).toBe(wheel);
+    expect(wheel).toHaveAccessibilityValue({ now: 13, max: 65, text: "بلعون " });
   });
 });
 

@@ -34,7 +34,11 @@ export function wheelAccessibility(
     accessible: true,
     accessibilityRole: "adjustable",
     accessibilityLabel: label,
-    accessibilityValue: { min: 1, max: options.length, now: index + 1, text: options[index] ?? "" },
+    // The aria- forms, not accessibilityValue: browsers get only these, phones read either.
+    "aria-valuemin": 1,
+    "aria-valuemax": options.length,
+    "aria-valuenow": index + 1,
+    "aria-valuetext": options[index] ?? "",
     accessibilityActions: [{ name: "increment" }, { name: "decrement" }],
     onAccessibilityAction: (event: AccessibilityActionEvent) => {
       if (event.nativeEvent.actionName === "increment") moveTo(index + 1);
