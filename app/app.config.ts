@@ -32,7 +32,7 @@ const config: ExpoConfig = {
   name: "Quvana",
   slug: "quvana",
   version: "1.0.0",
-  orientation: "portrait",
+  orientation: "default",
   icon: "./assets/icon.png",
   userInterfaceStyle: "light",
   scheme: "quvana",

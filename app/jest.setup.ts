@@ -18,8 +18,13 @@ configure({ asyncUtilTimeout: 10000 });
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
 
-// The build settings, as app.config.ts makes them for a development build.
-jest.mock("expo-constants", () => ({
-  __esModule: true,
-  default: { expoConfig: { extra: { settings: require("./app.config").default.extra.settings } } },
-}));
+// The build's configuration (settings, scheme), as app.config.ts makes it, in a build of the app
+// itself rather than in Expo Go.
+jest.mock("expo-constants", () => {
+  const { extra, scheme } = require("./app.config").default;
+  return {
+    __esModule: true,
+    ExecutionEnvironment: { Bare: "bare", Standalone: "standalone", StoreClient: "storeClient" },
+    default: { expoConfig: { extra, scheme }, executionEnvironment: "bare" },
+  };
+});

@@ -1,12 +1,15 @@
-// The home tab's reading of the whole listing with the app's own code (trim, first-character
-// check, JSON.parse, Property.fromJson for every element, sort by creation time) against
-// JSON.parse of the same text alone, side by side in one run. The text is the real backend's
-// answer for 10,000 listings. Run: npx tsx bench/app-decode.ts
+// The home tab's reading of a page from the answer's bytes with the app's own code (decoding the
+// UTF-8 text, trim, first-character check, JSON.parse, Property.fromJson for every element, sort
+// by creation time) against JSON.parse(new TextDecoder().decode(bytes)) of the same bytes, side by
+// side in one run: a page of 20 listings as the app asks for it, and the whole listing of 10,000
+// as before paging. The bytes are the real backend's answers. The app decodes with the platform's
+// TextDecoder where the engine has one; the decoder of its own (for engines without) is shown too.
+// Run: npx tsx bench/app-decode.ts
 import { readHomeAnswer } from "../app/src/listings/homeAnswer";
+import { decodeText, decodeUtf8Polyfill } from "../app/src/services/wire";
 import { startBenchServer } from "./server-fixtures";
 
 const LISTINGS = Number(process.env.BENCH_LISTINGS ?? 10_000);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -21,34 +24,40 @@ function time(run: () => unknown): number {
 
 async function main() {
   const server = await startBenchServer(LISTINGS);
-  const answer = await fetch(`${server.base}/readProperty.php`);
-  const text = await answer.text();
+  const answers: [string, Uint8Array, number][] = [];
+  for (const [label, path, rounds] of [
+    ["a page of 20", "/readProperty.php?limit=20", 2000],
+    [`the whole listing of ${LISTINGS}`, "/readProperty.php", 20],
+  ] as const) {
+    const res = await fetch(server.base + path);
+    answers.push([label, new Uint8Array(await res.arrayBuffer()), rounds]);
+  }
   await server.close();
   const quiet = () => {};
-  const count = readHomeAnswer(text, false, quiet).length;
-  if (count !== LISTINGS) throw new Error(`decoded ${count} listings, expected ${LISTINGS}`);
-  console.log(
-    `${LISTINGS} listings, answer ${(text.length / 1024 / 1024).toFixed(2)} M characters, ${ROUNDS} rounds each`,
-  );
-
-  const bare: number[] = [];
-  const app: number[] = [];
-  const oldest: number[] = [];
-  // Interleaved, after a warm-up, so that both see the same machine state.
-  for (let round = -3; round < ROUNDS; round++) {
-    const b = time(() => JSON.parse(text));
-    const a = time(() => readHomeAnswer(text, false, quiet));
-    const o = time(() => readHomeAnswer(text, true, quiet));
-    if (round < 0) continue;
-    bare.push(b);
-    app.push(a);
-    oldest.push(o);
+  const decoder = new TextDecoder();
+  for (const [label, bytes, rounds] of answers) {
+    const bare: number[] = [];
+    const app: number[] = [];
+    const own: number[] = [];
+    // Interleaved, after a warm-up, so that both see the same machine state.
+    for (let round = -5; round < rounds; round++) {
+      const b = time(() => JSON.parse(decoder.decode(bytes)));
+      const a = time(() => readHomeAnswer(decodeText(bytes, "utf-8"), false, quiet));
+      const o = time(() => readHomeAnswer(decodeUtf8Polyfill(bytes), false, quiet));
+      if (round < 0) continue;
+      bare.push(b);
+      app.push(a);
+      own.push(o);
+    }
+    console.log(`${label}: ${(bytes.length / 1024).toFixed(1)} KiB, ${rounds} rounds`);
+    console.log(`  JSON.parse(new TextDecoder().decode(bytes))   median ${median(bare).toFixed(3)} ms`);
+    console.log(
+      `  app: decode, read and sort                     median ${median(app).toFixed(3)} ms = ${(median(app) / median(bare)).toFixed(2)}x (goal <= 2x)`,
+    );
+    console.log(
+      `  the same with the app's own UTF-8 decoder      median ${median(own).toFixed(3)} ms = ${(median(own) / median(bare)).toFixed(2)}x`,
+    );
   }
-  const ratio = median(app) / median(bare);
-  console.log(`JSON.parse alone              median ${median(bare).toFixed(1)} ms`);
-  console.log(`app read, newest first        median ${median(app).toFixed(1)} ms`);
-  console.log(`app read, oldest first        median ${median(oldest).toFixed(1)} ms`);
-  console.log(`ratio app / JSON.parse        ${ratio.toFixed(2)}x (goal <= 2x)`);
 }
 
 main().catch((error) => {

@@ -1,14 +1,16 @@
-// Time from the end of the splash to the first listing card, in headless Chromium on the web
-// build, with 1,000 listings from the real backend (SQLite, synthetic listings). Each run is a
-// fresh browser context with a stored member, so the splash leads straight to the home tab.
-// Run: E2E_BACKEND_PORT=18180 E2E_WEB_PORT=18181 npx tsx bench/app-first-card.ts
-import { mkdtemp, rm } from "node:fs/promises";
+// From the end of the splash to the first listing card, in headless Chromium on the web build with
+// the CPU slowed four times (as a mid-range phone), at 1,000, 10,000 and 100,000 listings from the
+// real backend (in its own process, logging every request). Each run is a fresh browser context
+// with a stored member, so the splash leads straight to the home tab. Also: the JavaScript loaded
+// before the first card against a bare Expo + navigation app built from the same packages, and the
+// photo bytes the first screen downloads against the originals of its cards (the newest listings
+// are given a 12-megapixel phone-like photo).
+// Run: E2E_BACKEND_PORT=18120 E2E_WEB_PORT=18121 npx tsx bench/app-first-card.ts
+//      (BENCH_SIZES=1000,10000,100000 BENCH_RUNS=6)
+import { execFileSync } from "node:child_process";
+import { mkdtemp, readdir, rm, stat, symlink, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { buildApp } from "../server/src/app";
-import { PhotoStore } from "../server/src/photos/photoStore";
-import { loadSettings } from "../server/src/settings";
-import { openStore } from "../server/src/store";
 import {
   backendPort,
   backendUrl,
@@ -18,82 +20,149 @@ import {
   serveWeb,
   webUrl,
 } from "../e2e/harness";
-import { fill } from "./server-fixtures";
+import { startServiceProcess } from "./service-process";
 
-const LISTINGS = Number(process.env.BENCH_LISTINGS ?? 1000);
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const SIZES = (process.env.BENCH_SIZES ?? "1000,10000,100000").split(",").map(Number);
+const RUNS = Number(process.env.BENCH_RUNS ?? 6);
 const member = '{"id":"1","first_name":"قياس","last_name":"","email":"0912345678"}';
+const root = path.join(__dirname, "..");
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+/** A bare Expo app with a native stack of one screen, exported for the web from the same packages. */
+async function bareAppBytes(): Promise<number> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), "quvana-bare-app-"));
+  try {
+    await symlink(path.join(root, "node_modules"), path.join(dir, "node_modules"));
+    await writeFile(
+      path.join(dir, "package.json"),
+      '{"name":"bare","version":"1.0.0","private":true,"main":"index.js"}',
+    );
+    await writeFile(path.join(dir, "app.json"), '{"expo":{"name":"bare","slug":"bare","platforms":["web"]}}');
+    await writeFile(
+      path.join(dir, "babel.config.js"),
+      'module.exports = (api) => { api.cache(true); return { presets: ["babel-preset-expo"] }; };',
+    );
+    await writeFile(
+      path.join(dir, "index.js"),
+      'import { registerRootComponent } from "expo";\nimport App from "./App";\nregisterRootComponent(App);\n',
+    );
+    await writeFile(
+      path.join(dir, "App.js"),
+      `import { NavigationContainer } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { Text, View } from "react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+const Stack = createNativeStackNavigator();
+const Home = () => <View style={{ flex: 1 }}><Text>Hello</Text></View>;
+export default function App() {
+  return <SafeAreaProvider><NavigationContainer><Stack.Navigator><Stack.Screen name="Home" component={Home} /></Stack.Navigator></NavigationContainer></SafeAreaProvider>;
+}
+`,
+    );
+    execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {
+      cwd: dir,
+      stdio: "ignore",
+      env: { ...process.env, EXPO_OFFLINE: "1" },
+    });
+    const js = path.join(dir, "dist", "_expo", "static", "js", "web");
+    let bytes = 0;
+    for (const f of await readdir(js)) if (f.endsWith(".js")) bytes += (await stat(path.join(js, f))).size;
+    return bytes;
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   ensureWebBuild();
-  const dir = await mkdtemp(path.join(os.tmpdir(), "quvana-first-card-"));
-  const settings = loadSettings({
-    PHOTO_DIR: path.join(dir, "photos"),
-    PUBLIC_BASE_URL: backendUrl,
-    CORS_ORIGINS: webUrl,
+  const bare = await bareAppBytes();
+  const photoDir = await mkdtemp(path.join(os.tmpdir(), "quvana-first-card-photos-"));
+  execFileSync(process.execPath, ["--import", "tsx", path.join(__dirname, "upload-photos.ts"), photoDir, "1"], {
+    stdio: "inherit",
   });
-  const store = await openStore(`sqlite:${path.join(dir, "bench.sqlite")}`);
-  await fill(store, LISTINGS);
-  const photos = new PhotoStore(settings.photoDir, settings.maxPhotoPixels);
-  await photos.init();
-  const app = await buildApp({ settings, store, photos });
-  await app.listen({ port: backendPort, host: "127.0.0.1" });
   const web = await serveWeb();
   const browser = await launchBrowser();
-  const answer = await fetch(`${backendUrl}/readProperty.php`);
-  const bytes = (await answer.arrayBuffer()).byteLength;
-  console.log(`${LISTINGS} listings, answer ${(bytes / 1024).toFixed(0)} KiB, ${RUNS} runs`);
-
-  const times: number[] = [];
   try {
-    for (let run = 0; run < RUNS; run++) {
-      const { page } = await openPhonePage(browser);
-      await page.addInitScript((stored) => {
-        localStorage.setItem("user", stored);
-        // Marks the moment the splash leaves and the moment the first card is in the page.
-        const marks: Record<string, number> = {};
-        (window as unknown as { __marks: Record<string, number> }).__marks = marks;
-        let seenSplash = false;
-        new MutationObserver(() => {
-          const splash = document.querySelector('[data-testid="splash"]');
-          if (splash) seenSplash = true;
-          else if (seenSplash && marks.splashGone === undefined) marks.splashGone = performance.now();
-          if (marks.firstCard === undefined && document.querySelector('[data-testid^="property-card-"]')) {
-            marks.firstCard = performance.now();
-          }
-        }).observe(document, { childList: true, subtree: true });
-      }, member);
-      await page.goto(webUrl);
-      await page.waitForFunction(
-        () => (window as unknown as { __marks: { firstCard?: number } }).__marks.firstCard !== undefined,
-        null,
-        {
-          timeout: 20_000,
-        },
+    for (const size of SIZES) {
+      const service = await startServiceProcess(size, {
+        port: backendPort,
+        env: { PUBLIC_BASE_URL: backendUrl, CORS_ORIGINS: webUrl },
+      });
+      const original = await service.photos(path.join(photoDir, "photo-0.jpg"), 40);
+      const times: number[] = [];
+      let scripts = 0;
+      let cardPhotos = { bytes: 0, count: 0 };
+      try {
+        for (let run = 0; run < RUNS; run++) {
+          const { page } = await openPhonePage(browser);
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+          const photos = new Map<string, number>();
+          page.on("requestfinished", (request) => {
+            if (!request.url().includes("/photos/")) return;
+            void request.sizes().then((s) => photos.set(request.url(), s.responseBodySize));
+          });
+          await page.addInitScript((stored) => {
+            localStorage.setItem("user", stored);
+            // Marks the moment the splash leaves and the moment the first card is in the page.
+            const marks: Record<string, number> = {};
+            (window as unknown as { __marks: Record<string, number> }).__marks = marks;
+            let seenSplash = false;
+            new MutationObserver(() => {
+              const splash = document.querySelector('[data-testid="splash"]');
+              if (splash) seenSplash = true;
+              else if (seenSplash && marks.splashGone === undefined) marks.splashGone = performance.now();
+              if (marks.firstCard === undefined && document.querySelector('[data-testid^="property-card-"]')) {
+                marks.firstCard = performance.now();
+              }
+            }).observe(document, { childList: true, subtree: true });
+          }, member);
+          await page.goto(webUrl);
+          await page.waitForFunction(
+            () => (window as unknown as { __marks: { firstCard?: number } }).__marks.firstCard !== undefined,
+            null,
+            { timeout: 60_000 },
+          );
+          const marks = await page.evaluate(() => {
+            const m = (window as unknown as { __marks: { splashGone: number; firstCard: number } }).__marks;
+            const js = performance
+              .getEntriesByType("resource")
+              .filter((e) => e.name.endsWith(".js") && e.responseEnd <= m.firstCard)
+              .reduce((n, e) => n + (e as PerformanceResourceTiming).decodedBodySize, 0);
+            return { ...m, js };
+          });
+          // The photos of the first screen: what the page has asked for once it has settled.
+          await page.waitForLoadState("networkidle");
+          const ms = marks.firstCard - marks.splashGone;
+          if (run > 0) times.push(ms); // the first run warms the browser
+          scripts = marks.js;
+          cardPhotos = { bytes: [...photos.values()].reduce((a, b) => a + b, 0), count: photos.size };
+          await page.context().close();
+        }
+      } finally {
+        await service.close();
+      }
+      console.log(
+        `${size} listings, CPU slowed 4x: splash end to first card median ${median(times).toFixed(0)} ms, worst ${Math.max(...times).toFixed(0)} ms over ${times.length} runs (goal <= 1500 ms)`,
       );
-      const marks = await page.evaluate(
-        () => (window as unknown as { __marks: { splashGone: number; firstCard: number } }).__marks,
-      );
-      const ms = marks.firstCard - marks.splashGone;
-      if (run > 0) times.push(ms); // the first run warms the HTTP cache and the browser
-      console.log(`run ${run + 1}: ${ms.toFixed(0)} ms${run === 0 ? " (warm-up, not counted)" : ""}`);
-      await page.context().close();
+      if (size === SIZES[0]) {
+        console.log(
+          `  JavaScript before the first card ${(scripts / 1024).toFixed(0)} KiB vs the bare Expo + navigation app's ${(bare / 1024).toFixed(0)} KiB = ${(scripts / bare).toFixed(2)}x (goal <= 2x)`,
+        );
+        console.log(
+          `  photos of the first screen: ${cardPhotos.count} downloaded, ${(cardPhotos.bytes / 1024).toFixed(0)} KiB vs ${((cardPhotos.count * original) / 1024).toFixed(0)} KiB of their originals = 1/${((cardPhotos.count * original) / Math.max(1, cardPhotos.bytes)).toFixed(0)} (goal <= 1/10)`,
+        );
+      }
     }
   } finally {
     await browser.close();
     web.close();
-    await app.close();
-    await store.close();
-    await rm(dir, { recursive: true, force: true });
+    await rm(photoDir, { recursive: true, force: true });
   }
-  console.log(
-    `splash end to first card: median ${median(times).toFixed(0)} ms, worst ${Math.max(...times).toFixed(0)} ms (goal <= 1500 ms)`,
-  );
 }
 
 main().catch((error) => {

@@ -56,10 +56,19 @@ export interface BenchServer {
   store: Store;
   /** From building the service to listening, with whatever it prepares before it takes requests. */
   startMs: number;
+  photoDir: string;
+  /** Publishes one more listing (the n-th written by the benchmark), newest of all. */
+  write(n: number): Promise<void>;
   close(): Promise<void>;
 }
 
-export async function startBenchServer(listings: number, env: Record<string, string> = {}): Promise<BenchServer> {
+export async function startBenchServer(
+  listings: number,
+  env: Record<string, string> = {},
+  /** Request logging as the service runs it (to stdout). */
+  logger = false,
+  listenPort = 0,
+): Promise<BenchServer> {
   const dir = await mkdtemp(path.join(os.tmpdir(), "quvana-bench-"));
   const settings = loadSettings({
     PHOTO_DIR: path.join(dir, "photos"),
@@ -73,15 +82,30 @@ export async function startBenchServer(listings: number, env: Record<string, str
   const photos = new PhotoStore(settings.photoDir, settings.maxPhotoPixels);
   await photos.init();
   const started = Date.now();
-  const app = await buildApp({ settings, store, photos });
-  await app.listen({ port: 0, host: "127.0.0.1" });
+  const app = await buildApp({ settings, store, photos, logger });
+  await app.listen({ port: listenPort, host: "127.0.0.1" });
   const startMs = Date.now() - started;
+  const writer = listings > 0 ? (await store.listingsByIds([1]))[0]?.userId : undefined;
   const port = (app.server.address() as AddressInfo).port;
   return {
     base: `http://127.0.0.1:${port}`,
     port,
     store,
     startMs,
+    photoDir: settings.photoDir,
+    async write(n: number) {
+      let userId = writer;
+      if (userId === undefined) {
+        const made = await store.createUser({
+          firstName: "bench",
+          lastName: "",
+          email: `09199${String(n).padStart(5, "0")}`,
+          passwordHash: "x",
+        });
+        userId = made.ok ? made.id : 1;
+      }
+      await store.insertListings([{ ...syntheticListing(userId, n, Date.now()), createdAt: new Date() }]);
+    },
     async close() {
       await app.close();
       if (url) {

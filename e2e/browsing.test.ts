@@ -102,7 +102,7 @@ test("pulling the list down at its top loads it again", async () => {
   const { page } = await openHome();
   let loads = 0;
   page.on("request", (request) => {
-    if (request.url().endsWith("/readProperty.php")) loads++;
+    if (new URL(request.url()).pathname === "/readProperty.php") loads++;
   });
   const list = page.getByTestId("home-list");
   const box = (await list.boundingBox())!;
@@ -218,4 +218,102 @@ test("a card opens its details with the photos, the viewer zooms, and WhatsApp g
   const text = decodeURIComponent(link.slice(start.length));
   assert.ok(text.startsWith(`🏠 ${listing.name}\n\n📍 رقم العرض: QV-BEN-${listing.id}\n`), text);
   await page.context().close();
+});
+
+test("the back button leaves the details for the list, and a listing's address opens its details", async () => {
+  const { page, console: lines } = await openHome();
+  assert.equal(new URL(page.url()).pathname, "/home");
+  const listing = newestFirst(listings).find((l) => l.images.length > 2) ?? newestFirst(listings)[0]!;
+  const card = page.getByTestId(`property-card-${listing.id}`);
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await page.getByTestId("gallery").waitFor({ timeout: 10_000 });
+  assert.equal(new URL(page.url()).pathname, `/listing/${listing.id}`);
+
+  // The gallery runs right to left: the first photo fills the screen, the second waits on its left,
+  // and the first dot is the rightmost.
+  const left = (testId: string) => page.getByTestId(testId).evaluate((node) => node.getBoundingClientRect().x);
+  assert.equal(Math.round(await left("gallery-page-0")), 0);
+  assert.ok((await left("gallery-page-1")) < 0, "the next photo is to the left");
+  if (listing.images.length > 1) {
+    assert.ok((await left("gallery-dot-0")) > (await left("gallery-dot-1")), "the first dot at the right");
+    // A mouse drag to the right brings the next photo and opens nothing.
+    await page.mouse.move(60, 150);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(60 + step * 20, 150);
+    await page.mouse.up();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="gallery-dot-1"]')?.getAttribute("aria-selected") === "true",
+    );
+    await page.waitForFunction(
+      () => Math.round(document.querySelector('[data-testid="gallery-page-1"]')!.getBoundingClientRect().x) === 0,
+    );
+    assert.equal(await page.getByTestId("photo-viewer").count(), 0);
+    await screenshot(page, "browsing-gallery-second");
+  }
+
+  await page.goBack();
+  await page.getByTestId("home-list").waitFor();
+  assert.equal(new URL(page.url()).pathname, "/home");
+  assert.equal(await page.getByTestId("property-details").count(), 0);
+
+  // The address on its own, in a fresh tab.
+  const opened = await openPhonePage(browser);
+  await opened.page.goto(`${webUrl}/listing/${listing.id}`);
+  await opened.page.getByTestId("property-details").waitFor({ timeout: 15_000 });
+  await opened.page.getByText(String(listing.name)).first().waitFor();
+  await opened.page.getByTestId("gallery").waitFor({ timeout: 10_000 });
+  await screenshot(opened.page, "browsing-details-from-address");
+  await opened.page.goto(`${webUrl}/listing/999999`);
+  await opened.page.getByText("هذا العقار غير متوفر").waitFor({ timeout: 15_000 });
+  await screenshot(opened.page, "browsing-details-gone");
+  await opened.page.context().close();
+  assert.ok(!lines.some((line) => line.startsWith("pageerror")), lines.join("\n"));
+  await page.context().close();
+});
+
+test("at the end of the home list the last card's price clears the floating bar", async () => {
+  const { page } = await openHome();
+  const last = newestFirst(listings).at(-1)!;
+  const lastCard = page.getByTestId(`property-card-${last.id}`);
+  for (let round = 0; round < 40 && (await lastCard.count()) === 0; round++) {
+    await page.getByTestId("home-list").hover();
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(150);
+  }
+  for (let round = 0; round < 10; round++) {
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(100);
+  }
+  await page.waitForTimeout(400);
+  const price = (await lastCard.getByTestId("card-price").first().boundingBox())!;
+  const bar = (await page.getByTestId("bottom-bar").boundingBox())!;
+  const addButton = (await page.getByTestId("add-property").boundingBox())!;
+  assert.ok(
+    price.y + price.height <= Math.min(bar.y, addButton.y),
+    `price ends at ${price.y + price.height}, bar at ${bar.y}`,
+  );
+  await screenshot(page, "browsing-home-end");
+  await page.context().close();
+});
+
+test("turned sideways, the home list and the details lay out across the width", async () => {
+  const context = await browser.newContext({
+    viewport: { width: 844, height: 390 },
+    deviceScaleFactor: 2,
+    locale: "ar",
+  });
+  const page = await context.newPage();
+  await page.addInitScript((stored) => localStorage.setItem("user", stored), member);
+  await page.goto(webUrl);
+  await page.locator('[data-testid^="property-card-"]').first().waitFor({ timeout: 15_000 });
+  await screenshot(page, "landscape-home");
+  const listing = newestFirst(listings)[0]!;
+  await page.goto(`${webUrl}/listing/${listing.id}`);
+  await page.getByTestId("gallery").waitFor({ timeout: 15_000 });
+  const photo = await page.getByTestId("gallery-page-0").boundingBox();
+  assert.equal(Math.round(photo!.width), 844);
+  await page.waitForTimeout(400);
+  await screenshot(page, "landscape-details");
+  await context.close();
 });

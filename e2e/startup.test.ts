@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import type { Server } from "node:http";
 import { after, before, test } from "node:test";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import {
   ensureWebBuild,
   launchBrowser,
@@ -57,4 +57,83 @@ test("with a stored member the start lands in the member shell", async () => {
   assert.equal(await page.getByTestId("splash").count(), 0);
   await screenshot(page, "startup-member");
   await page.context().close();
+});
+
+/** Which onboarding dot is lit. */
+function shownPage(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    [0, 1, 2, 3].findIndex(
+      (index) =>
+        document.querySelector(`[data-testid="onboarding-dot-${index}"]`)?.getAttribute("aria-selected") === "true",
+    ),
+  );
+}
+
+async function waitForPage(page: Page, expected: number): Promise<void> {
+  await page.waitForFunction(
+    (index) =>
+      document.querySelector(`[data-testid="onboarding-dot-${index}"]`)?.getAttribute("aria-selected") === "true",
+    expected,
+  );
+}
+
+test("a mouse drags the onboarding on, the arrow keys too, and the back button walks back through the screens", async () => {
+  const { page, console: lines } = await openPhonePage(browser);
+  await page.goto(webUrl);
+  await page.getByText("كل عقار، في مكانك المفضل").waitFor({ timeout: 10_000 });
+  assert.equal(new URL(page.url()).pathname, "/welcome");
+  assert.equal(await shownPage(page), 0);
+
+  // Pages run right to left: dragging to the right brings the next page in from the left.
+  await page.mouse.move(80, 420);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(80 + step * 20, 420);
+  await page.mouse.up();
+  await waitForPage(page, 1);
+  // The second page settles filling the screen.
+  await page.waitForFunction(
+    () => Math.round(document.querySelector('[data-testid="onboarding-page-1"]')!.getBoundingClientRect().x) === 0,
+  );
+  await screenshot(page, "startup-onboarding-dragged");
+
+  await page.keyboard.press("ArrowLeft");
+  await waitForPage(page, 2);
+  await page.keyboard.press("ArrowLeft");
+  await waitForPage(page, 3);
+  await page.getByText("ابدآ الان").click();
+  await page.getByTestId("login-button").waitFor();
+  assert.equal(new URL(page.url()).pathname, "/login");
+  await page.getByText("سجل الان").click();
+  await page.getByText("لديك حساب؟").waitFor();
+  assert.equal(new URL(page.url()).pathname, "/signup");
+
+  await page.goBack();
+  await page.getByTestId("login-button").waitFor();
+  assert.equal(new URL(page.url()).pathname, "/login");
+  await page.goBack();
+  await page.getByText("ابدآ الان").waitFor();
+  assert.equal(new URL(page.url()).pathname, "/welcome");
+  // The onboarding as it was left: on its last page.
+  assert.equal(await shownPage(page), 3);
+  assert.ok(!lines.some((line) => line.startsWith("pageerror")), lines.join("\n"));
+  await page.context().close();
+});
+
+test("turned sideways, the start-up screens lay out across the width", async () => {
+  const context = await browser.newContext({
+    viewport: { width: 844, height: 390 },
+    deviceScaleFactor: 2,
+    locale: "ar",
+  });
+  const page = await context.newPage();
+  await page.goto(webUrl);
+  await page.getByText("كل عقار، في مكانك المفضل").waitFor({ timeout: 10_000 });
+  const first = await page.getByTestId("onboarding-page-0").boundingBox();
+  assert.equal(Math.round(first!.width), 844);
+  await screenshot(page, "landscape-onboarding");
+  await page.keyboard.press("End");
+  await page.getByText("ابدآ الان").click();
+  await page.getByTestId("login-button").waitFor();
+  await screenshot(page, "landscape-login");
+  await context.close();
 });

@@ -50,6 +50,7 @@ const backend: Partial<Backend> = {
     status: 200,
     contentType: "application/json",
     text: JSON.stringify([listing]),
+    nextCursor: null,
   }),
   propertyImages: async () => ({
     kind: "ok",

@@ -6,17 +6,20 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
 import { I18nManager, Platform, View } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { LoginPage } from "./accounts/LoginPage";
-import { SignupPage } from "./accounts/SignupPage";
-import { CarDetailsPage } from "./cars/CarDetailsPage";
-import { AddPropertyPage } from "./listings/AddPropertyPage";
+import { GestureRoot } from "./platform/gestureRoot";
 import { FilteredPropertiesScreen } from "./listings/FilteredPropertiesScreen";
-import { FilteredResultsPage } from "./listings/FilteredResultsPage";
-import { MemberListingsScreen } from "./listings/MemberListingsScreen";
-import { PropertyDetailsScreen } from "./listings/PropertyDetailsScreen";
-import { SearchFilterPageNod } from "./listings/SearchFilterPage";
+import {
+  AddPropertyPage,
+  CarDetailsPage,
+  FilteredResultsPage,
+  LoginPage,
+  PropertyDetailsScreen,
+  PropertyTwoScreen,
+  SearchFilterPageNod,
+  SignupPage,
+} from "./lazyScreens";
+import { linking } from "./linking";
 import type { RootStackParamList } from "./navigation";
 import { BottomNavGuest } from "./shell/BottomNavGuest";
 import { BottomNavigationExample } from "./shell/BottomNavigationExample";
@@ -46,6 +49,9 @@ const theme = {
   },
 };
 
+// The browser's tab keeps the app's name whichever screen is shown.
+const documentTitle = { formatter: () => "Quvana" };
+
 export const fontFaces = { Cairo_400Regular, Cairo_600SemiBold, Cairo_700Bold };
 
 export default function MyApp() {
@@ -53,10 +59,10 @@ export default function MyApp() {
   const [fontsLoaded, fontError] = useFonts(fontFaces);
   if (!fontsLoaded && !fontError) return <View style={{ flex: 1 }} />;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <DataProvider>
-          <NavigationContainer theme={theme} direction="rtl">
+          <NavigationContainer theme={theme} direction="rtl" linking={linking} documentTitle={documentTitle}>
             <StatusBar style="dark" />
             <Stack.Navigator
               initialRouteName="SplashScreen"
@@ -73,7 +79,7 @@ export default function MyApp() {
               <Stack.Screen name="SearchFilterPageNod" component={SearchFilterPageNod} />
               <Stack.Screen name="FilteredResultsPage" component={FilteredResultsPage} />
               <Stack.Screen name="AddPropertyPage" component={AddPropertyPage} />
-              <Stack.Screen name="MemberListingsScreen" component={MemberListingsScreen} />
+              <Stack.Screen name="PropertyTwoScreen" component={PropertyTwoScreen} />
               <Stack.Screen
                 name="CarDetailsPage"
                 component={CarDetailsPage}
@@ -85,6 +91,6 @@ export default function MyApp() {
         </DataProvider>
         <NoticeHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -11,12 +11,14 @@ export type RootStackParamList = {
   SignupPage: undefined;
   BottomNavigationExample: { user: User };
   BottomNavGuest: undefined;
-  PropertyDetailsScreen: { property: Property };
-  FilteredPropertiesScreen: { category: string; properties: readonly Property[] };
+  /** Opened with the listing, or with its number from the listing's address. */
+  PropertyDetailsScreen: { property: Property } | { id: number };
+  /** `properties`: the home tab's list, shown until the category's own first page is in. */
+  FilteredPropertiesScreen: { category: string; properties: readonly Property[]; oldestFirst?: boolean };
   SearchFilterPageNod: undefined;
   FilteredResultsPage: { results: readonly unknown[] };
   AddPropertyPage: { user: User };
-  MemberListingsScreen: { userId: string | undefined };
+  PropertyTwoScreen: { userId: string | undefined };
   CarDetailsPage: { car: Car };
 };
 

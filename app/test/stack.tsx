@@ -8,6 +8,7 @@ import { SignupPage } from "../src/accounts/SignupPage";
 import { CarDetailsPage } from "../src/cars/CarDetailsPage";
 import { FilteredPropertiesScreen } from "../src/listings/FilteredPropertiesScreen";
 import { PropertyDetailsScreen } from "../src/listings/PropertyDetailsScreen";
+import { PropertyTwoScreen } from "../src/listings/PropertyTwoScreen";
 import type { RootStackParamList } from "../src/navigation";
 import { BottomNavGuest } from "../src/shell/BottomNavGuest";
 import { BottomNavigationExample } from "../src/shell/BottomNavigationExample";
@@ -23,9 +24,10 @@ function AddPropertyStandIn({ route }: { route: { params: RootStackParamList["Ad
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-type AccountScreen = "LoginPage" | "SignupPage" | "OnBoardingScreen" | "BottomNavGuest" | "BottomNavigationExample";
+type AccountScreen =
+  "LoginPage" | "SignupPage" | "OnBoardingScreen" | "BottomNavGuest" | "BottomNavigationExample" | "PropertyTwoScreen";
 
-/** The account and shell screens, opened on `initial`. */
+/** The account and shell screens with what the profile opens, opened on `initial`. */
 export function renderStack<Name extends AccountScreen>(
   initial: Name,
   params?: RootStackParamList[Name],
@@ -48,6 +50,14 @@ export function renderStack<Name extends AccountScreen>(
           }
         />
         <Stack.Screen name="AddPropertyPage" component={AddPropertyStandIn} />
+        <Stack.Screen
+          name="PropertyTwoScreen"
+          component={PropertyTwoScreen}
+          initialParams={
+            initial === "PropertyTwoScreen" ? (params as RootStackParamList["PropertyTwoScreen"]) : undefined
+          }
+        />
+        <Stack.Screen name="PropertyDetailsScreen" component={PropertyDetailsScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
     backend,

@@ -14,6 +14,8 @@ export const paths = {
   addProperty: "/addProperty.php",
   /** Ends the session whose bearer token the request carries. */
   logout: "/logout.php",
+  /** An owner removes one of their listings. */
+  deleteProperty: "/deleteProperty.php",
 } as const;
 
 /** Query keys of the GET endpoints that take one. */
@@ -28,6 +30,7 @@ export const formFields = {
   login: ["email", "password"],
   addUser: ["last_name", "first_name", "email", "password"],
   deleteUser: ["user_id"],
+  deleteProperty: ["property_id"],
   search: ["state", "location", "type", "min_price", "max_price"],
   searchWithRooms: ["state", "location", "type", "min_price", "max_price", "bedrooms", "bathrooms"],
 } as const;

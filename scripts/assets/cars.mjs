@@ -172,8 +172,8 @@ function wheel(id, cx, cy, R, style, { rimRatio = 0.66, rim = "silver", caliper 
 }
 
 // ---- one car ----------------------------------------------------------------
-function car(spec, index) {
-  const c = { ...DEFAULTS[spec.type], ...spec };
+function car(shape, index) {
+  const c = { ...DEFAULTS[shape.type], ...shape };
   const id = `c${index}`;
   const x0 = W / 2 - (c.L * SCALE) / 2;
   const X = (x) => x0 + x * SCALE;
@@ -658,8 +658,8 @@ const DEFAULTS = {
 };
 
 // Derived defaults that depend on each car's own numbers.
-function finish(spec) {
-  const s = { ...DEFAULTS[spec.type], ...spec };
+function finish(shape) {
+  const s = { ...DEFAULTS[shape.type], ...shape };
   if (s.horizon === undefined) s.horizon = s.sill + (s.beltY - s.sill) * 0.52;
   if (s.type === "suv" && s.cPillarX === undefined) s.cPillarX = s.fo + s.WB - 0.02;
   if (!s.bX) s.bX = s.aX + (s.type === "sedan" ? 1.02 : 0.98);

@@ -112,7 +112,9 @@ export async function buildApp({
     threshold: 1024,
     // Requests are never decompressed: a small compressed body could unpack past every limit.
     globalDecompression: false,
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    // The levels of answers made per request (see catalogue.ts): small answers, quickly compressed.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 3 } },
+    zlibOptions: { level: 3 },
   });
   await app.register(multipart, { throwFileSizeLimit: false });
 

@@ -10,14 +10,11 @@
 // version in the same transaction, also from another process sharing the database, so a request
 // costs one tiny version lookup and a write of bytes already in memory.
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { promisify } from "node:util";
+import { Readable } from "node:stream";
 import zlib from "node:zlib";
 import type { Store } from "./store/types";
 import { listingJson } from "./wire/listings";
 import { addVary } from "./wire/vary";
-
-const gzip = promisify(zlib.gzip);
-const brotli = promisify(zlib.brotliCompress);
 
 export type Encoding = "br" | "gzip" | "identity";
 
@@ -65,7 +62,8 @@ export class ListingJsonCache {
 
   constructor(
     private readonly store: Store,
-    private readonly publicBaseUrl: string,
+    /** What photo names are appended to. */
+    private readonly photoBaseUrl: string,
     readonly maxKept = 250_000,
   ) {}
 
@@ -82,7 +80,7 @@ export class ListingJsonCache {
       // a time, and the database reads a short list of identifiers faster than a very long one.
       for (let from = 0; from < missing.length; from += READ_BATCH) {
         for (const record of await this.store.listingsByIds(missing.slice(from, from + READ_BATCH))) {
-          this.keep(record.id, `${JSON.stringify(listingJson(record, this.publicBaseUrl))},`);
+          this.keep(record.id, `${JSON.stringify(listingJson(record, this.photoBaseUrl))},`);
         }
       }
     }
@@ -141,7 +139,7 @@ export class ListingJsonCache {
       const records = new Map((await this.store.listingsByIds(batch)).map((r) => [r.id, r]));
       for (const id of batch) {
         const record = records.get(id);
-        if (record) this.keep(id, `${JSON.stringify(listingJson(record, this.publicBaseUrl))},`);
+        if (record) this.keep(id, `${JSON.stringify(listingJson(record, this.photoBaseUrl))},`);
       }
     }
     if (this.count > this.maxKept) this.dropOldest();
@@ -272,10 +270,10 @@ export class ListingJsonCache {
   }
 }
 
-/** A finished answer body with its compressed forms, each made on first demand. */
+/** A finished answer body with its compressed forms, each made once, on first demand. */
 export interface Finished {
   body: Buffer;
-  encoded: Partial<Record<Exclude<Encoding, "identity">, Promise<Buffer>>>;
+  encoded: Partial<Record<Exclude<Encoding, "identity">, SharedCompression>>;
 }
 
 interface Snapshot extends Finished {
@@ -285,28 +283,116 @@ interface Snapshot extends Finished {
 /** Answers shorter than this go out as they are: compressing them saves nothing worth the work. */
 export const COMPRESS_FROM_BYTES = 1024;
 
-function compress(body: Buffer, encoding: Exclude<Encoding, "identity">): Promise<Buffer> {
+// Levels chosen by measuring listing answers (bench/server-compression.ts): brotli 3 and gzip 3
+// compress a page of 20 listings in under 0.1 ms to within a tenth of the best sizes; an answer
+// kept for every visitor until the next write is worth brotli 4 and gzip 6, the best ratios before
+// the cost climbs steeply (brotli 5 and up costs more for no smaller answer).
+const ONCE = { br: 3, gzip: 3 };
+const KEPT = { br: 4, gzip: 6 };
+
+function compressor(
+  encoding: Exclude<Encoding, "identity">,
+  size: number,
+  level: number,
+): zlib.BrotliCompress | zlib.Gzip {
   return encoding === "gzip"
-    ? gzip(body, { level: 6 })
-    : brotli(body, {
+    ? zlib.createGzip({ level })
+    : zlib.createBrotliCompress({
         params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
-          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          [zlib.constants.BROTLI_PARAM_QUALITY]: level,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
         },
       });
 }
 
-export function encoded(answer: Finished, encoding: Encoding): Promise<Buffer> {
-  if (encoding === "identity") return Promise.resolve(answer.body);
-  const existing = answer.encoded[encoding];
-  if (existing) return existing;
-  const made = compress(answer.body, encoding);
-  answer.encoded[encoding] = made;
-  // A failure is the one request's; the next one tries again.
-  made.catch(() => {
-    if (answer.encoded[encoding] === made) delete answer.encoded[encoding];
-  });
-  return made;
+/**
+ * One compression of a body, shared by every request that wants it: the first ones receive the
+ * compressed bytes as they come out (so a large answer starts at once instead of after the whole
+ * compression), the later ones the finished bytes.
+ */
+export class SharedCompression {
+  private readonly chunks: Buffer[] = [];
+  private ended = false;
+  private finished: Buffer | null = null;
+  private failure: Error | null = null;
+  private readonly waiting = new Set<() => void>();
+
+  constructor(body: Buffer, encoding: Exclude<Encoding, "identity">, level: number) {
+    const z = compressor(encoding, body.length, level);
+    z.on("data", (chunk: Buffer) => {
+      this.chunks.push(chunk);
+      this.wake();
+    });
+    z.on("end", () => {
+      this.ended = true;
+      this.wake();
+    });
+    z.on("error", (err) => {
+      this.failure = err;
+      this.wake();
+    });
+    z.end(body);
+  }
+
+  get failed(): boolean {
+    return this.failure !== null;
+  }
+
+  /** The whole compressed body once it is made; null while it is being made. */
+  get done(): Buffer | null {
+    if (!this.ended || this.failure) return null;
+    this.finished ??= Buffer.concat(this.chunks);
+    return this.finished;
+  }
+
+  private wake(): void {
+    for (const w of [...this.waiting]) w();
+  }
+
+  /** The compressed bytes as a stream, from the first byte, however far the compression is. */
+  stream(): Readable {
+    let next = 0;
+    const { chunks, waiting } = this;
+    const state = () => ({ failure: this.failure, ended: this.ended });
+    const wake = () => {
+      waiting.delete(wake);
+      pump();
+    };
+    const pump = () => {
+      for (;;) {
+        if (out.destroyed) return;
+        const { failure, ended } = state();
+        if (failure) return void out.destroy(failure);
+        if (next < chunks.length) {
+          if (!out.push(chunks[next++])) return;
+          continue;
+        }
+        if (ended) return void out.push(null);
+        waiting.add(wake);
+        return;
+      }
+    };
+    const out: Readable = new Readable({
+      read: pump,
+      destroy(err, callback) {
+        waiting.delete(wake);
+        callback(err);
+      },
+    });
+    return out;
+  }
+}
+
+/** The body in this encoding: a buffer when it is ready, else a stream of it as it is made. */
+export function encoded(answer: Finished, encoding: Encoding, kept = true): Buffer | Readable {
+  if (encoding === "identity") return answer.body;
+  let shared = answer.encoded[encoding];
+  // A failure is the requests' that met it; the next one tries again.
+  if (!shared || shared.failed) {
+    shared = new SharedCompression(answer.body, encoding, (kept ? KEPT : ONCE)[encoding]);
+    answer.encoded[encoding] = shared;
+  }
+  return shared.done ?? shared.stream();
 }
 
 export class CatalogueCache {
@@ -319,7 +405,7 @@ export class CatalogueCache {
   ) {}
 
   /** The answer body for the given encoding. */
-  async answer(encoding: Encoding): Promise<Buffer> {
+  async answer(encoding: Encoding): Promise<Buffer | Readable> {
     const version = await this.store.catalogueVersion();
     let snap = this.snapshot;
     if (!snap || snap.version !== version) snap = await this.build(version);
@@ -373,5 +459,5 @@ export async function sendJson(request: FastifyRequest, reply: FastifyReply, bod
   addVary(reply, "Accept-Encoding");
   if (encoding === "identity") return reply.send(body);
   reply.header("content-encoding", encoding);
-  return reply.send(await encoded({ body, encoded: {} }, encoding));
+  return reply.send(encoded({ body, encoded: {} }, encoding, false));
 }

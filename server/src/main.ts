@@ -1,7 +1,7 @@
 // Starts the service: settings, store (with its migrations), photo store, demo data, listener.
 import { buildApp } from "./app";
 import { loadDemoData } from "./demo";
-import { PhotoStore } from "./photos/photoStore";
+import { photoStoreFor } from "./photos/photoStore";
 import { loadSettings, SettingsError, startWarnings, type Settings } from "./settings";
 import { openStore } from "./store";
 
@@ -28,14 +28,20 @@ async function main(): Promise<void> {
   }
 
   const store = await openStore(settings.databaseUrl);
-  const photos = new PhotoStore(settings.photoDir, settings.maxPhotoPixels);
+  const photos = photoStoreFor(settings);
   await photos.init();
   if (settings.demo) {
     const made = await loadDemoData(store, photos, settings.demoPassword);
     if (made > 0) console.log(`quvana: demo data loaded: ${made} listings owned by the demo member`);
   }
 
+  const sweepPhotos = async () => {
+    const removed = await photos.sweep(new Set(await store.allPhotoNames()), settings.orphanGraceMs);
+    if (removed > 0) app.log.info(`removed ${removed} photo files that no listing names`);
+  };
+
   const app = await buildApp({ settings, store, photos, logger: true });
+  await sweepPhotos();
   for (const warning of startWarnings(settings)) app.log.warn(warning);
   // Counters older than the longest limit window count for nothing any more.
   const longestWindow = Math.max(settings.rateLimitWindowMs, settings.publishLimitWindowMs);
@@ -48,6 +54,7 @@ async function main(): Promise<void> {
       store
         .deleteAttemptsBefore(now - longestWindow)
         .catch((err: Error) => app.log.error({ err }, "counter sweep failed"));
+      sweepPhotos().catch((err: Error) => app.log.error({ err }, "photo sweep failed"));
     },
     60 * 60 * 1000,
   );
@@ -68,7 +75,7 @@ async function main(): Promise<void> {
 
   await app.listen({ port: settings.port, host: settings.host });
   app.log.info(
-    `quvana backend on http://${settings.host}:${settings.port} (database ${describeDatabase(settings.databaseUrl)}, photos ${settings.photoDir}, photo addresses ${settings.publicBaseUrl}/photos/…)`,
+    `quvana backend on http://${settings.host}:${settings.port} (database ${describeDatabase(settings.databaseUrl)}, photos ${settings.photoBucket ? `s3://${settings.photoBucket.bucket}/${settings.photoBucket.prefix}` : settings.photoDir}, photo addresses ${settings.photoBaseUrl}/…)`,
   );
 }
 

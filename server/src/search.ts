@@ -8,6 +8,7 @@
 // process on the same database. Each search reads the version first and drops whatever was made
 // for another one, so nothing older than the version it read reaches an answer; and what is made
 // after reading a version is at least that new.
+import type { Readable } from "node:stream";
 import { COMPRESS_FROM_BYTES, encoded, type Encoding, type Finished, type ListingJsonCache } from "./catalogue";
 import type { SearchCriteria, SearchFacts, Store } from "./store/types";
 
@@ -75,9 +76,14 @@ export interface SearchAnswerLimits {
   maxAnswers: number;
   /** Criteria remembered as asked once (an answer is kept from its second asking on). */
   maxSeen: number;
-  /** Bytes of kept bodies and their compressed forms at most; a body over a quarter of it is not kept. */
+  /** Bytes of kept bodies and their compressed forms at most; a small body over a quarter of it is not kept. */
   maxBytes: number;
 }
+
+/** An answer this long is kept from its first asking (when it fits at all). */
+const LARGE_ANSWER = 1024 * 1024;
+/** Listing answers shrink about this much with either encoding (measured: 7 to 8 for brotli, 6 to 7 for gzip). */
+const COMPRESSION_RATIO = 6;
 
 interface KeptSearch extends Finished {
   bytes: number;
@@ -94,10 +100,9 @@ export class SearchAnswerCache {
   constructor(
     private readonly store: Store,
     private readonly listings: ListingJsonCache,
-    private readonly limits: SearchAnswerLimits = { maxAnswers: 256, maxSeen: 4096, maxBytes: 64 * 1024 * 1024 },
+    private readonly limits: SearchAnswerLimits = { maxAnswers: 256, maxSeen: 4096, maxBytes: 128 * 1024 * 1024 },
   ) {}
 
-  /** The answer body for these criteria in the given encoding (identity below `COMPRESS_FROM_BYTES`). */
   /**
    * The answer body for these criteria in the given encoding (identity below `COMPRESS_FROM_BYTES`).
    * When it has `release`, the body lies in a lent buffer: call it once the answer has been sent.
@@ -105,7 +110,7 @@ export class SearchAnswerCache {
   async answer(
     criteria: SearchCriteria,
     encoding: Encoding,
-  ): Promise<{ body: Buffer; encoding: Encoding; release?: () => void }> {
+  ): Promise<{ body: Buffer | Readable; encoding: Encoding; release?: () => void }> {
     const version = await this.store.catalogueVersion();
     if (version !== this.version) {
       this.facts.clear();
@@ -128,7 +133,7 @@ export class SearchAnswerCache {
         const release = () => this.listings.release(lent);
         if (encoding === "identity" || lent.length < COMPRESS_FROM_BYTES)
           return { body: lent, encoding: "identity", release };
-        return { body: await encoded({ body: lent, encoded: {} }, encoding), encoding, release };
+        return { body: encoded({ body: lent, encoded: {} }, encoding, false), encoding, release };
       }
       // Kept: in a buffer of its own size.
       answer = { body: Buffer.from(lent), encoded: {}, bytes: lent.length };
@@ -141,10 +146,12 @@ export class SearchAnswerCache {
       return { body: answer.body, encoding: "identity" };
     }
     const fresh = answer.encoded[encoding] === undefined;
-    const body = await encoded(answer, encoding);
+    const body = encoded(answer, encoding);
     if (fresh && this.kept.get(key) === answer) {
-      answer.bytes += body.length;
-      this.bytes += body.length;
+      // Counted before it is made, by the ratio listing answers compress at.
+      const estimate = Math.ceil(answer.body.length / COMPRESSION_RATIO);
+      answer.bytes += estimate;
+      this.bytes += estimate;
       this.trim();
     }
     return { body, encoding };
@@ -188,8 +195,13 @@ export class SearchAnswerCache {
     return made;
   }
 
-  /** Whether an answer of this size for these criteria is to be kept: from their second asking on. */
+  /**
+   * Whether an answer of this size for these criteria is to be kept: from their second asking on,
+   * and a large one from the first, so that it is compressed once per catalogue version rather
+   * than for every request.
+   */
   private admit(key: string, size: number): boolean {
+    if (size >= LARGE_ANSWER) return size + size / COMPRESSION_RATIO <= this.limits.maxBytes;
     if (!this.seen.delete(key)) {
       this.seen.add(key);
       if (this.seen.size > this.limits.maxSeen) this.seen.delete(this.seen.values().next().value!);

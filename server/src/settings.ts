@@ -2,14 +2,32 @@
 // the environment stops the service with a message instead of surfacing as odd behaviour later.
 import path from "node:path";
 
+export interface S3Settings {
+  bucket: string;
+  /** Key prefix without slashes at either end; "" for the bucket's top. */
+  prefix: string;
+  /** An S3-compatible service's address; the AWS default when absent. */
+  endpoint?: string;
+  region: string;
+  /** From the settings, else the SDK's usual sources (environment, profile, instance role). */
+  accessKeyId?: string;
+  secretAccessKey?: string;
+  forcePathStyle: boolean;
+}
+
 export interface Settings {
   port: number;
   host: string;
   /** "sqlite:<file>" (or a bare file path) or "postgres://…". */
   databaseUrl: string;
+  /** Local folder: the photos themselves, or with object storage only uploads being received. */
   photoDir: string;
-  /** Origin put in front of photo addresses, without a trailing slash. */
+  /** Finished photos in object storage instead of the folder. */
+  photoBucket: S3Settings | null;
+  /** Origin put in front of the service's own addresses, without a trailing slash. */
   publicBaseUrl: string;
+  /** What photo names are appended to in listings: the service's /photos, or a bucket's or CDN's address. */
+  photoBaseUrl: string;
   /** Browser origins allowed to call the service; "*" allows any. */
   corsOrigins: string[];
   demo: boolean;
@@ -143,6 +161,28 @@ function origin(name: string, raw: string): string {
   return url.toString().replace(/\/+$/, "");
 }
 
+function photoBucket(env: Env): S3Settings | null {
+  const raw = read(env, "PHOTO_STORE");
+  if (raw === undefined || raw === "folder") return null;
+  const match = /^s3:\/\/([a-z0-9][a-z0-9.-]{1,61}[a-z0-9])(\/[^?#]*)?$/.exec(raw);
+  if (!match) throw new SettingsError(`PHOTO_STORE must be "folder" or s3://bucket/prefix, got "${raw}"`);
+  const endpoint = read(env, "S3_ENDPOINT");
+  const accessKeyId = read(env, "S3_ACCESS_KEY_ID");
+  const secretAccessKey = read(env, "S3_SECRET_ACCESS_KEY");
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+    throw new SettingsError("S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together");
+  }
+  return {
+    bucket: match[1]!,
+    prefix: (match[2] ?? "").replace(/^\/+|\/+$/g, ""),
+    ...(endpoint ? { endpoint: origin("S3_ENDPOINT", endpoint) } : {}),
+    region: read(env, "S3_REGION") ?? "us-east-1",
+    ...(accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : {}),
+    // S3-compatible services mostly want the bucket in the path, AWS in the host name.
+    forcePathStyle: flag(env, "S3_FORCE_PATH_STYLE", endpoint !== undefined),
+  };
+}
+
 function databaseUrl(raw: string | undefined, cwd: string): string {
   if (raw === undefined) return `sqlite:${path.resolve(cwd, "data", "quvana.sqlite")}`;
   if (/^postgres(ql)?:\/\//.test(raw)) {
@@ -205,7 +245,11 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     host,
     databaseUrl: databaseUrl(read(env, "DATABASE_URL"), cwd),
     photoDir: path.resolve(cwd, read(env, "PHOTO_DIR") ?? path.join("data", "photos")),
+    photoBucket: photoBucket(env),
     publicBaseUrl,
+    photoBaseUrl: read(env, "PHOTO_PUBLIC_BASE_URL")
+      ? origin("PHOTO_PUBLIC_BASE_URL", read(env, "PHOTO_PUBLIC_BASE_URL")!)
+      : `${publicBaseUrl}/photos`,
     corsOrigins,
     demo: flag(env, "DEMO", false),
     demoPassword,

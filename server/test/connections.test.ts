@@ -3,7 +3,16 @@
 import assert from "node:assert/strict";
 import net from "node:net";
 import { after, before, describe, test } from "node:test";
-import { jpegWithGps, listingParts, signUp, startServer, storeTargets, uploadForm, type Running } from "./helpers";
+import {
+  jpegWithGps,
+  listingParts,
+  signUp,
+  startServer,
+  storeTargets,
+  upload,
+  uploadForm,
+  type Running,
+} from "./helpers";
 
 interface Outcome {
   /** What came back before the service closed the connection. */
@@ -103,6 +112,23 @@ for (const target of storeTargets()) {
       const cut = await trickle(s.port, head(body.length), body, 500, 20_000);
       assert.ok(cut.closed);
       assert.doesNotMatch(cut.answer, /"success":true/);
+    });
+
+    test("an upload whose photos take longer than the idle time-out to re-encode is still answered", async () => {
+      const m = await signUp(s.base);
+      const stage = s.photos.stage.bind(s.photos);
+      s.photos.stage = async (file, index) => {
+        await new Promise((r) => setTimeout(r, 4000));
+        return stage(file, index);
+      };
+      try {
+        const up = await upload(s.base, m.token, listingParts(m.id), [
+          { bytes: await jpegWithGps(), filename: "property_image_0.jpg" },
+        ]);
+        assert.equal(up.status, 200);
+      } finally {
+        s.photos.stage = stage;
+      }
     });
 
     test("a connection that sends nothing is closed", async () => {

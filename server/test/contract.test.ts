@@ -2,9 +2,10 @@
 // decode under the app's strict rules.
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import { kindsForSaleOnly, submissionDistricts } from "@quvana/protocol";
+import { formFields, kindsForSaleOnly, paths, submissionDistricts } from "@quvana/protocol";
 import { Property } from "../../app/src/models/Property";
 import { User } from "../../app/src/models/User";
+import { formBody, formContentType } from "../../app/src/services/wire";
 import { DEMO_LOGIN, loadDemoData } from "../src/demo";
 import {
   jpegWithGps,
@@ -107,6 +108,39 @@ for (const target of storeTargets()) {
       };
       assert.equal(details.success, true);
       assert.ok(Array.isArray(details.property.images) && details.property.images.every((i) => typeof i === "string"));
+    });
+
+    test("a listing deletion as the app words it takes the listing out of the member's listings", async () => {
+      const mine = async () =>
+        (
+          (await (
+            await fetch(`${s.base}/readPropertyUser.php?user_id=${m.id}`, {
+              headers: { authorization: `Bearer ${m.token}` },
+            })
+          ).json()) as unknown[]
+        ).map((element) => Property.fromJson(element).id);
+      const [first, ...rest] = await mine();
+      const res = await fetch(s.base + paths.deleteProperty, {
+        method: "POST",
+        headers: { "content-type": formContentType, authorization: `Bearer ${m.token}` },
+        body: formBody([[formFields.deleteProperty[0], String(first)]]),
+      });
+      assert.equal(res.status, 200);
+      assert.deepEqual(await mine(), rest);
+    });
+
+    test("signing out as the app sends it ends the session; the app reads only the status", async () => {
+      const other = await signUp(s.base);
+      const res = await fetch(s.base + paths.logout, {
+        method: "POST",
+        headers: { "content-type": formContentType, authorization: `Bearer ${other.token}` },
+        body: formBody([]),
+      });
+      assert.equal(res.status, 200);
+      const after = await fetch(`${s.base}/get_current_user.php?email=${other.phone}`, {
+        headers: { authorization: `Bearer ${other.token}` },
+      });
+      assert.equal(after.status, 401);
     });
   });
 

@@ -5,11 +5,12 @@ import { mkdtemp, readdir, rm } from "node:fs/promises";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
+import type { Writable } from "node:stream";
 import pg from "pg";
 import sharp from "sharp";
 import { sessionHeader } from "@quvana/protocol";
 import { buildApp } from "../src/app";
-import { PhotoStore } from "../src/photos/photoStore";
+import { photoStoreFor, type PhotoStore } from "../src/photos/photoStore";
 import { loadSettings, type Settings } from "../src/settings";
 import { openStore } from "../src/store";
 import type { Store } from "../src/store/types";
@@ -69,7 +70,11 @@ export interface Running {
 }
 
 /** Generous limits unless a test asks otherwise, so suites do not trip the login limiter. */
-export async function startServer(target: StoreTarget, env: Record<string, string> = {}): Promise<Running> {
+export async function startServer(
+  target: StoreTarget,
+  env: Record<string, string> = {},
+  logStream?: Writable,
+): Promise<Running> {
   const { store, drop } = await target.open();
   const photoDir = await mkdtemp(path.join(os.tmpdir(), "quvana-photos-"));
   const settings = loadSettings({
@@ -83,9 +88,9 @@ export async function startServer(target: StoreTarget, env: Record<string, strin
     PHOTO_DIR: photoDir,
     ...env,
   });
-  const photos = new PhotoStore(photoDir, settings.maxPhotoPixels);
+  const photos = photoStoreFor(settings);
   await photos.init();
-  const app = await buildApp({ settings, store, photos });
+  const app = await buildApp({ settings, store, photos, ...(logStream ? { logStream } : {}) });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const port = (app.server.address() as net.AddressInfo).port;
   return {

@@ -10,13 +10,19 @@ import { listingJson } from "../src/wire/listings";
 
 const BASE = "https://photos.quvana.test";
 
+const records = new Map<number, ListingRecord>();
+
+/** The listing of an identifier, made once: each round compares against the same listings. */
 function record(id: number): ListingRecord {
-  return {
+  const known = records.get(id);
+  if (known) return known;
+  const made: ListingRecord = {
     id,
     userId: 1,
     name: "شقة",
-    // Some long, so that texts cross slab boundaries and fill slabs unevenly.
-    description: id % 17 === 0 ? "وصف طويل ".repeat(20_000 + id) : `وصف "${id}"\n`,
+    // Some long, so that texts cross slab boundaries and fill slabs unevenly; the last identifier
+    // located through the flat arrays (2^24 - 1) gets one longer than a whole slab.
+    description: id % 17 === 0 ? "وصف طويل ".repeat(20_000 + (id % 200_000)) : `وصف "${id}"\n`,
     location: "الصابري",
     type: "سكني",
     state: "للبيع",
@@ -31,6 +37,8 @@ function record(id: number): ListingRecord {
     createdAt: new Date(1_700_000_000_000 + (id % 1_000_000) * 1000).toISOString(),
     photos: [`${String(id).padStart(32, "0")}.jpg`],
   };
+  records.set(id, made);
+  return made;
 }
 
 /** A store that knows the listings of `ids` and counts how many records it was asked for. */
@@ -41,14 +49,30 @@ function storeOf(ids: number[]): Store & { reads: number; live: Set<number> } {
     live,
     async listingsByIds(wanted: number[]) {
       fake.reads += wanted.length;
-      return wanted.filter((id) => live.has(id)).map(record);
+      // Copies, as a database hands out fresh rows on every read.
+      return wanted.filter((id) => live.has(id)).map((id) => ({ ...record(id), photos: [...record(id).photos] }));
     },
   };
   return fake as unknown as Store & { reads: number; live: Set<number> };
 }
 
+const texts = new Map<number, string>();
+
+/** The answer the listings of `ids` must give: the JSON array of their objects, each encoded once. */
 function json(ids: number[], live: Set<number>): string {
-  return JSON.stringify(ids.filter((id) => live.has(id)).map((id) => listingJson(record(id), BASE)));
+  const text = (id: number) => {
+    let known = texts.get(id);
+    if (known === undefined) texts.set(id, (known = JSON.stringify(listingJson(record(id), BASE))));
+    return known;
+  };
+  return (
+    "[" +
+    ids
+      .filter((id) => live.has(id))
+      .map(text)
+      .join(",") +
+    "]"
+  );
 }
 
 // Far apart and beyond the range located through flat arrays, next to small ones.

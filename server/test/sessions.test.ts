@@ -86,22 +86,29 @@ for (const target of storeTargets()) {
       const idle = await login(s.base, m);
       t.mock.timers.enable({ apis: ["Date"], now: Date.now() });
       try {
-        const statuses: [number, number][] = [];
-        // Used every 20 hours: alive until its three days are over. Left alone: gone after one.
-        for (let i = 1; i <= 3; i++) {
-          t.mock.timers.tick(20 * HOUR);
-          statuses.push([await memberStatus(s.base, m, used), i === 1 ? await memberStatus(s.base, m, idle) : 0]);
-        }
-        t.mock.timers.tick(12 * HOUR + 1);
-        statuses.push([await memberStatus(s.base, m, used), 0]);
-        assert.deepEqual(statuses, [
-          [200, 200],
-          [200, 0],
-          [200, 0],
-          [401, 0],
+        // Both used at 20 hours; then only one, every 20 hours or so: the other is gone a day after
+        // its last use, the used one lives until its three days are over.
+        const seen: [string, number][] = [];
+        const at = async (hours: number, token: string, name: string) => {
+          t.mock.timers.tick(hours * HOUR);
+          seen.push([name, await memberStatus(s.base, m, token)]);
+        };
+        await at(20, used, "used at 20 h");
+        await at(0, idle, "idle at 20 h");
+        await at(20, used, "used at 40 h");
+        await at(4.5, idle, "idle at 44.5 h");
+        await at(0, used, "used at 44.5 h");
+        await at(20, used, "used at 64.5 h");
+        await at(7.5, used, "used at 72 h");
+        assert.deepEqual(seen, [
+          ["used at 20 h", 200],
+          ["idle at 20 h", 200],
+          ["used at 40 h", 200],
+          ["idle at 44.5 h", 401],
+          ["used at 44.5 h", 200],
+          ["used at 64.5 h", 200],
+          ["used at 72 h", 401],
         ]);
-        // The other one was last used at 20 hours.
-        assert.equal(await memberStatus(s.base, m, idle), 401);
         assert.ok((await s.store.deleteExpiredSessions(Date.now(), s.settings.sessionIdleMs)) >= 2);
       } finally {
         t.mock.timers.reset();

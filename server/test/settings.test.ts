@@ -41,6 +41,41 @@ describe("settings", () => {
     assert.equal(loadSettings({ DATABASE_URL: "sqlite:db/q.sqlite" }, "/srv").databaseUrl, "sqlite:/srv/db/q.sqlite");
   });
 
+  test("proxies by hop count or by address, and object storage for photos", () => {
+    assert.equal(loadSettings({ TRUST_PROXY: "2" }, "/srv").trustProxy, 2);
+    assert.equal(loadSettings({ TRUST_PROXY: "off" }, "/srv").trustProxy, false);
+    assert.deepEqual(loadSettings({ TRUST_PROXY: "10.0.0.5, 10.1.0.0/16, fd00::/8" }, "/srv").trustProxy, [
+      "10.0.0.5",
+      "10.1.0.0/16",
+      "fd00::/8",
+    ]);
+    const s = loadSettings(
+      {
+        PHOTO_STORE: "s3://quvana-photos/prod/photos/",
+        S3_ENDPOINT: "https://s3.example.net",
+        S3_ACCESS_KEY_ID: "AKIA",
+        S3_SECRET_ACCESS_KEY: "secret",
+        PUBLIC_BASE_URL: "https://api.quvana.ly",
+      },
+      "/srv",
+    );
+    assert.deepEqual(s.photoBucket, {
+      bucket: "quvana-photos",
+      prefix: "prod/photos",
+      endpoint: "https://s3.example.net",
+      region: "us-east-1",
+      accessKeyId: "AKIA",
+      secretAccessKey: "secret",
+      forcePathStyle: true,
+    });
+    assert.equal(s.photoBaseUrl, "https://api.quvana.ly/photos");
+    assert.equal(
+      loadSettings({ PHOTO_PUBLIC_BASE_URL: "https://cdn.quvana.ly/p/" }, "/srv").photoBaseUrl,
+      "https://cdn.quvana.ly/p",
+    );
+    assert.equal(loadSettings({}, "/srv").photoBucket, null);
+  });
+
   const bad: [string, Record<string, string>, RegExp][] = [
     ["a port that is not a number", { PORT: "80a" }, /PORT/],
     ["a port out of range", { PORT: "70000" }, /PORT/],
@@ -53,6 +88,8 @@ describe("settings", () => {
     ["trusting every proxy", { TRUST_PROXY: "on" }, /TRUST_PROXY must be the number of proxies/],
     ["a proxy that is no address", { TRUST_PROXY: "10.0.0.1, proxy.local" }, /TRUST_PROXY: "proxy.local"/],
     ["an upload time-out below the request one", { UPLOAD_TIMEOUT_SECONDS: "5" }, /UPLOAD_TIMEOUT_SECONDS/],
+    ["a photo store of another kind", { PHOTO_STORE: "gs://bucket" }, /PHOTO_STORE/],
+    ["one S3 key without the other", { PHOTO_STORE: "s3://bucket", S3_ACCESS_KEY_ID: "a" }, /S3_SECRET_ACCESS_KEY/],
     ["a CORS origin that is not one", { CORS_ORIGINS: "localhost:8081" }, /CORS_ORIGINS/],
   ];
   for (const [name, env, message] of bad) {

@@ -1,4 +1,4 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { ComponentProps } from "react";
 import { Platform, StyleSheet, View, type TextInputProps, type TextStyle } from "react-native";
 import { colors, radii, typography } from "../theme";

@@ -1,7 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { screen, userEvent, waitFor } from "@testing-library/react-native";
-import { fakeFetch, formOf, type FakeReply } from "../../test/fakeFetch";
-import { renderStack, stackRoutes } from "../../test/stack";
+import { act, fireEvent, screen, userEvent, waitFor } from "@testing-library/react-native";
+import { fakeFetch, formOf, heldReply, type FakeReply } from "../../test/fakeFetch";
+import { navigationRef, renderStack, stackRoutes } from "../../test/stack";
 
 // Build settings come from app.config.ts, as in a real bundle.
 jest.mock("../listings/LocationBar", () => {
@@ -13,10 +13,9 @@ const member = '{"id":17,"first_name":"سارة","last_name":"علي","email":"0
 const signedIn = { body: '"Success"', headers: { "X-Session-Token": "t-1" } };
 
 async function typeAndLogin(phone: string, password: string) {
-  const user = userEvent.setup();
-  await user.type(await screen.findByTestId("login-phone"), phone);
-  await user.type(screen.getByTestId("login-password"), password);
-  await user.press(screen.getByText("دخـــول"));
+  fireEvent.changeText(await screen.findByTestId("login-phone"), phone);
+  fireEvent.changeText(screen.getByTestId("login-password"), password);
+  await userEvent.setup().press(screen.getByText("دخـــول"));
 }
 
 describe("LoginPage", () => {
@@ -121,6 +120,34 @@ describe("LoginPage", () => {
     await screen.findByText("البريد او كلمة المرور غير صحيح");
     await waitFor(() => expect(screen.getByTestId("login-button")).toBeEnabled());
   }, 30000);
+
+  it.each([
+    { name: "the login answer", held: "/UserLogin.php", notices: [] as string[] },
+    { name: "the member's record", held: "/get_current_user.php", notices: ["تم تسجيل الدخول بنجاح"] },
+  ])(
+    "an answer that comes after the screen has gone ($name) changes nothing",
+    async ({ held, notices }) => {
+      const { reply, answer } = heldReply();
+      const replies = { "/UserLogin.php": signedIn, "/get_current_user.php": { body: member }, [held]: reply };
+      const { sent, backend } = fakeFetch(replies);
+      renderStack("LoginPage", undefined, backend);
+      await typeAndLogin("0912345678", "secret1");
+      await waitFor(() => expect(sent.at(-1)!.url).toContain(held));
+      // Until the attempt ends, from the request to the member's record, the button stays disabled.
+      expect(screen.getByTestId("login-button")).toBeDisabled();
+      const shown = screen.queryAllByTestId("floating-notice").map((notice) => notice.props.children);
+      act(() => navigationRef.reset({ index: 0, routes: [{ name: "OnBoardingScreen" }] }));
+      await act(async () => answer(held === "/UserLogin.php" ? signedIn : { body: member }));
+      await act(() => new Promise((done) => setTimeout(done, 20)));
+      // Nothing new is shown, asked, stored or opened.
+      expect(shown.length).toBe(notices.length);
+      expect(screen.queryAllByTestId("floating-notice").map((notice) => notice.props.children)).toEqual(shown);
+      expect(sent.at(-1)!.url).toContain(held);
+      expect(await AsyncStorage.getItem("user")).toBeNull();
+      expect(stackRoutes()).toEqual(["OnBoardingScreen"]);
+    },
+    30000,
+  );
 
   it("opens the member shell at once when a member is already stored", async () => {
     const { sent, backend } = fakeFetch({});

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, useWindowD
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { images } from "../assets";
 import { colors, textOfSize } from "../theme";
+import { useFloatingBarRoom } from "../widgets/floatingBarRoom";
 import { Text } from "../widgets/Text";
 import { AccountField } from "./AccountField";
 import type { StackNavigation } from "../navigation";
@@ -21,6 +22,7 @@ export function LoginPage() {
   const { phone, setPhone, password, setPassword, busy, login } = useLogin();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const barRoom = useFloatingBarRoom();
   const w = Math.min(window.width, widestLayout);
   const h = window.height;
 
@@ -105,6 +107,8 @@ export function LoginPage() {
         {
           padding: w * 0.05,
           paddingTop: w * 0.05 + insets.top,
+          // As the guest shell's tab, the shell's bar floats over the bottom of this screen.
+          paddingBottom: w * 0.05 + barRoom,
           minHeight: h,
         },
       ]}
@@ -122,7 +126,8 @@ const styles = StyleSheet.create({
   content: { justifyContent: "space-between", alignItems: "center" },
   header: { alignItems: "center" },
   title: { color: colors.primary, textAlign: "center" },
-  stretch: { alignSelf: "stretch", width: "100%", maxWidth: widestLayout },
+  // Centred once the window is wider than the form (a desktop, a phone turned sideways).
+  stretch: { alignSelf: "center", width: "100%", maxWidth: widestLayout },
   button: {
     flexDirection: "row",
     alignItems: "center",

@@ -1,5 +1,5 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { screen, userEvent, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, userEvent, waitFor } from "@testing-library/react-native";
 import { fakeFetch, formOf, type FakeReply } from "../../test/fakeFetch";
 import { renderStack, stackRoutes } from "../../test/stack";
 
@@ -13,12 +13,13 @@ const prefixNotice = "يجب أن يبدأ الرقم بـ 091 أو 092 أو 093
 
 type Form = { name?: string; phone?: string; password?: string; confirmation?: string };
 
+// Whole texts at once: typing key by key is the filter test's business.
 async function fill({ name = "سارة علي", phone = "0921234567", password = "secret1", confirmation = password }: Form) {
   const user = userEvent.setup();
-  if (name) await user.type(await screen.findByTestId("signup-name"), name);
-  if (phone) await user.type(screen.getByTestId("signup-phone"), phone);
-  if (password) await user.type(screen.getByTestId("signup-password"), password);
-  if (confirmation) await user.type(screen.getByTestId("signup-confirmation"), confirmation);
+  if (name) fireEvent.changeText(await screen.findByTestId("signup-name"), name);
+  if (phone) fireEvent.changeText(screen.getByTestId("signup-phone"), phone);
+  if (password) fireEvent.changeText(screen.getByTestId("signup-password"), password);
+  if (confirmation) fireEvent.changeText(screen.getByTestId("signup-confirmation"), confirmation);
   return user;
 }
 
@@ -128,8 +129,6 @@ describe("SignupPage", () => {
 
   it("warns about the prefix from the third digit on, and about a differing confirmation while it is typed", async () => {
     renderStack("SignupPage");
-    // A notice left by an earlier test goes after its second.
-    await waitFor(() => expect(screen.queryByTestId("floating-notice")).toBeNull(), { timeout: 3000 });
     const user = userEvent.setup();
     await user.type(await screen.findByTestId("signup-phone"), "09");
     expect(screen.queryByTestId("floating-notice")).toBeNull();
@@ -164,8 +163,9 @@ describe("SignupPage", () => {
     navigationRef.goBack();
     await waitFor(() => expect(stackRoutes()).toEqual(["LoginPage"]));
     answer({ body: '{"success":true,"user":{"id":3}}' });
-    await new Promise((done) => setTimeout(done, 50));
+    await act(() => new Promise((done) => setTimeout(done, 50)));
     expect(await AsyncStorage.getItem("user")).toBeNull();
+    expect(screen.queryByText("تم انشاء حسابك بنجاح")).toBeNull();
     expect(stackRoutes()).toEqual(["LoginPage"]);
   }, 30000);
 });

@@ -2,13 +2,21 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, screen, waitFor } from "@testing-library/react-native";
 import { User } from "../models/User";
 import { session } from "../services/session";
-import { ensureSession, handleRefusedSession } from "./signInAgain";
+import { ensureSession } from "./signInAgain";
 import { navigationRef, renderStack, stackRoutes } from "../../test/stack";
 
-// Build settings come from app.config.ts, as in a real bundle.
+// Build settings come from app.config.ts, as in a real bundle. The home tab stands in for any
+// screen with a member action: it holds the one handler for refused sessions.
+const mockRefused: { handle?: (outcome: { kind: string; status?: number }) => boolean } = {};
 jest.mock("../listings/LocationBar", () => {
   const { Text } = jest.requireActual("react-native");
-  return { LocationBar: () => <Text>home-tab</Text> };
+  const { useRefusedSession } = jest.requireActual("../state");
+  return {
+    LocationBar: () => {
+      mockRefused.handle = useRefusedSession();
+      return <Text>home-tab</Text>;
+    },
+  };
 });
 // The keychain of the test machine: a plain map.
 jest.mock("../platform/secureStore", () => {
@@ -44,7 +52,7 @@ describe("asking a member to sign in again", () => {
     await session.keep("old-token");
     let handled = false;
     act(() => {
-      handled = handleRefusedSession({ kind: "rejected", status }, navigationRef);
+      handled = mockRefused.handle!({ kind: "rejected", status });
     });
     expect(handled).toBe(refused);
     if (!refused) {

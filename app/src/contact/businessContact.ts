@@ -9,6 +9,12 @@ import { showMessageBar } from "../widgets/Notices";
 export type WhatsAppSettings = Pick<Settings, "whatsAppSendAddress" | "businessWhatsAppNumber">;
 
 export const whatsAppMissingText = "لا يمكن فتح واتساب. تأكد من تثبيته على جهازك";
+export const copiedText = "تم نسخ التفاصيل، يمكنك لصقها في أي تطبيق";
+
+/** Shares a text; a browser that cannot share copies it instead, and the visitor is told. */
+async function shareMessage(...args: Parameters<typeof shareText>): Promise<void> {
+  if ((await shareText(...args)) === "copied") showMessageBar(copiedText);
+}
 
 // A lone half of a surrogate pair (possible in JSON text) has no UTF-8 form and would make the
 // encoder throw; it is sent as the replacement character instead.
@@ -46,13 +52,13 @@ export async function openWhatsAppChat(message: string, config: WhatsAppSettings
     if (await canOpenLink(link)) {
       await openExternal(link);
     } else {
-      await shareText(message);
+      await shareMessage(message);
       showMessageBar(whatsAppMissingText);
     }
   } catch (error) {
     console.log("Error launching WhatsApp: " + errorText(error));
     try {
-      await shareText(message);
+      await shareMessage(message);
     } catch (shareError) {
       console.log("Error sharing: " + errorText(shareError));
     }
@@ -100,12 +106,12 @@ export async function shareWithPicture(text: string, subject: string, picture: S
       await writeFile(path, bytes);
       await shareFiles([path], subject, text);
     } else {
-      await shareText(text, subject);
+      await shareMessage(text, subject);
     }
   } catch (error) {
     console.log("Error sharing: " + errorText(error));
     try {
-      await shareText(text, subject);
+      await shareMessage(text, subject);
     } catch (shareError) {
       console.log("Error sharing: " + errorText(shareError));
     }

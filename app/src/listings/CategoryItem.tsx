@@ -1,4 +1,4 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { Pressable, StyleSheet, View } from "react-native";
@@ -28,10 +28,13 @@ export function selectCategory(category: string, properties: readonly Property[]
   return [];
 }
 
-type Props = { icon: CategoryIcon; label: string; properties: readonly Property[] };
+type Props = { icon: CategoryIcon; label: string; properties: readonly Property[]; oldestFirst?: boolean };
 
-/** A category tile: opens the category results over the home tab with the list it was given. */
-export function CategoryItem({ icon, label, properties }: Props) {
+/**
+ * A category tile: opens the category results over the home tab, in the home tab's order, with
+ * the list it was given to show while the category's own pages load.
+ */
+export function CategoryItem({ icon, label, properties, oldestFirst = false }: Props) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <Pressable
@@ -39,7 +42,7 @@ export function CategoryItem({ icon, label, properties }: Props) {
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={{ color: colors.categoryRipple, borderless: true }}
-      onPress={() => navigation.push("FilteredPropertiesScreen", { category: label, properties })}
+      onPress={() => navigation.push("FilteredPropertiesScreen", { category: label, properties, oldestFirst })}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       <View style={styles.circle}>

@@ -1,13 +1,15 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { FlashList } from "@shopify/flash-list";
 import { Image } from "expo-image";
 import { useCallback, useMemo } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { images } from "../assets";
 import type { Property } from "../models/Property";
 import type { ScreenProps } from "../navigation";
 import { colors, typography } from "../theme";
+import { useHomePages } from "../state/homePages";
+import { ListEnd } from "../widgets/ListEnd";
 import { Text } from "../widgets/Text";
 import { selectCategory } from "./CategoryItem";
 import { newPriceFormatter } from "./formatters";
@@ -15,11 +17,17 @@ import { PropertyCard } from "./PropertyCard";
 
 const formatter = newPriceFormatter();
 
-/** The listings of one category, chosen on the device from the list the home tab held. */
+/**
+ * The listings of one category, page by page in the home tab's order. Until the first page is in,
+ * the home tab's records of that category are shown.
+ */
 export function FilteredPropertiesScreen({ route, navigation }: ScreenProps<"FilteredPropertiesScreen">) {
-  const { category, properties } = route.params;
+  // Opened from its address, it has no list of the home tab to show first.
+  const { category, properties = [], oldestFirst = false } = route.params;
   const insets = useSafeAreaInsets();
-  const selection = useMemo(() => selectCategory(category, properties), [category, properties]);
+  const held = useMemo(() => selectCategory(category, properties), [category, properties]);
+  const pages = useHomePages({ oldestFirst, category, held });
+  const selection = pages.properties;
   const renderItem = useCallback(
     ({ item }: { item: Property }) => <PropertyCard property={item} formatter={formatter} />,
     [],
@@ -51,7 +59,14 @@ export function FilteredPropertiesScreen({ route, navigation }: ScreenProps<"Fil
           renderItem={renderItem}
           keyExtractor={(_, index) => String(index)}
           contentContainerStyle={styles.list}
+          onEndReached={pages.loadMore}
+          onEndReachedThreshold={0.6}
+          ListFooterComponent={<ListEnd loadingMore={pages.isLoadingMore} />}
         />
+      ) : pages.isLoading ? (
+        <View style={styles.empty}>
+          <ActivityIndicator testID="category-loading" size="large" color={colors.primary} />
+        </View>
       ) : (
         <View style={styles.empty} testID="category-empty">
           <Image source={images.notFound} style={styles.emptyPicture} contentFit="contain" />

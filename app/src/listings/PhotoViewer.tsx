@@ -1,7 +1,7 @@
 // The full-screen photo viewer: one page per photo, each pinch-zoomable (0.5 to 4 times) and
 // pannable a little beyond its edges, with a double tap to zoom in and out. It is shown as a
 // modal screen over the details, so the hardware back closes it like any pushed screen.
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image } from "expo-image";
 import { useState } from "react";
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
@@ -17,8 +17,8 @@ import { images } from "../assets";
 import { colors } from "../theme";
 import { Pager } from "../widgets/Pager";
 
-export const minZoom = 0.5;
-export const maxZoom = 4;
+const minZoom = 0.5;
+const maxZoom = 4;
 const panMargin = 20;
 const doubleTapZoom = 2.5;
 
@@ -31,6 +31,19 @@ function clampTo(value: number, low: number, high: number): number {
 function panLimit(scale: number, size: number): number {
   "worklet";
   return Math.max(0, (size * scale - size) / 2) + panMargin;
+}
+
+/** The scale a pinch by `factor` reaches from `start`: never below half size nor beyond four times. */
+export function pinchedScale(start: number, factor: number): number {
+  "worklet";
+  return clampTo(start * factor, minZoom, maxZoom);
+}
+
+/** Where a pan by `translation` leaves content at `scale`: at most the margin beyond its edges. */
+export function pannedOffset(start: number, translation: number, scale: number, size: number): number {
+  "worklet";
+  const limit = panLimit(scale, size);
+  return clampTo(start + translation, -limit, limit);
 }
 
 type PageProps = {
@@ -53,12 +66,10 @@ function ZoomablePhoto({ address, label, width, height, onZoomed, index }: PageP
 
   const settle = (target: number) => {
     "worklet";
-    const s = clampTo(target, minZoom, maxZoom);
+    const s = pinchedScale(target, 1);
     scale.value = withTiming(s, { duration: 180 });
-    const lx = panLimit(s, width);
-    const ly = panLimit(s, height);
-    x.value = withTiming(s <= 1 ? 0 : clampTo(x.value, -lx, lx), { duration: 180 });
-    y.value = withTiming(s <= 1 ? 0 : clampTo(y.value, -ly, ly), { duration: 180 });
+    x.value = withTiming(s <= 1 ? 0 : pannedOffset(x.value, 0, s, width), { duration: 180 });
+    y.value = withTiming(s <= 1 ? 0 : pannedOffset(y.value, 0, s, height), { duration: 180 });
     runOnJS(onZoomed)(s > 1.01);
   };
 
@@ -67,7 +78,7 @@ function ZoomablePhoto({ address, label, width, height, onZoomed, index }: PageP
       startScale.value = scale.value;
     })
     .onUpdate((event) => {
-      scale.value = clampTo(startScale.value * event.scale, minZoom, maxZoom);
+      scale.value = pinchedScale(startScale.value, event.scale);
     })
     .onEnd(() => {
       settle(scale.value);
@@ -86,10 +97,8 @@ function ZoomablePhoto({ address, label, width, height, onZoomed, index }: PageP
       startY.value = y.value;
     })
     .onUpdate((event) => {
-      const lx = panLimit(scale.value, width);
-      const ly = panLimit(scale.value, height);
-      x.value = clampTo(startX.value + event.translationX, -lx, lx);
-      y.value = clampTo(startY.value + event.translationY, -ly, ly);
+      x.value = pannedOffset(startX.value, event.translationX, scale.value, width);
+      y.value = pannedOffset(startY.value, event.translationY, scale.value, height);
     });
 
   const doubleTap = Gesture.Tap()
@@ -103,7 +112,7 @@ function ZoomablePhoto({ address, label, width, height, onZoomed, index }: PageP
   }));
 
   const zoomBy = (factor: number) => {
-    const s = clampTo(scale.value * factor, minZoom, maxZoom);
+    const s = pinchedScale(scale.value, factor);
     scale.value = withTiming(s, { duration: 180 });
     if (s <= 1) {
       x.value = withTiming(0);

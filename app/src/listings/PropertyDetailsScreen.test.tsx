@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { Dimensions, I18nManager, StyleSheet } from "react-native";
 import { renderWithData } from "../../test/render";
 import { Property } from "../models/Property";
 import { canOpenLink, openDefault, openExternal } from "../platform/links";
 import { shareFiles, shareText } from "../platform/share";
 import type { Backend } from "../services/backend";
 import { colors } from "../theme";
+import { listingGoneText, listingLoadFailedText } from "./DetailsFromAddress";
 import { PropertyDetailsScreen } from "./PropertyDetailsScreen";
 
 jest.mock("../platform/links", () => ({ canOpenLink: jest.fn(), openExternal: jest.fn(), openDefault: jest.fn() }));
@@ -109,6 +111,9 @@ describe("the details screen", () => {
     { name: "شقة مفروشة", type: "سكني", chips: ["type", "furniture", "certificate", "area", "rooms"] },
     { name: "ارض", type: "سكني", chips: ["type", "certificate", "area"] },
     { name: "محل", type: "", chips: ["type", "furniture", "certificate", "floors", "area", "rooms"] },
+    { name: "منزل", type: "شقة", chips: ["type", "furniture", "certificate", "area", "rooms"] },
+    { name: "منزل", type: "ارض", chips: ["type", "certificate", "area"] },
+    { name: "قطعة ارض", type: "تجاري", chips: ["type", "certificate", "area"] },
   ])("a $name shows the chips that apply to it", async ({ name, type, chips }) => {
     renderDetails(Property.fromJson({ name, type, floor: "", bedroom: "4", area: "200" }), {
       kind: "ok",
@@ -196,5 +201,100 @@ describe("the details screen", () => {
     fireEvent.press(screen.getByTestId("back"));
     expect(navigation.goBack).toHaveBeenCalled();
     await act(async () => {});
+  });
+
+  it("pages right to left on phones: the first photo and its dot at the right end", async () => {
+    jest.replaceProperty(I18nManager, "isRTL", true);
+    const width = Dimensions.get("window").width;
+    renderDetails(villa, three);
+    await screen.findByTestId("gallery-page-2");
+    const shownDot = () =>
+      // The dots are for the eye only (each photo's name says which it is): the long one is shown.
+      [0, 1, 2].filter(
+        (index) =>
+          StyleSheet.flatten(screen.getByTestId(`gallery-dot-${index}`, { includeHiddenElements: true }).props.style)
+            .width === 16,
+      );
+    // Phones measure the offset from the left, where the last photo is.
+    for (const [fromLeft, page] of [
+      [1, 1],
+      [0, 2],
+      [2, 0],
+    ] as const) {
+      fireEvent.scroll(screen.getByTestId("gallery-pager"), {
+        nativeEvent: { contentOffset: { x: fromLeft * width, y: 0 } },
+      });
+      expect(shownDot()).toEqual([page]);
+    }
+    fireEvent.press(screen.getByTestId("thumbnail-0"));
+    const viewer = await screen.findByTestId("photo-viewer");
+    expect(within(viewer).getByTestId("viewer-pager").props.contentOffset).toEqual({ x: 2 * width, y: 0 });
+  });
+});
+
+describe("the details opened from a listing's address", () => {
+  const listed = (ids: number[]) =>
+    JSON.stringify(
+      ids.map((id) => ({ ...Object.fromEntries(Object.entries(villaJson)), id, created_at: "2026-01-0" + id })),
+    );
+  const villaJson = {
+    name: "فيلا",
+    description: "فيلا بحديقة",
+    location: "الفويهات",
+    type: "سكني",
+    state: "للبيع",
+    price: "5000000",
+    images: [],
+  };
+  type Home = Awaited<ReturnType<Backend["readProperty"]>>;
+  const ok = (text: string): Home => ({
+    kind: "ok",
+    status: 200,
+    contentType: "application/json",
+    text,
+    nextCursor: null,
+  });
+
+  function openAddress(id: number, ...answers: (Home | Promise<Home>)[]) {
+    const backend = {
+      readProperty: jest.fn(async () => answers.shift() ?? ok("[]")),
+      propertyImages: jest.fn(async () => three),
+    };
+    const navigation = { goBack: jest.fn() };
+    renderWithData(
+      <PropertyDetailsScreen
+        route={{ key: "details", name: "PropertyDetailsScreen", params: { id } }}
+        navigation={navigation as never}
+      />,
+      backend,
+    );
+    return { backend, navigation };
+  }
+
+  it("finds the listing in the published list, then shows it with its photos", async () => {
+    let answer: (home: Home) => void = () => {};
+    const { backend } = openAddress(9, new Promise<Home>((resolve) => (answer = resolve)));
+    expect(screen.getByTestId("details-finding")).toBeOnTheScreen();
+    await act(async () => answer(ok(listed([3, 9, 5]))));
+    expect(await screen.findByText("فيلا")).toBeOnTheScreen();
+    expect(await screen.findByTestId("gallery-page-2")).toBeOnTheScreen();
+    expect(backend.propertyImages).toHaveBeenCalledWith(9);
+    expect(screen.queryByTestId("details-from-address")).toBeNull();
+  });
+
+  it("says so when no published listing has that number", async () => {
+    const { backend, navigation } = openAddress(9, ok(listed([3, 5])));
+    expect(await screen.findByText(listingGoneText)).toBeOnTheScreen();
+    expect(screen.queryByTestId("details-retry")).toBeNull();
+    expect(backend.propertyImages).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId("back"));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  it("says the load failed and tries again on request", async () => {
+    openAddress(9, { kind: "rejected", status: 500, text: "" } as unknown as Home, ok(listed([9])));
+    expect(await screen.findByText(listingLoadFailedText)).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByTestId("details-retry")));
+    expect(await screen.findByText("فيلا")).toBeOnTheScreen();
   });
 });

@@ -1,10 +1,11 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image } from "expo-image";
 import { useMemo, useRef, useState } from "react";
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { forSale } from "@quvana/protocol";
 import { images } from "../assets";
+import { PhotoViewer } from "../lazyScreens";
 import { sizedPhoto } from "../models/photoSizes";
 import type { Property } from "../models/Property";
 import type { ScreenProps } from "../navigation";
@@ -13,9 +14,9 @@ import { colors, typography } from "../theme";
 import { Pager } from "../widgets/Pager";
 import { Text } from "../widgets/Text";
 import { callNumber, launchWhatsApp, shareProperty } from "./contact";
+import { DetailsFromAddress } from "./DetailsFromAddress";
 import { newPriceFormatter, priceText } from "./formatters";
 import { listingPhotoLabel } from "./photoLabel";
-import { PhotoViewer } from "./PhotoViewer";
 import { ProgressRing } from "./ProgressRing";
 import { factLines, startPosition, type Chip } from "./propertyDetails";
 
@@ -210,7 +211,18 @@ function FactChip({ chip }: { chip: Chip }) {
 
 /** One listing in full: its photos, facts and description, and the ways to reach the business. */
 export function PropertyDetailsScreen({ route, navigation }: ScreenProps<"PropertyDetailsScreen">) {
-  const { property } = route.params;
+  const params = route.params;
+  if ("property" in params) return <ListingDetails property={params.property} navigation={navigation} />;
+  return (
+    <DetailsFromAddress id={params.id} onBack={() => navigation.goBack()}>
+      {(property) => <ListingDetails property={property} navigation={navigation} />}
+    </DetailsFromAddress>
+  );
+}
+
+type DetailsProps = { property: Property; navigation: ScreenProps<"PropertyDetailsScreen">["navigation"] };
+
+function ListingDetails({ property, navigation }: DetailsProps) {
   const backend = useBackend();
   const formatter = useMemo(() => newPriceFormatter(), []);
   const galleryImages = usePropertyImages(property.id);
@@ -357,13 +369,16 @@ export function PropertyDetailsScreen({ route, navigation }: ScreenProps<"Proper
           <MaterialIcons name="share" size={24} color={colors.white} />
         </Pressable>
       </View>
-      <PhotoViewer
-        visible={viewer !== null}
-        galleryImages={galleryImages}
-        photoLabel={(index) => listingPhotoLabel(property, { index, count: galleryImages.length })}
-        start={viewer?.start ?? 0}
-        onClose={() => setViewer(null)}
-      />
+      {/* Its code is fetched when it is first opened. */}
+      {viewer !== null && (
+        <PhotoViewer
+          visible
+          galleryImages={galleryImages}
+          photoLabel={(index) => listingPhotoLabel(property, { index, count: galleryImages.length })}
+          start={viewer.start}
+          onClose={() => setViewer(null)}
+        />
+      )}
     </View>
   );
 }

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from "@testing-library/react-native";
 import type { Backend } from "../services/backend";
 import { PropertyOneScreen } from "./PropertyOneScreen";
 import { colors } from "../theme";
 import { navigationRef, renderInStack } from "../../test/stack";
+import { shellBarHeight, ShellBody } from "../shell/bottomBar";
 
 // Fixed sizes in place of native measuring, so that FlashList's cells get real offsets.
 jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => ({
@@ -39,16 +40,28 @@ const answers = {
   empty: "[]",
 };
 
-function ok(text: string, status = 200): Answer {
-  return { kind: "ok", status, contentType: "application/json; charset=utf-8", text };
+function ok(text: string, status = 200, nextCursor: string | null = null): Answer {
+  return { kind: "ok", status, contentType: "application/json; charset=utf-8", text, nextCursor };
 }
 
-/** A backend whose answers the test hands out one by one. */
+type Asked = Parameters<Backend["readProperty"]>[0];
+
+/**
+ * A backend whose answers the test hands out one by one: to the oldest request still waiting, or
+ * to the oldest one asking for that order and cursor.
+ */
 function scripted() {
-  const pending: ((answer: Answer) => void)[] = [];
-  const backend = { readProperty: jest.fn(() => new Promise<Answer>((resolve) => pending.push(resolve))) };
-  const answer = async (value: Answer) => {
-    await act(async () => pending.shift()!(value));
+  const pending: { page: Asked; resolve: (answer: Answer) => void }[] = [];
+  const backend = {
+    readProperty: jest.fn((page: Asked) => new Promise<Answer>((resolve) => pending.push({ page, resolve }))),
+  };
+  const answer = async (value: Answer, to?: Partial<NonNullable<Asked>>) => {
+    const at = pending.findIndex(
+      ({ page }) => !to || Object.entries(to).every(([k, v]) => page?.[k as keyof typeof to] === v),
+    );
+    if (at < 0) throw new Error(`no request waits for ${JSON.stringify(to)}`);
+    const [{ resolve }] = pending.splice(at, 1);
+    await act(async () => resolve!(value));
   };
   return { backend, answer };
 }
@@ -105,6 +118,9 @@ describe("the home listing", () => {
     expect(within(land).getByText(" غرف نوم")).toBeOnTheScreen();
     expect(within(land).getByText("120 متر مربع")).toBeOnTheScreen();
     expect(within(land).getByTestId("card-no-photo")).toBeOnTheScreen();
+    // Kind in district, the word set apart by two blanks on each side.
+    const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+    expect(within(land).getByText("ارض  في  الحدائق", asWritten)).toBeOnTheScreen();
     const shop = screen.getByTestId("property-card-2");
     expect(within(shop).getByTestId("card-photo")).toBeOnTheScreen();
     expect(within(shop).getByTestId("state-badge")).toHaveStyle({ backgroundColor: colors.cardRentBadge });
@@ -164,6 +180,21 @@ describe("the home listing", () => {
     expect(refreshControl().props.refreshing).toBe(false);
   });
 
+  it("a pull after choosing the oldest first loads in that order and keeps the choice", async () => {
+    const { backend, answer } = scripted();
+    renderHome(backend);
+    await answer(ok(answers.three));
+    await screen.findByTestId("property-card-2");
+    fireEvent.press(screen.getByText("الأقدم أولاً"));
+    await act(async () => {
+      refreshControl().props.onRefresh();
+    });
+    await answer(ok(answers.three));
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+    expect(shownIds()).toEqual([1, 3, 2]);
+    expect(screen.getByTestId("order-oldest-chosen")).toBeOnTheScreen();
+  });
+
   it("an answer that arrives after the tab has gone shows nothing", async () => {
     const { backend, answer } = scripted();
     renderHome(backend);
@@ -175,6 +206,77 @@ describe("the home listing", () => {
     await act(() => new Promise((done) => setTimeout(done, 20)));
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining("فشل في تحميل العقارات - رمز الحالة: 500"));
     expect(screen.queryByTestId("message-bar")).toBeNull();
+  });
+});
+
+describe("paging", () => {
+  const page = (from: number, count: number) =>
+    JSON.stringify(Array.from({ length: count }, (_, i) => listing(from + i, 28 - ((from + i) % 28))));
+
+  it("asks for the newest page, then the next one at the end of the list, with a small spinner meanwhile", async () => {
+    const { backend, answer } = scripted();
+    renderHome(backend);
+    expect(backend.readProperty).toHaveBeenCalledWith({
+      limit: 20,
+      cursor: null,
+      order: "newest",
+      category: undefined,
+    });
+    await answer(ok(page(1, 20), 200, "cursor-2"));
+    await screen.findByTestId("property-card-1");
+    expect(screen.queryByTestId("list-loading-more")).toBeNull();
+    fireEvent(screen.getByTestId("home-list"), "onEndReached");
+    // Reaching the end again while the page is on its way asks for nothing more.
+    fireEvent(screen.getByTestId("home-list"), "onEndReached");
+    expect(backend.readProperty).toHaveBeenCalledTimes(2);
+    expect(backend.readProperty).toHaveBeenLastCalledWith({
+      limit: 20,
+      cursor: "cursor-2",
+      order: "newest",
+      category: undefined,
+    });
+    expect(await screen.findByTestId("list-loading-more")).toBeOnTheScreen();
+    expect(screen.getByTestId("property-card-1")).toBeOnTheScreen();
+    await answer(ok(page(21, 3)));
+    await waitFor(() => expect(screen.queryByTestId("list-loading-more")).toBeNull());
+    // The last page named no cursor: the end of the list asks for nothing.
+    fireEvent(screen.getByTestId("home-list"), "onEndReached");
+    expect(backend.readProperty).toHaveBeenCalledTimes(2);
+    expect(console.log).toHaveBeenCalledWith(
+      "بدء جلب البيانات من: http://127.0.0.1:8080/readProperty.php?limit=20&cursor=cursor-2&order=newest",
+    );
+  });
+
+  it("a failed next page tells the member, keeps the cards and is asked again at the end", async () => {
+    const { backend, answer } = scripted();
+    renderHome(backend);
+    await answer(ok(page(1, 20), 200, "cursor-2"));
+    await screen.findByTestId("property-card-1");
+    fireEvent(screen.getByTestId("home-list"), "onEndReached");
+    await answer(ok("<html>", 502));
+    expect(await screen.findByText("فشل في تحميل العقارات، حاول مرة أخرى")).toBeOnTheScreen();
+    expect(screen.getByTestId("property-card-1")).toBeOnTheScreen();
+    fireEvent(screen.getByTestId("home-list"), "onEndReached");
+    expect(backend.readProperty).toHaveBeenCalledTimes(3);
+    expect(backend.readProperty).toHaveBeenLastCalledWith(expect.objectContaining({ cursor: "cursor-2" }));
+  });
+
+  it("the oldest order starts from the other end; the cards held turn around until it is in", async () => {
+    const { backend, answer } = scripted();
+    renderHome(backend);
+    await answer(ok(answers.three, 200, "more"));
+    await screen.findByTestId("property-card-2");
+    fireEvent.press(screen.getByText("الأقدم أولاً"));
+    expect(backend.readProperty).toHaveBeenLastCalledWith({
+      limit: 20,
+      cursor: null,
+      order: "oldest",
+      category: undefined,
+    });
+    await waitFor(() => expect(shownIds()).toEqual([1, 3, 2]));
+    await answer(ok(JSON.stringify([listing(9, 1), listing(8, 2)]), 200, "older-2"), { order: "oldest" });
+    await waitFor(() => expect(shownIds()).toEqual([9, 8]));
+    expect(screen.getByTestId("order-oldest-chosen")).toBeOnTheScreen();
   });
 });
 
@@ -214,13 +316,51 @@ describe("category tiles", () => {
     ).toEqual([1, 3]);
   });
 
-  it("during the first load a tile shows the empty view", async () => {
-    const { backend } = scripted();
+  it("during the home tab's first load a tile waits for its own first page", async () => {
+    const { backend, answer } = scripted();
     renderHome(backend);
     await screen.findByTestId("home-loading");
     fireEvent.press(screen.getByTestId("category-سكني"));
+    expect(await screen.findByTestId("category-loading")).toBeOnTheScreen();
+    expect(backend.readProperty).toHaveBeenLastCalledWith({
+      limit: 20,
+      cursor: null,
+      order: "newest",
+      category: "سكني",
+    });
+    await answer(ok(answers.three)); // the home tab's
+    await answer(ok(answers.empty));
     expect(await screen.findByText("لا توجد عقارات متاحة")).toBeOnTheScreen();
     expect(screen.getByTestId("category-empty")).toBeOnTheScreen();
+  });
+
+  it("shows the category's own pages, chosen on the device too, and loads more at the end", async () => {
+    const { backend, answer } = scripted();
+    renderHome(backend);
+    await answer(ok(answers.three));
+    await screen.findByTestId("property-card-2");
+    fireEvent.press(screen.getByTestId("category-للبيع"));
+    const results = await screen.findByTestId("category-results");
+    // The home tab's records of the category, until the category's first page is in.
+    expect(within(results).getByTestId("property-card-1")).toBeOnTheScreen();
+    // A backend that ignores the category answers others too: they are left out.
+    await answer(ok(JSON.stringify([listing(7, 9), listing(8, 8, { state: "للإيجار" })]), 200, "next"), {
+      category: "للبيع",
+    });
+    await waitFor(() => expect(within(results).queryByTestId("property-card-1")).toBeNull());
+    expect(within(results).getByTestId("property-card-7")).toBeOnTheScreen();
+    expect(within(results).queryByTestId("property-card-8")).toBeNull();
+    fireEvent(within(results).getByTestId("category-list"), "onEndReached");
+    expect(backend.readProperty).toHaveBeenLastCalledWith({
+      limit: 20,
+      cursor: "next",
+      order: "newest",
+      category: "للبيع",
+    });
+    expect(await within(results).findByTestId("list-loading-more")).toBeOnTheScreen();
+    await answer(ok(JSON.stringify([listing(6, 7)])));
+    expect(await within(results).findByTestId("property-card-6")).toBeOnTheScreen();
+    expect(within(results).queryByTestId("list-loading-more")).toBeNull();
   });
 
   it("a card opens the details of that very record", async () => {
@@ -233,5 +373,27 @@ describe("category tiles", () => {
     await answer(ok(answers.three));
     fireEvent.press(await screen.findByTestId("property-card-2"));
     expect(await screen.findByText("2 محل")).toBeOnTheScreen();
+  });
+});
+
+describe("the end of the home list", () => {
+  it.each([
+    { name: "under the member's bar and its add button", notched: true, end: 20 + shellBarHeight + 28 },
+    { name: "under the guest's bar", notched: false, end: 20 + shellBarHeight },
+  ])("leaves room $name, so the last card's price can be scrolled into view", async ({ notched, end }) => {
+    const { backend } = scripted();
+    renderInStack(function InShell() {
+      return (
+        <ShellBody notched={notched}>
+          <PropertyOneScreen />
+        </ShellBody>
+      );
+    }, backend);
+    expect(await screen.findByTestId("home-list-end")).toHaveStyle({ height: end });
+  });
+
+  it("keeps its plain 20-point space where no bar floats", async () => {
+    renderHome(scripted().backend);
+    expect(await screen.findByTestId("home-list-end")).toHaveStyle({ height: 20 });
   });
 });

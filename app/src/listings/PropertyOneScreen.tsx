@@ -4,6 +4,8 @@ import { useCallback } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 import type { Property } from "../models/Property";
 import { colors, typography } from "../theme";
+import { useFloatingBarRoom } from "../widgets/floatingBarRoom";
+import { ListEnd } from "../widgets/ListEnd";
 import { Text } from "../widgets/Text";
 import { categories, CategoryItem } from "./CategoryItem";
 import { newPriceFormatter } from "./formatters";
@@ -66,7 +68,17 @@ function OrderButton({
 
 /** The home listing: category tiles, the order buttons and every published listing as a card. */
 export function PropertyOneScreen() {
-  const { properties, isLoading, oldestFirst, refreshing, sortProperties, _refreshProperties } = usePropertyOneScreen();
+  const {
+    properties,
+    isLoading,
+    isLoadingMore,
+    loadMore,
+    oldestFirst,
+    refreshing,
+    sortProperties,
+    _refreshProperties,
+  } = usePropertyOneScreen();
+  const barRoom = useFloatingBarRoom();
 
   const renderItem = useCallback(
     ({ item }: { item: Property }) => <PropertyCard property={item} formatter={formatter} />,
@@ -77,7 +89,7 @@ export function PropertyOneScreen() {
     <View>
       <View style={styles.categories}>
         {categories.map(({ label, icon }) => (
-          <CategoryItem key={label} label={label} icon={icon} properties={properties} />
+          <CategoryItem key={label} label={label} icon={icon} properties={properties} oldestFirst={oldestFirst} />
         ))}
       </View>
       <View style={styles.orderRow} role="radiogroup" aria-label="ترتيب العقارات">
@@ -118,7 +130,11 @@ export function PropertyOneScreen() {
             keyExtractor={keyOf}
             ListHeaderComponent={header}
             ListEmptyComponent={empty}
-            ListFooterComponent={<View style={styles.footer} />}
+            ListFooterComponent={
+              <ListEnd loadingMore={isLoadingMore} testID="home-list-end" space={styles.footer.height + barRoom} />
+            }
+            onEndReached={loadMore}
+            onEndReachedThreshold={0.6}
             refreshControl={refreshControl}
             onScroll={onScroll}
             scrollEventThrottle={32}

@@ -180,7 +180,7 @@ describe("contact actions", () => {
   it("without WhatsApp shares the message, then tells the visitor once the sheet closes", async () => {
     mocked(canOpenLink).mockResolvedValue(false);
     let closeSheet = () => {};
-    mocked(shareText).mockImplementation(() => new Promise<void>((done) => (closeSheet = done)));
+    mocked(shareText).mockImplementation(() => new Promise((done) => (closeSheet = () => done("shared"))));
     const running = launchWhatsApp(villa, formatter, config);
     await new Promise((done) => setTimeout(done, 0));
     expect(shareText).toHaveBeenCalledWith(villaMessage);
@@ -207,6 +207,16 @@ describe("contact actions", () => {
     if (opened) expect(openDefault).toHaveBeenCalledWith("tel:0911234567");
     else expect(console.log).toHaveBeenCalledWith("Could not launch tel:0911234567");
     expect(showMessageBar).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { where: "shared" as const, bar: undefined },
+    { where: "copied" as const, bar: "تم نسخ التفاصيل، يمكنك لصقها في أي تطبيق" },
+  ])("a text that was $where tells the visitor so only when it went to the clipboard", async ({ where, bar }) => {
+    mocked(shareText).mockResolvedValue(where);
+    await shareProperty(villa, formatter, [], backend, config);
+    if (bar) expect(showMessageBar).toHaveBeenCalledWith(bar);
+    else expect(showMessageBar).not.toHaveBeenCalled();
   });
 
   it("before the photos are known, shares text and subject only", async () => {

@@ -109,8 +109,8 @@ function isJsonObject(value: unknown): boolean {
 }
 
 /**
- * Steps 5 to 9 of the load on an answer text: trims, checks, decodes (with one retry), converts
- * and sorts. Throws with the processing-failure message; the log tells which step failed.
+ * The reading of an answer text once it has arrived: trims, checks, decodes (with one retry),
+ * converts and sorts. Throws with the processing-failure message; the log tells where it failed.
  */
 export function readHomeAnswer(text: string, oldestFirst: boolean, log: Log = debugLog): Property[] {
   let body = text.trim();

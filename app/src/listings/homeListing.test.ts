@@ -20,7 +20,7 @@ const three = [
 ];
 
 function ok(text: string, status = 200, contentType: string | null = "application/json; charset=utf-8"): Answer {
-  return { kind: "ok", status, contentType, text };
+  return { kind: "ok", status, contentType, text, nextCursor: null };
 }
 
 async function load(answer: Answer, oldestFirst = false) {

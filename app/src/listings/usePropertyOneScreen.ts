@@ -1,45 +1,32 @@
-// The home listing's state: the records shown, the loading flag and the chosen order.
-import { useCallback, useRef, useState } from "react";
-import type { Property } from "../models/Property";
-import { useOnEachFailure, useReadProperty } from "../state";
-import { showMessageBar } from "../widgets/Notices";
-import { homeLoadFailedText, reorderByCreation } from "./homeListing";
-
-const none: readonly Property[] = [];
-const showLoadFailed = () => showMessageBar(homeLoadFailedText);
+// The home listing's state: the records shown, the loading flags and the chosen order. The records
+// come page by page from the data layer; this adds the pull's own flag.
+import { useCallback, useState } from "react";
+import { useHomePages } from "../state";
 
 export function usePropertyOneScreen() {
   const [oldestFirst, setOldestFirst] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  // The order a load sorts by: the one chosen when it starts, so the blue button always names the
-  // order shown.
-  const order = useRef(false);
-  const listing = useReadProperty(() => order.current);
-  useOnEachFailure(listing.failures, showLoadFailed);
+  const pages = useHomePages({ oldestFirst });
 
-  // The order buttons re-sort the list of the last load; the next load brings its own order.
-  const [resorted, setResorted] = useState<{ of: readonly Property[] | undefined; list: readonly Property[] }>({
-    of: undefined,
-    list: none,
-  });
-  const loaded = listing.properties;
-  const properties = resorted.of === loaded ? resorted.list : (loaded ?? none);
+  // The other order starts from its own end of the catalogue; until its first page is in, the
+  // cards held are shown turned around.
+  const sortProperties = useCallback((nextOldestFirst: boolean) => setOldestFirst(nextOldestFirst), []);
 
-  const sortProperties = useCallback(
-    (nextOldestFirst: boolean) => {
-      order.current = nextOldestFirst;
-      setOldestFirst(nextOldestFirst);
-      setResorted({ of: loaded, list: reorderByCreation(properties, nextOldestFirst) });
-    },
-    [loaded, properties],
-  );
-
-  const { refetch } = listing;
+  const { refresh } = pages;
   const _refreshProperties = useCallback(async () => {
     setRefreshing(true);
-    await refetch();
+    await refresh();
     setRefreshing(false);
-  }, [refetch]);
+  }, [refresh]);
 
-  return { properties, isLoading: listing.isFetching, oldestFirst, refreshing, sortProperties, _refreshProperties };
+  return {
+    properties: pages.properties,
+    isLoading: pages.isLoading || refreshing,
+    isLoadingMore: pages.isLoadingMore,
+    loadMore: pages.loadMore,
+    oldestFirst,
+    refreshing,
+    sortProperties,
+    _refreshProperties,
+  };
 }

@@ -15,3 +15,8 @@ export async function openExternal(link: string): Promise<void> {
 export async function openDefault(link: string): Promise<void> {
   await Linking.openURL(link);
 }
+
+/** The start of the app's own addresses on this phone (its scheme, or Expo Go's address). */
+export function appAddressPrefix(): string {
+  return Linking.createURL("/");
+}

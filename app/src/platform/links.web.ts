@@ -20,3 +20,8 @@ export async function openDefault(link: string): Promise<void> {
   anchor.rel = "noopener";
   anchor.click();
 }
+
+/** The start of the app's own addresses: this site. */
+export function appAddressPrefix(): string {
+  return window.location.origin + "/";
+}

@@ -5,12 +5,16 @@ import * as Sharing from "expo-sharing";
 import { Share } from "react-native";
 import { imageTypeOf } from "./imageType";
 
+/** Where a shared text went: to the share sheet, or (in a browser that cannot share) to the clipboard. */
+export type TextShared = "shared" | "copied";
+
 /** Completes when the sheet is dismissed (on Android, as soon as it is shown). */
-export async function shareText(text: string, subject?: string): Promise<void> {
+export async function shareText(text: string, subject?: string): Promise<TextShared> {
   await Share.share(
     subject === undefined ? { message: text } : { message: text, title: subject },
     subject === undefined ? undefined : { subject, dialogTitle: subject },
   );
+  return "shared";
 }
 
 export async function shareFiles(paths: readonly string[], subject: string, _text: string): Promise<void> {

@@ -1,13 +1,14 @@
 // Sharing in a browser goes through the Web Share API where the browser has it. Desktop browsers
-// without it get the text on the clipboard instead, so the visitor can paste it anywhere.
-import { showMessageBar } from "../widgets/Notices";
+// without it get the text on the clipboard instead, so the visitor can paste it anywhere; the
+// caller tells the visitor so.
 import { readTemporaryFile } from "./files.web";
+import type { TextShared } from "./share";
 
 function isCancel(error: unknown): boolean {
   return error instanceof Error && error.name === "AbortError";
 }
 
-export async function shareText(text: string, subject?: string): Promise<void> {
+export async function shareText(text: string, subject?: string): Promise<TextShared> {
   const navigator = window.navigator;
   if (typeof navigator.share === "function") {
     try {
@@ -16,11 +17,11 @@ export async function shareText(text: string, subject?: string): Promise<void> {
       // Closing the sheet is not a failure.
       if (!isCancel(error)) throw error;
     }
-    return;
+    return "shared";
   }
   if (!navigator.clipboard) throw new Error("This browser can neither share nor copy text");
   await navigator.clipboard.writeText(text);
-  showMessageBar("تم نسخ التفاصيل، يمكنك لصقها في أي تطبيق");
+  return "copied";
 }
 
 export async function shareFiles(paths: readonly string[], subject: string, text: string): Promise<void> {

@@ -75,7 +75,71 @@ const nodeFetch = ((
     outgoing.end(init.body === undefined ? undefined : Buffer.from(init.body));
   })) as unknown as typeof fetch;
 
-const backend = () => new Backend(base, nodeFetch);
+type Handler = ((event: { lengthComputable: boolean; loaded: number; total: number }) => void) | null;
+
+/** XMLHttpRequest as the upload uses it, over node:http, with upload progress per chunk written. */
+class NodeXhr {
+  upload: { onprogress: Handler } = { onprogress: null };
+  onprogress: Handler = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  responseType = "";
+  status = 0;
+  response: ArrayBuffer | null = null;
+  private method = "GET";
+  private url = "";
+  private headers: Record<string, string> = {};
+  private answerHeaders: IncomingHttpHeaders = {};
+  private outgoing: ReturnType<typeof httpRequest> | undefined;
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  getResponseHeader(name: string): string | null {
+    const value = this.answerHeaders[name.toLowerCase()];
+    return value === undefined ? null : String(value);
+  }
+  abort() {
+    this.outgoing?.destroy();
+    this.onabort?.();
+  }
+  send(body: Uint8Array) {
+    const bytes = Buffer.from(body);
+    this.outgoing = httpRequest(
+      this.url,
+      { method: this.method, headers: { ...this.headers, "content-length": bytes.length } },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on("data", (chunk: Buffer) => {
+          chunks.push(chunk);
+          this.onprogress?.({ lengthComputable: false, loaded: 0, total: 0 });
+        });
+        incoming.on("end", () => {
+          const all = Buffer.concat(chunks);
+          this.status = incoming.statusCode!;
+          this.answerHeaders = incoming.headers;
+          this.response = all.buffer.slice(all.byteOffset, all.byteOffset + all.length);
+          this.onload?.();
+        });
+      },
+    );
+    this.outgoing.on("error", () => this.onerror?.());
+    const step = 64 * 1024;
+    for (let at = 0; at < bytes.length; at += step) {
+      const end = Math.min(bytes.length, at + step);
+      this.outgoing.write(bytes.subarray(at, end));
+      this.upload.onprogress?.({ lengthComputable: true, loaded: end, total: bytes.length });
+    }
+    this.outgoing.end();
+  }
+}
+
+const backend = () => new Backend(base, nodeFetch, () => new NodeXhr() as unknown as XMLHttpRequest);
 const last = () => seen[seen.length - 1]!;
 
 describe("requests on the wire", () => {
@@ -121,6 +185,13 @@ describe("requests on the wire", () => {
       method: "POST",
       url: "/deleteUser.php",
       body: "user_id=17",
+    },
+    {
+      name: "delete a listing",
+      call: (b: Backend) => b.deleteProperty(42),
+      method: "POST",
+      url: "/deleteProperty.php",
+      body: "property_id=42",
     },
     {
       name: "search: five fields, a district's trailing blank kept",
@@ -202,16 +273,26 @@ describe("requests on the wire", () => {
 describe("answers", () => {
   const listing = { id: "3", name: "شقة", location: "الصابري", price: "1000", images: [] };
 
+  const utf8 = "application/json; charset=utf-8";
+  // Inside the listing's district, as the backend might send them; read as the standard decoder does.
+  const malformed = Buffer.from([0x41, 0xe0, 0x80, 0xf0, 0x9f, 0x8f, 0x42, 0xed, 0xa0, 0x80, 0xc0, 0xaf]);
+  const fourBytes = Buffer.from("بيت 🏠 𝔸", "utf8");
   it.each([
-    { name: "UTF-8 named in the content type", type: "application/json; charset=utf-8", expected: "الصابري" },
+    { name: "UTF-8 named in the content type", type: utf8, expected: "الصابري" },
     { name: "a quoted, upper-case charset", type: 'application/json; Charset="UTF-8"', expected: "الصابري" },
     {
       name: "no charset reads as ISO-8859-1 (garbled)",
       type: "application/json",
       expected: Buffer.from("الصابري", "utf8").toString("latin1"),
     },
-  ])("decodes by the charset: $name", async ({ type, expected }) => {
-    reply = { type, body: Buffer.from(JSON.stringify([listing]), "utf8") };
+    { name: "malformed UTF-8", type: utf8, raw: malformed, expected: new TextDecoder().decode(malformed) },
+    { name: "four-byte characters", type: utf8, raw: fourBytes, expected: "بيت 🏠 𝔸" },
+  ])("decodes by the charset: $name", async ({ type, raw, expected }) => {
+    const [before, after] = JSON.stringify([listing]).split("الصابري") as [string, string];
+    const body = raw
+      ? Buffer.concat([Buffer.from(before), raw, Buffer.from(after)])
+      : Buffer.from(before + "الصابري" + after);
+    reply = { type, body };
     const outcome = await backend().readPropertyUser("1");
     expect(outcome.kind).toBe("ok");
     if (outcome.kind === "ok") expect(outcome.properties[0]!.location).toBe(expected);
@@ -334,6 +415,19 @@ describe("answers", () => {
       reply: { status: 403, body: "{}" },
       outcome: { kind: "rejected", status: 403 },
     },
+    // listing deletion: status only
+    {
+      name: "delete a listing 200 with an empty body",
+      call: (b) => b.deleteProperty(1),
+      reply: { body: "" },
+      outcome: { kind: "ok" },
+    },
+    {
+      name: "delete a listing 404",
+      call: (b) => b.deleteProperty(1),
+      reply: { status: 404, body: '{"success":false,"error":"not_found"}' },
+      outcome: { kind: "rejected", status: 404 },
+    },
     // all listings: raw text for the home tab's tolerant reading
     {
       name: "all listings keep status and text",
@@ -437,6 +531,34 @@ describe("answers", () => {
     expect(await call(backend())).toEqual(expect.objectContaining(outcome));
   });
 
+  it("tells the upload's progress up to the whole body", async () => {
+    reply = { body: '{"success":true}' };
+    const seenProgress: [number, number][] = [];
+    const photo = { path: "/cache/a.jpg", bytes: new Uint8Array(300 * 1024).fill(7) };
+    await backend().addProperty({ user_id: "1" }, [photo], {
+      onProgress: (sent, total) => seenProgress.push([sent, total]),
+    });
+    const total = last().body.length;
+    expect(seenProgress.length).toBeGreaterThan(2);
+    expect(seenProgress.every(([, t]) => t === total)).toBe(true);
+    expect(seenProgress.map(([sent]) => sent)).toEqual([...seenProgress.map(([sent]) => sent)].sort((a, b) => a - b));
+    expect(seenProgress.at(-1)).toEqual([total, total]);
+  });
+
+  it.each([401, 403])("an upload refused with %i asks for a new sign-in", async (status) => {
+    reply = { status, body: '{"success":false,"error":"يرجى تسجيل الدخول"}' };
+    expect(await backend().addProperty({ user_id: "1" }, [])).toEqual({ kind: "rejected", status });
+  });
+
+  it("an upload to an unreachable backend says so in Arabic", async () => {
+    const outcome = await new Backend(
+      "http://127.0.0.1:9",
+      nodeFetch,
+      () => new NodeXhr() as unknown as XMLHttpRequest,
+    ).addProperty({}, []);
+    expect(outcome).toMatchObject({ kind: "unreachable", error: { message: "تعذر الاتصال بالخادم" } });
+  });
+
   it("reports an unreachable backend", async () => {
     const outcome = await new Backend("http://127.0.0.1:9", nodeFetch).login("a", "b");
     expect(outcome.kind).toBe("unreachable");
@@ -483,10 +605,48 @@ describe("sessions", () => {
     expect(await session.token()).toBeNull();
   });
 
+  it("signing out forgets the token before the answer; a sign-in meanwhile keeps its own session", async () => {
+    await session.keep("old");
+    let release: () => void = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    const fetcher: typeof fetch = async (url, init) => {
+      if (String(url).endsWith("/logout.php")) await held;
+      return nodeFetch(url, init);
+    };
+    reply = { body: '{"success":true}' };
+    const out = new Backend(base, fetcher).logout();
+    await new Promise((done) => setTimeout(done, 20));
+    expect(await session.token()).toBeNull();
+    await session.keep("new");
+    release();
+    expect(await out).toEqual({ kind: "ok" });
+    expect(last().headers.authorization).toBe("Bearer old");
+    expect(await session.token()).toBe("new");
+  });
+
   it("signing out without a token sends nothing", async () => {
     seen = [];
     expect(await backend().logout()).toEqual({ kind: "ok" });
     expect(seen).toHaveLength(0);
+  });
+
+  it("a listing deletion carries the member's session and keeps it", async () => {
+    await session.keep("owner");
+    reply = { body: '{"success":true}' };
+    await backend().deleteProperty(7);
+    expect(last().headers.authorization).toBe("Bearer owner");
+    expect(await session.token()).toBe("owner");
+  });
+
+  it("the member's listings tell their address and the answer's status and text before judging them", async () => {
+    const heard: string[] = [];
+    reply = { status: 404, body: "لا شيء" };
+    const outcome = await backend().readPropertyUser("5", {
+      request: (url) => heard.push(url),
+      answer: (status, text) => heard.push(`${status} ${text}`),
+    });
+    expect(outcome).toEqual({ kind: "rejected", status: 404 });
+    expect(heard).toEqual([`${base}/readPropertyUser.php?user_id=5`, "404 لا شيء"]);
   });
 
   it("a failed login keeps no token", async () => {

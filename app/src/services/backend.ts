@@ -3,12 +3,15 @@ import {
   duplicateEmailError,
   formFields,
   loginSuccess,
+  nextCursorHeader,
+  pageKeys,
   paths,
   photoFileNamePrefix,
   photoPartName,
   queryKeys,
   sessionHeader,
   type AddPropertyTextPart,
+  type PageOrder,
   type SearchFields,
 } from "@quvana/protocol";
 import { settings } from "../config";
@@ -41,7 +44,7 @@ export function needsSignIn(outcome: { kind: string; status?: number }): boolean
   return outcome.kind === "rejected" && (outcome.status === 401 || outcome.status === 403);
 }
 
-type Answer = { status: number; contentType: string | null; headers: Headers; bytes: Uint8Array };
+type Answer = { status: number; contentType: string | null; headers: Pick<Headers, "get">; bytes: Uint8Array };
 
 type Request = {
   method: "GET" | "POST";
@@ -49,9 +52,28 @@ type Request = {
   body?: string | Uint8Array;
   contentType?: string;
   signedIn?: boolean;
+  /** Sent in place of the kept token: a session already forgotten here but still to be ended there. */
+  token?: string;
 };
 
+/** Hears a call's address and its answer, for screens that write both to the debug log. */
+export type AnswerTrace = { request?(url: string): void; answer?(status: number, text: string): void };
+
 export type Photo = { path: string; bytes: Uint8Array };
+
+/** Told as the upload's bytes go out. */
+export type UploadWatch = { onProgress?: (sent: number, total: number) => void };
+
+/** An upload that sends and receives nothing for this long has stalled and is given up. */
+export const uploadStallSeconds = 60;
+
+/** Reasons a member reads after "حدث خطأ أثناء إضافة العقار: " when no answer came. */
+export const uploadFailures = {
+  unreachable: "تعذر الاتصال بالخادم",
+  stalled: "توقف الاتصال بالخادم لمدة 60 ثانية",
+} as const;
+
+export type NewXhr = () => XMLHttpRequest;
 
 function extensionOf(path: string): string {
   const dot = path.lastIndexOf(".");
@@ -65,15 +87,21 @@ export class Backend {
   constructor(
     private readonly base: string = settings.backendBaseAddress,
     private readonly fetcher: typeof fetch = (...args) => fetch(...args),
+    private readonly newXhr: NewXhr = () => new XMLHttpRequest(),
   ) {}
 
-  private async send(request: Request): Promise<Answer> {
+  private async headersOf(request: Request): Promise<Record<string, string>> {
     const headers: Record<string, string> = {};
     if (request.contentType) headers["Content-Type"] = request.contentType;
     if (request.signedIn) {
-      const token = await session.token();
+      const token = request.token ?? (await session.token());
       if (token) headers.Authorization = `Bearer ${token}`;
     }
+    return headers;
+  }
+
+  private async send(request: Request): Promise<Answer> {
+    const headers = await this.headersOf(request);
     const response = await this.fetcher(request.url, {
       method: request.method,
       headers,
@@ -88,14 +116,68 @@ export class Backend {
     };
   }
 
+  /**
+   * Sends through XMLHttpRequest, the one client that tells how much of the body has gone out, on
+   * phones and in browsers alike. A connection on which nothing moves for a minute is given up, so
+   * that a member on a dropped network is not left waiting for ever.
+   */
+  private async sendWatched(request: Request, watch: UploadWatch): Promise<Answer> {
+    const headers = await this.headersOf(request);
+    return new Promise<Answer>((resolve, reject) => {
+      const xhr = this.newXhr();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const finish = (settle: () => void) => {
+        if (timer === undefined) return;
+        clearTimeout(timer);
+        timer = undefined;
+        settle();
+      };
+      const arm = () => {
+        if (timer !== undefined) clearTimeout(timer);
+        timer = setTimeout(() => {
+          finish(() => reject(new Error(uploadFailures.stalled)));
+          xhr.abort();
+        }, uploadStallSeconds * 1000);
+      };
+      xhr.open(request.method, request.url);
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+      xhr.responseType = "arraybuffer";
+      xhr.upload.onprogress = (event) => {
+        if (timer === undefined) return;
+        arm();
+        if (event.lengthComputable) watch.onProgress?.(event.loaded, event.total);
+      };
+      xhr.onprogress = () => {
+        if (timer !== undefined) arm();
+      };
+      xhr.onload = () =>
+        finish(() => {
+          const body = xhr.response as ArrayBuffer | null;
+          resolve({
+            status: xhr.status,
+            contentType: xhr.getResponseHeader("content-type"),
+            headers: { get: (name: string) => xhr.getResponseHeader(name) },
+            bytes: new Uint8Array(body ?? new ArrayBuffer(0)),
+          });
+        });
+      const failed = () => finish(() => reject(new Error(uploadFailures.unreachable)));
+      xhr.onerror = failed;
+      xhr.onabort = failed;
+      xhr.ontimeout = failed;
+      arm();
+      xhr.send(request.body as XMLHttpRequestBodyInit);
+    });
+  }
+
   /** Runs a call; transport failures become `unreachable`, decoding failures `bad-answer`. */
   private async call<T>(
     request: Request,
     read: (answer: Answer) => Outcome<T> | Promise<Outcome<T>>,
+    watch?: UploadWatch,
   ): Promise<Outcome<T>> {
     let answer: Answer;
     try {
-      answer = await this.send(request);
+      answer = await (watch ? this.sendWatched(request, watch) : this.send(request));
     } catch (error) {
       return { kind: "unreachable", error: asError(error) };
     }
@@ -179,33 +261,77 @@ export class Backend {
    * (a 404) leaves the session to run out on its own.
    */
   async logout(): Promise<Outcome<object>> {
-    if ((await session.token()) === null) return { kind: "ok" };
-    const request = this.form(paths.logout, [], true);
-    try {
-      return await this.call<object>(request, (answer) =>
-        answer.status === 200 ? { kind: "ok" } : { kind: "rejected", status: answer.status },
-      );
-    } finally {
-      await session.end();
-    }
+    const token = await session.token();
+    if (token === null) return { kind: "ok" };
+    // Forgotten here before the request goes: the token is gone at once, and a sign-in made while
+    // the answer is on its way keeps the session it was given.
+    await session.end();
+    const request = { ...this.form(paths.logout, [], true), token };
+    return this.call<object>(request, (answer) =>
+      answer.status === 200 ? { kind: "ok" } : { kind: "rejected", status: answer.status },
+    );
   }
 
-  /** The whole listing, as raw text: the home tab reads it tolerantly and reports every step. */
-  readProperty(): Promise<Outcome<{ status: number; contentType: string | null; text: string }>> {
-    return this.call({ method: "GET", url: this.base + paths.readProperty }, (answer) => ({
+  /**
+   * The listing as raw text: the home tab reads it tolerantly and reports every step. Without a
+   * page, the whole listing; with one, that page and the cursor of the next (null on the last
+   * page, and always from a backend that does not page).
+   */
+  readProperty(
+    page?: HomePage,
+  ): Promise<Outcome<{ status: number; contentType: string | null; text: string; nextCursor: string | null }>> {
+    const query: [string, string][] = [];
+    if (page) {
+      query.push(...pageQuery(page));
+      if (page.order) query.push([pageKeys.order, page.order]);
+      if (page.category !== undefined) query.push([pageKeys.category, page.category]);
+    }
+    return this.call({ method: "GET", url: withQuery(this.base + paths.readProperty, query) }, (answer) => ({
       kind: "ok",
       status: answer.status,
       contentType: answer.contentType,
       text: answerText(answer),
+      nextCursor: nextCursorOf(answer),
     }));
   }
 
-  readPropertyUser(userId: string): Promise<Outcome<{ properties: Property[] }>> {
-    const url = queryAddress(this.base, paths.readPropertyUser, queryKeys.readPropertyUser, userId);
-    return this.call<{ properties: Property[] }>({ method: "GET", url, signedIn: true }, (answer) => {
-      if (answer.status !== 200) return { kind: "rejected", status: answer.status };
-      return { kind: "ok", properties: jsonArray(answer).map((element) => Property.fromJson(element)) };
-    });
+  /**
+   * Status 200 and a JSON array required; one element that does not decode fails the whole answer.
+   * With a page, that page and the next one's cursor (null on the last page).
+   */
+  readPropertyUser(
+    userId: string,
+    trace?: AnswerTrace,
+    page?: Page,
+  ): Promise<Outcome<{ properties: Property[]; nextCursor: string | null }>> {
+    const url = withQuery(this.base + paths.readPropertyUser, [
+      [queryKeys.readPropertyUser, userId],
+      ...(page ? pageQuery(page) : []),
+    ]);
+    trace?.request?.(url);
+    return this.call<{ properties: Property[]; nextCursor: string | null }>(
+      { method: "GET", url, signedIn: true },
+      (answer) => {
+        const text = answerText(answer);
+        trace?.answer?.(answer.status, text);
+        if (answer.status !== 200) return { kind: "rejected", status: answer.status };
+        const value: unknown = JSON.parse(text);
+        if (!Array.isArray(value)) throw new TypeError("the answer is not a JSON array");
+        return {
+          kind: "ok",
+          properties: value.map((element) => Property.fromJson(element)),
+          nextCursor: nextCursorOf(answer),
+        };
+      },
+    );
+  }
+
+  /** An owner takes down one of their listings; only status 200 means it is gone. */
+  deleteProperty(propertyId: number): Promise<Outcome<object>> {
+    const request = this.form(paths.deleteProperty, [[formFields.deleteProperty[0], String(propertyId)]], true);
+    return this.call<object>(request, (answer) =>
+      answer.status === 200 ? { kind: "ok" } : { kind: "rejected", status: answer.status },
+    );
   }
 
   /** The status is not looked at; "success" must be a boolean. */
@@ -231,27 +357,32 @@ export class Backend {
     return this.call({ method: "GET", url: address }, (answer) => ({ kind: "ok", bytes: answer.bytes }));
   }
 
-  /** Status 200 required; the answer is a JSON array whose elements the results screen reads. */
-  search(fields: SearchFields): Promise<Outcome<{ elements: unknown[] }>> {
+  /**
+   * Status 200 required; the answer is a JSON array whose elements the results screen reads.
+   * With a page, "limit" and "cursor" go after all other fields.
+   */
+  search(fields: SearchFields, page?: Page): Promise<Outcome<{ elements: unknown[]; nextCursor: string | null }>> {
     const names =
       fields.bedrooms !== undefined || fields.bathrooms !== undefined ? formFields.searchWithRooms : formFields.search;
-    const request = this.form(
-      paths.searchProperty,
-      names.map((name) => [name, fields[name] ?? ""] as const),
-    );
-    return this.call<{ elements: unknown[] }>(request, (answer) => {
+    const request = this.form(paths.searchProperty, [
+      ...names.map((name) => [name, fields[name] ?? ""] as const),
+      ...(page ? pageQuery(page) : []),
+    ]);
+    return this.call<{ elements: unknown[]; nextCursor: string | null }>(request, (answer) => {
       if (answer.status !== 200) return { kind: "rejected", status: answer.status };
-      return { kind: "ok", elements: jsonArray(answer) };
+      return { kind: "ok", elements: jsonArray(answer), nextCursor: nextCursorOf(answer) };
     });
   }
 
   /**
    * The listing upload. Text parts in wire order, left out when absent; then one file part per photo.
-   * The answer is always read as UTF-8 and its status is not looked at.
+   * The answer is always read as UTF-8 and its status is not looked at, except that a refused
+   * session (401 or 403) asks the member to sign in again.
    */
   addProperty(
     parts: Partial<Record<AddPropertyTextPart, string>>,
     photos: readonly Photo[],
+    watch: UploadWatch = {},
   ): Promise<Outcome<UploadResult>> {
     const boundary = newBoundary();
     const texts = addPropertyTextParts.flatMap((name) =>
@@ -269,12 +400,40 @@ export class Backend {
       contentType: `multipart/form-data; boundary=${boundary}`,
       signedIn: true,
     };
-    return this.call<UploadResult>(request, (answer) => {
-      const object = asObject(JSON.parse(decodeText(answer.bytes, "utf-8")), "answer");
-      if (object.success === true) return { kind: "ok", success: true };
-      return { kind: "ok", success: false, reason: reasonOf(object) };
-    });
+    return this.call<UploadResult>(
+      request,
+      (answer) => {
+        const refused: Problem = { kind: "rejected", status: answer.status };
+        if (needsSignIn(refused)) return refused;
+        const object = asObject(JSON.parse(decodeText(answer.bytes, "utf-8")), "answer");
+        if (object.success === true) return { kind: "ok", success: true };
+        return { kind: "ok", success: false, reason: reasonOf(object) };
+      },
+      watch,
+    );
   }
+}
+
+/** One page of a listing answer: how many, and after which cursor (none for the first page). */
+export type Page = { limit: number; cursor?: string | null };
+/** A page of the home listing: also its order and, for the category results, one category. */
+export type HomePage = Page & { order?: PageOrder; category?: string };
+
+function pageQuery(page: Page): [string, string][] {
+  const fields: [string, string][] = [[pageKeys.limit, String(page.limit)]];
+  if (page.cursor) fields.push([pageKeys.cursor, page.cursor]);
+  return fields;
+}
+
+function withQuery(address: string, query: readonly [string, string][]): string {
+  if (query.length === 0) return address;
+  return `${address}?${query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join("&")}`;
+}
+
+/** The next page's cursor; an answer without one is the last page. */
+function nextCursorOf(answer: Answer): string | null {
+  const cursor = answer.headers.get(nextCursorHeader);
+  return cursor === null || cursor === "" ? null : cursor;
 }
 
 function reasonOf(object: JsonObject): string | undefined {

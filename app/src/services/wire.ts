@@ -90,41 +90,74 @@ function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
-// Not every phone engine ships TextDecoder; malformed sequences become U+FFFD as decoders do.
-function decodeUtf8(bytes: Uint8Array): string {
+/**
+ * UTF-8 as the standard decoder reads it (a leading byte-order mark dropped, each maximal invalid
+ * subpart one U+FFFD), for engines without TextDecoder (Hermes on older phones).
+ */
+export function decodeUtf8Polyfill(bytes: Uint8Array): string {
   const units: number[] = [];
   let out = "";
-  let i = 0;
-  const cont = (k: number) => i + k < bytes.length && (bytes[i + k]! & 0xc0) === 0x80;
-  while (i < bytes.length) {
-    const b = bytes[i]!;
-    let code = 0xfffd;
-    let size = 1;
-    if (b < 0x80) code = b;
-    else if (b >= 0xc2 && b < 0xe0 && cont(1)) {
-      code = ((b & 0x1f) << 6) | (bytes[i + 1]! & 0x3f);
-      size = 2;
-    } else if (b >= 0xe0 && b < 0xf0 && cont(1) && cont(2)) {
-      code = ((b & 0x0f) << 12) | ((bytes[i + 1]! & 0x3f) << 6) | (bytes[i + 2]! & 0x3f);
-      if (code < 0x800 || (code >= 0xd800 && code < 0xe000)) code = 0xfffd;
-      size = 3;
-    } else if (b >= 0xf0 && b < 0xf5 && cont(1) && cont(2) && cont(3)) {
-      code =
-        ((b & 0x07) << 18) | ((bytes[i + 1]! & 0x3f) << 12) | ((bytes[i + 2]! & 0x3f) << 6) | (bytes[i + 3]! & 0x3f);
-      if (code < 0x10000 || code > 0x10ffff) code = 0xfffd;
-      size = 4;
-    }
-    i += size;
-    if (code > 0xffff) {
-      code -= 0x10000;
-      units.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
-    } else units.push(code);
+  let code = 0;
+  let needed = 0;
+  let seen = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  const emit = (point: number) => {
+    if (point > 0xffff) {
+      point -= 0x10000;
+      units.push(0xd800 + (point >> 10), 0xdc00 + (point & 0x3ff));
+    } else units.push(point);
     if (units.length > 8000) {
       out += String.fromCharCode(...units);
       units.length = 0;
     }
+  };
+  let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  for (; i < bytes.length; i++) {
+    const b = bytes[i]!;
+    if (needed === 0) {
+      if (b < 0x80) emit(b);
+      else if (b >= 0xc2 && b <= 0xdf) {
+        needed = 1;
+        code = b & 0x1f;
+      } else if (b >= 0xe0 && b <= 0xef) {
+        if (b === 0xe0) lower = 0xa0;
+        if (b === 0xed) upper = 0x9f;
+        needed = 2;
+        code = b & 0x0f;
+      } else if (b >= 0xf0 && b <= 0xf4) {
+        if (b === 0xf0) lower = 0x90;
+        if (b === 0xf4) upper = 0x8f;
+        needed = 3;
+        code = b & 0x07;
+      } else emit(0xfffd);
+      continue;
+    }
+    if (b < lower || b > upper) {
+      // The sequence so far is one replacement; this byte starts afresh.
+      code = needed = seen = 0;
+      lower = 0x80;
+      upper = 0xbf;
+      emit(0xfffd);
+      i--;
+      continue;
+    }
+    lower = 0x80;
+    upper = 0xbf;
+    code = (code << 6) | (b & 0x3f);
+    if (++seen === needed) {
+      emit(code);
+      code = needed = seen = 0;
+    }
   }
+  if (needed !== 0) emit(0xfffd);
   return out + String.fromCharCode(...units);
+}
+
+const standardUtf8 = typeof TextDecoder === "undefined" ? null : new TextDecoder("utf-8");
+
+function decodeUtf8(bytes: Uint8Array): string {
+  return standardUtf8 ? standardUtf8.decode(bytes) : decodeUtf8Polyfill(bytes);
 }
 
 /** Without a charset the text is read as ISO-8859-1, as HTTP/1.1 has it. */

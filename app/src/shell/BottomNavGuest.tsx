@@ -1,11 +1,9 @@
 import { useState, type ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
-import { LoginPage } from "../accounts/LoginPage";
-import { CarsGridPage } from "../cars/CarsGridPage";
+import { CarsGridPage, LoginPage, SearchFilterPage } from "../lazyScreens";
 import { LocationBar } from "../listings/LocationBar";
-import { SearchFilterPage } from "../listings/SearchFilterPage";
 import { colors } from "../theme";
-import { BottomBar, type Tab } from "./bottomBar";
+import { BottomBar, ShellBody, type Tab } from "./bottomBar";
 
 export const guestTabs: readonly Tab[] = [
   { label: "رئيسي", icon: "home" },
@@ -33,9 +31,9 @@ export function BottomNavGuest() {
   return (
     <View style={styles.shell}>
       {/* Keyed by the tab: a tab that is left loses its state and starts afresh when shown again. */}
-      <View key={currentIndex} style={styles.body}>
+      <ShellBody key={currentIndex} notched={false}>
         {_pages[currentIndex]}
-      </View>
+      </ShellBody>
       <BottomBar tabs={guestTabs} currentIndex={currentIndex} onChangeTab={_changeTab} />
     </View>
   );
@@ -43,5 +41,4 @@ export function BottomNavGuest() {
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1 },
 });

@@ -1,13 +1,11 @@
 import { useState, type ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
-import { PersonalInfoScreen } from "../accounts/PersonalInfoScreen";
-import { CarsGridPage } from "../cars/CarsGridPage";
+import { CarsGridPage, PersonalInfoScreen, SearchFilterPage } from "../lazyScreens";
 import { LocationBar } from "../listings/LocationBar";
-import { SearchFilterPage } from "../listings/SearchFilterPage";
 import type { User } from "../models/User";
 import type { ScreenProps } from "../navigation";
 import { colors } from "../theme";
-import { BottomBar, type Tab } from "./bottomBar";
+import { BottomBar, ShellBody, type Tab } from "./bottomBar";
 
 export const memberTabs: readonly Tab[] = [
   { label: "رئيسي", icon: "home" },
@@ -39,9 +37,9 @@ export function BottomNavigationExample({ route, navigation }: ScreenProps<"Bott
   return (
     <View style={styles.shell}>
       {/* Keyed by the tab: a tab that is left loses its state and starts afresh when shown again. */}
-      <View key={currentIndex} style={styles.body}>
+      <ShellBody key={currentIndex} notched>
         {_pages[currentIndex]}
-      </View>
+      </ShellBody>
       <BottomBar
         tabs={memberTabs}
         currentIndex={currentIndex}
@@ -54,5 +52,4 @@ export function BottomNavigationExample({ route, navigation }: ScreenProps<"Bott
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1 },
 });

@@ -1,8 +1,12 @@
-import { fireEvent, screen, userEvent, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, userEvent, waitFor } from "@testing-library/react-native";
 import { Dimensions, StyleSheet } from "react-native";
 import { navigationRef, renderStack, stackRoutes } from "../../test/stack";
 import { onBoardingData } from "../entities/onBoardingEntity";
 import { colors } from "../theme";
+
+// The pager as the web build has it: a mouse drag and the arrow keys turn it too. Touch paging
+// is the scroll view's own and stays as on phones.
+jest.mock("../widgets/pagerInput", () => jest.requireActual("../widgets/pagerInput.web"));
 
 // Build settings come from app.config.ts, as in a real bundle.
 const width = Dimensions.get("window").width;
@@ -95,5 +99,67 @@ describe("OnBoardingScreen", () => {
     await user.press(screen.getByText("ابدآ الان"));
     await waitFor(() => expect(stackRoutes()).toEqual(["OnBoardingScreen", "LoginPage"]));
     expect(navigationRef.getCurrentRoute()?.key).not.toBe(firstLogin);
+  });
+});
+
+describe("OnBoardingScreen with a mouse and a keyboard", () => {
+  const pager = () => screen.getByLabelText("صفحات التعريف");
+  const press = (key: string) => fireEvent(pager(), "keyDown", { nativeEvent: { key }, preventDefault: jest.fn() });
+  const pointer = (type: string, clientX: number, pointerType = "mouse") =>
+    fireEvent(pager(), type, { nativeEvent: { pointerType, button: 0, clientX, pointerId: 1 } });
+
+  /** A drag by `dx` pixels (positive: to the right), as the browser reports it step by step. */
+  function drag(dx: number, pointerType = "mouse") {
+    pointer("pointerDown", 200, pointerType);
+    for (let step = 1; step <= 4; step++) pointer("pointerMove", 200 + (dx * step) / 4, pointerType);
+    pointer("pointerUp", 200 + dx, pointerType);
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it("turns with the arrow keys in the directions of a right-to-left page: left is the next page", async () => {
+    renderStack("OnBoardingScreen");
+    await screen.findByText(onBoardingData[0]!.title);
+    press("ArrowRight");
+    expect(highlightedDots()).toEqual([0]);
+    for (const page of [1, 2, 3]) {
+      press("ArrowLeft");
+      expect(highlightedDots()).toEqual([page]);
+    }
+    expect(screen.getByText("ابدآ الان")).toBeOnTheScreen();
+    press("ArrowLeft");
+    expect(highlightedDots()).toEqual([3]);
+    press("ArrowRight");
+    expect(highlightedDots()).toEqual([2]);
+    expect(screen.queryByText("ابدآ الان")).toBeNull();
+    press("End");
+    expect(highlightedDots()).toEqual([3]);
+    press("Home");
+    expect(highlightedDots()).toEqual([0]);
+  });
+
+  it.each([
+    { name: "a drag to the right brings the next page", dx: 150, page: 1 },
+    { name: "a drag to the left before the first page stays", dx: -150, page: 0 },
+    { name: "a short drag springs back", dx: 40, page: 0 },
+    { name: "a finger's drag is left to the scroll view", dx: 150, page: 0, pointerType: "touch" },
+  ])("$name", async ({ dx, page, pointerType }) => {
+    renderStack("OnBoardingScreen");
+    await screen.findByText(onBoardingData[0]!.title);
+    drag(dx, pointerType);
+    expect(highlightedDots()).toEqual([page]);
+    act(() => jest.runOnlyPendingTimers());
+  });
+
+  it("pages on to the start button by mouse alone", async () => {
+    renderStack("OnBoardingScreen");
+    await screen.findByText(onBoardingData[0]!.title);
+    for (let turn = 0; turn < 3; turn++) {
+      drag(150);
+      act(() => jest.advanceTimersByTime(500));
+    }
+    expect(highlightedDots()).toEqual([3]);
+    expect(screen.getByText("ابدآ الان")).toBeOnTheScreen();
   });
 });

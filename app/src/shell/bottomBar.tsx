@@ -1,14 +1,15 @@
-import { MaterialIcons } from "@expo/vector-icons";
-import { useState, type ComponentProps } from "react";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { useState, type ComponentProps, type ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import Svg, { Path } from "react-native-svg";
 import { colors, radii, typography } from "../theme";
+import { FloatingBarRoom } from "../widgets/floatingBarRoom";
 import { Text } from "../widgets/Text";
 
 // The bottom bar of both shells: white, upper corners rounded, a soft shadow cast upwards, and for
 // members a round notch in the middle where the add button docks. The page runs on under the bar,
-// so tab screens keep `shellBarHeight` clear at their bottom when their last row must stay visible.
+// so the shell tells its tab screens, through `FloatingBarRoom`, how much of their bottom it covers.
 
 export type IconName = ComponentProps<typeof MaterialIcons>["name"];
 export type Tab = { label: string; icon: IconName };
@@ -91,6 +92,22 @@ export function _buildNavItem(
   );
 }
 
+/** The height the bar covers at the bottom of a tab screen, the add button's rise included. */
+export function useShellBarRoom(notched: boolean): number {
+  const insets = useSafeAreaInsets();
+  return shellBarHeight + insets.bottom + (notched ? addButtonSize / 2 : 0);
+}
+
+/** A shell's body: the shown tab, told how much room to leave for the bar over it. */
+export function ShellBody({ notched, children }: { notched: boolean; children: ReactNode }) {
+  const room = useShellBarRoom(notched);
+  return (
+    <View style={styles.body}>
+      <FloatingBarRoom.Provider value={room}>{children}</FloatingBarRoom.Provider>
+    </View>
+  );
+}
+
 type BarProps = {
   tabs: readonly Tab[];
   currentIndex: number;
@@ -137,6 +154,7 @@ export function BottomBar({ tabs, currentIndex, onChangeTab, onAdd }: BarProps) 
 }
 
 const styles = StyleSheet.create({
+  body: { flex: 1 },
   bar: { position: "absolute", left: 0, right: 0, bottom: 0 },
   background: { position: "absolute", left: 0, top: -shadowRoom },
   row: { flex: 1, flexDirection: "row", alignItems: "center" },

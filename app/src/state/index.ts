@@ -1,9 +1,13 @@
+export { useAddProperty } from "./addProperty";
 export { useAddUser } from "./addUser";
 export { DataProvider, makeQueryClient, useBackend } from "./DataProvider";
 export { useOnEachFailure } from "./failures";
 export { useFetchUser } from "./fetchUser";
+export { homePageSize, useHomePages } from "./homePages";
 export { useLoginRequest } from "./login";
+export { useListingAtAddress } from "./listingAtAddress";
 export { usePropertyImages } from "./propertyImages";
-export { useReadProperty } from "./readProperty";
 export { useRefusedSession } from "./refusedSession";
+export { useDeleteAccount, useSignOut } from "./account";
+export { useDeleteProperty, useMemberListings, type MemberListings } from "./memberListings";
 export { useSaveUser, useStoredUser } from "./storedUser";

@@ -33,6 +33,8 @@ describe("colors", () => {
     ["rentBadge", "FFFF9800"],
     ["factChip", "FFEDE7F6"],
     ["contactButton", "FF4CAF50"],
+    ["menuBackground", "FFF5F6F9"],
+    ["menuText", "FF757575"],
   ] as const)("%s is ARGB %s", (name, value) => {
     expect(argb(colors[name])).toBe(value);
   });

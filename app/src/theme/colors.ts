@@ -100,4 +100,32 @@ export const colors = {
   carPriceRow: "rgba(19, 60, 117, 0.1)",
   /** "احجز الآن" */
   carBookButton: "#4CAF50",
+
+  // Add-property form
+  /** The border of a choice not yet made, and of an empty required field after a check. */
+  missingChoice: "#E53935",
+  /** The label a choice field shows while nothing is chosen. */
+  choiceLabel: "#9E9E9E",
+  /** The light-green submit button of the listing form and the terms dialog's "موافق". */
+  submitButton: "#8BC34A",
+  /** The terms dialog's title and its "إلغاء". */
+  termsRefuse: "#E53935",
+  /** Behind the terms dialog. */
+  dialogBackdrop: "rgba(0, 0, 0, 0.4)",
+  /** Behind the busy dialog: the form stays visible. */
+  busyBackdrop: "rgba(0, 0, 0, 0.15)",
+  /** The control that removes a picked photo. */
+  removePhoto: "#E53935",
+  /** Borders and plus signs of the empty photo cells. */
+  emptyPhotoCell: "#BDBDBD",
+  /** The unfilled part of the upload's progress bar. */
+  progressTrack: "#E0E0E0",
+
+  // Profile, its dialogs and the member's listings
+  /** The rows of the profile menu. */
+  menuBackground: "#F5F6F9",
+  /** Menu labels and their arrows. */
+  menuText: "#757575",
+  /** What cannot be undone: the account deletion row, the delete control on a listing. */
+  danger: "#F44336",
 };

@@ -31,4 +31,9 @@ export const radii = {
   carPanel: 40,
   /** A car's price band. */
   carPriceRow: 12,
+
+  // Profile and dialogs
+  /** A row of the profile menu and the sign-out button. */
+  menu: 15,
+  dialog: 24,
 };

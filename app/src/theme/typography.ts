@@ -49,11 +49,13 @@ export const typography = {
   bodyLarge: size(16, 28),
   /** 17: the member card's title. */
   subtitle: size(17, 28),
-  /** 18: the details' place line, the call button. */
+  /** 18: the details' place line, the call button, the member's listings' empty view. */
   lead: size(18, 30),
   /** 18 at one and a half times its size: the description's running text. */
   paragraph: size(18, 27),
-  /** 20: bar titles, the start and submit buttons, the details' price. */
+  /** 19: the profile's sign-out button. */
+  button: size(19, 32),
+  /** 20: bar titles, the start and submit buttons, the details' price, the profile's menu rows. */
   title: size(20, 34),
   /** 22: the placeholder screens' title. */
   headingSmall: size(22, 36),

@@ -97,6 +97,7 @@ export function Pager({
   };
 
   const { dragging, inputProps, describedOn, scrollProps } = usePagerInput({
+    frame,
     enabled: scrollEnabled,
     pageWidth: width,
     pageCount,

@@ -38,6 +38,14 @@ export function usePagerInput(control: PagerControl): PagerInput {
 
   useEffect(() => () => clearTimeout(settle.current), []);
 
+  // A photo dragged with the mouse would start the browser's own drag and drop of the picture.
+  useEffect(() => {
+    const node = control.frame.current as HTMLElement | null;
+    const refuse = (event: Event) => event.preventDefault();
+    node?.addEventListener?.("dragstart", refuse);
+    return () => node?.removeEventListener?.("dragstart", refuse);
+  }, [control.frame]);
+
   const finish = (clientX: number | undefined) => {
     const current = drag.current;
     drag.current = null;

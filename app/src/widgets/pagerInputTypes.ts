@@ -1,7 +1,10 @@
+import type { RefObject } from "react";
 import type { ViewProps } from "react-native";
 
 /** What a pager lets its mouse and keyboard handling do. */
 export type PagerControl = {
+  /** The view around the scroll, which takes the input. */
+  frame: RefObject<unknown>;
   /** False while paging is switched off (a zoomed photo); the input then does nothing. */
   enabled: boolean;
   pageWidth: number;

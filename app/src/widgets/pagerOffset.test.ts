@@ -1,6 +1,6 @@
 import { I18nManager } from "react-native";
-import { pageAtOffset as phonePage } from "./pagerOffset";
-import { pageAtOffset as webPage } from "./pagerOffset.web";
+import { offsetOfPage as phoneOffset, pageAtOffset as phonePage } from "./pagerOffset";
+import { offsetOfPage as webOffset, pageAtOffset as webPage } from "./pagerOffset.web";
 
 describe("page of a paging scroll", () => {
   const width = 390;
@@ -32,5 +32,15 @@ describe("page of a paging scroll", () => {
   it("a page not laid out yet is the first", () => {
     expect(webPage(-100, 0, 4)).toBe(0);
     expect(phonePage(100, 0, 4)).toBe(0);
+  });
+
+  it.each([
+    { name: "phones, left to right", rtl: false, page: phonePage, offset: phoneOffset },
+    { name: "phones, right to left", rtl: true, page: phonePage, offset: phoneOffset },
+    { name: "browsers", rtl: false, page: webPage, offset: webOffset },
+  ])("$name: a page is shown at the offset of that page", ({ rtl, page, offset }) => {
+    const spy = jest.replaceProperty(I18nManager, "isRTL", rtl);
+    expect([0, 1, 2, 3].map((p) => page(offset(p, width, 4), width, 4))).toEqual([0, 1, 2, 3]);
+    spy.restore();
   });
 });

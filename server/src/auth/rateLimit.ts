@@ -5,7 +5,15 @@ import { createHash } from "node:crypto";
 import type { Store } from "../store/types";
 import { ApiError } from "../wire/errors";
 
+/** How long a process answers a refusal from memory before it asks the database again. */
+const REFUSAL_KEPT_MS = 60_000;
+
 export class AttemptLimit {
+  // Refusals, not admissions, are remembered for a short while: a client that keeps knocking past
+  // its limit (a flood of uploads, guessed passwords) costs no database round trip each time. Kept
+  // briefly, because an attempt given back elsewhere may free a place sooner than the window says.
+  private readonly refused = new Map<string, { recheckAt: number; retryAt: number }>();
+
   constructor(
     private readonly store: Store,
     private readonly bucket: string,
@@ -16,8 +24,19 @@ export class AttemptLimit {
   /** Counts one attempt under `key`; answers its id, or the seconds to wait when it is one too many. */
   async take(key: string, now = Date.now()): Promise<{ id: number } | { waitSeconds: number }> {
     const hashed = createHash("sha256").update(key, "utf8").digest("base64url");
+    const known = this.refused.get(hashed);
+    if (known !== undefined && known.recheckAt > now) {
+      return { waitSeconds: Math.max(1, Math.ceil((known.retryAt - now) / 1000)) };
+    }
+    if (known !== undefined) this.refused.delete(hashed);
     const attempt = await this.store.takeAttempt(this.bucket, hashed, this.limit, this.windowMs, now);
-    return attempt.ok ? { id: attempt.id } : { waitSeconds: Math.max(1, Math.ceil(attempt.retryAfterMs / 1000)) };
+    if (attempt.ok) return { id: attempt.id };
+    if (this.refused.size > 100_000) this.refused.clear();
+    this.refused.set(hashed, {
+      recheckAt: now + Math.min(attempt.retryAfterMs, REFUSAL_KEPT_MS),
+      retryAt: now + attempt.retryAfterMs,
+    });
+    return { waitSeconds: Math.max(1, Math.ceil(attempt.retryAfterMs / 1000)) };
   }
 
   /** As take, but a refusal is thrown as a 429 with Retry-After. */

@@ -2,13 +2,15 @@
 // card-size copy of the same name under thumbs/ and a screen-size one under screen/. Uploads are written to .incoming/ first and only
 // moved into place (a rename on the same file system) once every photo of the listing is good.
 import { randomBytes } from "node:crypto";
-import { createWriteStream } from "node:fs";
-import { mkdir, readdir, rename, rm, stat, unlink, writeFile } from "node:fs/promises";
+import { constants, createWriteStream } from "node:fs";
+import { mkdir, open, readdir, realpath, rename, rm, stat, unlink, writeFile, type FileHandle } from "node:fs/promises";
 import path from "node:path";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import sharp, { type Sharp } from "sharp";
-import { ApiError } from "../wire/errors";
+import type { Settings } from "../settings";
+import { ApiError, storageFull } from "../wire/errors";
+import { S3Photos, type RemotePhotos } from "./s3Photos";
 
 // libvips keeps decoded images in a cache by default; uploads are each seen once, so it only
 // costs memory. Each libvips worker thread holds buffers of its own: two threads re-encode a phone
@@ -18,10 +20,11 @@ sharp.concurrency(2);
 
 /**
  * Photos decoded at once across all uploads. A photo that must be turned upright is held whole
- * while it turns (36 MB for 12 megapixels), so this bounds the service's memory however many
- * members upload together; the others wait their turn, each upload taking its photos one by one.
+ * while it turns (36 MB for 12 megapixels), so one at a time bounds the service's memory however
+ * many members upload together (measured: four uploads of eight phone photos at once grow it by
+ * under 90 MB); the others wait their turn, each upload taking its photos one by one.
  */
-export const PHOTOS_AT_ONCE = 2;
+export const PHOTOS_AT_ONCE = 1;
 
 export const PHOTO_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
@@ -80,6 +83,8 @@ export class PhotoStore {
   constructor(
     readonly dir: string,
     private readonly maxPixels: number,
+    /** Where finished photos go instead of this folder (object storage). */
+    private readonly remote: RemotePhotos | null = null,
   ) {
     this.incomingDir = path.join(dir, ".incoming");
     this.thumbDir = path.join(dir, "thumbs");
@@ -89,8 +94,7 @@ export class PhotoStore {
   async init(): Promise<void> {
     await mkdir(this.thumbDir, { recursive: true });
     await mkdir(this.screenDir, { recursive: true });
-    // Whatever is left here belongs to uploads that were cut off by a crash or a stop.
-    await rm(this.incomingDir, { recursive: true, force: true });
+    // What a crash left here is swept (see sweep) once it is surely no upload under way.
     await mkdir(this.incomingDir, { recursive: true });
   }
 
@@ -144,7 +148,9 @@ export class PhotoStore {
     const screen = path.join(this.incomingDir, `screen-${name}`);
     const encode = (image: Sharp): Sharp =>
       ext === "jpg"
-        ? image.jpeg({ quality: 85 })
+        ? // Optimised Huffman tables need every coefficient of the photo in memory at once (some
+          // 80 MB for 12 megapixels); the standard ones stream, for a file a few percent larger.
+          image.jpeg({ quality: 85, optimizeCoding: false })
         : ext === "png"
           ? image.png({ compressionLevel: 7 })
           : image.webp({ quality: 85 });
@@ -158,8 +164,10 @@ export class PhotoStore {
       await encode(sharp(uploaded, options).autoOrient()).toFile(full);
       await encode(sized(SCREEN_SIZE)).toFile(screen);
       await encode(sized(CARD_SIZE)).toFile(thumb);
-    } catch {
+    } catch (err) {
       await Promise.all([full, thumb, screen].map((f) => rm(f, { force: true })));
+      // libvips tells a write that found the disk full only in its message.
+      if (/No space left on device|Disk quota exceeded/i.test(String((err as Error).message))) throw storageFull();
       throw new ApiError("invalid_photo", `photo ${index} could not be decoded`, 400);
     }
     return { name, full, thumb, screen };
@@ -182,6 +190,21 @@ export class PhotoStore {
 
   /** Moves staged photos into place; on failure puts back nothing and removes what moved. */
   async publish(staged: StagedPhoto[]): Promise<void> {
+    if (this.remote) {
+      const remote = this.remote;
+      try {
+        // The full photo last: a listing's photos are complete once it is there.
+        for (const photo of staged) {
+          await remote.put(photo.name, "thumb", photo.thumb);
+          await remote.put(photo.name, "screen", photo.screen);
+          await remote.put(photo.name, "full", photo.full);
+        }
+      } catch (err) {
+        await remote.delete(staged.map((p) => p.name)).catch(() => undefined);
+        throw err;
+      }
+      return;
+    }
     const moved: string[] = [];
     try {
       for (const photo of staged) {
@@ -201,6 +224,12 @@ export class PhotoStore {
   }
 
   async remove(names: string[]): Promise<void> {
+    if (this.remote) {
+      await this.remote
+        .delete(names)
+        .catch((err: Error) => console.error(`could not remove photos ${names.join(", ")}: ${err.message}`));
+      return;
+    }
     await Promise.all(
       names.flatMap((name) => {
         const copies = (["full", "thumb", "screen"] as const).map((variant) => this.pathOf(name, variant));
@@ -213,6 +242,39 @@ export class PhotoStore {
         );
       }),
     );
+  }
+
+  private realDir: Promise<string> | null = null;
+
+  /**
+   * A stored photo opened for reading, or null for a name the server never makes or a missing
+   * file. A symbolic link that leads out of the photo folder is never followed: the folder itself
+   * may be one, but what is served lies inside it.
+   */
+  async openStored(name: string, variant: PhotoVariant): Promise<{ stream: Readable; size: number } | null> {
+    const file = this.pathOf(name, variant);
+    if (file === null) return null;
+    if (this.remote) return this.remote.get(name, variant);
+    let handle: FileHandle | undefined;
+    try {
+      this.realDir ??= realpath(this.dir).catch((err: unknown) => {
+        this.realDir = null;
+        throw err;
+      });
+      const root = await this.realDir;
+      const real = await realpath(file);
+      if (path.dirname(real) !== path.join(root, path.relative(this.dir, path.dirname(file)))) return null;
+      handle = await open(real, constants.O_RDONLY | constants.O_NOFOLLOW);
+      const info = await handle.stat();
+      if (!info.isFile()) {
+        await handle.close();
+        return null;
+      }
+      return { stream: handle.createReadStream(), size: info.size };
+    } catch {
+      await handle?.close().catch(() => undefined);
+      return null;
+    }
   }
 
   async size(name: string, variant: PhotoVariant): Promise<number | null> {
@@ -228,6 +290,58 @@ export class PhotoStore {
 
   /** Names of the photos on disk (for sweeping files no listing refers to). */
   async storedNames(): Promise<string[]> {
+    if (this.remote) return (await this.remote.list()).filter((p) => p.variant === "full").map((p) => p.name);
     return (await readdir(this.dir)).filter((n) => PHOTO_NAME.test(n));
   }
+
+  /**
+   * Removes what a crash or a cut-off upload left: photo files that no listing names and
+   * unfinished uploads. An upload moves its files into place before its listing row is written,
+   * so that a crash can leave files without a row but never a row without its files; only files
+   * older than `graceMs` go, as younger ones may belong to an upload still under way (also in
+   * another process sharing the folder). Answers how many files went.
+   */
+  async sweep(referenced: ReadonlySet<string>, graceMs: number, now = Date.now()): Promise<number> {
+    let removed = 0;
+    const old = async (file: string) => {
+      try {
+        return (await stat(file)).mtimeMs <= now - graceMs;
+      } catch {
+        return false;
+      }
+    };
+    if (this.remote) {
+      const orphans = (await this.remote.list()).filter(
+        (p) => !referenced.has(p.name) && p.modifiedMs <= now - graceMs,
+      );
+      const names = [...new Set(orphans.map((p) => p.name))];
+      if (names.length > 0) await this.remote.delete(names);
+      removed += orphans.length;
+    }
+    for (const folder of this.remote ? [] : [this.dir, this.thumbDir, this.screenDir]) {
+      for (const name of await readdir(folder).catch(() => [] as string[])) {
+        if (!PHOTO_NAME.test(name) || referenced.has(name)) continue;
+        const file = path.join(folder, name);
+        if (!(await old(file))) continue;
+        await unlink(file).catch(() => undefined);
+        removed += 1;
+      }
+    }
+    for (const name of await readdir(this.incomingDir).catch(() => [] as string[])) {
+      const file = path.join(this.incomingDir, name);
+      if (!(await old(file))) continue;
+      await rm(file, { force: true, recursive: true });
+      removed += 1;
+    }
+    return removed;
+  }
+}
+
+/** The photo store the settings name: the folder, or object storage with the folder for uploads. */
+export function photoStoreFor(settings: Settings): PhotoStore {
+  return new PhotoStore(
+    settings.photoDir,
+    settings.maxPhotoPixels,
+    settings.photoBucket ? new S3Photos(settings.photoBucket) : null,
+  );
 }

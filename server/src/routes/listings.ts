@@ -19,7 +19,7 @@ import type { Settings } from "../settings";
 import type { ListingFilter, ListingTexts, SearchCriteria, Store } from "../store/types";
 import { ApiError } from "../wire/errors";
 import { optionalField, parseId, parseWholeNumber, requiredField } from "../wire/forms";
-import { districtKey, searchKeys } from "../wire/listings";
+import { districtKey, photoUrl, searchKeys } from "../wire/listings";
 import { encodeCursor, pageOf, type PageAsked } from "../wire/paging";
 import { addVary } from "../wire/vary";
 import { formOf, mustBeSelf, queryOf, signedInMember } from "./common";
@@ -47,10 +47,9 @@ export interface ListingDeps {
 }
 
 export function listingRoutes(app: FastifyInstance, { settings, store, photos }: ListingDeps): void {
-  const listingTexts = new ListingJsonCache(store, settings.publicBaseUrl);
+  const listingTexts = new ListingJsonCache(store, settings.photoBaseUrl);
   const catalogue = new CatalogueCache(store, listingTexts);
   const searches = new SearchAnswerCache(store, listingTexts);
-  const base = settings.publicBaseUrl;
   const publishedPerMember = new AttemptLimit(
     store,
     "publish",
@@ -130,7 +129,22 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
     }
     const names = await store.listingPhotos(id);
     if (names === null) return reply.code(404).send({ success: false, error: "not_found", message: "no such listing" });
-    return { success: true, property: { images: names.map((n) => `${base}/photos/${n}`) } };
+    return { success: true, property: { images: names.map((n) => photoUrl(settings.photoBaseUrl, n)) } };
+  });
+
+  // An owner takes down a listing that is no longer on offer. The rows go first, in one
+  // transaction that bumps the catalogue version, so the home listing and searches of every
+  // process drop it at once; files whose removal fails afterwards are only orphans, never shown.
+  app.post(paths.deleteProperty, async (request) => {
+    const signedIn = await signedInMember(store, request);
+    const [idField] = formFields.deleteProperty;
+    const id = parseId(idField, requiredField(formOf(request), idField, 32));
+    const result = await store.deleteListing(id, signedIn);
+    if (result.kind === "not_found") throw new ApiError("not_found", "no such listing", 404);
+    if (result.kind === "not_owner") throw new ApiError("forbidden", "this listing belongs to another member", 403);
+    listingTexts.forget([id]);
+    await photos.remove(result.photos);
+    return { success: true };
   });
 
   // Compressed here rather than by the plugin, so that a kept answer is compressed once.
@@ -172,6 +186,10 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
       throw new ApiError("body_too_large", `the upload is larger than ${settings.maxUploadBytes} bytes`, 413);
     }
     const signedIn = await signedInMember(store, request);
+    // The photos take a while to re-encode once they are in, with nothing moving on the connection
+    // meanwhile: a member's upload is not cut off as an idle connection (its body still has to
+    // arrive within the upload time-out).
+    request.raw.socket.setTimeout(settings.uploadTimeoutMs);
     if (!request.isMultipart()) {
       throw new ApiError("unsupported_media_type", "send the listing as multipart/form-data", 415);
     }

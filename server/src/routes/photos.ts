@@ -1,6 +1,5 @@
 // Stored photos, served with their own content type. Names are random and never reused, so an
 // address always means the same bytes and browsers and proxies may keep them for a year.
-import { createReadStream } from "node:fs";
 import { photoSizeKey } from "@quvana/protocol";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { contentTypeOf, type PhotoStore, type PhotoVariant } from "../photos/photoStore";
@@ -12,17 +11,16 @@ const sizes: Record<string, PhotoVariant> = { card: "thumb", screen: "screen" };
 
 export function photoRoutes(app: FastifyInstance, photos: PhotoStore): void {
   async function serve(name: string, variant: PhotoVariant, reply: FastifyReply): Promise<FastifyReply> {
-    const size = await photos.size(name, variant);
+    const stored = await photos.openStored(name, variant);
     // Photos stored before a size was made have only their original: that one serves every size.
-    if (size === null && variant !== "full") return serve(name, "full", reply);
-    const file = photos.pathOf(name, variant);
-    if (size === null || file === null) throw new ApiError("not_found", "no such photo", 404);
+    if (stored === null && variant !== "full") return serve(name, "full", reply);
+    if (stored === null) throw new ApiError("not_found", "no such photo", 404);
     reply
       .header("content-type", contentTypeOf(name))
-      .header("content-length", size)
+      .header("content-length", stored.size)
       .header("cache-control", "public, max-age=31536000, immutable")
       .header("x-content-type-options", "nosniff");
-    return reply.send(createReadStream(file));
+    return reply.send(stored.stream);
   }
 
   app.get<{ Params: { name: string } }>("/photos/:name", { compress: false }, (request, reply) => {

@@ -5,6 +5,7 @@ import { loadMigrations } from "./migrations";
 import type {
   Attempt,
   CreateUserResult,
+  DeleteListingResult,
   ListingFilter,
   ListingRecord,
   NewListing,
@@ -381,6 +382,25 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
         [id],
       );
       return result.rows[0] ? result.rows[0].photos : null;
+    },
+    async deleteListing(id, ownerId) {
+      return transaction(async (client): Promise<DeleteListingResult> => {
+        const owner = await client.query<{ user_id: string }>("SELECT user_id FROM listings WHERE id = $1 FOR UPDATE", [
+          id,
+        ]);
+        if (owner.rowCount === 0) return { kind: "not_found" };
+        if (Number(owner.rows[0]!.user_id) !== ownerId) return { kind: "not_owner" };
+        const photos = (
+          await client.query<{ name: string }>(
+            "SELECT name FROM listing_photos WHERE listing_id = $1 ORDER BY position",
+            [id],
+          )
+        ).rows.map((r) => r.name);
+        // Its photo rows go with it (ON DELETE CASCADE).
+        await client.query("DELETE FROM listings WHERE id = $1", [id]);
+        await client.query("UPDATE catalogue_version SET version = version + 1 WHERE id = 1");
+        return { kind: "deleted", photos };
+      });
     },
     async searchListingIds(c: SearchCriteria) {
       const params: unknown[] = [];

@@ -7,6 +7,7 @@ import { loadMigrations } from "./migrations";
 import type {
   Attempt,
   CreateUserResult,
+  DeleteListingResult,
   ListingFilter,
   ListingRecord,
   NewListing,
@@ -182,6 +183,8 @@ export function openSqliteStore(file: string): Store {
     listingsOfUser: db.prepare(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.user_id = ? ${NEWEST_FIRST}`),
     listingExists: db.prepare("SELECT 1 AS one FROM listings WHERE id = ?"),
     listingPhotos: db.prepare("SELECT name FROM listing_photos WHERE listing_id = ? ORDER BY position"),
+    listingOwner: db.prepare("SELECT user_id FROM listings WHERE id = ?").pluck(),
+    deleteListing: db.prepare("DELETE FROM listings WHERE id = ?"),
     countUsers: db.prepare("SELECT count(*) AS n FROM users"),
     countListings: db.prepare("SELECT count(*) AS n FROM listings"),
     allPhotoNames: db.prepare("SELECT name FROM listing_photos"),
@@ -195,6 +198,17 @@ export function openSqliteStore(file: string): Store {
     q.deleteUser.run(id);
     if (listings > 0) q.bumpVersion.run();
     return names;
+  });
+
+  const deleteListingTx = db.transaction((id: number, ownerId: number): DeleteListingResult => {
+    const owner = q.listingOwner.get(id) as number | undefined;
+    if (owner === undefined) return { kind: "not_found" };
+    if (owner !== ownerId) return { kind: "not_owner" };
+    const photos = (q.listingPhotos.all(id) as { name: string }[]).map((r) => r.name);
+    // Its photo rows go with it (ON DELETE CASCADE).
+    q.deleteListing.run(id);
+    q.bumpVersion.run();
+    return { kind: "deleted", photos };
   });
 
   const createSessionTx = db.transaction((userId: number, hash: string, expiresAtMs: number, keep: number) => {
@@ -348,6 +362,9 @@ export function openSqliteStore(file: string): Store {
     async listingPhotos(id) {
       if (q.listingExists.get(id) === undefined) return null;
       return (q.listingPhotos.all(id) as { name: string }[]).map((r) => r.name);
+    },
+    async deleteListing(id, ownerId) {
+      return deleteListingTx.immediate(id, ownerId);
     },
     async searchListingIds(c: SearchCriteria) {
       const where: string[] = [];

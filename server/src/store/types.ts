@@ -86,6 +86,8 @@ export interface PlacedSearchFacts extends SearchFacts {
   locationKey: string;
 }
 
+/** A listing goes only for its owner; the photo names are answered so that their files can go too. */
+export type DeleteListingResult = { kind: "deleted"; photos: string[] } | { kind: "not_found" } | { kind: "not_owner" };
 export type Attempt = { ok: true; id: number } | { ok: false; retryAfterMs: number };
 
 /** A session is marked as used at most this often, so reads do not each cost a write. */
@@ -168,6 +170,8 @@ export interface Store {
   listingsOfUser(userId: number): Promise<ListingRecord[]>;
   /** Photo names of a listing, or null when there is no such listing. */
   listingPhotos(id: number): Promise<string[] | null>;
+  /** Removes the listing and its photo rows in one transaction when `ownerId` owns it. */
+  deleteListing(id: number, ownerId: number): Promise<DeleteListingResult>;
   countUsers(): Promise<number>;
   countListings(): Promise<number>;
   /** Every photo name the database refers to (for sweeping orphaned files). */

@@ -46,7 +46,13 @@ const uploadTexts: Record<string, string> = {
   malformed_body: "تعذر قراءة الطلب",
   unsupported_media_type: "تعذر قراءة الطلب",
   server_error: "حدث خطأ في الخادم، حاول مرة أخرى",
+  storage_full: "تعذر حفظ الصور الآن لامتلاء مساحة التخزين في الخادم، حاول مرة أخرى لاحقًا",
 };
+
+/** The photo storage has no room: nothing is wrong with the member's photos. */
+export function storageFull(): ApiError {
+  return new ApiError("storage_full", "the photo storage is full", 507);
+}
 
 export function errorAnswer(err: ApiError, forUpload: boolean): ErrorAnswer {
   if (forUpload) {
@@ -83,6 +89,7 @@ export function toApiError(err: unknown): ApiError {
     case "FST_ERR_CTP_INVALID_CONTENT_LENGTH":
       return new ApiError("malformed_body", "content length does not match the body", 400);
   }
+  if (code === "ENOSPC" || code === "EDQUOT") return storageFull();
   const status = typeof e.statusCode === "number" ? e.statusCode : 0;
   if (status >= 400 && status < 500) return new ApiError("bad_request", message, status);
   // Busboy reports a broken multipart body with plain errors.

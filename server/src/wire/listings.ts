@@ -9,11 +9,12 @@ import {
 } from "@quvana/protocol";
 import type { ListingRecord, ListingSearchKeys, ListingTexts } from "../store/types";
 
-export function photoUrl(publicBaseUrl: string, name: string): string {
-  return `${publicBaseUrl}/photos/${name}`;
+/** A photo's address: the service's /photos, or the bucket's or CDN's public address. */
+export function photoUrl(photoBaseUrl: string, name: string): string {
+  return `${photoBaseUrl}/${name}`;
 }
 
-export function listingJson(record: ListingRecord, publicBaseUrl: string): ListingJson {
+export function listingJson(record: ListingRecord, photoBaseUrl: string): ListingJson {
   // Built key by key so the wire order never depends on how the store happened to order columns.
   return {
     id: record.id,
@@ -31,7 +32,7 @@ export function listingJson(record: ListingRecord, publicBaseUrl: string): Listi
     bedroom: record.bedroom,
     bathroom: record.bathroom,
     created_at: record.createdAt,
-    images: record.photos.map((name) => photoUrl(publicBaseUrl, name)),
+    images: record.photos.map((name) => photoUrl(photoBaseUrl, name)),
   };
 }
 

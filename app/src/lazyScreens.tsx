@@ -1,0 +1,28 @@
+// Screens that are not on the way to the first listing card, each loaded when first shown: the
+// photo viewer's zoom and the car pictures' transitions need Reanimated and gesture-handler, by
+// far the largest libraries of the app, and the forms bring their own widgets.
+import { lazyScreen } from "./widgets/lazyScreen";
+
+export const LoginPage = lazyScreen(async () => (await import("./accounts/LoginPage")).LoginPage);
+export const SignupPage = lazyScreen(async () => (await import("./accounts/SignupPage")).SignupPage);
+export const PersonalInfoScreen = lazyScreen(
+  async () => (await import("./accounts/PersonalInfoScreen")).PersonalInfoScreen,
+);
+export const CarsGridPage = lazyScreen(async () => (await import("./cars/CarsGridPage")).CarsGridPage);
+export const CarDetailsPage = lazyScreen(async () => (await import("./cars/CarDetailsPage")).CarDetailsPage);
+export const AddPropertyPage = lazyScreen(async () => (await import("./listings/AddPropertyPage")).AddPropertyPage);
+export const FilteredResultsPage = lazyScreen(
+  async () => (await import("./listings/FilteredResultsPage")).FilteredResultsPage,
+);
+export const PropertyTwoScreen = lazyScreen(
+  async () => (await import("./listings/PropertyTwoScreen")).PropertyTwoScreen,
+);
+export const PropertyDetailsScreen = lazyScreen(
+  async () => (await import("./listings/PropertyDetailsScreen")).PropertyDetailsScreen,
+);
+export const SearchFilterPage = lazyScreen(async () => (await import("./listings/SearchFilterPage")).SearchFilterPage);
+export const SearchFilterPageNod = lazyScreen(
+  async () => (await import("./listings/SearchFilterPage")).SearchFilterPageNod,
+);
+/** Over the details screen, which stays as it is until the viewer's code has come. */
+export const PhotoViewer = lazyScreen(async () => (await import("./listings/PhotoViewer")).PhotoViewer, null);

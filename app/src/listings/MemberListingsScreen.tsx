@@ -1,5 +1,0 @@
-import { ComingSoon } from "../widgets/ComingSoon";
-
-export function MemberListingsScreen() {
-  return <ComingSoon title="عقاراتي" />;
-}

@@ -1,0 +1,20 @@
+import { useQuery } from "@tanstack/react-query";
+import { fetchHomeListing } from "../listings/homeListing";
+import type { Property } from "../models/Property";
+import { useBackend } from "./DataProvider";
+
+/**
+ * The listing that an address names by its number, found in the published listing; null when no
+ * published listing has that number (taken down, or never there).
+ */
+export function useListingAtAddress(id: number) {
+  const backend = useBackend();
+  return useQuery({
+    queryKey: ["listing-at-address", id],
+    queryFn: async (): Promise<Property | null> => {
+      const load = await fetchHomeListing(backend);
+      if (load.kind !== "ok") throw load.error;
+      return load.properties.find((property) => property.id === id) ?? null;
+    },
+  });
+}

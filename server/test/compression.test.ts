@@ -1,0 +1,52 @@
+import assert from "node:assert/strict";
+import { once } from "node:events";
+import type { Readable } from "node:stream";
+import { describe, test } from "node:test";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { SharedCompression } from "../src/catalogue";
+
+/** A listing-like answer large enough to come out of the compressor in many chunks. */
+function answer(listings: number): Buffer {
+  const items = Array.from({ length: listings }, (_, i) =>
+    JSON.stringify({ id: i, name: "شقة", description: `وصف رقم ${i * 7919} قريب من الخدمات`, price: String(i * 31) }),
+  );
+  return Buffer.from(`[${items.join(",")}]`);
+}
+
+async function drain(stream: Readable, pauseMs = 0): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) {
+    chunks.push(chunk as Buffer);
+    if (pauseMs) await new Promise((r) => setTimeout(r, pauseMs));
+  }
+  return Buffer.concat(chunks);
+}
+
+describe("one compression shared by every request", () => {
+  for (const [encoding, decode] of [
+    ["br", brotliDecompressSync],
+    ["gzip", gunzipSync],
+  ] as const) {
+    test(`${encoding}: readers from the start, part way and after the end all get the whole answer`, async () => {
+      const body = answer(40_000);
+      const shared = new SharedCompression(body, encoding, 4);
+      const first = drain(shared.stream());
+      const slow = drain(shared.stream(), 2);
+      // Another reader once some output exists, and one once it is all made.
+      const later = new Promise<Buffer>((resolve) => setTimeout(() => resolve(drain(shared.stream())), 5));
+      const results = await Promise.all([first, slow, later]);
+      assert.ok(shared.done, "the compressed body is kept once made");
+      results.push(await drain(shared.stream()), shared.done);
+      for (const compressed of results) assert.ok(decode(compressed).equals(body));
+      assert.ok(shared.done.length < body.length / 4);
+    });
+  }
+
+  test("a reader that goes away early stops waiting", async () => {
+    const shared = new SharedCompression(answer(40_000), "br", 4);
+    const stream = shared.stream();
+    stream.once("data", () => stream.destroy());
+    await once(stream, "close");
+    assert.equal((shared as unknown as { waiting: Set<unknown> }).waiting.size, 0);
+  });
+});

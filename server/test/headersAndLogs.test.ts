@@ -1,0 +1,193 @@
+// What the service says besides its answers: the Vary header a shared cache keys on, log lines
+// without secrets and without false alarms, photo files only from inside the photo folder, and a
+// warning at start where a setting is unsafe.
+import assert from "node:assert/strict";
+import { mkdtemp, symlink, writeFile } from "node:fs/promises";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { Writable } from "node:stream";
+import { after, before, describe, test } from "node:test";
+import { loadSettings, startWarnings } from "../src/settings";
+import {
+  FORM_TYPE,
+  form,
+  jpegWithGps,
+  listingParts,
+  signUp,
+  startServer,
+  storeTargets,
+  upload,
+  uploadForm,
+  type Running,
+} from "./helpers";
+
+const target = storeTargets()[0]!;
+const ORIGIN = "http://localhost:8081";
+
+class LogLines extends Writable {
+  readonly lines: { level: number; msg?: string; [key: string]: unknown }[] = [];
+  readonly raw: string[] = [];
+  override _write(chunk: Buffer, _encoding: string, done: () => void): void {
+    for (const line of chunk
+      .toString("utf8")
+      .split("\n")
+      .filter((l) => l !== "")) {
+      this.raw.push(line);
+      this.lines.push(JSON.parse(line) as { level: number });
+    }
+    done();
+  }
+}
+
+describe("Vary keeps Origin beside Accept-Encoding", () => {
+  let s: Running;
+  before(async () => {
+    s = await startServer(target);
+    const m = await signUp(s.base);
+    const photo = { bytes: await jpegWithGps(), filename: "property_image_0.jpg" };
+    // Enough listings for answers past the compression threshold.
+    for (let i = 0; i < 12; i++) await upload(s.base, m.token, listingParts(m.id), [photo]);
+  });
+  after(() => s.close());
+
+  const cases: { name: string; path: string; body?: string }[] = [
+    { name: "the whole listing", path: "/readProperty.php" },
+    { name: "a page of it", path: "/readProperty.php?limit=5" },
+    {
+      name: "a search",
+      path: "/searchProperty.php",
+      body: form([
+        ["state", "الكل"],
+        ["location", "الكل"],
+        ["type", "سكني"],
+        ["min_price", "0"],
+        ["max_price", "5000000"],
+      ]),
+    },
+  ];
+  for (const c of cases) {
+    for (const encoding of ["br", "gzip", "identity"]) {
+      test(`${c.name}, ${encoding}`, async () => {
+        const res = await fetch(s.base + c.path, {
+          method: c.body ? "POST" : "GET",
+          headers: { origin: ORIGIN, "accept-encoding": encoding, ...(c.body ? { "content-type": FORM_TYPE } : {}) },
+          ...(c.body ? { body: c.body } : {}),
+        });
+        assert.equal(res.status, 200);
+        await res.arrayBuffer();
+        assert.equal(res.headers.get("access-control-allow-origin"), ORIGIN);
+        const vary = (res.headers.get("vary") ?? "").toLowerCase().split(/\s*,\s*/);
+        assert.ok(vary.includes("origin") && vary.includes("accept-encoding"), `Vary: ${res.headers.get("vary")}`);
+      });
+    }
+  }
+});
+
+describe("log lines", () => {
+  test("at the most verbose level no line carries a session token or a password", async () => {
+    const logs = new LogLines();
+    const s = await startServer(target, { LOG_LEVEL: "trace" }, logs);
+    try {
+      const m = await signUp(s.base);
+      const photo = { bytes: await jpegWithGps(), filename: "property_image_0.jpg" };
+      assert.equal((await upload(s.base, m.token, listingParts(m.id), [photo])).status, 200);
+      await fetch(`${s.base}/get_current_user.php?email=${m.phone}`, {
+        headers: { authorization: `Bearer ${m.token}` },
+      });
+      assert.ok(
+        logs.lines.some((l) => l.level === 10),
+        "trace lines were written",
+      );
+      for (const line of logs.raw) {
+        assert.ok(!line.includes(m.token), `token in ${line.slice(0, 300)}`);
+        assert.ok(!line.includes(m.password), `password in ${line.slice(0, 300)}`);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+
+  test("a client that goes away mid-upload is information, not an error with a stack", async () => {
+    const logs = new LogLines();
+    const s = await startServer(target, {}, logs);
+    try {
+      const m = await signUp(s.base);
+      const request = new Request("http://x/", {
+        method: "POST",
+        body: uploadForm(listingParts(m.id), [
+          { bytes: await jpegWithGps(800, 600), filename: "property_image_0.jpg" },
+        ]),
+      });
+      const body = Buffer.from(await request.arrayBuffer());
+      await new Promise<void>((resolve) => {
+        const socket = net.connect(s.port, "127.0.0.1", () => {
+          socket.write(
+            `POST /addProperty.php HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${m.token}\r\n` +
+              `Content-Type: ${request.headers.get("content-type")}\r\nContent-Length: ${body.length}\r\n\r\n`,
+          );
+          socket.write(body.subarray(0, Math.floor(body.length / 2)));
+          setTimeout(() => {
+            socket.destroy();
+            resolve();
+          }, 200);
+        });
+      });
+      await new Promise((r) => setTimeout(r, 500));
+      const bad = logs.lines.filter((l) => l.level >= 50 || "err" in l);
+      assert.deepEqual(bad, []);
+      assert.ok(logs.lines.some((l) => l.level === 30 && /went away/.test(String(l.msg))));
+      assert.deepEqual(await s.store.listingIdsOfUser(m.id), []);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe("photo files", () => {
+  test("a symbolic link in the photo folder is not followed out of it", async () => {
+    const s = await startServer(target);
+    try {
+      const outside = await mkdtemp(path.join(os.tmpdir(), "quvana-outside-"));
+      await writeFile(path.join(outside, "secret.jpg"), "not a photo of this service");
+      const name = "0123456789abcdef0123456789abcdef.jpg";
+      await symlink(path.join(outside, "secret.jpg"), path.join(s.photoDir, name));
+      await symlink(path.join(outside, "secret.jpg"), path.join(s.photoDir, "thumbs", name));
+      for (const address of [`/photos/${name}`, `/photos/thumbs/${name}`]) {
+        const res = await fetch(s.base + address);
+        assert.equal(res.status, 404, address);
+        assert.doesNotMatch(await res.text(), /not a photo of this service/);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe("warnings at start", () => {
+  const cases: { name: string; env: Record<string, string>; warned: boolean }[] = [
+    {
+      name: "demo member with its published password on every address",
+      env: { DEMO: "1", HOST: "0.0.0.0" },
+      warned: true,
+    },
+    { name: "… on a LAN address", env: { DEMO: "1", HOST: "192.168.1.20" }, warned: true },
+    { name: "… on the loopback", env: { DEMO: "1", HOST: "127.0.0.1" }, warned: false },
+    { name: "… on the IPv6 loopback", env: { DEMO: "1", HOST: "::1" }, warned: false },
+    {
+      name: "a password of its own",
+      env: { DEMO: "1", HOST: "0.0.0.0", DEMO_PASSWORD: "x7-long-secret" },
+      warned: false,
+    },
+    { name: "no demo member", env: { HOST: "0.0.0.0" }, warned: false },
+  ];
+  for (const c of cases) {
+    test(c.name, () => {
+      const warnings = startWarnings(loadSettings(c.env, "/srv"));
+      assert.equal(
+        warnings.some((w) => /demo/.test(w) && /password/.test(w)),
+        c.warned,
+      );
+    });
+  }
+});
