@@ -42,6 +42,14 @@ function shown(page: Page, testId: string) {
   return page.getByTestId(testId).locator("visible=true").first();
 }
 
+/**
+ * Waits for an opening dialog to settle: while it fades in, the browser build's modal layer is
+ * marked modal before it takes its dialog role.
+ */
+async function dialogSettled(page: Page) {
+  await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role])'));
+}
+
 /** Icon-only buttons are found as a screen reader finds them: by their role and Arabic name. */
 async function expectButtons(page: Page, names: readonly string[]) {
   for (const name of names)
@@ -102,6 +110,7 @@ test("a member browses: home, a category, details and the photo viewer", async (
   // The viewer is a dialog that takes the focus; Escape closes it and gives the focus back.
   const viewer = page.getByRole("dialog", { name: "الصور" });
   await viewer.waitFor();
+  await dialogSettled(page);
   await expectAccessible(page, "photo viewer");
   await expectButtons(page, ["إغلاق", "تكبير", "تصغير"]);
   await page.waitForFunction(() => document.querySelector('[role="dialog"]')?.contains(document.activeElement));
@@ -114,5 +123,75 @@ test("a member browses: home, a category, details and the photo viewer", async (
   await shown(page, "car-details").waitFor();
   await expectAccessible(page, "car details");
   await expectButtons(page, ["رجوع", "مشاركة"]);
+  await page.context().close();
+});
+
+test("a signed-in member: profile, own listings, the listing form with its sheet, and the dialogs", async () => {
+  const { page } = await openPhonePage(browser);
+  await page.goto(webUrl);
+  await page.getByTestId("onboarding-pager").waitFor({ timeout: 15_000 });
+  await page.keyboard.press("End");
+  await page.getByTestId("onboarding-start").click();
+  await shown(page, "login-phone").fill("0912345678");
+  await shown(page, "login-password").fill(process.env.DEMO_PASSWORD ?? "quvana-demo");
+  await shown(page, "login-button").click();
+  await page.getByRole("tab", { name: "ملف" }).click();
+  await shown(page, "profile-screen").waitFor({ timeout: 15_000 });
+  await expectAccessible(page, "profile");
+
+  // A dialog takes the focus on its actions, closes with Escape and gives the focus back.
+  await shown(page, "sign-out").click();
+  await page.getByRole("alertdialog", { name: "تسجيل الخروج" }).waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute("data-testid") === "dialog-no");
+  await dialogSettled(page);
+  await expectAccessible(page, "sign-out dialog");
+  await page.keyboard.press("Escape");
+  await page.getByTestId("sign-out-dialog").waitFor({ state: "detached" });
+  await page.waitForFunction(() => document.activeElement?.getAttribute("data-testid") === "sign-out");
+
+  await page.getByRole("button", { name: "عقاراتي" }).locator("visible=true").click();
+  await page.locator('[data-testid^="delete-property-"]').locator("visible=true").first().waitFor({ timeout: 15_000 });
+  await expectAccessible(page, "member's listings");
+  await expectButtons(page, ["رجوع", "حذف العقار"]);
+  await page.getByRole("button", { name: "حذف العقار" }).locator("visible=true").first().click();
+  await page.getByRole("alertdialog", { name: "حذف العقار" }).waitFor();
+  await dialogSettled(page);
+  await expectAccessible(page, "delete listing dialog");
+  await page.keyboard.press("Escape");
+  await page.getByTestId("delete-property-dialog").waitFor({ state: "detached" });
+  await shown(page, "back").click();
+
+  await page.getByRole("tab", { name: "رئيسي" }).click();
+  await page.getByRole("button", { name: "إضافة عقار" }).click();
+  await shown(page, "add-property-form").waitFor();
+  await expectAccessible(page, "listing form");
+  await expectButtons(page, ["رجوع"]);
+  // The sheet takes the focus; its wheel turns with the arrow keys; Escape closes it and the
+  // field that opened it has the focus again, named with the value chosen.
+  const field = page.locator('[data-testid^="choice-"]').locator("visible=true").first();
+  const fieldId = await field.getAttribute("data-testid");
+  await field.click();
+  const wheel = page.getByTestId("choice-wheel");
+  await wheel.waitFor();
+  await dialogSettled(page);
+  await page.waitForFunction(() => document.querySelector('[role="dialog"]')?.contains(document.activeElement));
+  await expectAccessible(page, "listing form, choice sheet");
+  for (let tab = 0; tab < 4; tab++) {
+    if (await wheel.evaluate((node) => node === document.activeElement)) break;
+    await page.keyboard.press("Tab");
+  }
+  await page.keyboard.press("ArrowDown");
+  await wheel.and(page.locator('[aria-valuenow="2"]')).waitFor();
+  const chosen = await wheel.getAttribute("aria-valuetext");
+  await page.keyboard.press("Escape");
+  await page.getByTestId("choice-sheet").waitFor({ state: "detached" });
+  await page.waitForFunction((id) => document.activeElement?.getAttribute("data-testid") === id, fieldId);
+  const name = await field.getAttribute("aria-label");
+  if (!chosen || !name?.includes(chosen.trim())) throw new Error(`the field says "${name}", not "${chosen}"`);
+  await expectAccessible(page, "listing form, a value chosen");
+  await shown(page, "submit").click();
+  await page.getByRole("dialog", { name: "تأكيد إضافة العقار" }).first().waitFor();
+  await dialogSettled(page);
+  await expectAccessible(page, "listing form, terms dialog");
   await page.context().close();
 });
