@@ -1,10 +1,9 @@
 // Screens that are not on the way to the first listing card, each loaded when first shown: the
 // photo viewer's zoom and the car pictures' transitions need Reanimated and gesture-handler, by
-// far the largest libraries of the app, and the forms bring their own widgets.
+// far the largest libraries of the app, and the forms bring their own widgets. (The account
+// screens are small and on a first visitor's way; they come with the app.)
 import { lazyScreen } from "./widgets/lazyScreen";
 
-export const LoginPage = lazyScreen(async () => (await import("./accounts/LoginPage")).LoginPage);
-export const SignupPage = lazyScreen(async () => (await import("./accounts/SignupPage")).SignupPage);
 export const PersonalInfoScreen = lazyScreen(
   async () => (await import("./accounts/PersonalInfoScreen")).PersonalInfoScreen,
 );

@@ -8,16 +8,16 @@ import { StatusBar } from "expo-status-bar";
 import { I18nManager, Platform, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { GestureRoot } from "./platform/gestureRoot";
+import { LoginPage } from "./accounts/LoginPage";
+import { SignupPage } from "./accounts/SignupPage";
 import { FilteredPropertiesScreen } from "./listings/FilteredPropertiesScreen";
 import {
   AddPropertyPage,
   CarDetailsPage,
   FilteredResultsPage,
-  LoginPage,
   PropertyDetailsScreen,
   PropertyTwoScreen,
   SearchFilterPageNod,
-  SignupPage,
 } from "./lazyScreens";
 import { linking } from "./linking";
 import type { RootStackParamList } from "./navigation";

@@ -1,5 +1,5 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { act, screen, userEvent, waitFor, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, userEvent, waitFor, within } from "@testing-library/react-native";
 import { fakeFetch, formOf, type FakeReply } from "../../test/fakeFetch";
 import { navigationRef, renderStack, stackRoutes } from "../../test/stack";
 import { User } from "../models/User";
@@ -98,7 +98,6 @@ describe("the member's listings", () => {
   ])("$name", async ({ reply, cards, bar }) => {
     const { sent } = network({ "/readPropertyUser.php": reply });
     await open("5");
-    expect(screen.getByTestId("member-listings-loading")).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByTestId("member-listings-loading")).toBeNull());
     expect(cardIds()).toEqual(cards);
     if (cards.length === 0) expect(screen.getByText("لا توجد بيانات")).toBeOnTheScreen();
@@ -106,7 +105,7 @@ describe("the member's listings", () => {
     else await waitFor(() => expect(within(messageBar()!).getByText(bar)).toBeOnTheScreen());
     // One load, with the member's session.
     expect(sent).toHaveLength(1);
-    expect(sent[0]!.url).toMatch(/\/readPropertyUser\.php\?user_id=5$/);
+    expect(sent[0]!.url).toMatch(/\/readPropertyUser\.php\?user_id=5&limit=20$/);
     expect(sent[0]!.headers.Authorization).toBe("Bearer token-5");
     const lines = (console.log as jest.Mock).mock.calls.map(([line]) => String(line));
     expect(lines[0]).toBe("User ID in PropertyTwoScreen: 5");
@@ -116,6 +115,49 @@ describe("the member's listings", () => {
       expect(lines).toContain("Response body: " + reply.body);
     }
     expect(lines.some((line) => line.startsWith("Error fetching properties for user 5: "))).toBe(bar !== null);
+  });
+
+  it("page by page until a page names no next one", async () => {
+    const { sent } = network({
+      "/readPropertyUser.php": ({ url }) =>
+        new URL(url).searchParams.get("cursor") === null
+          ? { ...json([listing(3), listing(2)]), headers: { "X-Next-Cursor": "c2" } }
+          : json([listing(1)]),
+    });
+    await open("5");
+    const list = await screen.findByTestId("member-listings");
+    // The list asks for more when its end comes near (a short list also on its own).
+    act(() => fireEvent(list, "onEndReached"));
+    await waitFor(() => expect(cardIds()).toEqual(["property-card-3", "property-card-2", "property-card-1"]));
+    act(() => fireEvent(screen.getByTestId("member-listings"), "onEndReached"));
+    // Nothing more is asked for (a plain wait: the list's own frames keep an act open).
+    await new Promise((done) => setTimeout(done, 50));
+    expect(sent.map((r) => new URL(r.url).search)).toEqual(["?user_id=5&limit=20", "?user_id=5&limit=20&cursor=c2"]);
+  });
+
+  it("a failed next page keeps the cards and is asked again only when the member scrolls on", async () => {
+    const { sent } = network({
+      "/readPropertyUser.php": ({ url }) => {
+        const cursor = new URL(url).searchParams.get("cursor");
+        if (cursor === null) return { ...json([listing(4), listing(3)]), headers: { "X-Next-Cursor": "c2" } };
+        if (cursor === "c2") return { status: 500, body: "" };
+        return json([listing(1)]);
+      },
+    });
+    await open("5");
+    await waitFor(() => expect(cardIds()).toEqual(["property-card-4", "property-card-3"]));
+    const list = screen.getByTestId("member-listings");
+    // The second page fails: its message, and the cards shown stay.
+    act(() => fireEvent(list, "onEndReached"));
+    await waitFor(() => expect(within(messageBar()!).getByText("فشل في تحميل العقارات")).toBeOnTheScreen());
+    expect(cardIds()).toEqual(["property-card-4", "property-card-3"]);
+    expect(new URL(sent[1]!.url).searchParams.get("cursor")).toBe("c2");
+    // Not asked again on its own: only once the member scrolls to the end again.
+    await new Promise((done) => setTimeout(done, 300));
+    expect(sent).toHaveLength(2);
+    act(() => fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 40 } } }));
+    act(() => fireEvent(list, "onEndReached"));
+    await waitFor(() => expect(sent).toHaveLength(3));
   });
 
   it("without an identifier: its message, the empty view, and no request", async () => {

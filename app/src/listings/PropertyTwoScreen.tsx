@@ -9,6 +9,7 @@ import type { Property } from "../models/Property";
 import type { ScreenProps } from "../navigation";
 import { colors, radii, typography } from "../theme";
 import { AlertDialog } from "../widgets/AlertDialog";
+import { ListEnd } from "../widgets/ListEnd";
 import { Text } from "../widgets/Text";
 import { newPriceFormatter, type PriceFormatter } from "./formatters";
 import { PropertyCard as SummaryCard } from "./PropertyCard";
@@ -65,8 +66,18 @@ const formatter = newPriceFormatter();
 export function PropertyTwoScreen({ route, navigation }: ScreenProps<"PropertyTwoScreen">) {
   const { userId } = route.params;
   const insets = useSafeAreaInsets();
-  const { properties, isLoading, deleting, confirming, askToDelete, cancelDelete, confirmDelete } =
-    usePropertyTwoScreen(userId);
+  const {
+    properties,
+    isLoading,
+    isLoadingMore,
+    loadMore,
+    scrolled,
+    deleting,
+    confirming,
+    askToDelete,
+    cancelDelete,
+    confirmDelete,
+  } = usePropertyTwoScreen(userId);
 
   const renderItem = useCallback(
     ({ item }: { item: Property }) => (
@@ -97,6 +108,10 @@ export function PropertyTwoScreen({ route, navigation }: ScreenProps<"PropertyTw
         renderItem={renderItem}
         extraData={deleting}
         keyExtractor={(item, index) => `${item.id}-${index}`}
+        onEndReached={loadMore}
+        onScroll={scrolled}
+        onEndReachedThreshold={0.6}
+        ListFooterComponent={<ListEnd loadingMore={isLoadingMore} />}
         contentContainerStyle={{ paddingTop: 6, paddingBottom: 6 + insets.bottom }}
       />
     );

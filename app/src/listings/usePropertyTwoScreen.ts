@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Property } from "../models/Property";
 import type { Outcome } from "../services/backend";
-import { useDeleteProperty, useMemberListings, useRefusedSession } from "../state";
+import { useDeleteProperty, useMemberListings, useOnEachFailure, useRefusedSession } from "../state";
 import { showMessageBar } from "../widgets/Notices";
 
 export const propertyTwoTexts = {
@@ -18,7 +18,7 @@ function describe(outcome: Exclude<Outcome<object>, { kind: "ok" }>): string {
 
 export function usePropertyTwoScreen(userId: string | undefined) {
   useState(() => console.log("User ID in PropertyTwoScreen: " + (userId ?? "null")));
-  const { outcome, isLoading } = useMemberListings(userId);
+  const { properties, isLoading, isLoadingMore, failures, error, loadMore, scrolled } = useMemberListings(userId);
   const { deleteProperty, deleting } = useDeleteProperty(userId);
   const refusedSession = useRefusedSession();
   const refused = useRef(refusedSession);
@@ -31,12 +31,16 @@ export function usePropertyTwoScreen(userId: string | undefined) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Once per answer; a refused session asks the member to sign in again instead.
-  useEffect(() => {
-    if (outcome === undefined || outcome.kind === "ok") return;
-    if (refused.current(outcome)) return;
+  // Each failed page is told once, and what is shown stays; a refused session asks the member to
+  // sign in again instead.
+  const lastError = useRef(error);
+  lastError.current = error;
+  const tellFailure = useCallback(() => {
+    const problem = lastError.current?.problem;
+    if (problem && refused.current(problem)) return;
     showMessageBar(propertyTwoTexts.loadFailed);
-  }, [outcome]);
+  }, []);
+  useOnEachFailure(failures, tellFailure);
 
   const askToDelete = useCallback((property: Property) => setConfirming(property), []);
   const cancelDelete = useCallback(() => setConfirming(null), []);
@@ -57,8 +61,11 @@ export function usePropertyTwoScreen(userId: string | undefined) {
   }, [confirming, deleteProperty]);
 
   return {
-    properties: outcome?.kind === "ok" ? outcome.properties : [],
+    properties,
     isLoading,
+    isLoadingMore,
+    loadMore,
+    scrolled,
     deleting,
     confirming,
     askToDelete,

@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
-import { CarsGridPage, LoginPage, SearchFilterPage } from "../lazyScreens";
+import { LoginPage } from "../accounts/LoginPage";
+import { CarsGridPage, SearchFilterPage } from "../lazyScreens";
 import { LocationBar } from "../listings/LocationBar";
 import { colors } from "../theme";
 import { BottomBar, ShellBody, type Tab } from "./bottomBar";

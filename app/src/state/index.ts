@@ -9,5 +9,5 @@ export { useListingAtAddress } from "./listingAtAddress";
 export { usePropertyImages } from "./propertyImages";
 export { useRefusedSession } from "./refusedSession";
 export { useDeleteAccount, useSignOut } from "./account";
-export { useDeleteProperty, useMemberListings, type MemberListings } from "./memberListings";
+export { useDeleteProperty, useMemberListings } from "./memberListings";
 export { useSaveUser, useStoredUser } from "./storedUser";

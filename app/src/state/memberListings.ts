@@ -1,47 +1,96 @@
-// The signed-in member's own listings, and an owner taking one down.
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { useCallback, useRef, useState } from "react";
+// The signed-in member's own listings, page by page, and an owner taking one down.
+import { useInfiniteQuery, useMutation, useQueryClient, type InfiniteData } from "@tanstack/react-query";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { asError } from "../models/json";
 import type { Property } from "../models/Property";
-import type { Backend, Outcome } from "../services/backend";
+import type { Backend, Outcome, Problem } from "../services/backend";
 import { useBackend } from "./DataProvider";
 import { useWhileShown } from "./whileShown";
 
-export type MemberListings = Outcome<{ properties: Property[] }>;
+/** Listings per page: a few screens of cards. */
+export const memberPageSize = 20;
+
+type MemberPage = { properties: Property[]; nextCursor: string | null };
+type MemberPages = InfiniteData<MemberPage, string | null>;
+
+/** A page that did not load, with what the backend said, so that a refused session can be told apart. */
+export class MemberListingsFailure extends Error {
+  constructor(
+    readonly problem: Problem,
+    userId: string,
+  ) {
+    super(problem.kind === "rejected" ? "Failed to load properties for user " + userId : problem.error.message);
+  }
+}
 
 const memberListingsKey = (userId: string | undefined) => ["memberListings", userId] as const;
 
-function errorOf(outcome: Exclude<MemberListings, { kind: "ok" }>, userId: string): Error {
-  return outcome.kind === "rejected" ? new Error("Failed to load properties for user " + userId) : outcome.error;
-}
-
-/** One load, in the answer's order, with its debug lines; never fails to its caller. */
-export async function fetchMemberListings(backend: Backend, userId: string): Promise<MemberListings> {
-  const outcome = await backend.readPropertyUser(userId, {
-    request: (url) => console.log("Request URL: " + url),
-    answer: (status, text) => {
-      console.log("Response status: " + status);
-      console.log("Response body: " + text);
+/** One page, in the answer's order, with its debug lines. */
+export async function fetchMemberListings(
+  backend: Backend,
+  userId: string,
+  cursor: string | null,
+): Promise<MemberPage> {
+  const outcome = await backend.readPropertyUser(
+    userId,
+    {
+      request: (url) => console.log("Request URL: " + url),
+      answer: (status, text) => {
+        console.log("Response status: " + status);
+        console.log("Response body: " + text);
+      },
     },
-  });
-  if (outcome.kind !== "ok") {
-    console.log("Error fetching properties for user " + userId + ": " + String(errorOf(outcome, userId)));
-  }
-  return outcome;
+    { limit: memberPageSize, cursor },
+  );
+  if (outcome.kind === "ok") return { properties: outcome.properties, nextCursor: outcome.nextCursor };
+  const failure = new MemberListingsFailure(outcome, userId);
+  console.log("Error fetching properties for user " + userId + ": " + String(failure));
+  throw failure;
 }
 
 /**
- * The member's listings, loaded once when the screen opens; nothing is asked without an
- * identifier. `outcome` is undefined until the answer is there.
+ * The member's listings, loaded when the screen opens, the next page as the member scrolls to the
+ * end; nothing is asked without an identifier. A backend that does not page answers everything
+ * at once, which is then the one and last page. A failed page keeps what is shown.
  */
-export function useMemberListings(userId: string | undefined): { outcome?: MemberListings; isLoading: boolean } {
+export function useMemberListings(userId: string | undefined) {
   const backend = useBackend();
-  const query = useQuery({
+  const query = useInfiniteQuery<MemberPage, MemberListingsFailure, MemberPages, readonly unknown[], string | null>({
     queryKey: memberListingsKey(userId),
-    queryFn: () => fetchMemberListings(backend, userId!),
+    initialPageParam: null,
+    queryFn: ({ pageParam }) => fetchMemberListings(backend, userId!, pageParam),
+    getNextPageParam: (last) => last.nextCursor ?? undefined,
     enabled: userId !== undefined,
   });
-  return { outcome: query.data, isLoading: userId !== undefined && query.isPending };
+  const properties = useMemo(() => query.data?.pages.flatMap((page) => page.properties) ?? [], [query.data]);
+  const { hasNextPage, isFetching, fetchNextPage, isFetchNextPageError, errorUpdateCount } = query;
+  // A page that failed is asked for again only once the member scrolls again: the list also tells
+  // of its end when its layout changes, and the app never retries on its own.
+  const failuresSeen = useRef(errorUpdateCount);
+  const scrolledSinceFailure = useRef(true);
+  if (failuresSeen.current !== errorUpdateCount) {
+    failuresSeen.current = errorUpdateCount;
+    scrolledSinceFailure.current = false;
+  }
+  return {
+    properties,
+    /** The first page is under way. */
+    isLoading: userId !== undefined && query.isPending && query.fetchStatus === "fetching",
+    /** A next page is on its way. */
+    isLoadingMore: query.isFetchingNextPage,
+    /** Counts every failed page, so that each is told once. */
+    failures: query.errorUpdateCount,
+    error: query.error,
+    /** Asks for the next page when there is one and nothing else is under way. */
+    loadMore: useCallback(() => {
+      if (isFetchNextPageError && !scrolledSinceFailure.current) return;
+      if (hasNextPage && !isFetching) void fetchNextPage({ cancelRefetch: false });
+    }, [hasNextPage, isFetching, fetchNextPage, isFetchNextPageError]),
+    /** The member scrolled the list. */
+    scrolled: useCallback(() => {
+      scrolledSinceFailure.current = true;
+    }, []),
+  };
 }
 
 /**
@@ -59,8 +108,16 @@ export function useDeleteProperty(userId: string | undefined) {
     mutationFn: (propertyId: number) => backend.deleteProperty(propertyId),
     onSuccess: (outcome, propertyId) => {
       if (outcome.kind !== "ok") return;
-      client.setQueryData<MemberListings>(memberListingsKey(userId), (old) =>
-        old?.kind === "ok" ? { ...old, properties: old.properties.filter((p) => p.id !== propertyId) } : old,
+      client.setQueryData<MemberPages>(memberListingsKey(userId), (old) =>
+        old
+          ? {
+              ...old,
+              pages: old.pages.map((page) => ({
+                ...page,
+                properties: page.properties.filter((p) => p.id !== propertyId),
+              })),
+            }
+          : old,
       );
     },
   });
