@@ -88,7 +88,7 @@ test("a first visit: onboarding, login, signup and the guest shell with its tabs
   await page.context().close();
 });
 
-test("a member browses: home, a category, details and the photo viewer", async () => {
+test("a member browses: home, a category, details, the photo viewer, both search forms, results and a car", async () => {
   const { page } = await openPhonePage(browser);
   await page.addInitScript((stored) => localStorage.setItem("user", stored), member);
   await page.goto(webUrl);
@@ -118,6 +118,31 @@ test("a member browses: home, a category, details and the photo viewer", async (
   await viewer.waitFor({ state: "detached" });
   await page.waitForFunction(() => document.activeElement?.getAttribute("data-testid") === "gallery-page-0");
   await shown(page, "back").click();
+
+  await page.getByRole("tab", { name: "بحث" }).click();
+  await shown(page, "search-tab").waitFor();
+  await expectAccessible(page, "search tab");
+  await page.getByRole("radio", { name: "للإيجار" }).locator("visible=true").first().click();
+  await page.getByRole("radio", { name: "للإيجار", checked: true }).locator("visible=true").first().waitFor();
+  await shown(page, "district-field").click();
+  await page.getByRole("slider", { name: "المنطقة" }).waitFor();
+  await dialogSettled(page);
+  await expectAccessible(page, "search tab, district sheet");
+  await page.keyboard.press("Escape");
+  await page.getByTestId("district-sheet").waitFor({ state: "detached" });
+  await shown(page, "search-button").click();
+  await shown(page, "search-results").waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(500);
+  await expectAccessible(page, "search results");
+  await expectButtons(page, ["رجوع"]);
+  await shown(page, "back").click();
+  await page.getByRole("tab", { name: "رئيسي" }).click();
+  await page.getByRole("button", { name: "بحث", exact: true }).locator("visible=true").first().click();
+  await shown(page, "search-rooms").waitFor();
+  await expectAccessible(page, "search form with room counters");
+  await expectButtons(page, ["رجوع"]);
+  await shown(page, "back").click();
+
   await page.getByRole("tab", { name: "تأجير سيارات" }).click();
   await shown(page, "car-card-0").click();
   await shown(page, "car-details").waitFor();

@@ -33,6 +33,9 @@ export function BottomSheet({ visible, height, onClose, children, testID, access
     Animated.timing(drop, { toValue: 0, duration: 220, useNativeDriver }).start();
   }, [visible, height, drop]);
 
+  // The backdrop darkens as the sheet rises, and lightens as it is dragged down.
+  const shade = drop.interpolate({ inputRange: [0, height], outputRange: [1, 0], extrapolate: "clamp" });
+
   const grip = useRef(
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
@@ -50,10 +53,11 @@ export function BottomSheet({ visible, height, onClose, children, testID, access
   // browser focuses the first control of a dialog) and the backdrop's close button comes last.
   // Browsers give the focus back to the control that opened it when it closes.
   return (
+    // The sheet animates itself: a modal without an animation of its own takes Escape at once.
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType="none"
       onRequestClose={onClose}
       statusBarTranslucent
       aria-label={accessibilityLabel}
@@ -77,9 +81,11 @@ export function BottomSheet({ visible, height, onClose, children, testID, access
           testID={testID && `${testID}-backdrop`}
           accessibilityRole="button"
           accessibilityLabel="إغلاق"
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          style={StyleSheet.absoluteFill}
           onPress={onClose}
-        />
+        >
+          <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: shade }]} />
+        </Pressable>
       </View>
     </Modal>
   );

@@ -8,11 +8,7 @@ import { WheelPicker as WebWheelPicker } from "./WheelPicker.web";
 const options = ["أ", "ب", "ج", "د", "ه"] as const;
 
 function wheelValue() {
-  const value = screen.getByTestId("wheel").props as {
-    accessibilityValue?: { text?: string };
-    "aria-valuetext"?: string;
-  };
-  return (value["aria-valuetext"] ?? value.accessibilityValue?.text) as string;
+  return screen.getByTestId("wheel").props["aria-valuetext"] as string;
 }
 
 function scrollTo(y: number) {
@@ -66,8 +62,8 @@ describe("wheel picker on phones", () => {
       />,
     );
     const wheel = screen.getByTestId("wheel");
-    expect(screen.getByRole("adjustable", { name: "المنطقة" })).toBe(wheel);
-    expect(wheel).toHaveAccessibilityValue({ now: 13, max: 65, text: "بلعون " });
+    expect(wheel.props.accessibilityRole).toBe("adjustable");
+    expect(wheel.props).toMatchObject({ "aria-valuenow": 13, "aria-valuemax": 65, "aria-valuetext": "بلعون " });
   });
 });
 

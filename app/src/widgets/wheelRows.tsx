@@ -34,7 +34,8 @@ export function wheelAccessibility(
     accessible: true,
     accessibilityRole: "adjustable",
     accessibilityLabel: label,
-    // The aria- forms, not accessibilityValue: browsers get only these, phones read either.
+    accessibilityValue: { min: 1, max: options.length, now: index + 1, text: options[index] ?? "" },
+    // The same in the aria forms, which react-native-web hands to the browser.
     "aria-valuemin": 1,
     "aria-valuemax": options.length,
     "aria-valuenow": index + 1,
