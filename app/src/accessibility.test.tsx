@@ -10,6 +10,7 @@ import { CarDetailsPage } from "./cars/CarDetailsPage";
 import { LocationBar } from "./listings/LocationBar";
 import { listingPhotoLabel } from "./listings/photoLabel";
 import { PropertyDetailsScreen } from "./listings/PropertyDetailsScreen";
+import { SearchFilterPageNod } from "./listings/SearchFilterPage";
 import { Property } from "./models/Property";
 import { User } from "./models/User";
 import type { Backend } from "./services/backend";
@@ -139,6 +140,14 @@ describe("icon-only buttons have a role and an Arabic name", () => {
       buttons: ["إضافة عقار", "بحث"],
     },
     {
+      screen: "the search form with room counters",
+      open: async () => {
+        renderInStack(SearchFilterPageNod as never, backend);
+        await screen.findByText("عدد الغرف");
+      },
+      buttons: ["رجوع", "إنقاص عدد الغرف", "زيادة عدد الغرف", "إنقاص عدد الحمامات", "زيادة عدد الحمامات"],
+    },
+    {
       screen: "a bottom sheet",
       open: async () => {
         render(
@@ -202,7 +211,20 @@ describe("states a screen reader is told", () => {
   });
 });
 
-describe("notices are spoken", () => {
+describe("notices and counts are spoken", () => {
+  it("a room counter says its new count", async () => {
+    const announce = jest.spyOn(AccessibilityInfo, "announceForAccessibilityWithOptions");
+    renderInStack(SearchFilterPageNod as never, backend);
+    await userEvent.press(await screen.findByRole("button", { name: "زيادة عدد الغرف" }));
+    await userEvent.press(screen.getByRole("button", { name: "زيادة عدد الغرف" }));
+    await userEvent.press(screen.getByRole("button", { name: "إنقاص عدد الحمامات" }));
+    // The bathrooms stay at their floor of one, so nothing changed and nothing is said.
+    expect(announce.mock.calls).toEqual([
+      ["عدد الغرف: 2", { queue: true }],
+      ["عدد الغرف: 3", { queue: true }],
+    ]);
+  });
+
   it.each([
     { kind: "floating notice", show: () => notify("تم تسجيل الدخول بنجاح", true), text: "تم تسجيل الدخول بنجاح" },
     { kind: "message bar", show: () => showMessageBar("تحقق من اتصالك"), text: "تحقق من اتصالك" },
