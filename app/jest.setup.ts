@@ -16,7 +16,7 @@ configure({ asyncUtilTimeout: 10000 });
 
 // Reanimated (the photo viewer's zoom) has no native part under Jest: use its JavaScript mocks.
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
-jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+jest.mock("react-native-reanimated", () => require("./test/reanimatedMock").reanimated);
 
 // The build's configuration (settings, scheme), as app.config.ts makes it, in a build of the app
 // itself rather than in Expo Go.

@@ -141,7 +141,11 @@ describe("the answer page by page", () => {
   const page = (from: number, count: number) =>
     Array.from({ length: count }, (_, i) => ({ id: String(from + i), name: `عقار ${from + i}` }));
   const titles = () => screen.getAllByTestId("result-title").map((node) => node.props.children as string);
-  const scrollToEnd = () => fireEvent(screen.getByTestId("results-list"), "endReached");
+  const scrollToEnd = () => {
+    const list = screen.getByTestId("results-list");
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 40 } } });
+    fireEvent(list, "endReached");
+  };
 
   it("asks for the next page with the same fields and its cursor, and stops after the last", async () => {
     const net = await showResults(page(1, 2), "c2");

@@ -2,13 +2,15 @@ import { MaterialIcons } from "@expo/vector-icons";
 import { FlashList } from "@shopify/flash-list";
 import { Image } from "expo-image";
 import { memo, useCallback, useState } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { images } from "../assets";
 import type { ScreenProps } from "../navigation";
 import { useSearchPages } from "../state/search";
 import { colors, typography } from "../theme";
+import { ListEnd } from "../widgets/ListEnd";
 import { showMessageBar } from "../widgets/Notices";
+import { TitleBar } from "../widgets/TitleBar";
 import { Text } from "../widgets/Text";
 import { searchTexts } from "./searchForm";
 import {
@@ -31,7 +33,7 @@ const showPageFailed = () => showMessageBar(searchTexts.failed);
 export function FilteredResultsPage({ route, navigation }: ScreenProps<"FilteredResultsPage">) {
   const { results, search } = route.params;
   const insets = useSafeAreaInsets();
-  const { elements, isLoadingMore, loadMore } = useSearchPages(
+  const { elements, isLoadingMore, loadMore, scrolled } = useSearchPages(
     search?.fields,
     { elements: results as unknown[], nextCursor: search?.nextCursor ?? null },
     showPageFailed,
@@ -59,23 +61,7 @@ export function FilteredResultsPage({ route, navigation }: ScreenProps<"Filtered
 
   return (
     <View style={styles.screen} testID="search-results">
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <View style={styles.barRow}>
-          <Pressable
-            testID="back"
-            accessibilityRole="button"
-            accessibilityLabel="رجوع"
-            hitSlop={10}
-            onPress={() => navigation.goBack()}
-            style={styles.back}
-          >
-            <MaterialIcons name="arrow-forward" size={24} color={colors.black} />
-          </Pressable>
-          <Text accessibilityRole="header" style={styles.title}>
-            {texts.title}
-          </Text>
-        </View>
-      </View>
+      <TitleBar title={texts.title} titleStyle={styles.title} back background="transparent" />
       {elements.length === 0 ? (
         <View style={styles.empty} testID="results-empty">
           <Image source={images.notFound} style={styles.emptyPicture} contentFit="contain" accessibilityLabel="" />
@@ -90,11 +76,8 @@ export function FilteredResultsPage({ route, navigation }: ScreenProps<"Filtered
           keyExtractor={(_, index) => String(index)}
           onEndReached={loadMore}
           onEndReachedThreshold={0.6}
-          ListFooterComponent={
-            isLoadingMore ? (
-              <ActivityIndicator testID="results-loading-more" color={colors.primary} aria-label="جار التحميل" />
-            ) : null
-          }
+          onScroll={scrolled}
+          ListFooterComponent={<ListEnd loadingMore={isLoadingMore} space={0} />}
           contentContainerStyle={{ ...styles.list, paddingBottom: 16 + insets.bottom }}
         />
       )}
@@ -180,9 +163,6 @@ const ResultCard = memo(function ResultCard({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  bar: { backgroundColor: "transparent" },
-  barRow: { height: 56, flexDirection: "row", alignItems: "center", paddingHorizontal: 8 },
-  back: { width: 40, height: 40, alignItems: "center", justifyContent: "center", marginEnd: 8 },
   title: { ...typography.title.bold, color: colors.black },
   list: { paddingHorizontal: 16, paddingTop: 8 },
   empty: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },

@@ -1,4 +1,12 @@
-import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from "@testing-library/react-native";
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+  within,
+} from "@testing-library/react-native";
 import type { Backend } from "../services/backend";
 import { PropertyOneScreen } from "./PropertyOneScreen";
 import { colors } from "../theme";
@@ -256,6 +264,10 @@ describe("paging", () => {
     await answer(ok("<html>", 502));
     expect(await screen.findByText("فشل في تحميل العقارات، حاول مرة أخرى")).toBeOnTheScreen();
     expect(screen.getByTestId("property-card-1")).toBeOnTheScreen();
+    // The list telling of its end again is not enough: only a member scrolling on asks again.
+    fireEvent(screen.getByTestId("home-list"), "onEndReached");
+    expect(backend.readProperty).toHaveBeenCalledTimes(2);
+    fireEvent.scroll(screen.getByTestId("home-list"), { nativeEvent: { contentOffset: { x: 0, y: 40 } } });
     fireEvent(screen.getByTestId("home-list"), "onEndReached");
     expect(backend.readProperty).toHaveBeenCalledTimes(3);
     expect(backend.readProperty).toHaveBeenLastCalledWith(expect.objectContaining({ cursor: "cursor-2" }));
@@ -347,7 +359,7 @@ describe("category tiles", () => {
     await answer(ok(JSON.stringify([listing(7, 9), listing(8, 8, { state: "للإيجار" })]), 200, "next"), {
       category: "للبيع",
     });
-    await waitFor(() => expect(within(results).queryByTestId("property-card-1")).toBeNull());
+    await waitForElementToBeRemoved(() => within(results).queryByTestId("property-card-1"));
     expect(within(results).getByTestId("property-card-7")).toBeOnTheScreen();
     expect(within(results).queryByTestId("property-card-8")).toBeNull();
     fireEvent(within(results).getByTestId("category-list"), "onEndReached");

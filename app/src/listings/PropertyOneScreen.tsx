@@ -73,6 +73,7 @@ export function PropertyOneScreen() {
     isLoading,
     isLoadingMore,
     loadMore,
+    scrolled,
     oldestFirst,
     refreshing,
     sortProperties,
@@ -136,7 +137,10 @@ export function PropertyOneScreen() {
             onEndReached={loadMore}
             onEndReachedThreshold={0.6}
             refreshControl={refreshControl}
-            onScroll={onScroll}
+            onScroll={(event) => {
+              scrolled();
+              onScroll?.(event);
+            }}
             scrollEventThrottle={32}
             alwaysBounceVertical
             showsVerticalScrollIndicator={false}

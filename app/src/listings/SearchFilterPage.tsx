@@ -2,16 +2,15 @@
 // search icon opens (`SearchFilterPageNod`) share their sections; the second adds a back control,
 // floating labels on unfiltered numeric price fields, plain category chips and two room counters.
 import { MaterialIcons } from "@expo/vector-icons";
-import { useNavigation } from "@react-navigation/native";
 import { useState } from "react";
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { searchDistricts, searchStates, searchTypes } from "@quvana/protocol";
 import { announce, liveRegion } from "../platform/announce";
 import { shellBarHeight } from "../shell/bottomBar";
 import { colors, typography } from "../theme";
 import { BottomSheet } from "../widgets/BottomSheet";
 import { Text, TextInput } from "../widgets/Text";
+import { TitleBar } from "../widgets/TitleBar";
 import { WheelPicker } from "../widgets/WheelPicker";
 import { keepDigits, searchTexts as texts } from "./searchForm";
 import { useSearchFilter, type SearchVariant } from "./useSearchFilter";
@@ -36,7 +35,7 @@ function SearchForm({ variant }: { variant: SearchVariant }) {
 
   return (
     <View style={styles.screen} testID={withRooms ? "search-rooms" : "search-tab"}>
-      <TitleBar back={withRooms} />
+      <TitleBar title={texts.title} titleStyle={styles.title} back={withRooms} edge={16} />
       <View style={styles.body}>
         <ScrollView
           keyboardShouldPersistTaps="handled"
@@ -178,32 +177,6 @@ function SearchForm({ variant }: { variant: SearchVariant }) {
           accessibilityLabel={texts.districtHeading}
         />
       </BottomSheet>
-    </View>
-  );
-}
-
-function TitleBar({ back }: { back: boolean }) {
-  const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={styles.barRow}>
-        {back && (
-          <Pressable
-            testID="back"
-            accessibilityRole="button"
-            accessibilityLabel="رجوع"
-            hitSlop={10}
-            onPress={() => navigation.goBack()}
-            style={styles.back}
-          >
-            <MaterialIcons name="arrow-forward" size={24} color={colors.black} />
-          </Pressable>
-        )}
-        <Text accessibilityRole="header" style={styles.title}>
-          {texts.title}
-        </Text>
-      </View>
     </View>
   );
 }
@@ -367,9 +340,6 @@ function Counter({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  bar: { backgroundColor: colors.white },
-  barRow: { height: 56, flexDirection: "row", alignItems: "center", paddingHorizontal: 16 },
-  back: { width: 40, height: 40, alignItems: "center", justifyContent: "center", marginEnd: 8 },
   title: { ...typography.title.bold, color: colors.black },
   body: { flex: 1 },
   column: { paddingHorizontal: 16, paddingTop: 8 },

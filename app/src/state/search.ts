@@ -3,6 +3,7 @@ import type { SearchFields } from "@quvana/protocol";
 import { useMemo, useState } from "react";
 import { useBackend } from "./DataProvider";
 import { useOnEachFailure } from "./failures";
+import { useNextPage } from "./nextPage";
 
 /** Results per page: a few screens of cards. */
 export const searchPageSize = 20;
@@ -49,9 +50,6 @@ export function useSearchPages(fields: SearchFields | undefined, first: SearchPa
   return {
     elements,
     isLoadingMore: query.isFetchingNextPage,
-    /** Asks for the next page when there is one and none is on its way. */
-    loadMore: () => {
-      if (query.hasNextPage && !query.isFetching) void query.fetchNextPage({ cancelRefetch: false });
-    },
+    ...useNextPage(query),
   };
 }
