@@ -39,11 +39,9 @@ after(async () => {
   await backend?.stop();
 });
 
+/** The page shown, as the pager tells screen readers (its value counts from 1). */
 async function shownPage(page: Page): Promise<number> {
-  for (let index = 0; index < titles.length; index++) {
-    if ((await page.getByTestId(`onboarding-dot-${index}`).getAttribute("aria-selected")) === "true") return index;
-  }
-  return -1;
+  return Number(await page.getByTestId("onboarding-pager").getAttribute("aria-valuenow")) - 1;
 }
 
 /** Swipes one page on with the mouse wheel, as a trackpad does; the pager snaps to the page. */

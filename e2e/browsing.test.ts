@@ -242,8 +242,9 @@ test("the back button leaves the details for the list, and a listing's address o
     await page.mouse.down();
     for (let step = 1; step <= 10; step++) await page.mouse.move(60 + step * 20, 150);
     await page.mouse.up();
+    // The dots are for the eye only: the long one marks the photo shown.
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="gallery-dot-1"]')?.getAttribute("aria-selected") === "true",
+      () => document.querySelector('[data-testid="gallery-dot-1"]')!.getBoundingClientRect().width > 10,
     );
     await page.waitForFunction(
       () => Math.round(document.querySelector('[data-testid="gallery-page-1"]')!.getBoundingClientRect().x) === 0,

@@ -81,7 +81,8 @@ async function shownCards(page: Page): Promise<{ name: string; text: string }[]>
   return page.locator('[data-testid="cars-list"] [data-testid^="car-card-"][role="button"]').evaluateAll((nodes) =>
     nodes
       .map((node) => ({
-        name: node.getAttribute("aria-label") ?? "",
+        // The picture's text alternative names the car.
+        name: node.querySelector("img")?.getAttribute("alt") ?? "",
         text: (node as HTMLElement).innerText,
         top: node.getBoundingClientRect().top,
       }))

@@ -59,22 +59,16 @@ test("with a stored member the start lands in the member shell", async () => {
   await page.context().close();
 });
 
-/** Which onboarding dot is lit. */
-function shownPage(page: Page): Promise<number> {
-  return page.evaluate(() =>
-    [0, 1, 2, 3].findIndex(
-      (index) =>
-        document.querySelector(`[data-testid="onboarding-dot-${index}"]`)?.getAttribute("aria-selected") === "true",
-    ),
-  );
+/** The page shown, as the pager tells screen readers (its value counts from 1). */
+async function shownPage(page: Page): Promise<number> {
+  return Number(await page.getByTestId("onboarding-pager").getAttribute("aria-valuenow")) - 1;
 }
 
 async function waitForPage(page: Page, expected: number): Promise<void> {
-  await page.waitForFunction(
-    (index) =>
-      document.querySelector(`[data-testid="onboarding-dot-${index}"]`)?.getAttribute("aria-selected") === "true",
-    expected,
-  );
+  await page
+    .getByTestId("onboarding-pager")
+    .and(page.locator(`[aria-valuenow="${expected + 1}"]`))
+    .waitFor();
 }
 
 test("a mouse drags the onboarding on, the arrow keys too, and the back button walks back through the screens", async () => {

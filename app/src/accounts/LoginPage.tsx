@@ -76,7 +76,7 @@ export function LoginPage() {
         onPress={login}
         style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonDimmed]}
       >
-        {busy && <ActivityIndicator color={colors.white} style={styles.spinner} />}
+        {busy && <ActivityIndicator color={colors.white} style={styles.spinner} aria-label="جار الدخول" />}
         <Text style={[styles.buttonText, textOfSize(w * 0.05, "bold")]}>دخـــول</Text>
       </Pressable>
     </View>

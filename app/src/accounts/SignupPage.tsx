@@ -112,7 +112,7 @@ export function SignupPage() {
           onPress={form.create}
           style={({ pressed }) => [styles.button, (pressed || form.busy) && styles.buttonDimmed]}
         >
-          {form.busy && <ActivityIndicator color={colors.white} style={styles.spinner} />}
+          {form.busy && <ActivityIndicator color={colors.white} style={styles.spinner} aria-label="جار إنشاء الحساب" />}
           <Text style={styles.buttonText}> إنشاء </Text>
         </Pressable>
         <View style={styles.bottomLine}>

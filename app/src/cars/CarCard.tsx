@@ -47,8 +47,8 @@ export function CarCard({ car, index }: { car: Car; index: number }) {
   return (
     <Pressable
       testID={`car-card-${index}`}
+      // Named by what it shows, read in the order shown, as one button.
       role="button"
-      aria-label={car.name}
       // A finger down grows the card; lifting it, or the press turning into a scroll, shrinks it.
       onPressIn={forward}
       onPressOut={reverse}

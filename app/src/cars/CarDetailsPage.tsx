@@ -100,6 +100,7 @@ export function CarDetailsPage({ route, navigation }: ScreenProps<"CarDetailsPag
                   tintColor={colors.white}
                   style={styles.whatsAppIcon}
                   contentFit="contain"
+                  accessibilityLabel=""
                 />
                 <Text style={styles.actionText}>واتساب</Text>
               </Pressable>

@@ -32,7 +32,10 @@ describe("the car tab", () => {
     renderCarTab();
     expect(screen.getByText("تأجير السيارات")).toBeOnTheScreen();
     const cards = await screen.findAllByTestId(/^car-card-\d+$/);
-    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(carCatalogue.map((car) => car.name));
+    // Each picture's text alternative is its car's name.
+    expect(cards.map((card) => within(card).getByTestId("car-picture").props.accessibilityLabel)).toEqual(
+      carCatalogue.map((car) => car.name),
+    );
     expect(within(cards[0]!).getByText("كيا بيجاس")).toBeOnTheScreen();
     expect(within(cards[0]!).getByText("1-4 أيام: 270 د.ل")).toBeOnTheScreen();
     expect(within(cards[9]!).getByText("MG5 ")).toBeOnTheScreen();

@@ -20,7 +20,12 @@ export function PictureOrFallback({ car, height, fallbackHeight, iconSize }: Pic
   const [failed, setFailed] = useState(false);
   if (picture === undefined || failed) {
     return (
-      <View testID="car-picture-fallback" style={[styles.fallback, { height: fallbackHeight }]}>
+      <View
+        testID="car-picture-fallback"
+        role="img"
+        aria-label={car.name}
+        style={[styles.fallback, { height: fallbackHeight }]}
+      >
         <MaterialIcons name="directions-car" size={iconSize} color={colors.primary} />
       </View>
     );
@@ -28,6 +33,8 @@ export function PictureOrFallback({ car, height, fallbackHeight, iconSize }: Pic
   return (
     <Image
       testID="car-picture"
+      accessible
+      accessibilityLabel={car.name}
       source={picture}
       contentFit="cover"
       style={{ height, width: "100%" }}

@@ -211,7 +211,7 @@ describe("fields by kind", () => {
     expect(within(state).queryByText("حالة العقار")).toBeNull();
     expect(state).toHaveStyle({ borderColor: colors.missingChoice });
     fireEvent.press(state);
-    expect(wheel().props.accessibilityValue).toMatchObject({ now: 1, max: 2 });
+    expect(wheel()).toHaveAccessibilityValue({ now: 1, max: 2 });
     fireEvent.press(screen.getByText("إلغاء"));
   });
 
@@ -228,11 +228,11 @@ describe("fields by kind", () => {
 
     // The wheel opens at the first option whatever the value.
     fireEvent.press(kind);
-    expect(wheel().props.accessibilityValue).toMatchObject({ now: 1, text: " " });
+    expect(wheel()).toHaveAccessibilityValue({ now: 1, text: " " });
     fireEvent.press(screen.getByText("تم"));
 
     fireEvent.press(screen.getByTestId("choice-الحي"));
-    expect(wheel().props.accessibilityValue).toMatchObject({ now: 1, max: 66, text: "الصابري" });
+    expect(wheel()).toHaveAccessibilityValue({ now: 1, max: 66, text: "الصابري" });
     fireEvent.press(screen.getByText("تم"));
     expect(within(screen.getByTestId("choice-الحي")).getByText("الحي")).toBeTruthy();
     expect(submissionDistricts.filter((d) => d === "بوعطني" || d === "المساكن" || d === "بلعون ")).toHaveLength(6);

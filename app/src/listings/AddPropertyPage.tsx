@@ -58,7 +58,8 @@ function _buildWheelPickerField(label: string, value: string, onOpen: () => void
   return (
     <Pressable
       role="button"
-      accessibilityLabel={label}
+      // The field's name and, once chosen, its value, which is what it shows.
+      accessibilityLabel={value.trim() === "" ? label : `${label}: ${value}`}
       testID={`choice-${label}`}
       onPress={onOpen}
       style={[styles.choice, { borderColor: missing ? colors.missingChoice : colors.primary }]}
@@ -165,9 +166,15 @@ function PhotoGrid({ form }: { form: Form }) {
         }
         return (
           <View key={`${photo}-${i}`} testID={`photo-cell-${i}`} style={[styles.cell, { width: cell, height: cell }]}>
-            <Image source={{ uri: photo }} style={StyleSheet.absoluteFill} resizeMode="cover" testID={`photo-${i}`} />
-            <View style={styles.badge}>
-              <Image source={assets.logoScreen} style={styles.badgeLogo} resizeMode="contain" />
+            <Image
+              source={{ uri: photo }}
+              style={StyleSheet.absoluteFill}
+              resizeMode="cover"
+              testID={`photo-${i}`}
+              alt={`الصورة ${i + 1}`}
+            />
+            <View style={styles.badge} aria-hidden>
+              <Image source={assets.logoScreen} style={styles.badgeLogo} resizeMode="contain" alt="" />
             </View>
             <Pressable
               testID={`remove-photo-${i}`}
@@ -190,8 +197,15 @@ function TermsDialog({ form }: { form: Form }) {
   return (
     <Modal visible={form.termsShown} transparent animationType="fade" onRequestClose={form.closeTerms}>
       <View style={styles.centred}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={form.closeTerms} testID="terms-backdrop" />
-        <View style={styles.dialog} role="dialog" aria-modal testID="terms-dialog">
+        {/* A tap beside the dialog closes it; the keyboard and screen readers have its cancel button. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={form.closeTerms}
+          testID="terms-backdrop"
+          accessible={false}
+          focusable={false}
+        />
+        <View style={styles.dialog} role="dialog" aria-modal aria-label={t.termsTitle} testID="terms-dialog">
           <Text style={styles.termsTitle}>{t.termsTitle}</Text>
           <Text style={styles.termsText}>{t.terms}</Text>
           <View style={styles.dialogButtons}>
@@ -221,12 +235,14 @@ function BusyDialog({ visible, progress }: { visible: boolean; progress: Progres
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
       <View style={[styles.centred, { backgroundColor: colors.busyBackdrop }]}>
-        <View style={styles.busy} role="dialog" aria-modal aria-busy testID="busy-dialog">
-          <ActivityIndicator size="large" color={colors.primary} />
+        <View style={styles.busy} role="dialog" aria-modal aria-busy aria-label={t.uploading} testID="busy-dialog">
+          <ActivityIndicator size="large" color={colors.primary} aria-hidden />
           <Text style={styles.busyText}>{t.uploading}</Text>
           <View
             style={styles.track}
             role="progressbar"
+            aria-label={t.uploading}
+            aria-valuetext={`${percent}%`}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={percent}
@@ -308,7 +324,7 @@ export function AddPropertyPage({ route, navigation }: ScreenProps<"AddPropertyP
           style={[styles.button, { backgroundColor: colors.primary }]}
         >
           {form.preparing ? (
-            <ActivityIndicator color={colors.white} />
+            <ActivityIndicator color={colors.white} aria-hidden />
           ) : (
             <MaterialIcons name="file-upload" size={22} color={colors.white} />
           )}

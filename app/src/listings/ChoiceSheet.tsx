@@ -24,7 +24,7 @@ type Props = {
  */
 export function ChoiceSheet({ label, options, onChoose, onClose }: Props) {
   return (
-    <BottomSheet visible height={sheetHeight} onClose={onClose} testID="choice-sheet">
+    <BottomSheet visible height={sheetHeight} onClose={onClose} testID="choice-sheet" accessibilityLabel={label}>
       <View style={styles.buttons}>
         <Text role="button" style={styles.button} onPress={onClose}>
           {addPropertyTexts.cancel}

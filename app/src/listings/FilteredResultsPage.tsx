@@ -24,6 +24,7 @@ import {
   resultTexts as texts,
   resultTitle,
 } from "./searchResults";
+import { listingPhotoLabel } from "./photoLabel";
 
 // A later page that fails leaves the cards shown; the next scroll to the end asks again.
 const showPageFailed = () => showMessageBar(searchTexts.failed);
@@ -63,7 +64,7 @@ export function FilteredResultsPage({ route, navigation }: ScreenProps<"Filtered
       <TitleBar title={texts.title} titleStyle={styles.title} back background="transparent" />
       {elements.length === 0 ? (
         <View style={styles.empty} testID="results-empty">
-          <Image source={images.notFound} style={styles.emptyPicture} contentFit="contain" />
+          <Image source={images.notFound} style={styles.emptyPicture} contentFit="contain" accessibilityLabel="" />
           <Text style={styles.emptyHeading}>{texts.emptyHeading}</Text>
           <Text style={styles.emptyNote}>{texts.emptyNote}</Text>
         </View>
@@ -103,8 +104,8 @@ const ResultCard = memo(function ResultCard({
   return (
     <Pressable
       testID={`result-card-${index}`}
+      // Named by what it shows, read in the order shown, as one button.
       accessibilityRole="button"
-      accessibilityLabel={`${title} ${details.place}`}
       onPress={() => onOpen(value)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -112,6 +113,7 @@ const ResultCard = memo(function ResultCard({
         {photo !== "" && !failed ? (
           <Image
             testID="result-photo"
+            accessibilityLabel={listingPhotoLabel({ name: title, location: details.place })}
             source={{ uri: photo }}
             recyclingKey={photo}
             contentFit="cover"
@@ -120,7 +122,13 @@ const ResultCard = memo(function ResultCard({
             style={StyleSheet.absoluteFill}
           />
         ) : (
-          <Image testID="result-no-photo" source={images.noImage} contentFit="cover" style={StyleSheet.absoluteFill} />
+          <Image
+            testID="result-no-photo"
+            accessibilityLabel="لا توجد صورة"
+            source={images.noImage}
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+          />
         )}
       </View>
       <View style={styles.facts}>

@@ -46,9 +46,16 @@ export function pannedOffset(start: number, translation: number, scale: number, 
   return clampTo(start + translation, -limit, limit);
 }
 
-type PageProps = { address: string; width: number; height: number; onZoomed: (zoomed: boolean) => void; index: number };
+type PageProps = {
+  address: string;
+  label: string;
+  width: number;
+  height: number;
+  onZoomed: (zoomed: boolean) => void;
+  index: number;
+};
 
-function ZoomablePhoto({ address, width, height, onZoomed, index }: PageProps) {
+function ZoomablePhoto({ address, label, width, height, onZoomed, index }: PageProps) {
   const [failed, setFailed] = useState(false);
   const scale = useSharedValue(1);
   const startScale = useSharedValue(1);
@@ -120,12 +127,20 @@ function ZoomablePhoto({ address, width, height, onZoomed, index }: PageProps) {
         <Animated.View style={[styles.page, style]} collapsable={false}>
           <Image
             testID={failed ? "viewer-photo-fallback" : "viewer-photo"}
+            accessible
+            accessibilityLabel={label}
             source={failed ? images.noImage : { uri: address }}
             contentFit="contain"
             style={StyleSheet.absoluteFill}
             onError={() => setFailed(true)}
           />
-          <Image source={images.logoScreen} contentFit="contain" style={styles.watermark} pointerEvents="none" />
+          <Image
+            source={images.logoScreen}
+            contentFit="contain"
+            style={styles.watermark}
+            pointerEvents="none"
+            accessibilityLabel=""
+          />
         </Animated.View>
       </GestureDetector>
       {Platform.OS === "web" && (
@@ -133,13 +148,20 @@ function ZoomablePhoto({ address, width, height, onZoomed, index }: PageProps) {
         <View style={styles.zoomButtons}>
           <Pressable
             testID="zoom-out"
-            accessibilityLabel="تصغير"
+            role="button"
+            aria-label="تصغير"
             onPress={() => zoomBy(1 / 1.5)}
             style={styles.zoomButton}
           >
             <MaterialIcons name="zoom-out" size={26} color={colors.white} />
           </Pressable>
-          <Pressable testID="zoom-in" accessibilityLabel="تكبير" onPress={() => zoomBy(1.5)} style={styles.zoomButton}>
+          <Pressable
+            testID="zoom-in"
+            role="button"
+            aria-label="تكبير"
+            onPress={() => zoomBy(1.5)}
+            style={styles.zoomButton}
+          >
             <MaterialIcons name="zoom-in" size={26} color={colors.white} />
           </Pressable>
         </View>
@@ -148,23 +170,31 @@ function ZoomablePhoto({ address, width, height, onZoomed, index }: PageProps) {
   );
 }
 
-type Props = { visible: boolean; galleryImages: readonly string[]; start: number; onClose: () => void };
+type Props = {
+  visible: boolean;
+  galleryImages: readonly string[];
+  /** What a screen reader says of the photo at an index. */
+  photoLabel: (index: number) => string;
+  start: number;
+  onClose: () => void;
+};
 
-export function PhotoViewer({ visible, galleryImages, start, onClose }: Props) {
+export function PhotoViewer({ visible, galleryImages, photoLabel, start, onClose }: Props) {
   return (
     <Modal
       visible={visible}
+      aria-label="الصور"
       animationType="fade"
       onRequestClose={onClose}
       statusBarTranslucent
       supportedOrientations={["portrait", "landscape"]}
     >
-      {visible && <ViewerBody galleryImages={galleryImages} start={start} onClose={onClose} />}
+      {visible && <ViewerBody galleryImages={galleryImages} photoLabel={photoLabel} start={start} onClose={onClose} />}
     </Modal>
   );
 }
 
-function ViewerBody({ galleryImages, start, onClose }: Omit<Props, "visible">) {
+function ViewerBody({ galleryImages, photoLabel, start, onClose }: Omit<Props, "visible">) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [zoomed, setZoomed] = useState(false);
@@ -186,15 +216,11 @@ function ViewerBody({ galleryImages, start, onClose }: Omit<Props, "visible">) {
           <MaterialIcons name="close" size={26} color={colors.white} />
         </Pressable>
         {galleryImages.length > 1 && (
-          <View style={styles.counter}>
+          // Each photo's name says which one it is; the dots are for the eye.
+          <View style={styles.counter} aria-hidden>
             <View style={styles.dots}>
               {galleryImages.map((address, index) => (
-                <View
-                  key={index}
-                  testID={`viewer-dot-${index}`}
-                  aria-selected={index === page}
-                  style={[styles.dot, index === page && styles.dotOn]}
-                />
+                <View key={index} testID={`viewer-dot-${index}`} style={[styles.dot, index === page && styles.dotOn]} />
               ))}
             </View>
           </View>
@@ -216,6 +242,7 @@ function ViewerBody({ galleryImages, start, onClose }: Omit<Props, "visible">) {
             key={index}
             index={index}
             address={address}
+            label={photoLabel(index)}
             width={width}
             height={pageHeight}
             onZoomed={setZoomed}

@@ -2,11 +2,25 @@
 import { ActivityIndicator, View } from "react-native";
 import Svg, { Circle } from "react-native-svg";
 
-type Props = { fraction: number | null; color: string; size?: number; testID?: string };
+type Props = {
+  fraction: number | null;
+  color: string;
+  size?: number;
+  testID?: string;
+  /** What is being waited for, as a screen reader says it. */
+  accessibilityLabel: string;
+};
 
-export function ProgressRing({ fraction, color, size = 36, testID }: Props) {
+export function ProgressRing({ fraction, color, size = 36, testID, accessibilityLabel }: Props) {
   if (fraction === null || !Number.isFinite(fraction)) {
-    return <ActivityIndicator testID={testID} color={color} size={size >= 36 ? "large" : "small"} />;
+    return (
+      <ActivityIndicator
+        testID={testID}
+        color={color}
+        size={size >= 36 ? "large" : "small"}
+        aria-label={accessibilityLabel}
+      />
+    );
   }
   const stroke = 3.5;
   const radius = (size - stroke) / 2;
@@ -15,8 +29,12 @@ export function ProgressRing({ fraction, color, size = 36, testID }: Props) {
   return (
     <View
       testID={testID}
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(done * 100) }}
+      role="progressbar"
+      aria-label={accessibilityLabel}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(done * 100)}
+      aria-valuetext={`${Math.round(done * 100)}٪`}
     >
       <Svg width={size} height={size}>
         <Circle

@@ -12,6 +12,7 @@ import type { RootStackParamList } from "../navigation";
 import { colors, radii, typography } from "../theme";
 import { Text } from "../widgets/Text";
 import { priceText, type PriceFormatter } from "./formatters";
+import { listingPhotoLabel } from "./photoLabel";
 
 /**
  * "home": the card of the home tab and the category results, with the logo badge and the area
@@ -52,11 +53,14 @@ export const PropertyCard = memo(function PropertyCard({ property, formatter, va
   const home = variant === "home";
   const photo = cardPhotoAddress(property);
   const price = priceText(formatter, property.price);
+  const area = property.area + " متر مربع";
+  const bathrooms = property.bathroom + " حمام";
+  const bedrooms = property.bedroom + " غرف نوم";
   return (
     <Pressable
       testID={`property-card-${property.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${property.name} في ${property.location}`}
+      // Named by what it shows, read in the order shown, as one button.
+      role="button"
       onPress={() => navigation.push("PropertyDetailsScreen", { property })}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -65,6 +69,7 @@ export const PropertyCard = memo(function PropertyCard({ property, formatter, va
           {photo !== "" ? (
             <Image
               testID="card-photo"
+              accessibilityLabel={listingPhotoLabel(property)}
               source={{ uri: photo }}
               recyclingKey={photo}
               contentFit="cover"
@@ -72,11 +77,17 @@ export const PropertyCard = memo(function PropertyCard({ property, formatter, va
               style={StyleSheet.absoluteFill}
             />
           ) : (
-            <Image testID="card-no-photo" source={images.noImage} contentFit="cover" style={StyleSheet.absoluteFill} />
+            <Image
+              testID="card-no-photo"
+              accessibilityLabel="لا توجد صورة"
+              source={images.noImage}
+              contentFit="cover"
+              style={StyleSheet.absoluteFill}
+            />
           )}
           {home && (
             <View style={[styles.logoBadge, badgeSide]}>
-              <Image source={images.logoScreen} contentFit="contain" style={styles.logo} />
+              <Image source={images.logoScreen} contentFit="contain" style={styles.logo} accessibilityLabel="" />
             </View>
           )}
         </View>
@@ -102,19 +113,19 @@ export const PropertyCard = memo(function PropertyCard({ property, formatter, va
           {home ? (
             <>
               <View style={styles.counts}>
-                <Count icon="square-foot" text={property.area + " متر مربع"} />
+                <Count icon="square-foot" text={area} />
                 <View style={styles.countGap} />
-                <Count icon="bathtub" text={property.bathroom + " حمام"} />
+                <Count icon="bathtub" text={bathrooms} />
               </View>
               <View style={styles.counts}>
-                <Count icon="bed" text={property.bedroom + " غرف نوم"} />
+                <Count icon="bed" text={bedrooms} />
               </View>
             </>
           ) : (
             <View style={styles.counts}>
-              <Count icon="bathtub" text={property.bathroom + " حمام"} />
+              <Count icon="bathtub" text={bathrooms} />
               <View style={styles.countGap} />
-              <Count icon="bed" text={property.bedroom + " غرف نوم"} />
+              <Count icon="bed" text={bedrooms} />
             </View>
           )}
           <View style={styles.priceLine}>

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
-import { Dimensions, I18nManager } from "react-native";
+import { Dimensions, I18nManager, StyleSheet } from "react-native";
 import { renderWithData } from "../../test/render";
 import { Property } from "../models/Property";
 import { canOpenLink, openDefault, openExternal } from "../platform/links";
@@ -209,7 +209,12 @@ describe("the details screen", () => {
     renderDetails(villa, three);
     await screen.findByTestId("gallery-page-2");
     const shownDot = () =>
-      [0, 1, 2].filter((index) => screen.getByTestId(`gallery-dot-${index}`).props["aria-selected"] === true);
+      // The dots are for the eye only (each photo's name says which it is): the long one is shown.
+      [0, 1, 2].filter(
+        (index) =>
+          StyleSheet.flatten(screen.getByTestId(`gallery-dot-${index}`, { includeHiddenElements: true }).props.style)
+            .width === 16,
+      );
     // Phones measure the offset from the left, where the last photo is.
     for (const [fromLeft, page] of [
       [1, 1],

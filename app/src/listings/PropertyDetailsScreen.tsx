@@ -16,10 +16,13 @@ import { Text } from "../widgets/Text";
 import { callNumber, launchWhatsApp, shareProperty } from "./contact";
 import { DetailsFromAddress } from "./DetailsFromAddress";
 import { newPriceFormatter, priceText } from "./formatters";
+import { listingPhotoLabel } from "./photoLabel";
 import { ProgressRing } from "./ProgressRing";
 import { factLines, startPosition, type Chip } from "./propertyDetails";
 
 const headerHeight = 300;
+const photoLoading = "جار تحميل الصورة";
+const photoFailed = "تعذر تحميل الصورة";
 const barHeight = 56;
 
 const chipIcons: Record<Chip["key"], keyof typeof MaterialIcons.glyphMap> = {
@@ -49,11 +52,13 @@ function useLoading() {
 function HeaderPhoto({
   address,
   width,
+  label,
   index,
   onOpen,
 }: {
   address: string;
   width: number;
+  label: string;
   index: number;
   onOpen: () => void;
 }) {
@@ -61,12 +66,15 @@ function HeaderPhoto({
   return (
     <Pressable
       testID={`gallery-page-${index}`}
-      accessibilityRole="imagebutton"
+      role="button"
+      aria-label={label}
+      aria-busy={loading.state === "loading"}
       onPress={onOpen}
       style={{ width, height: headerHeight }}
     >
       <Image
         testID="gallery-photo"
+        accessibilityLabel={label}
         source={{ uri: sizedPhoto(address, "screen") }}
         contentFit="cover"
         style={StyleSheet.absoluteFill}
@@ -75,24 +83,54 @@ function HeaderPhoto({
       />
       {loading.state === "loading" && (
         <View style={styles.centreOver} pointerEvents="none">
-          <ProgressRing fraction={loading.fraction} color={colors.white} />
+          <ProgressRing
+            testID="gallery-photo-progress"
+            fraction={loading.fraction}
+            color={colors.white}
+            accessibilityLabel={photoLoading}
+          />
         </View>
       )}
       {loading.state === "failed" && (
         <View style={styles.centreOver} pointerEvents="none">
-          <MaterialIcons testID="gallery-photo-failed" name="error" size={50} color={colors.white} />
+          <MaterialIcons
+            testID="gallery-photo-failed"
+            name="error"
+            size={50}
+            color={colors.white}
+            role="img"
+            aria-label={photoFailed}
+          />
         </View>
       )}
     </Pressable>
   );
 }
 
-function Thumbnail({ address, index, onOpen }: { address: string; index: number; onOpen: () => void }) {
+function Thumbnail({
+  address,
+  label,
+  index,
+  onOpen,
+}: {
+  address: string;
+  label: string;
+  index: number;
+  onOpen: () => void;
+}) {
   const [loading, handlers] = useLoading();
   return (
-    <Pressable testID={`thumbnail-${index}`} accessibilityRole="imagebutton" onPress={onOpen} style={styles.thumbnail}>
+    <Pressable
+      testID={`thumbnail-${index}`}
+      role="button"
+      aria-label={label}
+      aria-busy={loading.state === "loading"}
+      onPress={onOpen}
+      style={styles.thumbnail}
+    >
       <Image
         testID="strip-photo"
+        accessibilityLabel={label}
         source={{ uri: sizedPhoto(address, "card") }}
         contentFit="cover"
         style={StyleSheet.absoluteFill}
@@ -101,9 +139,14 @@ function Thumbnail({ address, index, onOpen }: { address: string; index: number;
       {loading.state !== "shown" && (
         <View style={[StyleSheet.absoluteFill, styles.thumbnailWaiting]} pointerEvents="none">
           {loading.state === "loading" ? (
-            <ProgressRing fraction={loading.fraction} color={colors.primary} size={28} />
+            <ProgressRing
+              fraction={loading.fraction}
+              color={colors.primary}
+              size={28}
+              accessibilityLabel={photoLoading}
+            />
           ) : (
-            <MaterialIcons name="error" size={28} color={colors.grey} />
+            <MaterialIcons name="error" size={28} color={colors.grey} role="img" aria-label={photoFailed} />
           )}
         </View>
       )}
@@ -111,13 +154,21 @@ function Thumbnail({ address, index, onOpen }: { address: string; index: number;
   );
 }
 
-function Gallery({ galleryImages, onOpen }: { galleryImages: readonly string[]; onOpen: (address: string) => void }) {
+function Gallery({
+  property,
+  galleryImages,
+  onOpen,
+}: {
+  property: Property;
+  galleryImages: readonly string[];
+  onOpen: (address: string) => void;
+}) {
   const { width } = useWindowDimensions();
   const [page, setPage] = useState(0);
   if (galleryImages.length === 0) {
     return (
       <View style={styles.galleryWaiting} testID="gallery-loading">
-        <ProgressRing fraction={null} color={colors.white} />
+        <ProgressRing fraction={null} color={colors.white} accessibilityLabel="جار تحميل الصور" />
       </View>
     );
   }
@@ -125,18 +176,21 @@ function Gallery({ galleryImages, onOpen }: { galleryImages: readonly string[]; 
     <View testID="gallery">
       <Pager testID="gallery-pager" width={width} onPageChange={setPage} accessibilityLabel="صور العقار">
         {galleryImages.map((address, index) => (
-          <HeaderPhoto key={index} index={index} address={address} width={width} onOpen={() => onOpen(address)} />
+          <HeaderPhoto
+            key={index}
+            index={index}
+            address={address}
+            width={width}
+            label={listingPhotoLabel(property, { index, count: galleryImages.length })}
+            onOpen={() => onOpen(address)}
+          />
         ))}
       </Pager>
       {galleryImages.length > 1 && (
-        <View style={styles.dots} pointerEvents="none">
+        // Each photo's name says which one it is; the dots are for the eye.
+        <View style={styles.dots} pointerEvents="none" aria-hidden>
           {galleryImages.map((address, index) => (
-            <View
-              key={index}
-              testID={`gallery-dot-${index}`}
-              aria-selected={index === page}
-              style={[styles.dot, index === page && styles.dotOn]}
-            />
+            <View key={index} testID={`gallery-dot-${index}`} style={[styles.dot, index === page && styles.dotOn]} />
           ))}
         </View>
       )}
@@ -210,7 +264,7 @@ function ListingDetails({ property, navigation }: DetailsProps) {
       >
         <View style={styles.header}>
           <Animated.View style={{ transform: [{ translateY: parallax }] }}>
-            <Gallery galleryImages={galleryImages} onOpen={_showFullScreenImage} />
+            <Gallery property={property} galleryImages={galleryImages} onOpen={_showFullScreenImage} />
           </Animated.View>
         </View>
         <View style={styles.content}>
@@ -253,7 +307,13 @@ function ListingDetails({ property, navigation }: DetailsProps) {
                 contentContainerStyle={styles.stripContent}
               >
                 {galleryImages.map((address, index) => (
-                  <Thumbnail key={index} index={index} address={address} onOpen={() => _showFullScreenImage(address)} />
+                  <Thumbnail
+                    key={index}
+                    index={index}
+                    address={address}
+                    label={listingPhotoLabel(property, { index, count: galleryImages.length })}
+                    onOpen={() => _showFullScreenImage(address)}
+                  />
                 ))}
               </ScrollView>
             </View>
@@ -278,6 +338,7 @@ function ListingDetails({ property, navigation }: DetailsProps) {
                 tintColor={colors.white}
                 style={styles.whatsAppIcon}
                 contentFit="contain"
+                accessibilityLabel=""
               />
               <Text style={styles.whatsAppText}>واتساب</Text>
             </Pressable>
@@ -310,7 +371,13 @@ function ListingDetails({ property, navigation }: DetailsProps) {
       </View>
       {/* Its code is fetched when it is first opened. */}
       {viewer !== null && (
-        <PhotoViewer visible galleryImages={galleryImages} start={viewer.start} onClose={() => setViewer(null)} />
+        <PhotoViewer
+          visible
+          galleryImages={galleryImages}
+          photoLabel={(index) => listingPhotoLabel(property, { index, count: galleryImages.length })}
+          start={viewer.start}
+          onClose={() => setViewer(null)}
+        />
       )}
     </View>
   );

@@ -41,8 +41,9 @@ function OrderButton({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
+      // One of two orders is always chosen: a pair of radio buttons to a screen reader.
+      role="radio"
+      aria-checked={chosen}
       onPress={onPress}
       style={({ pressed }) => [styles.orderButton, pressed && styles.pressed]}
     >
@@ -92,7 +93,7 @@ export function PropertyOneScreen() {
           <CategoryItem key={label} label={label} icon={icon} properties={properties} oldestFirst={oldestFirst} />
         ))}
       </View>
-      <View style={styles.orderRow}>
+      <View style={styles.orderRow} role="radiogroup" aria-label="ترتيب العقارات">
         <OrderButton
           testID="order-oldest"
           label="الأقدم أولاً"
@@ -111,7 +112,7 @@ export function PropertyOneScreen() {
 
   const empty = isLoading ? (
     <View style={styles.centre}>
-      <ActivityIndicator testID="home-loading" size="large" color={colors.primary} />
+      <ActivityIndicator testID="home-loading" size="large" color={colors.primary} aria-label="جار التحميل" />
     </View>
   ) : (
     <View style={styles.centre}>

@@ -52,7 +52,7 @@ export const PropertyCard = memo(function PropertyCard({ property, formatter, de
         ]}
       >
         {deleting ? (
-          <ActivityIndicator size="small" color={colors.danger} />
+          <ActivityIndicator size="small" color={colors.danger} aria-hidden />
         ) : (
           <MaterialIcons name="delete-outline" size={22} color={colors.danger} />
         )}

@@ -85,7 +85,13 @@ export function PullToRefresh({ refreshing, onRefresh, children }: Props) {
       {children({ onScroll })}
       {shown && (
         <View pointerEvents="none" style={[styles.indicator, { top: refreshing ? 12 : Math.min(pull, threshold) / 2 }]}>
-          <ActivityIndicator testID="pull-indicator" color={colors.primary} animating={refreshing} size="small" />
+          <ActivityIndicator
+            testID="pull-indicator"
+            color={colors.primary}
+            animating={refreshing}
+            size="small"
+            aria-label="جار التحديث"
+          />
         </View>
       )}
     </View>

@@ -5,6 +5,7 @@ import { MaterialIcons } from "@expo/vector-icons";
 import { useState } from "react";
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { searchDistricts, searchStates, searchTypes } from "@quvana/protocol";
+import { announce, liveRegion } from "../platform/announce";
 import { shellBarHeight } from "../shell/bottomBar";
 import { colors, typography } from "../theme";
 import { BottomSheet } from "../widgets/BottomSheet";
@@ -153,13 +154,14 @@ function SearchForm({ variant }: { variant: SearchVariant }) {
         {isLoading && (
           // Takes every touch on the form while a search is under way; the bars stay usable.
           <View testID="search-loading" style={styles.overlay} onStartShouldSetResponder={() => true}>
-            <ActivityIndicator size="large" color={colors.primary} />
+            <ActivityIndicator size="large" color={colors.primary} aria-label="جار البحث" />
           </View>
         )}
       </View>
 
       <BottomSheet
         testID="district-sheet"
+        accessibilityLabel={texts.districtHeading}
         visible={picking}
         height={districtSheetHeight}
         onClose={() => setPicking(false)}
@@ -217,7 +219,9 @@ function Chips<T extends string>({
             testID={`${testID}-${label}`}
             accessibilityRole="radio"
             accessibilityLabel={label}
-            accessibilityState={{ checked: chosen, selected: chosen }}
+            // The aria form reaches the browser too; accessibilityState does not.
+            aria-checked={chosen}
+            accessibilityState={{ selected: chosen }}
             // A tap on the chosen chip keeps it chosen: one chip is always chosen.
             onPress={() => !chosen && onSelect(label)}
             style={[
@@ -299,6 +303,11 @@ function Counter({
   onChange(value: number): void;
   testID: string;
 }) {
+  // Each new count is said aloud (a live region in a browser, an announcement on phones).
+  const change = (next: number) => {
+    onChange(next);
+    announce(`${label}: ${next}`);
+  };
   return (
     <View style={styles.counter}>
       <Text style={styles.counterLabel}>{label}</Text>
@@ -308,11 +317,11 @@ function Counter({
           accessibilityRole="button"
           accessibilityLabel={`إنقاص ${label}`}
           hitSlop={6}
-          onPress={() => value > 1 && onChange(value - 1)}
+          onPress={() => value > 1 && change(value - 1)}
         >
           <MaterialIcons name="remove-circle-outline" size={28} color={colors.primary} />
         </Pressable>
-        <Text testID={`${testID}-value`} style={styles.counterValue}>
+        <Text testID={`${testID}-value`} style={styles.counterValue} {...liveRegion("polite")}>
           {String(value)}
         </Text>
         <Pressable
@@ -320,7 +329,7 @@ function Counter({
           accessibilityRole="button"
           accessibilityLabel={`زيادة ${label}`}
           hitSlop={6}
-          onPress={() => onChange(value + 1)}
+          onPress={() => change(value + 1)}
         >
           <MaterialIcons name="add-circle-outline" size={28} color={colors.primary} />
         </Pressable>

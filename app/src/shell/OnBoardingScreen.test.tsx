@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, userEvent, waitFor } from "@testing-library/react-native";
-import { Dimensions } from "react-native";
+import { Dimensions, StyleSheet } from "react-native";
 import { navigationRef, renderStack, stackRoutes } from "../../test/stack";
 import { onBoardingData } from "../entities/onBoardingEntity";
+import { colors } from "../theme";
 
 // The pager as the web build has it: a mouse drag and the arrow keys turn it too. Touch paging
 // is the scroll view's own and stays as on phones.
@@ -21,9 +22,24 @@ function swipeTo(page: number) {
   });
 }
 
+/**
+ * The page shown, as the eye sees it (the one bright dot) and as a screen reader hears it (the
+ * pager's value); the two must agree.
+ */
 function highlightedDots(): number[] {
-  // A plain view keeps aria-selected as given; the toolkit reads it as the selected state.
-  return [0, 1, 2, 3].filter((index) => screen.getByTestId(`onboarding-dot-${index}`).props["aria-selected"] === true);
+  const pager = screen.getByRole("adjustable", { name: "صفحات التعريف" });
+  const bright = [0, 1, 2, 3].filter(
+    (index) =>
+      StyleSheet.flatten(screen.getByTestId(`onboarding-dot-${index}`, { includeHiddenElements: true }).props.style)
+        .backgroundColor === colors.accentFaint,
+  );
+  for (const index of bright) {
+    expect(pager).toHaveAccessibilityValue({
+      now: index + 1,
+      text: `${onBoardingData[index]!.title}، ${index + 1} من 4`,
+    });
+  }
+  return bright;
 }
 
 describe("OnBoardingScreen", () => {
@@ -54,6 +70,20 @@ describe("OnBoardingScreen", () => {
     swipeTo(2);
     expect(highlightedDots()).toEqual([2]);
     expect(screen.queryByText("ابدآ الان")).toBeNull();
+  });
+
+  it("turns its pages with a screen reader's swipes up and down, within the four", async () => {
+    renderStack("OnBoardingScreen");
+    const pager = await screen.findByRole("adjustable", { name: "صفحات التعريف" });
+    fireEvent(pager, "accessibilityAction", { nativeEvent: { actionName: "decrement" } });
+    expect(highlightedDots()).toEqual([0]);
+    for (const page of [1, 2, 3, 3]) {
+      fireEvent(pager, "accessibilityAction", { nativeEvent: { actionName: "increment" } });
+      expect(highlightedDots()).toEqual([page]);
+    }
+    expect(screen.getByRole("button", { name: "ابدآ الان" })).toBeOnTheScreen();
+    fireEvent(pager, "accessibilityAction", { nativeEvent: { actionName: "decrement" } });
+    expect(highlightedDots()).toEqual([2]);
   });
 
   it("opens a new login screen from the start button each time, and comes back on the last page", async () => {

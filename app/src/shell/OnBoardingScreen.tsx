@@ -23,6 +23,7 @@ export function OnBoardingScreen({ navigation }: ScreenProps<"OnBoardingScreen">
       onPageChange={setCurrentIndex}
       autoFocus
       accessibilityLabel="صفحات التعريف"
+      pageLabel={(index) => `${pages[index]?.title ?? ""}، ${index + 1} من ${pages.length}`}
       style={StyleSheet.absoluteFill}
     >
       {pages.map((page, index) => (
@@ -43,12 +44,12 @@ export function OnBoardingScreen({ navigation }: ScreenProps<"OnBoardingScreen">
           <Text style={styles.startText}>ابدآ الان</Text>
         </Pressable>
       )}
-      <View style={styles.dots} pointerEvents="none">
+      {/* The pager itself tells screen readers which page is shown. */}
+      <View style={styles.dots} pointerEvents="none" aria-hidden>
         {pages.map((page, index) => (
           <View
             key={page.image}
             testID={`onboarding-dot-${index}`}
-            aria-selected={index === currentIndex}
             style={[styles.dot, { backgroundColor: index === currentIndex ? colors.accentFaint : colors.grey }]}
           />
         ))}
@@ -79,7 +80,8 @@ function OnBoardingPage({
 }) {
   return (
     <View style={{ width, height }} testID={`onboarding-page-${index}`}>
-      <Image source={pictureOf(page)} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      {/* The headline says what the picture shows. */}
+      <Image source={pictureOf(page)} style={StyleSheet.absoluteFill} resizeMode="cover" alt="" aria-hidden />
       <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.onboardingTint }]} />
       <View style={styles.titleArea}>
         <Text style={styles.title}>{page.title}</Text>

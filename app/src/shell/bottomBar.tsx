@@ -84,6 +84,8 @@ export function _buildNavItem(
         <Text
           style={[styles.label, selected ? typography.caption.bold : typography.caption.regular, { color }]}
           numberOfLines={1}
+          // The bar has a fixed height: its labels grow with the system's text size up to a point.
+          maxFontSizeMultiplier={1.3}
         >
           {label}
         </Text>

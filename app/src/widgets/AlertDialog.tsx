@@ -24,7 +24,7 @@ export function AlertDialog({ visible, title, message, actions, onDismiss, testI
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} />
+        {/* The dialog comes before the backdrop, so that a browser's focus lands on its actions. */}
         <View style={styles.dialog} testID={testID} role="alertdialog" aria-modal aria-label={title}>
           <Text style={styles.title} role="heading">
             {title}
@@ -47,6 +47,7 @@ export function AlertDialog({ visible, title, message, actions, onDismiss, testI
             ))}
           </View>
         </View>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} focusable={false} />
       </View>
     </Modal>
   );
@@ -69,6 +70,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 12,
     elevation: 6,
+    // Drawn over the backdrop that follows it.
+    zIndex: 1,
   },
   title: { ...typography.headingSmall.regular, color: colors.black },
   message: { ...typography.bodyLarge.regular, marginTop: 12, color: colors.darkGrey },

@@ -12,6 +12,8 @@ type Props = {
   onClose(): void;
   children?: ReactNode;
   testID?: string;
+  /** The sheet's name for screen readers, e.g. what it lets the user choose. */
+  accessibilityLabel?: string;
 };
 
 /** A drag down past this, or a flick, closes the sheet. */
@@ -19,7 +21,7 @@ const closeDistance = 80;
 const closeVelocity = 0.8;
 const useNativeDriver = Platform.OS !== "web";
 
-export function BottomSheet({ visible, height, onClose, children, testID }: Props) {
+export function BottomSheet({ visible, height, onClose, children, testID, accessibilityLabel }: Props) {
   const insets = useSafeAreaInsets();
   const drop = useRef(new Animated.Value(height)).current;
   const onCloseRef = useRef(onClose);
@@ -47,10 +49,34 @@ export function BottomSheet({ visible, height, onClose, children, testID }: Prop
     }),
   ).current;
 
+  // The sheet comes before the backdrop, so that the focus lands in the sheet when it opens (a
+  // browser focuses the first control of a dialog) and the backdrop's close button comes last.
+  // Browsers give the focus back to the control that opened it when it closes.
   return (
     // The sheet animates itself: a modal without an animation of its own takes Escape at once.
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={accessibilityLabel}
+    >
       <View style={styles.screen} testID={testID}>
+        <View
+          style={[styles.frame, { height: height + insets.bottom }]}
+          // The sheet itself, not the backdrop, takes the touches that land on it.
+          onStartShouldSetResponder={() => true}
+          // VoiceOver's escape gesture (a Z drawn with two fingers) closes it too.
+          onAccessibilityEscape={onClose}
+        >
+          <Animated.View style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY: drop }] }]}>
+            <View style={styles.grip} {...grip.panHandlers} testID={testID && `${testID}-grip`}>
+              <View style={styles.handle} />
+            </View>
+            <View style={styles.body}>{children}</View>
+          </Animated.View>
+        </View>
         <Pressable
           testID={testID && `${testID}-backdrop`}
           accessibilityRole="button"
@@ -60,18 +86,6 @@ export function BottomSheet({ visible, height, onClose, children, testID }: Prop
         >
           <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: shade }]} />
         </Pressable>
-        <View
-          style={[styles.frame, { height: height + insets.bottom }]}
-          // The sheet itself, not the backdrop, takes the touches that land on it.
-          onStartShouldSetResponder={() => true}
-        >
-          <Animated.View style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY: drop }] }]}>
-            <View style={styles.grip} {...grip.panHandlers} testID={testID && `${testID}-grip`}>
-              <View style={styles.handle} />
-            </View>
-            <View style={styles.body}>{children}</View>
-          </Animated.View>
-        </View>
       </View>
     </Modal>
   );
@@ -80,7 +94,8 @@ export function BottomSheet({ visible, height, onClose, children, testID }: Prop
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: "flex-end" },
   backdrop: { backgroundColor: colors.sheetBackdrop },
-  frame: { overflow: "hidden" },
+  // Drawn over the backdrop that follows it.
+  frame: { overflow: "hidden", zIndex: 1 },
   sheet: {
     flex: 1,
     backgroundColor: colors.white,

@@ -11,7 +11,13 @@ export function ListEnd({ loadingMore, testID, space = 20 }: Props) {
   return (
     <View>
       {loadingMore && (
-        <ActivityIndicator testID="list-loading-more" size="small" color={colors.primary} style={styles.spinner} />
+        <ActivityIndicator
+          testID="list-loading-more"
+          size="small"
+          color={colors.primary}
+          style={styles.spinner}
+          aria-label="جار تحميل المزيد"
+        />
       )}
       <View testID={testID} style={{ height: space }} />
     </View>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Keyboard, Platform, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { announce, liveRegion } from "../platform/announce";
 import { colors, typography } from "../theme";
 import { Text } from "./Text";
 
@@ -105,30 +106,36 @@ export function NoticeHost() {
       emit();
     }
   });
+  // Each message is said once, when it appears.
+  useEffect(() => {
+    if (message) announce(message.text);
+  }, [message]);
+  useEffect(() => {
+    if (notice) announce(notice.text);
+  }, [notice]);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      {message && (
-        <View
-          key={message.id}
-          testID="message-bar"
-          accessibilityRole="alert"
-          style={[styles.bar, { paddingBottom: 14 + insets.bottom }]}
-        >
-          <Text style={styles.barText} numberOfLines={1}>
-            {message.text}
-          </Text>
-        </View>
-      )}
-      {notice && (
-        <View
-          key={notice.id}
-          testID="floating-notice"
-          accessibilityRole="alert"
-          style={[styles.notice, { bottom: 50 + keyboard, backgroundColor: notice.color }]}
-        >
-          <Text style={styles.noticeText}>{notice.text}</Text>
-        </View>
-      )}
+      <View style={StyleSheet.absoluteFill} {...liveRegion("polite")}>
+        {message && (
+          <View key={message.id} testID="message-bar" style={[styles.bar, { paddingBottom: 14 + insets.bottom }]}>
+            <Text style={styles.barText} numberOfLines={1}>
+              {message.text}
+            </Text>
+          </View>
+        )}
+      </View>
+      {/* A floating notice may last a single second: it is read at once. */}
+      <View style={StyleSheet.absoluteFill} {...liveRegion("assertive")}>
+        {notice && (
+          <View
+            key={notice.id}
+            testID="floating-notice"
+            style={[styles.notice, { bottom: 50 + keyboard, backgroundColor: notice.color }]}
+          >
+            <Text style={styles.noticeText}>{notice.text}</Text>
+          </View>
+        )}
+      </View>
     </View>
   );
 }

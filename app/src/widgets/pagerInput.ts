@@ -3,5 +3,5 @@ import type { PagerControl, PagerInput } from "./pagerInputTypes";
 
 export function usePagerInput(control: PagerControl): PagerInput {
   void control;
-  return { dragging: false, inputProps: {} };
+  return { dragging: false, inputProps: {}, describedOn: "frame", scrollProps: {} };
 }

@@ -59,7 +59,7 @@ export function usePagerInput(control: PagerControl): PagerInput {
   };
 
   const inputProps = {
-    tabIndex: 0 as const,
+    // Keys reach this from the focused scrolling element or from a page's own controls.
     onKeyDown: (event: KeyLike) => {
       const { enabled, currentPage, pageCount, goTo } = latest.current;
       if (!enabled) return;
@@ -104,5 +104,10 @@ export function usePagerInput(control: PagerControl): PagerInput {
     onPointerCancel: () => finish(undefined),
   };
 
-  return { dragging, inputProps: inputProps as unknown as PagerInput["inputProps"] };
+  return {
+    dragging,
+    inputProps: inputProps as unknown as PagerInput["inputProps"],
+    describedOn: "scroll",
+    scrollProps: { tabIndex: 0 },
+  };
 }

@@ -22,6 +22,13 @@ export type PagerControl = {
 export type PagerInput = {
   /** True while a mouse drags the pages: the pager lets go of its snapping meanwhile. */
   dragging: boolean;
-  /** Handlers and focusability for the view around the scroll. */
-  inputProps: ViewProps & { tabIndex?: 0 | -1 };
+  /** Handlers for the view around the scroll. */
+  inputProps: ViewProps;
+  /**
+   * Where the pager's role, name and page go: in a browser on the scrolling element, which must
+   * itself take the keyboard focus; on phones on the view around it.
+   */
+  describedOn: "frame" | "scroll";
+  /** Focusability for the scrolling element. */
+  scrollProps: { tabIndex?: 0 | -1 };
 };
