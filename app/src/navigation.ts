@@ -1,4 +1,5 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from "@react-navigation/native-stack";
+import type { SearchFields } from "@quvana/protocol";
 import type { Property } from "./models/Property";
 import type { User } from "./models/User";
 import type { Car } from "./models/Car";
@@ -16,7 +17,8 @@ export type RootStackParamList = {
   /** `properties`: the home tab's list, shown until the category's own first page is in. */
   FilteredPropertiesScreen: { category: string; properties: readonly Property[]; oldestFirst?: boolean };
   SearchFilterPageNod: undefined;
-  FilteredResultsPage: { results: readonly unknown[] };
+  /** The first page of a search's answer; with `search`, the rest comes page by page. */
+  FilteredResultsPage: { results: readonly unknown[]; search?: { fields: SearchFields; nextCursor: string | null } };
   AddPropertyPage: { user: User };
   PropertyTwoScreen: { userId: string | undefined };
   CarDetailsPage: { car: Car };

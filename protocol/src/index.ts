@@ -1,5 +1,6 @@
 // What the app and the backend must agree on, and nothing else. A change to the wire is one edit here.
 export * from "./vocabulary";
+export * from "./arabic";
 
 /** Endpoint paths; case-sensitive, relative to the backend's origin. */
 export const paths = {
@@ -38,7 +39,13 @@ export const formFields = {
 export type LoginFields = Record<(typeof formFields.login)[number], string>;
 export type AddUserFields = Record<(typeof formFields.addUser)[number], string>;
 export type SearchFields = Record<(typeof formFields.search)[number], string> &
-  Partial<Record<"bedrooms" | "bathrooms", string>>;
+  Partial<Record<"bedrooms" | "bathrooms" | typeof searchKeywordField, string>>;
+
+/**
+ * Keyword search: one more search field after the form's own, sent only when the member typed
+ * words. The backend matches every word against kind, district and description (see arabic.ts).
+ */
+export const searchKeywordField = "q";
 
 /** Text parts of the listing upload, in wire order. Optional ones are left out for kinds that hide them. */
 export const addPropertyTextParts = [

@@ -126,7 +126,9 @@ export class SearchAnswerCache {
       this.kept.delete(key);
       this.kept.set(key, answer);
     } else {
-      const ids = matching(await this.factsOf(criteria.state, criteria.locationKey, version), criteria);
+      let ids = matching(await this.factsOf(criteria.state, criteria.locationKey, version), criteria);
+      // The store keeps those holding every keyword, in the answer's newest-first order.
+      if (criteria.keywords.length > 0) ids = await this.store.keywordListingIds(criteria.keywords, ids);
       const lent = await this.listings.arrayOf(ids, true);
       if (!(this.version === version && this.admit(key, lent.length))) {
         // Asked once so far: sent from the lent buffer, which goes back once the answer is out.
@@ -235,5 +237,6 @@ function criteriaKey(c: SearchCriteria): string {
     c.maxPrice,
     rooms(c.minBedrooms),
     rooms(c.minBathrooms),
+    [...c.keywords].sort(),
   ]);
 }

@@ -2,7 +2,7 @@
 // criteria asked again. These tests hold them to what the database says, byte for byte: across
 // repeated asking, writes made by another process on the same database, compression, concurrent
 // requests and a service started over an existing catalogue.
-import { anyChoice, searchDistricts, submissionDistricts } from "@quvana/protocol";
+import { anyChoice, keywordWords, searchDistricts, submissionDistricts } from "@quvana/protocol";
 import assert from "node:assert/strict";
 import http from "node:http";
 import { after, before, describe, test } from "node:test";
@@ -83,6 +83,7 @@ function criteriaOf(f: Fields): SearchCriteria {
     maxPrice: Number(get("max_price")),
     minBedrooms: rooms("bedrooms"),
     minBathrooms: rooms("bathrooms"),
+    keywords: keywordWords(get("q") ?? ""),
   };
 }
 

@@ -264,6 +264,10 @@ describe("paging", () => {
     await answer(ok("<html>", 502));
     expect(await screen.findByText("فشل في تحميل العقارات، حاول مرة أخرى")).toBeOnTheScreen();
     expect(screen.getByTestId("property-card-1")).toBeOnTheScreen();
+    // The list telling of its end again is not enough: only a member scrolling on asks again.
+    fireEvent(screen.getByTestId("home-list"), "onEndReached");
+    expect(backend.readProperty).toHaveBeenCalledTimes(2);
+    fireEvent.scroll(screen.getByTestId("home-list"), { nativeEvent: { contentOffset: { x: 0, y: 40 } } });
     fireEvent(screen.getByTestId("home-list"), "onEndReached");
     expect(backend.readProperty).toHaveBeenCalledTimes(3);
     expect(backend.readProperty).toHaveBeenLastCalledWith(expect.objectContaining({ cursor: "cursor-2" }));

@@ -72,6 +72,7 @@ export function PropertyOneScreen() {
     isLoading,
     isLoadingMore,
     loadMore,
+    scrolled,
     oldestFirst,
     refreshing,
     sortProperties,
@@ -135,7 +136,10 @@ export function PropertyOneScreen() {
             onEndReached={loadMore}
             onEndReachedThreshold={0.6}
             refreshControl={refreshControl}
-            onScroll={onScroll}
+            onScroll={(event) => {
+              scrolled();
+              onScroll?.(event);
+            }}
             scrollEventThrottle={32}
             alwaysBounceVertical
             showsVerticalScrollIndicator={false}

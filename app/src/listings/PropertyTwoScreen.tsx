@@ -10,6 +10,7 @@ import type { ScreenProps } from "../navigation";
 import { colors, radii, typography } from "../theme";
 import { AlertDialog } from "../widgets/AlertDialog";
 import { ListEnd } from "../widgets/ListEnd";
+import { TitleBar } from "../widgets/TitleBar";
 import { Text } from "../widgets/Text";
 import { newPriceFormatter, type PriceFormatter } from "./formatters";
 import { PropertyCard as SummaryCard } from "./PropertyCard";
@@ -63,7 +64,7 @@ export const PropertyCard = memo(function PropertyCard({ property, formatter, de
 const formatter = newPriceFormatter();
 
 /** The listings the signed-in member has submitted, in the order the backend sends them. */
-export function PropertyTwoScreen({ route, navigation }: ScreenProps<"PropertyTwoScreen">) {
+export function PropertyTwoScreen({ route }: ScreenProps<"PropertyTwoScreen">) {
   const { userId } = route.params;
   const insets = useSafeAreaInsets();
   const {
@@ -119,23 +120,7 @@ export function PropertyTwoScreen({ route, navigation }: ScreenProps<"PropertyTw
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <View style={styles.barRow}>
-          <Pressable
-            testID="back"
-            role="button"
-            aria-label="رجوع"
-            hitSlop={10}
-            onPress={() => navigation.goBack()}
-            style={styles.back}
-          >
-            <MaterialIcons name="arrow-forward" size={24} color={colors.black} />
-          </Pressable>
-          <Text style={styles.title} role="heading" numberOfLines={1}>
-            عقاراتي
-          </Text>
-        </View>
-      </View>
+      <TitleBar title="عقاراتي" titleStyle={styles.title} back />
       {body}
       <AlertDialog
         testID="delete-property-dialog"
@@ -154,10 +139,7 @@ export function PropertyTwoScreen({ route, navigation }: ScreenProps<"PropertyTw
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  bar: { backgroundColor: colors.white },
-  barRow: { height: 56, flexDirection: "row", alignItems: "center", paddingHorizontal: 8 },
-  back: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
-  title: { ...typography.title.regular, flex: 1, marginStart: 8, color: colors.black },
+  title: { ...typography.title.regular, flex: 1, color: colors.black },
   centre: { flex: 1, alignItems: "center", justifyContent: "center", padding: 16 },
   emptyPicture: { width: 300, height: 300, maxWidth: "100%" },
   emptyText: { ...typography.lead.regular, marginTop: 16, color: colors.black },

@@ -24,6 +24,7 @@ export function usePropertyOneScreen() {
     isLoading: pages.isLoading || refreshing,
     isLoadingMore: pages.isLoadingMore,
     loadMore: pages.loadMore,
+    scrolled: pages.scrolled,
     oldestFirst,
     refreshing,
     sortProperties,

@@ -55,7 +55,7 @@ export async function preparePhoto(photo: PickedPhoto): Promise<string> {
   const context = canvas.getContext("2d");
   if (!context) throw new Error("تعذر تجهيز الصورة");
   // A JPEG has no transparency: transparent parts of a PNG turn white, not black.
-  context.fillStyle = "#FFFFFF";
+  context.fillStyle = "white";
   context.fillRect(0, 0, size.width, size.height);
   context.imageSmoothingEnabled = true;
   context.imageSmoothingQuality = "high";

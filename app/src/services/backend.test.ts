@@ -221,6 +221,25 @@ describe("requests on the wire", () => {
         "state=%D9%84%D9%84%D8%A8%D9%8A%D8%B9&location=%D8%A7%D9%84%D9%83%D9%84&type=%D8%AA%D8%AC%D8%A7%D8%B1%D9%8A" +
         "&min_price=0&max_price=9&bedrooms=2&bathrooms=1",
     },
+    {
+      name: "search with a keyword sends it last, as q",
+      call: (b: Backend) =>
+        b.search({
+          state: "الكل",
+          location: "الكل",
+          type: "سكني",
+          min_price: "0",
+          max_price: "5000000",
+          bedrooms: "1",
+          bathrooms: "1",
+          q: "فيلا 2",
+        }),
+      method: "POST",
+      url: "/searchProperty.php",
+      body:
+        "state=%D8%A7%D9%84%D9%83%D9%84&location=%D8%A7%D9%84%D9%83%D9%84&type=%D8%B3%D9%83%D9%86%D9%8A" +
+        "&min_price=0&max_price=5000000&bedrooms=1&bathrooms=1&q=%D9%81%D9%8A%D9%84%D8%A7+2",
+    },
   ])("$name", async ({ call, method, url, body }) => {
     reply = { body: "[]" };
     await call(backend());

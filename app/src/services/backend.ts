@@ -9,6 +9,7 @@ import {
   photoFileNamePrefix,
   photoPartName,
   queryKeys,
+  searchKeywordField,
   sessionHeader,
   type AddPropertyTextPart,
   type PageOrder,
@@ -358,12 +359,16 @@ export class Backend {
   }
 
   /**
-   * Status 200 required; the answer is a JSON array whose elements the results screen reads.
-   * With a page, "limit" and "cursor" go after all other fields.
+   * Status 200 required; the answer is a JSON array whose elements the results screen reads. The
+   * keyword goes after the form's own fields and only when there is one, so a search without it
+   * is the form's request exactly; with a page, "limit" and "cursor" go after all other fields.
    */
   search(fields: SearchFields, page?: Page): Promise<Outcome<{ elements: unknown[]; nextCursor: string | null }>> {
-    const names =
-      fields.bedrooms !== undefined || fields.bathrooms !== undefined ? formFields.searchWithRooms : formFields.search;
+    const withRooms = fields.bedrooms !== undefined || fields.bathrooms !== undefined;
+    const names: readonly (keyof SearchFields)[] = [
+      ...(withRooms ? formFields.searchWithRooms : formFields.search),
+      ...(fields.q ? [searchKeywordField as typeof searchKeywordField] : []),
+    ];
     const request = this.form(paths.searchProperty, [
       ...names.map((name) => [name, fields[name] ?? ""] as const),
       ...(page ? pageQuery(page) : []),

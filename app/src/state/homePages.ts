@@ -10,6 +10,7 @@ import type { Property } from "../models/Property";
 import { showMessageBar } from "../widgets/Notices";
 import { useBackend } from "./DataProvider";
 import { useOnEachFailure } from "./failures";
+import { useNextPage } from "./nextPage";
 
 const showLoadFailed = () => showMessageBar(homeLoadFailedText);
 
@@ -68,11 +69,7 @@ export function useHomePages({ oldestFirst, category, held }: Options) {
     isLoading: query.isPending && shown.current.length === 0 && query.fetchStatus === "fetching",
     /** A next page is on its way: a small spinner at the end of the list. */
     isLoadingMore: query.isFetchingNextPage,
-    /** Asks for the next page when there is one and nothing else is under way. */
-    loadMore: () => {
-      // A page already on its way is not asked for again.
-      if (query.hasNextPage && !query.isFetching) void query.fetchNextPage({ cancelRefetch: false });
-    },
+    ...useNextPage(query),
     /** Loads every page shown again, from the first; resolves when done, also after a failure. */
     refresh: async () => {
       await query.refetch();

@@ -1,13 +1,14 @@
+export { useDeleteAccount, useSignOut } from "./account";
 export { useAddProperty } from "./addProperty";
 export { useAddUser } from "./addUser";
 export { DataProvider, makeQueryClient, useBackend } from "./DataProvider";
 export { useOnEachFailure } from "./failures";
 export { useFetchUser } from "./fetchUser";
 export { homePageSize, useHomePages } from "./homePages";
-export { useLoginRequest } from "./login";
 export { useListingAtAddress } from "./listingAtAddress";
+export { useLoginRequest } from "./login";
+export { useDeleteProperty, useMemberListings } from "./memberListings";
 export { usePropertyImages } from "./propertyImages";
 export { useRefusedSession } from "./refusedSession";
-export { useDeleteAccount, useSignOut } from "./account";
-export { useDeleteProperty, useMemberListings } from "./memberListings";
+export { searchPageSize, useSearchPages, useSearchProperties, type SearchPage } from "./search";
 export { useSaveUser, useStoredUser } from "./storedUser";

@@ -5,6 +5,7 @@ import { asError } from "../models/json";
 import type { Property } from "../models/Property";
 import type { Backend, Outcome, Problem } from "../services/backend";
 import { useBackend } from "./DataProvider";
+import { useNextPage } from "./nextPage";
 import { useWhileShown } from "./whileShown";
 
 /** Listings per page: a few screens of cards. */
@@ -63,15 +64,7 @@ export function useMemberListings(userId: string | undefined) {
     enabled: userId !== undefined,
   });
   const properties = useMemo(() => query.data?.pages.flatMap((page) => page.properties) ?? [], [query.data]);
-  const { hasNextPage, isFetching, fetchNextPage, isFetchNextPageError, errorUpdateCount } = query;
-  // A page that failed is asked for again only once the member scrolls again: the list also tells
-  // of its end when its layout changes, and the app never retries on its own.
-  const failuresSeen = useRef(errorUpdateCount);
-  const scrolledSinceFailure = useRef(true);
-  if (failuresSeen.current !== errorUpdateCount) {
-    failuresSeen.current = errorUpdateCount;
-    scrolledSinceFailure.current = false;
-  }
+  const { loadMore, scrolled } = useNextPage(query);
   return {
     properties,
     /** The first page is under way. */
@@ -81,15 +74,8 @@ export function useMemberListings(userId: string | undefined) {
     /** Counts every failed page, so that each is told once. */
     failures: query.errorUpdateCount,
     error: query.error,
-    /** Asks for the next page when there is one and nothing else is under way. */
-    loadMore: useCallback(() => {
-      if (isFetchNextPageError && !scrolledSinceFailure.current) return;
-      if (hasNextPage && !isFetching) void fetchNextPage({ cancelRefetch: false });
-    }, [hasNextPage, isFetching, fetchNextPage, isFetchNextPageError]),
-    /** The member scrolled the list. */
-    scrolled: useCallback(() => {
-      scrolledSinceFailure.current = true;
-    }, []),
+    loadMore,
+    scrolled,
   };
 }
 

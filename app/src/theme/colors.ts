@@ -128,4 +128,25 @@ export const colors = {
   menuText: "#757575",
   /** What cannot be undone: the account deletion row, the delete control on a listing. */
   danger: "#F44336",
+
+  // Search forms and search results
+  searchHeading: "#212121",
+  searchChipIdle: "#E0E0E0",
+  searchChipIdleText: "#212121",
+  /** The plain chips of the home tab's search form: a tint when chosen, no colours of their own. */
+  searchPlainChipChosen: "#D1D5DB",
+  searchPlainChipIdle: "#F1F1F1",
+  searchFieldBorder: "#D0D0D0",
+  searchFieldLabel: "#757575",
+  /** Over the search form while a search is under way. */
+  searchOverlay: "rgba(0, 0, 0, 0.5)",
+  searchResultPrice: "#1565C0",
+  searchResultPriceTint: "#E3F2FD",
+  searchResultDetails: "#757575",
+  /** A result's badge for sale; its shadow is the same colour at 30 %. */
+  searchResultSale: "#5A8DEE",
+  /** A result's badge for anything else. */
+  searchResultRent: "#FF8F61",
+  searchResultSaleShadow: "rgba(90, 141, 238, 0.3)",
+  searchResultRentShadow: "rgba(255, 143, 97, 0.3)",
 };

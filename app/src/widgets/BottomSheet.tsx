@@ -31,6 +31,9 @@ export function BottomSheet({ visible, height, onClose, children, testID }: Prop
     Animated.timing(drop, { toValue: 0, duration: 220, useNativeDriver }).start();
   }, [visible, height, drop]);
 
+  // The backdrop darkens as the sheet rises, and lightens as it is dragged down.
+  const shade = drop.interpolate({ inputRange: [0, height], outputRange: [1, 0], extrapolate: "clamp" });
+
   const grip = useRef(
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
@@ -45,15 +48,18 @@ export function BottomSheet({ visible, height, onClose, children, testID }: Prop
   ).current;
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    // The sheet animates itself: a modal without an animation of its own takes Escape at once.
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.screen} testID={testID}>
         <Pressable
           testID={testID && `${testID}-backdrop`}
           accessibilityRole="button"
           accessibilityLabel="إغلاق"
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          style={StyleSheet.absoluteFill}
           onPress={onClose}
-        />
+        >
+          <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: shade }]} />
+        </Pressable>
         <View
           style={[styles.frame, { height: height + insets.bottom }]}
           // The sheet itself, not the backdrop, takes the touches that land on it.

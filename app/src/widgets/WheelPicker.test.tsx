@@ -8,7 +8,7 @@ import { WheelPicker as WebWheelPicker } from "./WheelPicker.web";
 const options = ["أ", "ب", "ج", "د", "ه"] as const;
 
 function wheelValue() {
-  return screen.getByTestId("wheel").props.accessibilityValue.text as string;
+  return screen.getByTestId("wheel").props["aria-valuetext"] as string;
 }
 
 function scrollTo(y: number) {
@@ -63,7 +63,7 @@ describe("wheel picker on phones", () => {
     );
     const wheel = screen.getByTestId("wheel");
     expect(wheel.props.accessibilityRole).toBe("adjustable");
-    expect(wheel.props.accessibilityValue).toMatchObject({ now: 13, max: 65, text: "بلعون " });
+    expect(wheel.props).toMatchObject({ "aria-valuenow": 13, "aria-valuemax": 65, "aria-valuetext": "بلعون " });
   });
 });
 

@@ -35,6 +35,11 @@ export function wheelAccessibility(
     accessibilityRole: "adjustable",
     accessibilityLabel: label,
     accessibilityValue: { min: 1, max: options.length, now: index + 1, text: options[index] ?? "" },
+    // The same in the aria forms, which react-native-web hands to the browser.
+    "aria-valuemin": 1,
+    "aria-valuemax": options.length,
+    "aria-valuenow": index + 1,
+    "aria-valuetext": options[index] ?? "",
     accessibilityActions: [{ name: "increment" }, { name: "decrement" }],
     onAccessibilityAction: (event: AccessibilityActionEvent) => {
       if (event.nativeEvent.actionName === "increment") moveTo(index + 1);

@@ -4,8 +4,10 @@ import {
   addPropertyTextParts,
   anyChoice,
   formFields,
+  keywordWords,
   nextCursorHeader,
   paths,
+  searchKeywordField,
   photoPartName,
   queryKeys,
   type AddPropertyTextPart,
@@ -26,6 +28,8 @@ import { formOf, mustBeSelf, queryOf, signedInMember } from "./common";
 
 const MAX_SHORT_TEXT = 200;
 const MAX_DESCRIPTION = 5000;
+/** Words of one keyword search at most: enough for any real query, and few query shapes. */
+const MAX_KEYWORDS = 10;
 
 /** Parts every submission form sends; the others are left out for kinds that hide their field. */
 const REQUIRED_PARTS: ReadonlySet<AddPropertyTextPart> = new Set([
@@ -159,6 +163,10 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
     const maxPrice = parseWholeNumber(maxField, requiredField(form, maxField, 32));
     const bedrooms = optionalField(form, bedroomsField, 32);
     const bathrooms = optionalField(form, bathroomsField, 32);
+    const keywords = keywordWords(optionalField(form, searchKeywordField, MAX_SHORT_TEXT) ?? "");
+    if (keywords.length > MAX_KEYWORDS) {
+      throw new ApiError("too_many_words", `"${searchKeywordField}" holds more than ${MAX_KEYWORDS} words`);
+    }
     const criteria: SearchCriteria = {
       state: state.trim() === anyChoice ? null : state,
       locationKey: location.trim() === anyChoice ? null : districtKey(location),
@@ -167,6 +175,7 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
       maxPrice,
       minBedrooms: bedrooms === null ? null : parseWholeNumber(bedroomsField, bedrooms),
       minBathrooms: bathrooms === null ? null : parseWholeNumber(bathroomsField, bathrooms),
+      keywords,
     };
     const paged = pageOf(form, { order: false, category: false });
     if (paged) return sendPage(request, reply, { search: criteria }, paged);

@@ -1,6 +1,7 @@
 // PostgreSQL, for deployments that run several service processes or outgrow one machine. Same
 // records and the same behaviour as the SQLite store; only the dialect differs.
 import pg from "pg";
+import { listingSearchText } from "../wire/listings";
 import { loadMigrations } from "./migrations";
 import type {
   Attempt,
@@ -76,6 +77,7 @@ function searchConditions(c: SearchCriteria, where: string[], params: unknown[])
   if (c.locationKey !== null) add((n) => `l.location_key = ${n}`, c.locationKey);
   if (c.minBedrooms !== null) add((n) => `coalesce(l.bedroom_count, 0) >= ${n}`, c.minBedrooms);
   if (c.minBathrooms !== null) add((n) => `coalesce(l.bathroom_count, 0) >= ${n}`, c.minBathrooms);
+  for (const word of c.keywords) add((n) => `l.search_text LIKE ${n}`, containing(word));
 }
 
 function toFacts(r: FactsRow): SearchFacts {
@@ -121,6 +123,26 @@ function toListing(row: ListingRow): ListingRecord {
     createdAt: row.created_at.toISOString(),
     photos: row.photos,
   };
+}
+
+/** Up to this many candidates, a keyword search names them to the planner. */
+const FEW_CANDIDATES = 4000;
+
+/** A LIKE pattern for "holds this text anywhere"; backslash is LIKE's escape in PostgreSQL. */
+function containing(word: string): string {
+  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** Listings stored before keyword search have no search text yet: fold theirs once, at start. */
+async function fillSearchTexts(pool: pg.Pool): Promise<void> {
+  const missing = await pool.query<{ id: string; name: string; location: string; description: string }>(
+    "SELECT id, name, location, description FROM listings WHERE search_text IS NULL",
+  );
+  if (missing.rows.length === 0) return;
+  await pool.query(
+    "UPDATE listings l SET search_text = u.text FROM unnest($1::bigint[], $2::text[]) AS u(id, text) WHERE l.id = u.id AND l.search_text IS NULL",
+    [missing.rows.map((r) => r.id), missing.rows.map((r) => listingSearchText(r))],
+  );
 }
 
 function isUniqueViolation(err: unknown): boolean {
@@ -177,6 +199,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
         await client.query("INSERT INTO schema_migrations (name, applied_at) VALUES ($1, now())", [migration.name]);
       }
     });
+    await fillSearchTexts(pool);
   } catch (err) {
     await pool.end().catch(() => undefined);
     throw err;
@@ -317,8 +340,8 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
           const result = await client.query<{ id: string }>(
             `INSERT INTO listings (user_id, name, description, location, type, state, property_type,
               furniture, certificate, price, area, floor, bedroom, bathroom, created_at,
-              location_key, usage_key, price_value, bedroom_count, bathroom_count)
-             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20)
+              location_key, usage_key, price_value, bedroom_count, bathroom_count, search_text)
+             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21)
              RETURNING id`,
             [
               l.userId,
@@ -341,6 +364,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
               k.priceValue,
               k.bedroomCount,
               k.bathroomCount,
+              k.searchText,
             ],
           );
           const id = Number(result.rows[0]!.id);
@@ -433,6 +457,22 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
         params,
       );
       return result.rows.map((r): PagePosition => ({ createdAt: r.created_at.toISOString(), id: Number(r.id) }));
+    },
+    async keywordListingIds(words, among) {
+      if (words.length === 0) return among ? [...among] : [];
+      const params: unknown[] = words.map(containing);
+      const where = words.map((_, i) => `l.search_text LIKE $${i + 1}`);
+      // Few candidates are named, so the planner can read them by key rather than walk the
+      // trigram index for a word that many listings hold.
+      const few = among !== undefined && among.length <= FEW_CANDIDATES;
+      if (few) {
+        params.push(among);
+        where.push(`l.id = ANY($${params.length}::bigint[])`);
+      }
+      const found = await ids(`SELECT l.id FROM listings l WHERE ${where.join(" AND ")}`, params);
+      if (!among) return found;
+      const holding = new Set(found);
+      return among.filter((id) => holding.has(id));
     },
     async searchFacts(state, locationKey) {
       const params: string[] = [];

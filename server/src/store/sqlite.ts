@@ -3,6 +3,7 @@
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
+import { listingSearchText } from "../wire/listings";
 import { loadMigrations } from "./migrations";
 import type {
   Attempt,
@@ -88,6 +89,37 @@ function toListing(row: ListingRow): ListingRecord {
   };
 }
 
+/** Up to this many candidates, a keyword search checks their texts instead of using the word index. */
+const FEW_CANDIDATES = 4000;
+
+/**
+ * The identifiers of listings whose search text holds every word. The trigram index finds words
+ * of three letters or more; shorter ones (a digit, a two-letter word) it cannot, so those are
+ * checked on the rows that the longer words left, or on every row when there is no longer word.
+ */
+function keywordQuery(words: string[]): { sql: string; params: string[] } {
+  const long = words.filter((w) => [...w].length >= 3);
+  const short = words.filter((w) => [...w].length < 3);
+  const where = short.map(() => "instr(search_text, ?) > 0");
+  if (long.length === 0) return { sql: `SELECT id FROM listings WHERE ${where.join(" AND ")}`, params: short };
+  const phrases = long.map((w) => `"${w.replace(/"/g, '""')}"`).join(" ");
+  return {
+    sql: `SELECT rowid FROM listing_words WHERE ${["listing_words MATCH ?", ...where].join(" AND ")}`,
+    params: [phrases, ...short],
+  };
+}
+
+/** Listings stored before keyword search have no search text yet: fold theirs once, at start. */
+function fillSearchTexts(db: Database.Database): void {
+  const missing = db.prepare("SELECT id, name, location, description FROM listings WHERE search_text IS NULL");
+  const fill = db.prepare("UPDATE listings SET search_text = ? WHERE id = ?");
+  db.transaction(() => {
+    for (const row of missing.all() as { id: number; name: string; location: string; description: string }[]) {
+      fill.run(listingSearchText(row), row.id);
+    }
+  }).immediate();
+}
+
 function searchConditions(c: SearchCriteria, where: string[], params: (string | number)[]): void {
   where.push("(l.usage_key = ? OR l.usage_key = '')", "l.price_value BETWEEN ? AND ?");
   params.push(c.usageType, c.minPrice, c.maxPrice);
@@ -106,6 +138,11 @@ function searchConditions(c: SearchCriteria, where: string[], params: (string | 
   if (c.minBathrooms !== null) {
     where.push("coalesce(l.bathroom_count, 0) >= ?");
     params.push(c.minBathrooms);
+  }
+  if (c.keywords.length > 0) {
+    const words = keywordQuery(c.keywords);
+    where.push(`l.id IN (${words.sql})`);
+    params.push(...words.params);
   }
 }
 
@@ -139,6 +176,8 @@ export function openSqliteStore(file: string): Store {
     }).immediate();
   }
 
+  fillSearchTexts(db);
+
   const q = {
     insertUser: db.prepare(
       "INSERT INTO users (first_name, last_name, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)",
@@ -171,8 +210,8 @@ export function openSqliteStore(file: string): Store {
     deleteOldAttempts: db.prepare("DELETE FROM limit_events WHERE at_ms <= ?"),
     insertListing: db.prepare(`INSERT INTO listings (user_id, name, description, location, type, state,
       property_type, furniture, certificate, price, area, floor, bedroom, bathroom, created_at,
-      location_key, usage_key, price_value, bedroom_count, bathroom_count)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+      location_key, usage_key, price_value, bedroom_count, bathroom_count, search_text)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
     insertPhoto: db.prepare("INSERT INTO listing_photos (listing_id, position, name) VALUES (?, ?, ?)"),
     allIds: db.prepare(`SELECT l.id FROM listings l ${NEWEST_FIRST}`).pluck(),
     idsByDistrict: db
@@ -251,6 +290,7 @@ export function openSqliteStore(file: string): Store {
         k.priceValue,
         k.bedroomCount,
         k.bathroomCount,
+        k.searchText,
       );
       const id = Number(info.lastInsertRowid);
       l.photos.forEach((name, position) => q.insertPhoto.run(id, position, name));
@@ -399,6 +439,22 @@ export function openSqliteStore(file: string): Store {
         ${where.length > 0 ? `WHERE ${where.join(" AND ")}` : ""}
         ${newest ? NEWEST_FIRST : "ORDER BY l.created_at, l.id"} LIMIT ?`;
       return prepared(sql).all(...params, page.limit) as PagePosition[];
+    },
+    async keywordListingIds(words, among) {
+      if (words.length === 0) return among ? [...among] : [];
+      if (among && among.length <= FEW_CANDIDATES) {
+        // Few listings to look at: reading their folded texts by key costs less than walking the
+        // word index for a word that many listings hold.
+        const sql = `SELECT id FROM listings WHERE id IN (SELECT value FROM json_each(?))
+          AND ${words.map(() => "instr(search_text, ?) > 0").join(" AND ")}`;
+        const holding = new Set(prepared(sql).all(JSON.stringify(among), ...words) as number[]);
+        return among.filter((id) => holding.has(id));
+      }
+      const { sql, params } = keywordQuery(words);
+      const found = prepared(sql).all(...params) as number[];
+      if (!among) return found;
+      const holding = new Set(found);
+      return among.filter((id) => holding.has(id));
     },
     async searchFacts(state, locationKey) {
       const rows =

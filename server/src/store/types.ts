@@ -41,6 +41,8 @@ export interface ListingSearchKeys {
   priceValue: number;
   bedroomCount: number | null;
   bathroomCount: number | null;
+  /** Kind, district and description folded by `normaliseArabic`, which keyword searches look in. */
+  searchText: string;
 }
 
 export interface NewListing {
@@ -70,6 +72,8 @@ export interface SearchCriteria {
   maxPrice: number;
   minBedrooms: number | null;
   minBathrooms: number | null;
+  /** Folded keyword words (`keywordWords`); a listing must hold each one somewhere in its search text. */
+  keywords: string[];
 }
 
 /** What searches compare of one listing, besides its state and district. */
@@ -159,6 +163,11 @@ export interface Store {
   listingIdsByDistrict(): Promise<number[]>;
   listingIdsOfUser(userId: number): Promise<number[]>;
   searchListingIds(criteria: SearchCriteria): Promise<number[]>;
+  /**
+   * Of `among` (every listing when absent), those whose search text holds every one of these
+   * folded words; in the order of `among`, else in no particular order.
+   */
+  keywordListingIds(words: string[], among?: readonly number[]): Promise<number[]>;
   /** At most `limit` listings of the filter, in the page's order, strictly after its position. */
   listingPage(filter: ListingFilter, page: PageRequest): Promise<PagePosition[]>;
   /** The search facts of every listing with this state and district (null: any), newest first. */

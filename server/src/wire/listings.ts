@@ -4,6 +4,7 @@ import {
   anyChoice,
   kindsWithoutUsageType,
   listingKeys,
+  normaliseArabic,
   searchDistrictAliases,
   type ListingJson,
 } from "@quvana/protocol";
@@ -78,6 +79,11 @@ function count(text: string): number | null {
   return Number(digits);
 }
 
+/** What keyword searches look in: the kind, the district and the description, folded. */
+export function listingSearchText(texts: Pick<ListingTexts, "name" | "location" | "description">): string {
+  return normaliseArabic(`${texts.name} ${texts.location} ${texts.description}`);
+}
+
 export function searchKeys(texts: ListingTexts, priceValue: number): ListingSearchKeys {
   return {
     locationKey: districtKey(texts.location),
@@ -85,6 +91,7 @@ export function searchKeys(texts: ListingTexts, priceValue: number): ListingSear
     priceValue,
     bedroomCount: count(texts.bedroom),
     bathroomCount: count(texts.bathroom),
+    searchText: listingSearchText(texts),
   };
 }
 

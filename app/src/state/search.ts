@@ -1,0 +1,55 @@
+import { useInfiniteQuery, useMutation, type InfiniteData } from "@tanstack/react-query";
+import type { SearchFields } from "@quvana/protocol";
+import { useMemo, useState } from "react";
+import { useBackend } from "./DataProvider";
+import { useOnEachFailure } from "./failures";
+import { useNextPage } from "./nextPage";
+
+/** Results per page: a few screens of cards. */
+export const searchPageSize = 20;
+
+/** One page of a search's answer; no cursor on the last one (and from a backend that does not page). */
+export type SearchPage = { elements: unknown[]; nextCursor: string | null };
+
+/**
+ * The first page of a search, for both search forms. A screen passes its reaction to `mutate`
+ * per call, so an answer that arrives after the screen has gone reaches nobody.
+ */
+export function useSearchProperties() {
+  const backend = useBackend();
+  return useMutation({
+    mutationFn: (fields: SearchFields) => backend.search(fields, { limit: searchPageSize, cursor: null }),
+  });
+}
+
+let nextResults = 1;
+
+/**
+ * A search's answer as the results screen shows it: the first page the form received, then the
+ * next ones as the member scrolls. The first page is never asked for again.
+ */
+export function useSearchPages(fields: SearchFields | undefined, first: SearchPage, onFailure: () => void) {
+  const backend = useBackend();
+  // Each results screen pages on its own, also when two show the same criteria.
+  const [screen] = useState(() => nextResults++);
+  const query = useInfiniteQuery<SearchPage, Error, InfiniteData<SearchPage, string | null>, unknown[], string | null>({
+    queryKey: ["searchPages", screen],
+    initialPageParam: null,
+    initialData: { pages: [first], pageParams: [null] },
+    staleTime: Infinity,
+    refetchOnMount: false,
+    queryFn: async ({ pageParam }) => {
+      const outcome = await backend.search(fields!, { limit: searchPageSize, cursor: pageParam });
+      if (outcome.kind !== "ok") throw new Error(`search page: ${outcome.kind}`);
+      return { elements: outcome.elements, nextCursor: outcome.nextCursor };
+    },
+    getNextPageParam: (last) => (fields === undefined ? undefined : (last.nextCursor ?? undefined)),
+  });
+  useOnEachFailure(query.errorUpdateCount, onFailure);
+  const elements = useMemo(() => query.data.pages.flatMap((page) => page.elements), [query.data]);
+  return {
+    elements,
+    isLoadingMore: query.isFetchingNextPage,
+    ...useNextPage(query),
+  };
+}

@@ -1,0 +1,61 @@
+import { MaterialIcons } from "@expo/vector-icons";
+import { useNavigation } from "@react-navigation/native";
+import { Pressable, StyleSheet, View, type TextStyle } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { colors } from "../theme";
+import { Text } from "./Text";
+
+type Props = {
+  title: string;
+  /** The screen's own face, size and colour for its title. */
+  titleStyle: TextStyle;
+  /** A back control before the title that leaves the screen. */
+  back?: boolean;
+  /** Keeps the title centred between the back control and an empty place of its size. */
+  centred?: boolean;
+  background?: string;
+  /** Space between the bar's edges and its content. */
+  edge?: number;
+};
+
+/** A screen's title bar under the status bar: the back control, then the title, right to left. */
+export function TitleBar({
+  title,
+  titleStyle,
+  back = false,
+  centred = false,
+  background = colors.white,
+  edge = 8,
+}: Props) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={{ backgroundColor: background, paddingTop: insets.top }}>
+      <View style={[styles.row, { paddingHorizontal: edge }]}>
+        {back && (
+          <Pressable
+            testID="back"
+            role="button"
+            aria-label="رجوع"
+            hitSlop={10}
+            onPress={() => navigation.goBack()}
+            style={[styles.back, !centred && styles.gap]}
+          >
+            <MaterialIcons name="arrow-forward" size={24} color={colors.black} />
+          </Pressable>
+        )}
+        <Text role="heading" style={[titleStyle, centred && styles.centred]} numberOfLines={1}>
+          {title}
+        </Text>
+        {centred && <View style={styles.back} />}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: 56, flexDirection: "row", alignItems: "center" },
+  back: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
+  gap: { marginEnd: 8 },
+  centred: { flex: 1, textAlign: "center" },
+});
