@@ -28,3 +28,14 @@ jest.mock("expo-constants", () => {
     default: { expoConfig: { extra, scheme }, executionEnvironment: "bare" },
   };
 });
+
+// Jest keeps a hundred frames in every error's stack; React's development build makes an error for
+// each element it creates (to say later which component made it), so that depth is paid on every
+// render. Node's own ten frames still reach from a failed expectation to the test's line.
+Error.stackTraceLimit = 10;
+
+// React's scheduler reads this clock several times for each component it renders. React Native's
+// Jest setup makes it a recording mock that keeps every call until the file ends; the same clock
+// without the record.
+const realNow = Date.now;
+performance.now = () => realNow();

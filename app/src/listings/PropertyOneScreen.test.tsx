@@ -1,12 +1,4 @@
-import {
-  act,
-  fireEvent,
-  getDefaultNormalizer,
-  screen,
-  waitFor,
-  waitForElementToBeRemoved,
-  within,
-} from "@testing-library/react-native";
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from "@testing-library/react-native";
 import type { Backend } from "../services/backend";
 import { PropertyOneScreen } from "./PropertyOneScreen";
 import { colors } from "../theme";
@@ -359,8 +351,8 @@ describe("category tiles", () => {
     await answer(ok(JSON.stringify([listing(7, 9), listing(8, 8, { state: "للإيجار" })]), 200, "next"), {
       category: "للبيع",
     });
-    await waitForElementToBeRemoved(() => within(results).queryByTestId("property-card-1"));
-    expect(within(results).getByTestId("property-card-7")).toBeOnTheScreen();
+    expect(await within(results).findByTestId("property-card-7")).toBeOnTheScreen();
+    expect(within(results).queryByTestId("property-card-1")).toBeNull();
     expect(within(results).queryByTestId("property-card-8")).toBeNull();
     fireEvent(within(results).getByTestId("category-list"), "onEndReached");
     expect(backend.readProperty).toHaveBeenLastCalledWith({
