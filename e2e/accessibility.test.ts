@@ -173,6 +173,12 @@ test("a signed-in member: profile, own listings, the listing form with its sheet
   await page.keyboard.press("Escape");
   await page.getByTestId("sign-out-dialog").waitFor({ state: "detached" });
   await page.waitForFunction(() => document.activeElement?.getAttribute("data-testid") === "sign-out");
+  await shown(page, "profile-menu-حذف حساب").click();
+  await page.getByRole("alertdialog", { name: "حذف الحساب" }).waitFor();
+  await dialogSettled(page);
+  await expectAccessible(page, "delete account dialog");
+  await page.keyboard.press("Escape");
+  await page.getByTestId("delete-account-dialog").waitFor({ state: "detached" });
 
   await page.getByRole("button", { name: "عقاراتي" }).locator("visible=true").click();
   await page.locator('[data-testid^="delete-property-"]').locator("visible=true").first().waitFor({ timeout: 15_000 });

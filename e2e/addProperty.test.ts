@@ -2,7 +2,16 @@ import assert from "node:assert/strict";
 import type { Server } from "node:http";
 import { after, before, test } from "node:test";
 import type { Browser } from "playwright-core";
-import { backendUrl, ensureWebBuild, launchBrowser, screenshot, serveWeb, startBackend, type Backend } from "./harness";
+import {
+  backendUrl,
+  ensureWebBuild,
+  expectAccessible,
+  launchBrowser,
+  screenshot,
+  serveWeb,
+  startBackend,
+  type Backend,
+} from "./harness";
 import {
   acceptTerms,
   addPhotos,
@@ -98,6 +107,7 @@ test("a member publishes an apartment and a shop with photos and finds both on t
       return now > 5 && now < 95;
     });
     await screenshot(page, "add-property-progress");
+    await expectAccessible(page, "listing form, upload under way");
     const percent = await page.getByTestId("upload-percent").textContent();
     assert.match(percent ?? "", /^\d{1,2}%$/);
     const parts = await sent;

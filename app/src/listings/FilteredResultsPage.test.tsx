@@ -141,9 +141,11 @@ describe("the answer page by page", () => {
   const page = (from: number, count: number) =>
     Array.from({ length: count }, (_, i) => ({ id: String(from + i), name: `عقار ${from + i}` }));
   const titles = () => screen.getAllByTestId("result-title").map((node) => node.props.children as string);
+  let scrolledTo = 0;
   const scrollToEnd = () => {
     const list = screen.getByTestId("results-list");
-    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 40 } } });
+    scrolledTo += 40;
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: scrolledTo } } });
     fireEvent(list, "endReached");
   };
 

@@ -138,7 +138,7 @@ export function PropertyOneScreen() {
             onEndReachedThreshold={0.6}
             refreshControl={refreshControl}
             onScroll={(event) => {
-              scrolled();
+              scrolled(event);
               onScroll?.(event);
             }}
             scrollEventThrottle={32}

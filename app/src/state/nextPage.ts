@@ -1,5 +1,6 @@
 import type { InfiniteQueryObserverResult } from "@tanstack/react-query";
 import { useCallback, useRef } from "react";
+import type { NativeScrollEvent, NativeSyntheticEvent } from "react-native";
 
 type Pages = Pick<
   InfiniteQueryObserverResult<unknown, unknown>,
@@ -9,25 +10,31 @@ type Pages = Pick<
 /**
  * The end of a paged list. The next page is asked for when the list reaches its end, there is one
  * and nothing else is on its way. A page that failed is asked for again only once the member has
- * scrolled since: a list also tells of its end when its layout changes, and the app never retries
- * on its own. The callbacks read the latest state, so a list calling an older one asks nothing twice.
+ * scrolled the list since: a list also tells of its end, and of scrolling, when its layout changes,
+ * so only a new position counts, and the app never retries on its own. The callbacks read the
+ * latest state, so a list calling an older one asks nothing twice.
  */
-export function useNextPage(query: Pages): { loadMore: () => void; scrolled: () => void } {
+export function useNextPage(query: Pages): {
+  loadMore: () => void;
+  scrolled: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+} {
   const latest = useRef(query);
   latest.current = query;
+  const position = useRef(0);
   const failuresSeen = useRef(query.errorUpdateCount);
-  const scrolledSinceFailure = useRef(true);
+  const positionAtFailure = useRef<number | null>(null);
   if (failuresSeen.current !== query.errorUpdateCount) {
     failuresSeen.current = query.errorUpdateCount;
-    scrolledSinceFailure.current = false;
+    positionAtFailure.current = position.current;
   }
   const loadMore = useCallback(() => {
     const now = latest.current;
-    if (now.isFetchNextPageError && !scrolledSinceFailure.current) return;
+    if (now.isFetchNextPageError && positionAtFailure.current === position.current) return;
     if (now.hasNextPage && !now.isFetching) void now.fetchNextPage({ cancelRefetch: false });
   }, []);
-  const scrolled = useCallback(() => {
-    scrolledSinceFailure.current = true;
+  const scrolled = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { x, y } = event.nativeEvent.contentOffset;
+    position.current = x + y;
   }, []);
   return { loadMore, scrolled };
 }
