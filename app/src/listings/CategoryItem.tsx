@@ -1,10 +1,9 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useNavigation } from "@react-navigation/native";
-import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { Pressable, StyleSheet, View } from "react-native";
 import { commercial, forRent, forSale, residential } from "@quvana/protocol";
 import type { Property } from "../models/Property";
-import type { RootStackParamList } from "../navigation";
+import type { StackNavigation } from "../navigation";
 import { colors, radii, typography } from "../theme";
 import { Text } from "../widgets/Text";
 
@@ -35,7 +34,7 @@ type Props = { icon: CategoryIcon; label: string; properties: readonly Property[
  * the list it was given to show while the category's own pages load.
  */
 export function CategoryItem({ icon, label, properties, oldestFirst = false }: Props) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<StackNavigation>();
   return (
     <Pressable
       testID={`category-${label}`}

@@ -1,16 +1,15 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useNavigation } from "@react-navigation/native";
-import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import type { RootStackParamList } from "../navigation";
+import type { StackNavigation } from "../navigation";
 import { colors, typography } from "../theme";
 import { Text } from "../widgets/Text";
 import { PropertyOneScreen } from "./PropertyOneScreen";
 
 /** The home tab: the city's title bar with the search action, over the listing. */
 export function LocationBar() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<StackNavigation>();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>

@@ -1,6 +1,5 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useNavigation } from "@react-navigation/native";
-import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { Image } from "expo-image";
 import { memo } from "react";
 import { I18nManager, Pressable, StyleSheet, View } from "react-native";
@@ -8,7 +7,7 @@ import { forSale } from "@quvana/protocol";
 import { images } from "../assets";
 import { sizedPhoto } from "../models/photoSizes";
 import type { Property } from "../models/Property";
-import type { RootStackParamList } from "../navigation";
+import type { StackNavigation } from "../navigation";
 import { colors, radii, typography } from "../theme";
 import { Text } from "../widgets/Text";
 import { priceText, type PriceFormatter } from "./formatters";
@@ -49,7 +48,7 @@ function Count({ icon, text }: { icon: keyof typeof MaterialIcons.glyphMap; text
 
 /** One listing as a summary card; a tap opens its details. */
 export const PropertyCard = memo(function PropertyCard({ property, formatter, variant = "home" }: Props) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<StackNavigation>();
   const home = variant === "home";
   const photo = cardPhotoAddress(property);
   const price = priceText(formatter, property.price);

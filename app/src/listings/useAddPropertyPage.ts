@@ -1,9 +1,8 @@
 import { useNavigation } from "@react-navigation/native";
-import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useCallback, useRef, useState } from "react";
 import { asError } from "../models/json";
 import type { User } from "../models/User";
-import type { RootStackParamList } from "../navigation";
+import type { StackNavigation } from "../navigation";
 import { pickPhotos, preparePhoto } from "../platform/photos";
 import { useAddProperty, useRefusedSession } from "../state";
 import type { AddPropertyOutcome } from "../state/addProperty";
@@ -53,7 +52,7 @@ function failureNotice(outcome: Exclude<AddPropertyOutcome, { kind: "ok"; succes
 
 /** The submission form's state: its choices, texts, photos, dialogs and the upload. */
 export function useAddPropertyPage(user: User) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<StackNavigation>();
   const refusedSession = useRefusedSession();
   const upload = useAddProperty();
   const [choices, setChoices] = useState<Choices>(emptyChoices);

@@ -1,9 +1,8 @@
 // The search forms' state: the choices, the counters of the home tab's form, and the search with
 // what each of its outcomes shows.
 import { useNavigation } from "@react-navigation/native";
-import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useState } from "react";
-import type { RootStackParamList } from "../navigation";
+import type { StackNavigation } from "../navigation";
 import { useSearchProperties } from "../state/search";
 import { showMessageBar } from "../widgets/Notices";
 import {
@@ -19,7 +18,7 @@ import {
 export type SearchVariant = "tab" | "rooms";
 
 export function useSearchFilter(variant: SearchVariant) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<StackNavigation>();
   const [choices, setChoices] = useState<SearchChoices>(initialChoices);
   const [rooms, setRooms] = useState<RoomCounts>(initialRooms);
   const search = useSearchProperties();
