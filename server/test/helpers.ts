@@ -13,7 +13,7 @@ import { buildApp } from "../src/app";
 import { photoStoreFor, type PhotoStore } from "../src/photos/photoStore";
 import { loadSettings, type Settings } from "../src/settings";
 import { openStore } from "../src/store";
-import type { Store } from "../src/store/types";
+import type { ListingTexts, Store } from "../src/store/types";
 
 export const PUBLIC_BASE = "https://photos.quvana.test";
 
@@ -289,4 +289,24 @@ function parseRaw(data: Buffer): RawAnswer {
   }
   const length = headers["content-length"] === undefined ? rest.length : Number(headers["content-length"]);
   return { status, headers, body: rest.subarray(0, length) };
+}
+
+/** A listing's texts for searches: a residential villa for sale in الصابري unless told otherwise. */
+export function listingTexts(over: Partial<ListingTexts>): ListingTexts {
+  return {
+    name: "فيلا",
+    description: "",
+    location: "الصابري",
+    type: "سكني",
+    state: "للبيع",
+    propertyType: over.type ?? "سكني",
+    furniture: "",
+    certificate: "ملكية مقدسة",
+    price: "100000",
+    area: "300",
+    floor: "",
+    bedroom: "",
+    bathroom: "",
+    ...over,
+  };
 }

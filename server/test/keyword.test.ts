@@ -8,7 +8,7 @@ import { after, before, describe, test } from "node:test";
 import { openStore } from "../src/store";
 import type { ListingTexts, NewListing } from "../src/store/types";
 import { searchKeys } from "../src/wire/listings";
-import { postForm, signUp, startServer, storeTargets, type Running } from "./helpers";
+import { listingTexts as texts, postForm, signUp, startServer, storeTargets, type Running } from "./helpers";
 
 describe("the Arabic folding shared by the app and the backend", () => {
   const cases: [string, string, string][] = [
@@ -31,25 +31,6 @@ describe("the Arabic folding shared by the app and the backend", () => {
     assert.deepEqual(keywordWords("   "), []);
   });
 });
-
-function texts(over: Partial<ListingTexts>): ListingTexts {
-  return {
-    name: "فيلا",
-    description: "",
-    location: "الصابري",
-    type: "سكني",
-    state: "للبيع",
-    propertyType: over.type ?? "سكني",
-    furniture: "",
-    certificate: "ملكية مقدسة",
-    price: "100000",
-    area: "300",
-    floor: "",
-    bedroom: "",
-    bathroom: "",
-    ...over,
-  };
-}
 
 // Oldest first; answers come newest first.
 const fixtures: Record<string, Partial<ListingTexts>> = {

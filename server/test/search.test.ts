@@ -2,28 +2,9 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import type { ListingTexts } from "../src/store/types";
 import { searchKeys } from "../src/wire/listings";
-import { postForm, signUp, startServer, storeTargets, type Running } from "./helpers";
+import { listingTexts as texts, postForm, signUp, startServer, storeTargets, type Running } from "./helpers";
 
 const ANY = "الكل";
-
-function texts(over: Partial<ListingTexts>): ListingTexts {
-  return {
-    name: "فيلا",
-    description: "",
-    location: "الصابري",
-    type: "سكني",
-    state: "للبيع",
-    propertyType: over.type ?? "سكني",
-    furniture: "",
-    certificate: "ملكية مقدسة",
-    price: "100000",
-    area: "300",
-    floor: "",
-    bedroom: "",
-    bathroom: "",
-    ...over,
-  };
-}
 
 // Oldest first; the answers must come newest first.
 const fixtures: Record<string, Partial<ListingTexts>> = {
