@@ -13,14 +13,7 @@ jest.mock("../listings/LocationBar", () => {
   const { Text } = jest.requireActual("react-native");
   return { LocationBar: () => <Text>home-tab</Text> };
 });
-jest.mock("../platform/secureStore", () => {
-  const kept = new Map<string, string>();
-  return {
-    readToken: async () => kept.get("t") ?? null,
-    writeToken: async (token: string) => void kept.set("t", token),
-    removeToken: async () => void kept.delete("t"),
-  };
-});
+jest.mock("../platform/secureStore", () => jest.requireActual("../../test/tokenStore"));
 
 /** The network of the test's backend: each path answers as given, every request is recorded. */
 let backend: Backend;

@@ -19,14 +19,7 @@ jest.mock("../listings/LocationBar", () => {
   };
 });
 // The keychain of the test machine: a plain map.
-jest.mock("../platform/secureStore", () => {
-  const kept = new Map<string, string>();
-  return {
-    readToken: async () => kept.get("t") ?? null,
-    writeToken: async (token: string) => void kept.set("t", token),
-    removeToken: async () => void kept.delete("t"),
-  };
-});
+jest.mock("../platform/secureStore", () => jest.requireActual("../../test/tokenStore"));
 
 const stored = '{"id":"5","first_name":"سارة","last_name":"","email":"0912345678"}';
 

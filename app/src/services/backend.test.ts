@@ -7,18 +7,7 @@ import type { AddressInfo } from "node:net";
 import { Backend } from "./backend";
 import { session } from "./session";
 
-jest.mock("../platform/secureStore", () => {
-  let token: string | null = null;
-  return {
-    readToken: async () => token,
-    writeToken: async (value: string) => {
-      token = value;
-    },
-    removeToken: async () => {
-      token = null;
-    },
-  };
-});
+jest.mock("../platform/secureStore", () => jest.requireActual("../../test/tokenStore"));
 
 type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: Buffer };
 type Reply = { status?: number; type?: string | null; body?: string | Buffer; headers?: Record<string, string> };
