@@ -9,19 +9,23 @@ export const PersonalInfoScreen = lazyScreen(
 );
 export const CarsGridPage = lazyScreen(async () => (await import("./cars/CarsGridPage")).CarsGridPage);
 export const CarDetailsPage = lazyScreen(async () => (await import("./cars/CarDetailsPage")).CarDetailsPage);
-export const AddPropertyPage = lazyScreen(async () => (await import("./listings/AddPropertyPage")).AddPropertyPage);
+export const AddPropertyPage = lazyScreen(
+  async () => (await import("./listings/submission/AddPropertyPage")).AddPropertyPage,
+);
 export const FilteredResultsPage = lazyScreen(
-  async () => (await import("./listings/FilteredResultsPage")).FilteredResultsPage,
+  async () => (await import("./listings/search/FilteredResultsPage")).FilteredResultsPage,
 );
 export const PropertyTwoScreen = lazyScreen(
-  async () => (await import("./listings/PropertyTwoScreen")).PropertyTwoScreen,
+  async () => (await import("./listings/memberListings/PropertyTwoScreen")).PropertyTwoScreen,
 );
 export const PropertyDetailsScreen = lazyScreen(
-  async () => (await import("./listings/PropertyDetailsScreen")).PropertyDetailsScreen,
+  async () => (await import("./listings/details/PropertyDetailsScreen")).PropertyDetailsScreen,
 );
-export const SearchFilterPage = lazyScreen(async () => (await import("./listings/SearchFilterPage")).SearchFilterPage);
+export const SearchFilterPage = lazyScreen(
+  async () => (await import("./listings/search/SearchFilterPage")).SearchFilterPage,
+);
 export const SearchFilterPageNod = lazyScreen(
-  async () => (await import("./listings/SearchFilterPage")).SearchFilterPageNod,
+  async () => (await import("./listings/search/SearchFilterPage")).SearchFilterPageNod,
 );
 /** Over the details screen, which stays as it is until the viewer's code has come. */
-export const PhotoViewer = lazyScreen(async () => (await import("./listings/PhotoViewer")).PhotoViewer, null);
+export const PhotoViewer = lazyScreen(async () => (await import("./listings/details/PhotoViewer")).PhotoViewer, null);

@@ -10,7 +10,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { GestureRoot } from "./platform/gestureRoot";
 import { LoginPage } from "./accounts/LoginPage";
 import { SignupPage } from "./accounts/SignupPage";
-import { FilteredPropertiesScreen } from "./listings/FilteredPropertiesScreen";
+import { FilteredPropertiesScreen } from "./listings/home/FilteredPropertiesScreen";
 import {
   AddPropertyPage,
   CarDetailsPage,

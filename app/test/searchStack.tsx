@@ -5,8 +5,8 @@ import { createNativeStackNavigator, type NativeStackNavigationProp } from "@rea
 import { act, render } from "@testing-library/react-native";
 import type { ComponentType } from "react";
 import { Pressable, Text } from "react-native";
-import { FilteredResultsPage } from "../src/listings/FilteredResultsPage";
-import { SearchFilterPage, SearchFilterPageNod } from "../src/listings/SearchFilterPage";
+import { FilteredResultsPage } from "../src/listings/search/FilteredResultsPage";
+import { SearchFilterPage, SearchFilterPageNod } from "../src/listings/search/SearchFilterPage";
 import type { RootStackParamList, ScreenProps } from "../src/navigation";
 import { Backend } from "../src/services/backend";
 import { DataProvider } from "../src/state";

@@ -9,7 +9,7 @@ import { showMessageBar } from "../widgets/Notices";
 import { fakeFetch, formOf, type FakeReply } from "../../test/fakeFetch";
 import { navigationRef, renderStack, stackRoutes } from "../../test/stack";
 
-jest.mock("../listings/LocationBar", () => {
+jest.mock("../listings/home/LocationBar", () => {
   const { Text } = jest.requireActual("react-native");
   return { LocationBar: () => <Text>home-tab</Text> };
 });

@@ -4,7 +4,7 @@ import { fakeFetch, formOf, type FakeReply } from "../../test/fakeFetch";
 import { renderStack, stackRoutes } from "../../test/stack";
 
 // Build settings come from app.config.ts, as in a real bundle.
-jest.mock("../listings/LocationBar", () => {
+jest.mock("../listings/home/LocationBar", () => {
   const { Text } = jest.requireActual("react-native");
   return { LocationBar: () => <Text>home-tab</Text> };
 });

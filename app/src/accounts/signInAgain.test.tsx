@@ -8,7 +8,7 @@ import { navigationRef, renderStack, stackRoutes } from "../../test/stack";
 // Build settings come from app.config.ts, as in a real bundle. The home tab stands in for any
 // screen with a member action: it holds the one handler for refused sessions.
 const mockRefused: { handle?: (outcome: { kind: string; status?: number }) => boolean } = {};
-jest.mock("../listings/LocationBar", () => {
+jest.mock("../listings/home/LocationBar", () => {
   const { Text } = jest.requireActual("react-native");
   const { useRefusedSession } = jest.requireActual("../state");
   return {

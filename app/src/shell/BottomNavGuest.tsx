@@ -2,7 +2,7 @@ import { useState, type ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 import { LoginPage } from "../accounts/LoginPage";
 import { CarsGridPage, SearchFilterPage } from "../lazyScreens";
-import { LocationBar } from "../listings/LocationBar";
+import { LocationBar } from "../listings/home/LocationBar";
 import { colors } from "../theme";
 import { BottomBar, ShellBody, type Tab } from "./bottomBar";
 

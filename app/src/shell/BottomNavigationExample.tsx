@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 import { CarsGridPage, PersonalInfoScreen, SearchFilterPage } from "../lazyScreens";
-import { LocationBar } from "../listings/LocationBar";
+import { LocationBar } from "../listings/home/LocationBar";
 import type { User } from "../models/User";
 import type { ScreenProps } from "../navigation";
 import { colors } from "../theme";

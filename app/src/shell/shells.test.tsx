@@ -24,8 +24,8 @@ function mockStandIn(name: string) {
     );
   };
 }
-jest.mock("../listings/LocationBar", () => ({ LocationBar: mockStandIn("home") }));
-jest.mock("../listings/SearchFilterPage", () => ({ SearchFilterPage: mockStandIn("search") }));
+jest.mock("../listings/home/LocationBar", () => ({ LocationBar: mockStandIn("home") }));
+jest.mock("../listings/search/SearchFilterPage", () => ({ SearchFilterPage: mockStandIn("search") }));
 jest.mock("../cars/CarsGridPage", () => ({ CarsGridPage: mockStandIn("cars") }));
 
 const sara = new User("17", "سارة", "علي", "0912345678");

@@ -4,8 +4,8 @@
 // which is then the one and last page.
 import { useInfiniteQuery, type InfiniteData } from "@tanstack/react-query";
 import { useMemo, useRef } from "react";
-import { selectCategory } from "../listings/CategoryItem";
-import { fetchHomeListing, homeLoadFailedText, reorderByCreation } from "../listings/homeListing";
+import { selectCategory } from "../listings/home/CategoryItem";
+import { fetchHomeListing, homeLoadFailedText, reorderByCreation } from "../listings/home/homeListing";
 import type { Property } from "../models/Property";
 import { showMessageBar } from "../widgets/Notices";
 import { useBackend } from "./DataProvider";

@@ -1,5 +1,5 @@
 import { useQuery } from "@tanstack/react-query";
-import { fetchHomeListing } from "../listings/homeListing";
+import { fetchHomeListing } from "../listings/home/homeListing";
 import type { Property } from "../models/Property";
 import { useBackend } from "./DataProvider";
 

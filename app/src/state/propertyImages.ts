@@ -1,5 +1,5 @@
 import { useQuery } from "@tanstack/react-query";
-import { fetchPropertyImages } from "../listings/propertyDetails";
+import { fetchPropertyImages } from "../listings/details/propertyDetails";
 import { useBackend } from "./DataProvider";
 
 const none: readonly string[] = [];

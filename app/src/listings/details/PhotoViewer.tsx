@@ -1,0 +1,277 @@
+// The full-screen photo viewer: one page per photo, each pinch-zoomable (0.5 to 4 times) and
+// pannable a little beyond its edges, with a double tap to zoom in and out. It is shown as a
+// modal screen over the details, so the hardware back closes it like any pushed screen.
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { Image } from "expo-image";
+import { useState } from "react";
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
+import {
+  Gesture,
+  GestureDetector,
+  GestureHandlerRootView,
+  ScrollView as GestureScrollView,
+} from "react-native-gesture-handler";
+import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from "react-native-reanimated";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { images } from "../../assets";
+import { colors } from "../../theme";
+import { Pager } from "../../widgets/Pager";
+
+const minZoom = 0.5;
+const maxZoom = 4;
+const panMargin = 20;
+const doubleTapZoom = 2.5;
+
+function clampTo(value: number, low: number, high: number): number {
+  "worklet";
+  return Math.min(high, Math.max(low, value));
+}
+
+/** How far the content may move from the centre at a scale: its overhang plus the margin. */
+function panLimit(scale: number, size: number): number {
+  "worklet";
+  return Math.max(0, (size * scale - size) / 2) + panMargin;
+}
+
+/** The scale a pinch by `factor` reaches from `start`: never below half size nor beyond four times. */
+export function pinchedScale(start: number, factor: number): number {
+  "worklet";
+  return clampTo(start * factor, minZoom, maxZoom);
+}
+
+/** Where a pan by `translation` leaves content at `scale`: at most the margin beyond its edges. */
+export function pannedOffset(start: number, translation: number, scale: number, size: number): number {
+  "worklet";
+  const limit = panLimit(scale, size);
+  return clampTo(start + translation, -limit, limit);
+}
+
+type PageProps = {
+  address: string;
+  label: string;
+  width: number;
+  height: number;
+  onZoomed: (zoomed: boolean) => void;
+  index: number;
+};
+
+function ZoomablePhoto({ address, label, width, height, onZoomed, index }: PageProps) {
+  const [failed, setFailed] = useState(false);
+  const scale = useSharedValue(1);
+  const startScale = useSharedValue(1);
+  const x = useSharedValue(0);
+  const y = useSharedValue(0);
+  const startX = useSharedValue(0);
+  const startY = useSharedValue(0);
+
+  const settle = (target: number) => {
+    "worklet";
+    const s = pinchedScale(target, 1);
+    scale.value = withTiming(s, { duration: 180 });
+    x.value = withTiming(s <= 1 ? 0 : pannedOffset(x.value, 0, s, width), { duration: 180 });
+    y.value = withTiming(s <= 1 ? 0 : pannedOffset(y.value, 0, s, height), { duration: 180 });
+    runOnJS(onZoomed)(s > 1.01);
+  };
+
+  const pinch = Gesture.Pinch()
+    .onStart(() => {
+      startScale.value = scale.value;
+    })
+    .onUpdate((event) => {
+      scale.value = pinchedScale(startScale.value, event.scale);
+    })
+    .onEnd(() => {
+      settle(scale.value);
+    });
+
+  // The pan takes over only when zoomed in, so that an unzoomed swipe still turns the page.
+  const pan = Gesture.Pan()
+    .averageTouches(true)
+    .manualActivation(true)
+    .onTouchesMove((event, manager) => {
+      if (scale.value > 1.01 || event.numberOfTouches > 1) manager.activate();
+      else manager.fail();
+    })
+    .onStart(() => {
+      startX.value = x.value;
+      startY.value = y.value;
+    })
+    .onUpdate((event) => {
+      x.value = pannedOffset(startX.value, event.translationX, scale.value, width);
+      y.value = pannedOffset(startY.value, event.translationY, scale.value, height);
+    });
+
+  const doubleTap = Gesture.Tap()
+    .numberOfTaps(2)
+    .onEnd(() => {
+      settle(scale.value > 1.01 ? 1 : doubleTapZoom);
+    });
+
+  const style = useAnimatedStyle(() => ({
+    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
+  }));
+
+  const zoomBy = (factor: number) => {
+    const s = pinchedScale(scale.value, factor);
+    scale.value = withTiming(s, { duration: 180 });
+    if (s <= 1) {
+      x.value = withTiming(0);
+      y.value = withTiming(0);
+    }
+    onZoomed(s > 1.01);
+  };
+
+  return (
+    <View style={{ width, height }} testID={`viewer-page-${index}`}>
+      <GestureDetector gesture={Gesture.Simultaneous(doubleTap, pinch, pan)}>
+        <Animated.View style={[styles.page, style]} collapsable={false}>
+          <Image
+            testID={failed ? "viewer-photo-fallback" : "viewer-photo"}
+            accessible
+            accessibilityLabel={label}
+            source={failed ? images.noImage : { uri: address }}
+            contentFit="contain"
+            style={StyleSheet.absoluteFill}
+            onError={() => setFailed(true)}
+          />
+          <Image
+            source={images.logoScreen}
+            contentFit="contain"
+            style={styles.watermark}
+            pointerEvents="none"
+            accessibilityLabel=""
+          />
+        </Animated.View>
+      </GestureDetector>
+      {Platform.OS === "web" && (
+        // A mouse has no pinch: buttons zoom in and out instead.
+        <View style={styles.zoomButtons}>
+          <Pressable
+            testID="zoom-out"
+            role="button"
+            aria-label="تصغير"
+            onPress={() => zoomBy(1 / 1.5)}
+            style={styles.zoomButton}
+          >
+            <MaterialIcons name="zoom-out" size={26} color={colors.white} />
+          </Pressable>
+          <Pressable
+            testID="zoom-in"
+            role="button"
+            aria-label="تكبير"
+            onPress={() => zoomBy(1.5)}
+            style={styles.zoomButton}
+          >
+            <MaterialIcons name="zoom-in" size={26} color={colors.white} />
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+type Props = {
+  visible: boolean;
+  galleryImages: readonly string[];
+  /** What a screen reader says of the photo at an index. */
+  photoLabel: (index: number) => string;
+  start: number;
+  onClose: () => void;
+};
+
+export function PhotoViewer({ visible, galleryImages, photoLabel, start, onClose }: Props) {
+  return (
+    <Modal
+      visible={visible}
+      aria-label="الصور"
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      supportedOrientations={["portrait", "landscape"]}
+    >
+      {visible && <ViewerBody galleryImages={galleryImages} photoLabel={photoLabel} start={start} onClose={onClose} />}
+    </Modal>
+  );
+}
+
+function ViewerBody({ galleryImages, photoLabel, start, onClose }: Omit<Props, "visible">) {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [zoomed, setZoomed] = useState(false);
+  const [page, setPage] = useState(start);
+  const barHeight = 56 + insets.top;
+  const pageHeight = Math.max(1, height - barHeight);
+
+  return (
+    <GestureHandlerRootView style={styles.viewer} testID="photo-viewer">
+      <View style={[styles.bar, { paddingTop: insets.top, height: barHeight }]}>
+        <Pressable
+          testID="viewer-close"
+          accessibilityRole="button"
+          accessibilityLabel="إغلاق"
+          hitSlop={10}
+          onPress={onClose}
+          style={styles.close}
+        >
+          <MaterialIcons name="close" size={26} color={colors.white} />
+        </Pressable>
+        {galleryImages.length > 1 && (
+          // Each photo's name says which one it is; the dots are for the eye.
+          <View style={styles.counter} aria-hidden>
+            <View style={styles.dots}>
+              {galleryImages.map((address, index) => (
+                <View key={index} testID={`viewer-dot-${index}`} style={[styles.dot, index === page && styles.dotOn]} />
+              ))}
+            </View>
+          </View>
+        )}
+      </View>
+      <Pager
+        testID="viewer-pager"
+        width={width}
+        initialPage={start}
+        onPageChange={setPage}
+        scrollEnabled={!zoomed}
+        autoFocus
+        ScrollComponent={GestureScrollView as unknown as typeof ScrollView}
+        accessibilityLabel="الصور"
+        style={styles.pager}
+      >
+        {galleryImages.map((address, index) => (
+          <ZoomablePhoto
+            key={index}
+            index={index}
+            address={address}
+            label={photoLabel(index)}
+            width={width}
+            height={pageHeight}
+            onZoomed={setZoomed}
+          />
+        ))}
+      </Pager>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  viewer: { flex: 1, backgroundColor: colors.black },
+  bar: { backgroundColor: colors.black, flexDirection: "row", alignItems: "center", paddingHorizontal: 8 },
+  close: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
+  counter: { flex: 1, alignItems: "center", marginEnd: 44 },
+  dots: { flexDirection: "row" },
+  dot: { width: 7, height: 7, borderRadius: 4, marginHorizontal: 3, backgroundColor: colors.viewerDot },
+  dotOn: { backgroundColor: colors.white },
+  pager: { flex: 1 },
+  page: { flex: 1, alignItems: "center", justifyContent: "center" },
+  watermark: { width: 150, height: 150, opacity: 0.94 },
+  zoomButtons: { position: "absolute", bottom: 24, alignSelf: "center", flexDirection: "row" },
+  zoomButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    marginHorizontal: 10,
+    backgroundColor: colors.viewerControlBackdrop,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+});

@@ -1,0 +1,300 @@
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { Dimensions, I18nManager, StyleSheet } from "react-native";
+import { renderWithData } from "../../../test/render";
+import { Property } from "../../models/Property";
+import { canOpenLink, openDefault, openExternal } from "../../platform/links";
+import { shareFiles, shareText } from "../../platform/share";
+import type { Backend } from "../../services/backend";
+import { colors } from "../../theme";
+import { listingGoneText, listingLoadFailedText } from "./DetailsFromAddress";
+import { PropertyDetailsScreen } from "./PropertyDetailsScreen";
+
+jest.mock("../../platform/links", () => ({ canOpenLink: jest.fn(), openExternal: jest.fn(), openDefault: jest.fn() }));
+jest.mock("../../platform/share", () => ({ shareText: jest.fn(), shareFiles: jest.fn() }));
+jest.mock("../../platform/files", () => ({
+  temporaryDirectory: jest.fn(async () => "file:///cache"),
+  writeFile: jest.fn(),
+}));
+
+type Photos = Awaited<ReturnType<Backend["propertyImages"]>>;
+
+const villa = Property.fromJson({
+  id: 9,
+  name: "فيلا",
+  description: "فيلا بحديقة",
+  location: "الفويهات",
+  type: "سكني",
+  state: "للبيع",
+  furniture: "مفروشة",
+  certificate: "ملكية مقدسة",
+  price: "5000000",
+  area: "400",
+  floor: "",
+  bedroom: "6",
+  images: ["https://photos.example/card.jpg"],
+});
+
+function renderDetails(property: Property, photos: Photos | Promise<Photos>) {
+  const backend = {
+    propertyImages: jest.fn(async () => photos),
+    downloadPhoto: jest.fn(async () => ({ kind: "ok" as const, bytes: new Uint8Array([1, 2, 3]) })),
+  };
+  const navigation = { goBack: jest.fn() };
+  renderWithData(
+    <PropertyDetailsScreen
+      route={{ key: "details", name: "PropertyDetailsScreen", params: { property } }}
+      navigation={navigation as never}
+    />,
+    backend,
+  );
+  return { backend, navigation };
+}
+
+const three: Photos = { kind: "ok", success: true, images: ["https://p/1.jpg", "https://p/2.jpg", "https://p/3.jpg"] };
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe("the details screen", () => {
+  it("asks for the listing's own photos and shows a page and a thumbnail for each", async () => {
+    const { backend } = renderDetails(villa, three);
+    expect(await screen.findByTestId("gallery-page-2")).toBeOnTheScreen();
+    expect(backend.propertyImages).toHaveBeenCalledWith(9);
+    expect(screen.getByText("الصور")).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^thumbnail-/)).toHaveLength(3);
+    // The card's photo list is not what the gallery shows.
+    expect(screen.queryByTestId("gallery-loading")).toBeNull();
+  });
+
+  it("with one photo shows it in the header and no photo section", async () => {
+    renderDetails(villa, { kind: "ok", success: true, images: ["https://p/1.jpg"] });
+    expect(await screen.findByTestId("gallery-page-0")).toBeOnTheScreen();
+    expect(screen.queryByText("الصور")).toBeNull();
+  });
+
+  it.each([
+    { name: "success false", photos: { kind: "ok", success: false } as Photos, logged: false },
+    { name: "a failed request", photos: { kind: "unreachable", error: new Error("offline") } as Photos, logged: true },
+    { name: "an empty list", photos: { kind: "ok", success: true, images: [] } as Photos, logged: false },
+  ])("after $name the header keeps waiting and the rest of the screen is complete", async ({ photos, logged }) => {
+    renderDetails(villa, photos);
+    await act(async () => {});
+    expect(screen.getByTestId("gallery-loading")).toBeOnTheScreen();
+    expect(screen.queryByText("الصور")).toBeNull();
+    expect(screen.getByText("فيلا بحديقة")).toBeOnTheScreen();
+    expect(screen.getByText("اتصل الآن")).toBeOnTheScreen();
+    if (logged) expect(console.log).toHaveBeenCalledWith("Error fetching property images: Error: offline");
+  });
+
+  it("shows the facts: grouped price and the sale pill", async () => {
+    renderDetails(villa, { kind: "ok", success: false });
+    await act(async () => {});
+    expect(screen.getByText("السعر: 5,000,000 د.ل")).toBeOnTheScreen();
+    expect(screen.getByText("المنطقة: الفويهات")).toBeOnTheScreen();
+    expect(screen.getByTestId("details-state")).toHaveStyle({ backgroundColor: colors.saleBadge });
+    expect(within(screen.getByTestId("details-state")).getByText("للبيع")).toHaveStyle({ fontSize: 15 });
+  });
+
+  it("a rent listing gets the orange pill with smaller letters", async () => {
+    renderDetails(Property.fromJson({ name: "شقة", state: "للإيجار" }), { kind: "ok", success: false });
+    await act(async () => {});
+    expect(screen.getByTestId("details-state")).toHaveStyle({ backgroundColor: colors.rentBadge });
+    expect(within(screen.getByTestId("details-state")).getByText("للإيجار")).toHaveStyle({ fontSize: 12 });
+  });
+
+  it.each([
+    { name: "فيلا", type: "سكني", chips: ["type", "furniture", "certificate", "floors", "area", "rooms"] },
+    { name: "شقة", type: "سكني", chips: ["type", "furniture", "certificate", "area", "rooms"] },
+    { name: "شقة مفروشة", type: "سكني", chips: ["type", "furniture", "certificate", "area", "rooms"] },
+    { name: "ارض", type: "سكني", chips: ["type", "certificate", "area"] },
+    { name: "محل", type: "", chips: ["type", "furniture", "certificate", "floors", "area", "rooms"] },
+    { name: "منزل", type: "شقة", chips: ["type", "furniture", "certificate", "area", "rooms"] },
+    { name: "منزل", type: "ارض", chips: ["type", "certificate", "area"] },
+    { name: "قطعة ارض", type: "تجاري", chips: ["type", "certificate", "area"] },
+  ])("a $name shows the chips that apply to it", async ({ name, type, chips }) => {
+    renderDetails(Property.fromJson({ name, type, floor: "", bedroom: "4", area: "200" }), {
+      kind: "ok",
+      success: false,
+    });
+    await act(async () => {});
+    const shown = screen.getAllByTestId(/^chip-/).map((chip) => chip.props.testID.slice(5));
+    expect(shown).toEqual(chips);
+    if (chips.includes("floors")) expect(screen.getByText("عدد الطوابق: ")).toBeOnTheScreen();
+    expect(screen.getByText("مساحة: 200م")).toBeOnTheScreen();
+  });
+
+  it("tapping the second thumbnail opens the viewer on the second photo; the close icon closes it", async () => {
+    renderDetails(villa, three);
+    fireEvent.press(await screen.findByTestId("thumbnail-1"));
+    const viewer = await screen.findByTestId("photo-viewer");
+    expect(within(viewer).getAllByTestId(/^viewer-page-/)).toHaveLength(3);
+    expect(within(viewer).getByTestId("viewer-pager").props.contentOffset).toEqual({ x: 750, y: 0 });
+    fireEvent.press(within(viewer).getByTestId("viewer-close"));
+    expect(screen.queryByTestId("photo-viewer")).toBeNull();
+  });
+
+  it("the header loads screen-size copies, the strip card-size ones, the viewer the originals", async () => {
+    renderDetails(villa, three);
+    const header = await screen.findAllByTestId("gallery-photo");
+    expect(header.map((image) => image.props.source)).toEqual(
+      three.kind === "ok" && three.success ? three.images.map((uri) => [{ uri: `${uri}?size=screen` }]) : [],
+    );
+    expect(screen.getAllByTestId("strip-photo").map((image) => image.props.source)).toEqual([
+      [{ uri: "https://p/1.jpg?size=card" }],
+      [{ uri: "https://p/2.jpg?size=card" }],
+      [{ uri: "https://p/3.jpg?size=card" }],
+    ]);
+    fireEvent.press(screen.getByTestId("thumbnail-0"));
+    const viewer = await screen.findByTestId("photo-viewer");
+    expect(
+      within(viewer)
+        .getAllByTestId("viewer-photo")
+        .map((image) => image.props.source),
+    ).toEqual([[{ uri: "https://p/1.jpg" }], [{ uri: "https://p/2.jpg" }], [{ uri: "https://p/3.jpg" }]]);
+  });
+
+  it("the same address twice opens the viewer at its first copy", async () => {
+    renderDetails(villa, {
+      kind: "ok",
+      success: true,
+      images: ["https://p/a.jpg", "https://p/b.jpg", "https://p/a.jpg"],
+    });
+    fireEvent.press(await screen.findByTestId("thumbnail-2"));
+    const viewer = await screen.findByTestId("photo-viewer");
+    expect(within(viewer).getByTestId("viewer-pager").props.contentOffset).toEqual({ x: 0, y: 0 });
+  });
+
+  it("the three actions reach WhatsApp, the dialler and the share sheet with the first fetched photo", async () => {
+    (canOpenLink as jest.Mock).mockResolvedValue(true);
+    const { backend } = renderDetails(villa, three);
+    await screen.findByTestId("gallery-page-0");
+    await act(async () => fireEvent.press(screen.getByTestId("whatsapp-button")));
+    expect((openExternal as jest.Mock).mock.calls[0][0]).toMatch(
+      /^https:\/\/[^?]+\/send\?phone=[^&]+&text=%F0%9F%8F%A0%20/,
+    );
+    await act(async () => fireEvent.press(screen.getByText("اتصل الآن")));
+    expect(openDefault).toHaveBeenCalledWith(expect.stringMatching(/^tel:/));
+    await act(async () => fireEvent.press(screen.getByTestId("share-button")));
+    expect(backend.downloadPhoto).toHaveBeenCalledWith("https://p/1.jpg");
+    expect(shareFiles).toHaveBeenCalledWith(
+      ["file:///cache/فيلا.jpg"],
+      "عقار: فيلا",
+      expect.stringContaining("QV-BEN-9"),
+    );
+    expect(shareText).not.toHaveBeenCalled();
+  });
+
+  it("sharing before the photos have come shares the text and subject only", async () => {
+    let answer: (photos: Photos) => void = () => {};
+    renderDetails(villa, new Promise<Photos>((resolve) => (answer = resolve)));
+    await act(async () => fireEvent.press(screen.getByTestId("share-button")));
+    expect(shareText).toHaveBeenCalledWith(expect.stringContaining("🏠 فيلا"), "عقار: فيلا");
+    expect(shareFiles).not.toHaveBeenCalled();
+    await act(async () => answer(three));
+  });
+
+  it("the back arrow pops the screen", async () => {
+    const { navigation } = renderDetails(villa, { kind: "ok", success: false });
+    fireEvent.press(screen.getByTestId("back"));
+    expect(navigation.goBack).toHaveBeenCalled();
+    await act(async () => {});
+  });
+
+  it("pages right to left on phones: the first photo and its dot at the right end", async () => {
+    jest.replaceProperty(I18nManager, "isRTL", true);
+    const width = Dimensions.get("window").width;
+    renderDetails(villa, three);
+    await screen.findByTestId("gallery-page-2");
+    const shownDot = () =>
+      // The dots are for the eye only (each photo's name says which it is): the long one is shown.
+      [0, 1, 2].filter(
+        (index) =>
+          StyleSheet.flatten(screen.getByTestId(`gallery-dot-${index}`, { includeHiddenElements: true }).props.style)
+            .width === 16,
+      );
+    // Phones measure the offset from the left, where the last photo is.
+    for (const [fromLeft, page] of [
+      [1, 1],
+      [0, 2],
+      [2, 0],
+    ] as const) {
+      fireEvent.scroll(screen.getByTestId("gallery-pager"), {
+        nativeEvent: { contentOffset: { x: fromLeft * width, y: 0 } },
+      });
+      expect(shownDot()).toEqual([page]);
+    }
+    fireEvent.press(screen.getByTestId("thumbnail-0"));
+    const viewer = await screen.findByTestId("photo-viewer");
+    expect(within(viewer).getByTestId("viewer-pager").props.contentOffset).toEqual({ x: 2 * width, y: 0 });
+  });
+});
+
+describe("the details opened from a listing's address", () => {
+  const listed = (ids: number[]) =>
+    JSON.stringify(
+      ids.map((id) => ({ ...Object.fromEntries(Object.entries(villaJson)), id, created_at: "2026-01-0" + id })),
+    );
+  const villaJson = {
+    name: "فيلا",
+    description: "فيلا بحديقة",
+    location: "الفويهات",
+    type: "سكني",
+    state: "للبيع",
+    price: "5000000",
+    images: [],
+  };
+  type Home = Awaited<ReturnType<Backend["readProperty"]>>;
+  const ok = (text: string): Home => ({
+    kind: "ok",
+    status: 200,
+    contentType: "application/json",
+    text,
+    nextCursor: null,
+  });
+
+  function openAddress(id: number, ...answers: (Home | Promise<Home>)[]) {
+    const backend = {
+      readProperty: jest.fn(async () => answers.shift() ?? ok("[]")),
+      propertyImages: jest.fn(async () => three),
+    };
+    const navigation = { goBack: jest.fn() };
+    renderWithData(
+      <PropertyDetailsScreen
+        route={{ key: "details", name: "PropertyDetailsScreen", params: { id } }}
+        navigation={navigation as never}
+      />,
+      backend,
+    );
+    return { backend, navigation };
+  }
+
+  it("finds the listing in the published list, then shows it with its photos", async () => {
+    let answer: (home: Home) => void = () => {};
+    const { backend } = openAddress(9, new Promise<Home>((resolve) => (answer = resolve)));
+    expect(screen.getByTestId("details-finding")).toBeOnTheScreen();
+    await act(async () => answer(ok(listed([3, 9, 5]))));
+    expect(await screen.findByText("فيلا")).toBeOnTheScreen();
+    expect(await screen.findByTestId("gallery-page-2")).toBeOnTheScreen();
+    expect(backend.propertyImages).toHaveBeenCalledWith(9);
+    expect(screen.queryByTestId("details-from-address")).toBeNull();
+  });
+
+  it("says so when no published listing has that number", async () => {
+    const { backend, navigation } = openAddress(9, ok(listed([3, 5])));
+    expect(await screen.findByText(listingGoneText)).toBeOnTheScreen();
+    expect(screen.queryByTestId("details-retry")).toBeNull();
+    expect(backend.propertyImages).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId("back"));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  it("says the load failed and tries again on request", async () => {
+    openAddress(9, { kind: "rejected", status: 500, text: "" } as unknown as Home, ok(listed([9])));
+    expect(await screen.findByText(listingLoadFailedText)).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByTestId("details-retry")));
+    expect(await screen.findByText("فيلا")).toBeOnTheScreen();
+  });
+});

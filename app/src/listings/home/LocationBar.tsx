@@ -1,0 +1,48 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { useNavigation } from "@react-navigation/native";
+import { Pressable, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import type { StackNavigation } from "../../navigation";
+import { colors, typography } from "../../theme";
+import { Text } from "../../widgets/Text";
+import { PropertyOneScreen } from "./PropertyOneScreen";
+
+/** The home tab: the city's title bar with the search action, over the listing. */
+export function LocationBar() {
+  const navigation = useNavigation<StackNavigation>();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={styles.barRow}>
+          <View style={styles.title}>
+            <MaterialIcons name="location-on" size={20} color={colors.primary} />
+            <Text style={styles.titleText} testID="home-title">
+              {" بنغازي"}
+            </Text>
+          </View>
+          <Pressable
+            testID="home-search"
+            accessibilityRole="button"
+            accessibilityLabel="بحث"
+            hitSlop={10}
+            onPress={() => navigation.push("SearchFilterPageNod")}
+            style={styles.action}
+          >
+            <MaterialIcons name="search" size={26} color={colors.black} />
+          </Pressable>
+        </View>
+      </View>
+      <PropertyOneScreen />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  bar: { backgroundColor: colors.white },
+  barRow: { height: 56, flexDirection: "row", alignItems: "center", paddingHorizontal: 16 },
+  title: { flex: 1, flexDirection: "row", alignItems: "center" },
+  titleText: { ...typography.title.regular, marginStart: 4, color: colors.black },
+  action: { padding: 4 },
+});

@@ -1,0 +1,157 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { FlashList } from "@shopify/flash-list";
+import { Image } from "expo-image";
+import { memo, useCallback } from "react";
+import { ActivityIndicator, I18nManager, Pressable, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { images } from "../../assets";
+import type { Property } from "../../models/Property";
+import type { ScreenProps } from "../../navigation";
+import { colors, radii, typography } from "../../theme";
+import { AlertDialog } from "../../widgets/AlertDialog";
+import { ListEnd } from "../../widgets/ListEnd";
+import { TitleBar } from "../../widgets/TitleBar";
+import { Text } from "../../widgets/Text";
+import { newPriceFormatter, type PriceFormatter } from "../../models/formatters";
+import { PropertyCard as SummaryCard } from "../home/PropertyCard";
+import { usePropertyTwoScreen } from "./usePropertyTwoScreen";
+
+// The card's far corner from its photo: physically left, as the app is always right to left. Phones
+// in RTL swap left and right unless told otherwise, the web does not; pick the side that lands on
+// the left on both.
+const deleteSide = I18nManager.isRTL && I18nManager.doLeftAndRightSwapInRTL ? { right: 18 } : { left: 18 };
+
+type CardProps = {
+  property: Property;
+  formatter: PriceFormatter;
+  deleting: boolean;
+  onDelete: (property: Property) => void;
+};
+
+/**
+ * A card of the member's own listings: no logo badge, no area line, both counts on one line; and
+ * beside the card's tap area (not inside it, so each is its own control) the owner's delete control.
+ */
+export const PropertyCard = memo(function PropertyCard({ property, formatter, deleting, onDelete }: CardProps) {
+  return (
+    <View>
+      <SummaryCard property={property} formatter={formatter} variant="member" />
+      <Pressable
+        testID={`delete-property-${property.id}`}
+        role="button"
+        aria-label="حذف العقار"
+        aria-busy={deleting}
+        aria-disabled={deleting}
+        disabled={deleting}
+        hitSlop={8}
+        onPress={() => onDelete(property)}
+        style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+          styles.delete,
+          deleteSide,
+          (pressed || hovered) && styles.deletePressed,
+        ]}
+      >
+        {deleting ? (
+          <ActivityIndicator size="small" color={colors.danger} aria-hidden />
+        ) : (
+          <MaterialIcons name="delete-outline" size={22} color={colors.danger} />
+        )}
+      </Pressable>
+    </View>
+  );
+});
+
+const formatter = newPriceFormatter();
+
+/** The listings the signed-in member has submitted, in the order the backend sends them. */
+export function PropertyTwoScreen({ route }: ScreenProps<"PropertyTwoScreen">) {
+  const { userId } = route.params;
+  const insets = useSafeAreaInsets();
+  const {
+    properties,
+    isLoading,
+    isLoadingMore,
+    loadMore,
+    scrolled,
+    deleting,
+    confirming,
+    askToDelete,
+    cancelDelete,
+    confirmDelete,
+  } = usePropertyTwoScreen(userId);
+
+  const renderItem = useCallback(
+    ({ item }: { item: Property }) => (
+      <PropertyCard property={item} formatter={formatter} deleting={deleting.has(item.id)} onDelete={askToDelete} />
+    ),
+    [deleting, askToDelete],
+  );
+
+  let body;
+  if (isLoading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="member-listings-loading" size="large" color={colors.primary} />
+      </View>
+    );
+  } else if (properties.length === 0) {
+    body = (
+      <View style={styles.centre} testID="member-listings-empty">
+        <Image source={images.notFound} style={styles.emptyPicture} contentFit="contain" />
+        <Text style={styles.emptyText}>لا توجد بيانات</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlashList
+        testID="member-listings"
+        data={properties}
+        renderItem={renderItem}
+        extraData={deleting}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        onEndReached={loadMore}
+        onScroll={scrolled}
+        onEndReachedThreshold={0.6}
+        ListFooterComponent={<ListEnd loadingMore={isLoadingMore} />}
+        contentContainerStyle={{ paddingTop: 6, paddingBottom: 6 + insets.bottom }}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar title="عقاراتي" titleStyle={styles.title} back />
+      {body}
+      <AlertDialog
+        testID="delete-property-dialog"
+        visible={confirming !== null}
+        title="حذف العقار"
+        message="هل أنت متأكد من حذف هذا العقار؟"
+        onDismiss={cancelDelete}
+        actions={[
+          { label: "لا", onPress: cancelDelete, testID: "dialog-no" },
+          { label: "نعم", onPress: confirmDelete, testID: "dialog-yes" },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  title: { ...typography.title.regular, flex: 1, color: colors.black },
+  centre: { flex: 1, alignItems: "center", justifyContent: "center", padding: 16 },
+  emptyPicture: { width: 300, height: 300, maxWidth: "100%" },
+  emptyText: { ...typography.lead.regular, marginTop: 16, color: colors.black },
+  // Over the card's bottom corner away from the photo, clear of the price.
+  delete: {
+    position: "absolute",
+    bottom: 12,
+    width: 36,
+    height: 36,
+    borderRadius: radii.pill,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  deletePressed: { backgroundColor: colors.lightGrey },
+});

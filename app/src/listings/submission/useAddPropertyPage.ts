@@ -1,0 +1,175 @@
+import { useNavigation } from "@react-navigation/native";
+import { useCallback, useRef, useState } from "react";
+import { asError } from "../../models/json";
+import type { User } from "../../models/User";
+import type { StackNavigation } from "../../navigation";
+import { pickPhotos, preparePhoto } from "../../platform/photos";
+import { useAddProperty, useRefusedSession } from "../../state";
+import type { AddPropertyOutcome } from "../../state/addProperty";
+import { showFloatingNotice, showMessageBar } from "../../widgets/Notices";
+import {
+  addPropertyTexts as texts_,
+  areaFormatters,
+  chooseKind,
+  emptyChoices,
+  emptyFields,
+  emptyTexts,
+  formatEdit,
+  isComplete,
+  noticeSeconds,
+  pickFits,
+  priceFormatters,
+  uploadParts,
+  type Choices,
+  type EditState,
+  type TextField,
+  type Texts,
+} from "./addPropertyForm";
+
+export type Selection = { start: number; end: number };
+export type Progress = { sent: number; total: number };
+
+const formattersOf: Partial<Record<TextField, typeof priceFormatters>> = {
+  price: priceFormatters,
+  floors: priceFormatters,
+  bedrooms: priceFormatters,
+  bathrooms: priceFormatters,
+  area: areaFormatters,
+};
+
+function failureNotice(outcome: Exclude<AddPropertyOutcome, { kind: "ok"; success: true }>): string {
+  switch (outcome.kind) {
+    case "ok":
+      return texts_.refused + (outcome.reason ?? texts_.unknownError);
+    case "bad-answer":
+      return texts_.badAnswer + outcome.error.message;
+    case "rejected":
+      return texts_.refused + texts_.unknownError;
+    default:
+      return texts_.notSent + outcome.error.message;
+  }
+}
+
+/** The submission form's state: its choices, texts, photos, dialogs and the upload. */
+export function useAddPropertyPage(user: User) {
+  const navigation = useNavigation<StackNavigation>();
+  const refusedSession = useRefusedSession();
+  const upload = useAddProperty();
+  const [choices, setChoices] = useState<Choices>(emptyChoices);
+  const [texts, setTexts] = useState<Texts>(emptyTexts);
+  const [carets, setCarets] = useState<Partial<Record<TextField, Selection>>>({});
+  const [errors, setErrors] = useState<ReadonlySet<TextField>>(new Set());
+  const [images, setImages] = useState<readonly string[]>([]);
+  const [preparing, setPreparing] = useState(false);
+  const [termsShown, setTermsShown] = useState(false);
+  const [progress, setProgress] = useState<Progress>({ sent: 0, total: 0 });
+  // The latest selection in each field, as the edit state before the next edit.
+  const selections = useRef<Partial<Record<TextField, Selection>>>({});
+
+  const choose = useCallback((field: keyof Choices, value: string) => {
+    setChoices((current) => (field === "name" ? chooseKind(current, value) : { ...current, [field]: value }));
+  }, []);
+
+  const editText = useCallback((field: TextField, text: string) => {
+    setTexts((current) => {
+      const formatters = formattersOf[field];
+      if (!formatters) return { ...current, [field]: text };
+      const end = { start: text.length, end: text.length };
+      const old: EditState = { text: current[field], selection: selections.current[field] ?? end };
+      // The platform reports the caret after an edit only later; the formatters put it at the end.
+      const shown = formatEdit(formatters, old, { text, selection: end });
+      selections.current[field] = shown.selection;
+      setCarets((all) => ({ ...all, [field]: shown.selection }));
+      return { ...current, [field]: shown.text };
+    });
+  }, []);
+
+  const selectText = useCallback((field: TextField, selection: Selection) => {
+    selections.current[field] = selection;
+    setCarets((all) => ({ ...all, [field]: selection }));
+  }, []);
+
+  const _pickImages = useCallback(async () => {
+    let picked;
+    try {
+      picked = await pickPhotos();
+    } catch (error) {
+      showMessageBar(texts_.pickFailed + asError(error).message);
+      return;
+    }
+    if (picked.length === 0) return;
+    if (!pickFits(images.length, picked.length)) {
+      showMessageBar(texts_.tooManyPhotos);
+      return;
+    }
+    setPreparing(true);
+    try {
+      // One at a time: a phone holds a single decoded photo in memory rather than eight.
+      const prepared: string[] = [];
+      for (const photo of picked) prepared.push(await preparePhoto(photo));
+      setImages((current) => (pickFits(current.length, prepared.length) ? [...current, ...prepared] : current));
+    } catch (error) {
+      showMessageBar(texts_.pickFailed + asError(error).message);
+    } finally {
+      setPreparing(false);
+    }
+  }, [images.length]);
+
+  const removeImage = useCallback((index: number) => {
+    setImages((current) => current.filter((_, i) => i !== index));
+  }, []);
+
+  const addProperty = useCallback(() => {
+    setErrors(new Set(emptyFields(choices.name, texts)));
+    if (!isComplete(choices, texts, images.length)) {
+      showFloatingNotice(texts_.incomplete, { success: false, seconds: noticeSeconds });
+      return;
+    }
+    setProgress({ sent: 0, total: 0 });
+    const report = (outcome: AddPropertyOutcome) => {
+      if (outcome.kind === "ok" && outcome.success) {
+        showFloatingNotice(texts_.added, { success: true, seconds: noticeSeconds });
+        navigation.replace("BottomNavigationExample", { user });
+        return;
+      }
+      if (refusedSession(outcome)) return;
+      showFloatingNotice(failureNotice(outcome), { success: false, seconds: noticeSeconds });
+    };
+    upload.mutate(
+      {
+        parts: uploadParts(user.id, choices, texts),
+        photos: images,
+        onProgress: (sent, total) => setProgress({ sent, total }),
+      },
+      {
+        onSuccess: report,
+        onError: (error) => report({ kind: "not-sent", error }),
+      },
+    );
+  }, [choices, texts, images, navigation, refusedSession, upload, user]);
+
+  const accept = useCallback(() => {
+    setTermsShown(false);
+    addProperty();
+  }, [addProperty]);
+
+  return {
+    choices,
+    choose,
+    texts,
+    editText,
+    carets,
+    selectText,
+    errors,
+    images,
+    preparing,
+    _pickImages,
+    removeImage,
+    termsShown,
+    _showConfirmationDialog: () => setTermsShown(true),
+    closeTerms: () => setTermsShown(false),
+    accept,
+    _isLoading: upload.isPending,
+    progress,
+  };
+}
