@@ -35,7 +35,7 @@ export function useLogin() {
   const saveUser = useSaveUser();
   // One attempt at a time: the button is disabled from the request until the member shell opens
   // or the attempt ends.
-  const busy = loginRequest.isPending || fetchUser.isPending || saveUser.isPending;
+  const busy = loginRequest.isPending || fetchUser.isFetching || saveUser.isPending;
 
   // A stored member skips the login screen.
   const storedUser = stored.data;
@@ -44,7 +44,7 @@ export function useLogin() {
   }, [storedUser, navigation]);
 
   const { mutate: sendLogin } = loginRequest;
-  const { mutate: sendFetchUser } = fetchUser;
+  const { fetch: sendFetchUser } = fetchUser;
   const { mutate: store } = saveUser;
 
   /** Fetches the member named at login, stores them and opens the member shell. */

@@ -2,8 +2,9 @@
 import { useNavigation } from "@react-navigation/native";
 import { useCallback, useState } from "react";
 import type { User } from "../models/User";
-import { useDeleteAccount, useRefusedSession, useSignOut } from "../state";
+import { useDeleteAccount, useSignOut } from "../state";
 import { showMessageBar } from "../widgets/Notices";
+import { useRefusedSession } from "../widgets/signInAgain";
 import type { StackNavigation } from "../navigation";
 
 export const profileTexts = {

@@ -1,5 +1,5 @@
 import { User } from "../models/User";
-import type { Backend } from "../services/backend";
+import type { AddUserOutcome } from "../state";
 
 export const signupTexts = {
   prefix: "يجب أن يبدأ الرقم بـ 091 أو 092 أو 093 أو 094",
@@ -61,11 +61,15 @@ export function checkSignupForm({ phone, password, confirmation }: SignupForm): 
   return null;
 }
 
-export type CreateResult = { kind: "created"; user: User } | { kind: "refused"; notice: string };
+type CreateResult = { kind: "created"; user: User } | { kind: "refused"; notice: string };
 
-/** Sends the account request and says what the visitor is told. */
-export async function createAccount(backend: Backend, form: SignupForm): Promise<CreateResult> {
-  const outcome = await backend.addUser({ firstName: form.name, email: form.phone, password: form.password });
+/** The account request for a checked form: the phone number is the login name. */
+export function newAccountOf(form: SignupForm) {
+  return { firstName: form.name, email: form.phone, password: form.password };
+}
+
+/** What the visitor is told of the account request's outcome. */
+export function signupResult(outcome: AddUserOutcome, form: SignupForm): CreateResult {
   switch (outcome.kind) {
     case "unreachable":
       console.log("Error creating account: " + String(outcome.error));

@@ -6,10 +6,10 @@ import { useOnEachFailure } from "./failures";
 import { useNextPage } from "./nextPage";
 
 /** Results per page: a few screens of cards. */
-export const searchPageSize = 20;
+const searchPageSize = 20;
 
 /** One page of a search's answer; no cursor on the last one (and from a backend that does not page). */
-export type SearchPage = { elements: unknown[]; nextCursor: string | null };
+type SearchPage = { elements: unknown[]; nextCursor: string | null };
 
 /**
  * The first page of a search, for both search forms. A screen passes its reaction to `mutate`
@@ -22,6 +22,9 @@ export function useSearchProperties() {
   });
 }
 
+/** Each results screen pages on its own, also when two show the same criteria. */
+export const RQKEY = (screen: number) => ["searchPages", screen] as const;
+
 let nextResults = 1;
 
 /**
@@ -30,10 +33,15 @@ let nextResults = 1;
  */
 export function useSearchPages(fields: SearchFields | undefined, first: SearchPage, onFailure: () => void) {
   const backend = useBackend();
-  // Each results screen pages on its own, also when two show the same criteria.
   const [screen] = useState(() => nextResults++);
-  const query = useInfiniteQuery<SearchPage, Error, InfiniteData<SearchPage, string | null>, unknown[], string | null>({
-    queryKey: ["searchPages", screen],
+  const query = useInfiniteQuery<
+    SearchPage,
+    Error,
+    InfiniteData<SearchPage, string | null>,
+    ReturnType<typeof RQKEY>,
+    string | null
+  >({
+    queryKey: RQKEY(screen),
     initialPageParam: null,
     initialData: { pages: [first], pageParams: [null] },
     staleTime: Infinity,

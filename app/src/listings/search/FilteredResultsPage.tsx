@@ -6,20 +6,18 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { images } from "../../assets";
 import type { ScreenProps } from "../../navigation";
-import { useSearchPages } from "../../state/search";
+import { useSearchPages } from "../../state";
 import { colors, typography } from "../../theme";
 import { ListEnd } from "../../widgets/ListEnd";
 import { showMessageBar } from "../../widgets/Notices";
 import { TitleBar } from "../../widgets/TitleBar";
 import { Text } from "../../widgets/Text";
 import { searchTexts } from "./searchForm";
+import { asElement, resultPhotoAddress, resultProperty } from "../../models/searchResult";
 import {
-  asElement,
   resultBadgeColors,
   resultDetails,
-  resultPhotoAddress,
   resultPriceText,
-  resultProperty,
   resultState,
   resultTexts as texts,
   resultTitle,

@@ -3,7 +3,7 @@
 import { useNavigation } from "@react-navigation/native";
 import { useState } from "react";
 import type { StackNavigation } from "../../navigation";
-import { useSearchProperties } from "../../state/search";
+import { useSearchProperties } from "../../state";
 import { showMessageBar } from "../../widgets/Notices";
 import {
   initialChoices,
