@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import { createBackend, type Backend } from "../src/services/backend";
 import { session } from "../src/services/session";
 
-export type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: Buffer };
+type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: Buffer };
 export type Reply = { status?: number; type?: string | null; body?: string | Buffer; headers?: Record<string, string> };
 
 type Call = (backend: Backend) => Promise<unknown>;

@@ -5,7 +5,7 @@ import type { StackNavigation } from "../navigation";
 import { useFetchUser, useLoginRequest, useSaveUser, useStoredUser } from "../state";
 import { notify } from "../widgets/Notices";
 
-export const loginTexts = {
+const loginTexts = {
   signedIn: "تم تسجيل الدخول بنجاح",
   wrongCredentials: "البريد او كلمة المرور غير صحيح",
   serverFailure: "فشل الاتصال بالخادم",

@@ -13,9 +13,9 @@ export const signupTexts = {
 } as const;
 
 /** Libyan mobile numbers: the four operators' prefixes, checked in this order. */
-export const mobilePrefixes = ["091", "092", "093", "094"] as const;
+const mobilePrefixes = ["091", "092", "093", "094"] as const;
 export const phoneLength = 10;
-export const minimumPasswordLength = 6;
+const minimumPasswordLength = 6;
 
 // Latin letters, the Arabic letters and signs of these ranges, and white space. The elongation
 // stroke (U+0640), diacritics and Persian letters are outside them.
@@ -49,7 +49,7 @@ export function liveConfirmationNotice(password: string, confirmation: string): 
   return confirmation !== password ? signupTexts.mismatch : null;
 }
 
-export type SignupForm = { name: string; phone: string; password: string; confirmation: string };
+type SignupForm = { name: string; phone: string; password: string; confirmation: string };
 
 /** The create button's checks, in order; the first that fails is the notice, and nothing is sent. */
 export function checkSignupForm({ phone, password, confirmation }: SignupForm): string | null {

@@ -59,4 +59,3 @@ export function reorderByCreation(list: readonly Property[], oldestFirst: boolea
   const readable = keyed.filter((entry) => entry.error === null).sort((a, b) => (a.time - b.time) * direction);
   return [...readable, ...keyed.filter((entry) => entry.error !== null)].map((entry) => entry.property);
 }
-

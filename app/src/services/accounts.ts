@@ -8,7 +8,7 @@ import { json, type Outcome, type Transport } from "./transport";
 import { queryAddress } from "./wire";
 
 export type NewAccount = { firstName: string; email: string; password: string };
-export type AddUserResult = { result: "created"; id: string } | { result: "duplicate" } | { result: "failed" };
+type AddUserResult = { result: "created"; id: string } | { result: "duplicate" } | { result: "failed" };
 
 export function accountCalls(transport: Transport) {
   return {

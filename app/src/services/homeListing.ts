@@ -10,8 +10,7 @@ import { readPropertyAddress, type HomePage } from "./listings";
 
 const debugLog: Log = (line) => console.log(line);
 
-type HomeLoad =
-  { kind: "ok"; properties: Property[]; nextCursor: string | null } | { kind: "failed"; error: Error };
+type HomeLoad = { kind: "ok"; properties: Property[]; nextCursor: string | null } | { kind: "failed"; error: Error };
 
 /**
  * The whole load (or one page of it), from the request to the sorted records. Never throws: a

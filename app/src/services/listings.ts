@@ -2,21 +2,13 @@
 import { formFields, pageKeys, paths, queryKeys, type PageOrder } from "@quvana/protocol";
 import { asAnswerArray } from "../models/json";
 import { Property } from "../models/Property";
-import {
-  answerText,
-  nextCursorOf,
-  pageQuery,
-  withQuery,
-  type Outcome,
-  type Page,
-  type Transport,
-} from "./transport";
+import { answerText, nextCursorOf, pageQuery, withQuery, type Outcome, type Page, type Transport } from "./transport";
 
 /** A page of the home listing: also its order and, for the category results, one category. */
 export type HomePage = Page & { order?: PageOrder; category?: string };
 
 /** Hears a call's address and its answer, for screens that write both to the debug log. */
-export type AnswerTrace = { request?(url: string): void; answer?(status: number, text: string): void };
+type AnswerTrace = { request?(url: string): void; answer?(status: number, text: string): void };
 
 /** The published listing's address: the whole listing, or one page of it. */
 export function readPropertyAddress(base: string, page?: HomePage): string {

@@ -4,7 +4,7 @@ import { asObject, textOf } from "../models/json";
 import { json, type Outcome, type Transport } from "./transport";
 import { queryAddress } from "./wire";
 
-export type PhotosResult = { success: true; images: string[] } | { success: false };
+type PhotosResult = { success: true; images: string[] } | { success: false };
 
 export function photoCalls(transport: Transport) {
   return {

@@ -5,7 +5,6 @@
 // answers, unreachable backends and the session token on member requests.
 import { nodeFetch, recordingServer } from "../../test/recordingServer";
 import { createBackend } from "./backend";
-import { session } from "./session";
 
 jest.mock("../platform/secureStore", () => jest.requireActual("../../test/tokenStore"));
 

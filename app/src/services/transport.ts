@@ -36,7 +36,7 @@ export type UploadWatch = { onProgress?: (sent: number, total: number) => void }
 /** An upload that sends and receives nothing for this long has stalled and is given up. */
 const uploadStallSeconds = 60;
 
-export type NewXhr = () => XMLHttpRequest;
+type NewXhr = () => XMLHttpRequest;
 
 /** Sends requests to one backend and reads what comes back; the endpoint modules build on it. */
 export class Transport {

@@ -12,7 +12,7 @@ import { useBackend } from "./DataProvider";
 import { useNextPage } from "./nextPage";
 
 /** Listings per page: a few screens of cards. */
-export const homePageSize = 20;
+const homePageSize = 20;
 
 type HomePageData = { properties: Property[]; nextCursor: string | null };
 

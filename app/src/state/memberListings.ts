@@ -28,11 +28,7 @@ class MemberListingsFailure extends Error {
 export const RQKEY = (userId: string | undefined) => ["memberListings", userId] as const;
 
 /** One page, in the answer's order, with its debug lines. */
-async function fetchMemberListings(
-  backend: Backend,
-  userId: string,
-  cursor: string | null,
-): Promise<MemberPage> {
+async function fetchMemberListings(backend: Backend, userId: string, cursor: string | null): Promise<MemberPage> {
   const outcome = await backend.readPropertyUser(
     userId,
     {
@@ -57,7 +53,13 @@ async function fetchMemberListings(
  */
 export function useMemberListings(userId: string | undefined) {
   const backend = useBackend();
-  const query = useInfiniteQuery<MemberPage, MemberListingsFailure, MemberPages, ReturnType<typeof RQKEY>, string | null>({
+  const query = useInfiniteQuery<
+    MemberPage,
+    MemberListingsFailure,
+    MemberPages,
+    ReturnType<typeof RQKEY>,
+    string | null
+  >({
     queryKey: RQKEY(userId),
     initialPageParam: null,
     queryFn: ({ pageParam }) => fetchMemberListings(backend, userId!, pageParam),
