@@ -44,7 +44,7 @@ export function useLogin() {
   }, [storedUser, navigation]);
 
   const { mutate: sendLogin } = loginRequest;
-  const { fetch: sendFetchUser } = fetchUser;
+  const { ask: sendFetchUser } = fetchUser;
   const { mutate: store } = saveUser;
 
   /** Fetches the member named at login, stores them and opens the member shell. */
