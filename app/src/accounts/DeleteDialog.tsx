@@ -1,20 +1,15 @@
-import { AlertDialog } from "../widgets/AlertDialog";
-
-type Props = { visible: boolean; onNo: () => void; onYes: () => void };
+import { YesNoDialog } from "../widgets/AlertDialog";
 
 /** The question before the account is deleted for good. */
-export function DeleteDialog({ visible, onNo, onYes }: Props) {
+export function DeleteDialog({ visible, onNo, onYes }: { visible: boolean; onNo: () => void; onYes: () => void }) {
   return (
-    <AlertDialog
+    <YesNoDialog
       testID="delete-account-dialog"
       visible={visible}
       title="حذف الحساب"
       message="هل أنت متأكد من حذف حسابك؟ هذا الإجراء لا يمكن التراجع عنه."
-      onDismiss={onNo}
-      actions={[
-        { label: "لا", onPress: onNo, testID: "dialog-no" },
-        { label: "نعم", onPress: onYes, testID: "dialog-yes" },
-      ]}
+      onNo={onNo}
+      onYes={onYes}
     />
   );
 }

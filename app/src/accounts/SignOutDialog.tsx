@@ -1,20 +1,15 @@
-import { AlertDialog } from "../widgets/AlertDialog";
-
-type Props = { visible: boolean; onNo: () => void; onYes: () => void };
+import { YesNoDialog } from "../widgets/AlertDialog";
 
 /** The question before the member is signed out. */
-export function SignOutDialog({ visible, onNo, onYes }: Props) {
+export function SignOutDialog({ visible, onNo, onYes }: { visible: boolean; onNo: () => void; onYes: () => void }) {
   return (
-    <AlertDialog
+    <YesNoDialog
       testID="sign-out-dialog"
       visible={visible}
       title="تسجيل الخروج"
       message="هل أنت متأكد من تسجيل الخروج؟"
-      onDismiss={onNo}
-      actions={[
-        { label: "لا", onPress: onNo, testID: "dialog-no" },
-        { label: "نعم", onPress: onYes, testID: "dialog-yes" },
-      ]}
+      onNo={onNo}
+      onYes={onYes}
     />
   );
 }

@@ -53,6 +53,22 @@ export function AlertDialog({ visible, title, message, actions, onDismiss, testI
   );
 }
 
+type QuestionProps = Pick<Props, "visible" | "title" | "message" | "testID"> & { onNo: () => void; onYes: () => void };
+
+/** A question answered "لا", which only closes it (as dismissing it does), or "نعم". */
+export function YesNoDialog({ onNo, onYes, ...question }: QuestionProps) {
+  return (
+    <AlertDialog
+      {...question}
+      onDismiss={onNo}
+      actions={[
+        { label: "لا", onPress: onNo, testID: "dialog-no" },
+        { label: "نعم", onPress: onYes, testID: "dialog-yes" },
+      ]}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,

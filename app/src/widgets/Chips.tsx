@@ -7,7 +7,7 @@ import { Text } from "./Text";
  * "primary": filled with the primary colour and a white check when chosen. "primaryPlainCheck":
  * the same with the check in the text colour. "plain": the default chip look, a tint when chosen.
  */
-export type ChipLook = "primary" | "primaryPlainCheck" | "plain";
+type ChipLook = "primary" | "primaryPlainCheck" | "plain";
 
 type Props<T extends string> = {
   labels: readonly T[];
