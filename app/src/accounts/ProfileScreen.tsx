@@ -13,7 +13,7 @@ import { SignOutDialog } from "./SignOutDialog";
 const deleteAccountLabel = "حذف حساب";
 
 /** The member's picture: always the app's own, there is no way to change it. */
-export function ProfilePic() {
+function ProfilePic() {
   return (
     <View style={styles.picFrame}>
       <Image source={images.profile} style={styles.pic} testID="profile-pic" aria-label="صورة المستخدم" />
@@ -22,7 +22,7 @@ export function ProfilePic() {
 }
 
 /** One full-width row of the profile menu: the label, then a forward arrow. */
-export function ProfileMenu({ text, press }: { text: string; press: () => void }) {
+function ProfileMenu({ text, press }: { text: string; press: () => void }) {
   const labelColor = text === deleteAccountLabel ? colors.danger : colors.menuText;
   return (
     <Pressable

@@ -17,7 +17,7 @@ const buttonsTop = 20;
 const panelMargin = 30;
 
 /** One rental band: its price at the start side, its label at the end side. */
-export function PriceRow({ label, price }: { label: string; price: string }) {
+function PriceRow({ label, price }: { label: string; price: string }) {
   return (
     <View style={styles.priceRow} testID="price-row">
       <Text style={styles.price}>{price}</Text>

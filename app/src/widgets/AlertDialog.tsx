@@ -2,7 +2,7 @@ import { Modal, Pressable, StyleSheet, View } from "react-native";
 import { colors, radii, typography } from "../theme";
 import { Text } from "./Text";
 
-export type DialogAction = { label: string; onPress: () => void; testID?: string };
+type DialogAction = { label: string; onPress: () => void; testID?: string };
 
 type Props = {
   visible: boolean;

@@ -4,8 +4,8 @@ import { BottomSheet } from "./BottomSheet";
 import { Text } from "./Text";
 import { WheelPicker } from "./WheelPicker";
 
-export const sheetHeight = 420;
-export const wheelRowHeight = 40;
+const sheetHeight = 420;
+const wheelRowHeight = 40;
 const wheelRows = 7;
 
 type Props = {
