@@ -37,6 +37,7 @@ function SearchForm({ variant }: { variant: SearchVariant }) {
       <TitleBar title={texts.title} titleStyle={styles.title} back={withRooms} edge={16} />
       <View style={styles.body}>
         <ScrollView
+          testID="search-form"
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[styles.column, { paddingBottom: barRoom + 24 }]}
         >
