@@ -23,7 +23,8 @@ const sqliteDriver = existsSync(join(root, "node_modules", "better-sqlite3", "bu
   : ["SQLite driver"];
 
 const steps = [
-  ...sqliteDriver.map((name) => ({ name, command: "npm", args: ["rebuild", "better-sqlite3"] })),
+  // Its two C files compile side by side (node-gyp reads JOBS).
+  ...sqliteDriver.map((name) => ({ name, command: "npm", args: ["rebuild", "better-sqlite3"], env: { JOBS: "max" } })),
   { name: "lint and format", command: "npm", args: ["run", "lint"] },
   { name: "type check", command: "npm", args: ["run", "typecheck"] },
   { name: "app tests", command: "npx", args: ["jest", "--ci"], cwd: app },
