@@ -13,7 +13,7 @@ const scratch = mkdtempSync(join(tmpdir(), "quvana-test-"));
 const journeys = readdirSync(join(root, "e2e"))
   .filter((name) => name.endsWith(".test.ts"))
   .map((name) => join("e2e", name));
-// A journey file keeps a browser, a backend and its own test process busy: half the cores each.
+// A journey file keeps a browser, a backend and its own test process busy: about two cores.
 const journeysAtOnce = Math.max(1, Math.floor(availableParallelism() / 2));
 
 // An install made with --ignore-scripts (as CI does, to run the C compile of the SQLite driver
@@ -22,11 +22,13 @@ const sqliteDriver = existsSync(join(root, "node_modules", "better-sqlite3", "bu
   ? []
   : ["SQLite driver"];
 
+// Builds and static checks yield the processor (`yields`) to the tests, whose waits are timed, and
+// to the SQLite driver's compile, which the server tests and the journeys wait for.
 const steps = [
   // Its two C files compile side by side (node-gyp reads JOBS).
   ...sqliteDriver.map((name) => ({ name, command: "npm", args: ["rebuild", "better-sqlite3"], env: { JOBS: "max" } })),
-  { name: "lint and format", command: "npm", args: ["run", "lint"] },
-  { name: "type check", command: "npm", args: ["run", "typecheck"] },
+  { name: "lint and format", command: "npm", args: ["run", "lint"], yields: true },
+  { name: "type check", command: "npm", args: ["run", "typecheck"], yields: true },
   { name: "app tests", command: "npx", args: ["jest", "--ci"], cwd: app },
   {
     name: process.env.TEST_POSTGRES_URL ? "server tests (SQLite and PostgreSQL)" : "server tests (SQLite)",
@@ -41,11 +43,13 @@ const steps = [
     cwd: app,
     // The bundler keeps its caches in the temporary folder: one of its own, apart from the web build's.
     env: { EXPO_OFFLINE: "1", TMPDIR: mkdtempSync(join(scratch, "phones-cache-")) },
+    yields: true,
   },
   {
     name: "web build for the journeys",
     command: "node",
     args: ["--import", "tsx", "-e", 'require("./e2e/harness").ensureWebBuild()'],
+    yields: true,
   },
   {
     name: "browser journeys",
@@ -71,7 +75,8 @@ function start(step) {
   console.log(`--- started: ${step.name}`);
   const started = Date.now();
   const chunks = [];
-  const child = spawn(step.command, step.args, {
+  const [command, args] = step.yields ? ["nice", ["-n", "10", step.command, ...step.args]] : [step.command, step.args];
+  const child = spawn(command, args, {
     cwd: step.cwd ?? root,
     env: { ...process.env, ...step.env },
     stdio: ["ignore", "pipe", "pipe"],
