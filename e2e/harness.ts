@@ -27,10 +27,9 @@ function freePorts(): [number, number] {
   return [Number(backend), Number(web)];
 }
 
-const given = [process.env.E2E_BACKEND_PORT, process.env.E2E_WEB_PORT].map(Number);
-const [osBackendPort, osWebPort] = given[0] && given[1] ? [0, 0] : freePorts();
-export const backendPort = given[0] || osBackendPort;
-export const webPort = given[1] || osWebPort;
+// E2E_BACKEND_PORT and E2E_WEB_PORT pin the two ports instead.
+const pinned = [Number(process.env.E2E_BACKEND_PORT), Number(process.env.E2E_WEB_PORT)] as const;
+export const [backendPort, webPort] = pinned[0] && pinned[1] ? pinned : freePorts();
 export const backendUrl = `http://127.0.0.1:${backendPort}`;
 export const webUrl = `http://127.0.0.1:${webPort}`;
 export const artefactsDir = join(root, "test-results");
