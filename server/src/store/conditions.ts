@@ -49,7 +49,7 @@ function searchConditions(c: SearchCriteria, q: Conditions): void {
   if (c.keywords.length > 0) q.dialect.keywords(c.keywords, q);
 }
 
-export interface Query {
+interface Query {
   sql: string;
   params: unknown[];
 }
