@@ -3,10 +3,17 @@ import cors from "@fastify/cors";
 import compress from "@fastify/compress";
 import multipart from "@fastify/multipart";
 import { nextCursorHeader, paths, sessionHeader } from "@quvana/protocol";
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
 import net from "node:net";
 import type { Writable } from "node:stream";
 import zlib from "node:zlib";
+import { serviceLogger } from "./logger";
 import type { PhotoStore } from "./photos/photoStore";
 import { accountRoutes } from "./routes/accounts";
 import { listingRoutes } from "./routes/listings";
@@ -20,7 +27,9 @@ export interface AppDeps {
   settings: Settings;
   store: Store;
   photos: PhotoStore;
-  /** Fastify's logger: true in the service, false in tests. */
+  /** The service's logger, which the store and the photo store tell through too. */
+  log?: FastifyBaseLogger;
+  /** Without `log`: whether to log to the standard output (benchmarks). */
   logger?: boolean;
   /** Where log lines go instead of the standard output (tests read them). */
   logStream?: Writable;
@@ -46,32 +55,17 @@ class OneLinePerRequest extends LogController {
   }
 }
 
-// Tokens and passwords never reach a log line, at any level (the multipart parser logs the
-// request's headers at the trace level).
-const REDACTED = [
-  "req.headers.authorization",
-  "req.headers.cookie",
-  "headers.authorization",
-  "*.headers.authorization",
-  "*.headers.cookie",
-];
-
 export async function buildApp({
   settings,
   store,
   photos,
+  log,
   logger = false,
   logStream,
 }: AppDeps): Promise<FastifyInstance> {
+  const loggerInstance = log ?? (logger || logStream ? serviceLogger(settings, logStream) : undefined);
   const app = Fastify({
-    logger:
-      logger || logStream
-        ? {
-            level: settings.logLevel,
-            redact: { paths: REDACTED, censor: "[redacted]" },
-            ...(logStream ? { stream: logStream } : {}),
-          }
-        : false,
+    ...(loggerInstance ? { loggerInstance } : { logger: false }),
     logController: new OneLinePerRequest(),
     trustProxy: trustProxyOption(settings.trustProxy),
     bodyLimit: FORM_BODY_LIMIT,

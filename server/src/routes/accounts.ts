@@ -12,7 +12,7 @@ import {
 } from "@quvana/protocol";
 import type { FastifyInstance } from "fastify";
 import { hashPassword, verifyPassword } from "../auth/passwords";
-import { AttemptLimit, tooManyAttempts } from "../auth/rateLimit";
+import { AttemptLimit } from "../auth/rateLimit";
 import { bearer, startSession } from "../auth/sessions";
 import type { PhotoStore } from "../photos/photoStore";
 import type { Settings } from "../settings";
@@ -56,8 +56,8 @@ export function accountRoutes(app: FastifyInstance, { settings, store, photos }:
     const [emailField, passwordField] = formFields.login;
     const email = requiredField(form, emailField, MAX_LOGIN);
     const password = requiredField(form, passwordField, MAX_PASSWORD);
-    await loginsPerAddress.takeOrRefuse(request.ip, tooManyAttempts);
-    await loginsPerNumberAndAddress.takeOrRefuse(`${email}\n${request.ip}`, tooManyAttempts);
+    await loginsPerAddress.takeOrRefuse(request.ip);
+    await loginsPerNumberAndAddress.takeOrRefuse(`${email}\n${request.ip}`);
     checkLoginName(email);
 
     const user = await store.findUserByEmail(email);
@@ -81,7 +81,7 @@ export function accountRoutes(app: FastifyInstance, { settings, store, photos }:
     const firstName = requiredField(form, firstNameField, MAX_NAME);
     const email = requiredField(form, emailField, MAX_LOGIN);
     const password = requiredField(form, passwordField, MAX_PASSWORD);
-    await signupsPerAddress.takeOrRefuse(request.ip, tooManyAttempts);
+    await signupsPerAddress.takeOrRefuse(request.ip);
     checkLoginName(email);
     if (password.length < MIN_PASSWORD) {
       throw new ApiError("weak_password", `the password must have at least ${MIN_PASSWORD} characters`);

@@ -15,7 +15,8 @@ import {
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { AttemptLimit } from "../auth/rateLimit";
 import { CatalogueCache, ListingJsonCache, pickEncoding, sendJson } from "../catalogue";
-import type { PhotoStore, StagedPhoto } from "../photos/photoStore";
+import type { StagedPhoto } from "../photos/photo";
+import type { PhotoStore } from "../photos/photoStore";
 import { SearchAnswerCache } from "../search";
 import type { Settings } from "../settings";
 import type { ListingFilter, ListingTexts, SearchCriteria, Store } from "../store/types";
@@ -66,13 +67,6 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
     settings.publishLimitPerAddress,
     settings.publishLimitWindowMs,
   );
-  const tooManyListings = (waitSeconds: number) =>
-    new ApiError(
-      "too_many_listings",
-      `the limit of new listings is reached; try again in ${waitSeconds} s`,
-      429,
-      "لقد وصلت إلى الحد الأقصى لإضافة العقارات، يمكنك إضافة عقارات أخرى لاحقًا",
-    );
 
   // Every listing's text is made before the service takes requests: the first home tab and the
   // first searches after a start are then as quick as any later ones, instead of each reading and
@@ -208,8 +202,8 @@ export function listingRoutes(app: FastifyInstance, { settings, store, photos }:
     const taken: [AttemptLimit, number][] = [];
     const giveBack = () => Promise.all(taken.map(([limit, id]) => limit.release(id)));
     try {
-      taken.push([publishedPerMember, await publishedPerMember.takeOrRefuse(String(signedIn), tooManyListings)]);
-      taken.push([publishedPerAddress, await publishedPerAddress.takeOrRefuse(request.ip, tooManyListings)]);
+      taken.push([publishedPerMember, await publishedPerMember.takeOrRefuse(String(signedIn))]);
+      taken.push([publishedPerAddress, await publishedPerAddress.takeOrRefuse(request.ip)]);
     } catch (err) {
       await giveBack();
       reply.header("connection", "close");

@@ -2,7 +2,8 @@
 // address always means the same bytes and browsers and proxies may keep them for a year.
 import { photoSizeKey } from "@quvana/protocol";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { contentTypeOf, type PhotoStore, type PhotoVariant } from "../photos/photoStore";
+import { contentTypeOf, type PhotoVariant } from "../photos/photo";
+import type { PhotoStore } from "../photos/photoStore";
 import { ApiError } from "../wire/errors";
 import { queryOf } from "./common";
 
