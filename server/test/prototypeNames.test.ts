@@ -46,7 +46,9 @@ for (const target of storeTargets()) {
       s = await startServer(target);
       m = await signUp(s.base);
       const photo = { bytes: await jpegWithGps(), filename: "property_image_0.jpg" };
-      assert.equal((await upload(s.base, m.token, listingParts(m.id), [photo])).status, 200);
+      // Large enough that its smaller sizes are other bytes than the photo as stored.
+      const large = { bytes: await jpegWithGps(2000, 1500), filename: "property_image_0.jpg" };
+      assert.equal((await upload(s.base, m.token, listingParts(m.id), [large])).status, 200);
       // A listing in each such district: a district is whatever the member typed.
       for (const name of NAMES) {
         const added = await upload(s.base, m.token, listingParts(m.id, { location: name }), [photo]);
