@@ -52,6 +52,9 @@ export const identifier = Type.String({ maxLength: 32, format: "identifier" });
 /** A whole number; read it with `Number`, which ignores the blanks around it. */
 export const wholeNumber = (maxLength = 32) => Type.String({ maxLength, format: "whole-number" });
 
+/** One of these texts, sent once. */
+export const oneOf = <V extends string[]>(values: readonly [...V]) => Type.Enum(values, { type: "string" });
+
 /** The header that carries a member's session ("Bearer <token>"). */
 export const sessionHeader = { authorization: Type.Optional(Type.String()) };
 

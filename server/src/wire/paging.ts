@@ -6,7 +6,7 @@ import { commercial, forRent, forSale, maxPageLimit, pageKeys, pageOrders, resid
 import { Type, type Static, type TObject, type TProperties } from "typebox";
 import type { ListingFilter, PagePosition, PageRequest } from "../store/types";
 import { ApiError } from "./errors";
-import { wholeNumber } from "./fields";
+import { oneOf, wholeNumber } from "./fields";
 
 /** The home tiles' categories and the listing text each selects by, compared letter for letter. */
 const categories = new Map<string, (text: string) => ListingFilter>([
@@ -22,8 +22,8 @@ const cursor = Type.String({ maxLength: 256 });
 /** Paging of the home listing and of a member's listings: in either order, of one category. */
 export const listingPaging = Type.Object({
   [pageKeys.limit]: limit,
-  [pageKeys.order]: Type.Optional(Type.Enum(pageOrders)),
-  [pageKeys.category]: Type.Optional(Type.Enum([...categories.keys()])),
+  [pageKeys.order]: Type.Optional(oneOf(pageOrders)),
+  [pageKeys.category]: Type.Optional(oneOf([...categories.keys()])),
   [pageKeys.cursor]: Type.Optional(cursor),
 });
 
