@@ -21,6 +21,25 @@ function checked<S extends TSchema>(request: FastifyRequest, schema: S, fields: 
   return fields as Static<S>;
 }
 
+/** The texts as the store keeps them: "" where the kind's form left a part out. */
+function listingTextsOf(sent: Static<typeof uploadTexts>): ListingTexts {
+  return {
+    name: sent.name,
+    description: sent.description,
+    location: sent.location,
+    type: sent.type ?? "",
+    state: sent.state,
+    propertyType: sent.property_type ?? "",
+    furniture: sent.furniture ?? "",
+    certificate: sent.certificate,
+    price: sent.price,
+    area: sent.area,
+    floor: sent.floor ?? "",
+    bedroom: sent.bedroom ?? "",
+    bathroom: sent.bathroom ?? "",
+  };
+}
+
 export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" | "store" | "photos">> = async (
   app,
   { settings, store, photos },
@@ -136,24 +155,10 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
         }
         if (tooBig()) throw new ApiError("body_too_large", "the upload is larger than allowed", 413);
 
-        const parts_ = checked(request, uploadTexts, fields);
-        const userId = Number(parts_.user_id);
+        const sent = checked(request, uploadTexts, fields);
+        const userId = Number(sent.user_id);
         mustBeSelf(signedInId, userId);
-        const texts: ListingTexts = {
-          name: parts_.name,
-          description: parts_.description,
-          location: parts_.location,
-          type: parts_.type ?? "",
-          state: parts_.state,
-          propertyType: parts_.property_type ?? "",
-          furniture: parts_.furniture ?? "",
-          certificate: parts_.certificate,
-          price: parts_.price,
-          area: parts_.area,
-          floor: parts_.floor ?? "",
-          bedroom: parts_.bedroom ?? "",
-          bathroom: parts_.bathroom ?? "",
-        };
+        const texts = listingTextsOf(sent);
         // Prices go out without grouping; searches compare them as numbers, so only digits are kept.
         if (!/^[0-9]{1,15}$/.test(texts.price)) {
           throw new ApiError("invalid_price", `"price" must be a whole number of dinars written in digits`);
