@@ -52,8 +52,9 @@ export const identifier = Type.String({ maxLength: 32, format: "identifier" });
 /** A whole number; read it with `Number`, which ignores the blanks around it. */
 export const wholeNumber = (maxLength = 32) => Type.String({ maxLength, format: "whole-number" });
 
-/** One of these texts, sent once. */
-export const oneOf = <V extends string[]>(values: readonly [...V]) => Type.Enum(values, { type: "string" });
+/** One of these texts, sent once, at most this long. */
+export const oneOf = <V extends string[]>(values: readonly [...V], maxLength: number) =>
+  Type.Enum(values, { type: "string", maxLength });
 
 /** The header that carries a member's session ("Bearer <token>"). */
 export const sessionHeader = { authorization: Type.Optional(Type.String()) };
@@ -61,30 +62,34 @@ export const sessionHeader = { authorization: Type.Optional(Type.String()) };
 /** The header that says how an answer may be compressed. */
 export const acceptEncodingHeader = { "accept-encoding": Type.Optional(Type.String()) };
 
-/** The refusal for the first fault the validator found. */
+/**
+ * The refusal for the first fault the validator found. Of one field's faults the one named is, in
+ * this order: sent more than once, a text the database cannot keep, too long, against the field's
+ * own rule; whichever the validator happened to try first.
+ */
 export function refusal(errors: readonly FastifySchemaValidationError[]): ApiError {
-  const fault = errors[0]!;
+  const fault = errors[0] as FastifySchemaValidationError & { data?: unknown; parentSchema?: { maxLength?: number } };
+  if (fault.keyword === "required") {
+    return new ApiError("missing_field", `"${String(fault.params.missingProperty)}" is required`);
+  }
   const name = fault.instancePath.slice(1);
-  switch (fault.keyword) {
-    case "required":
-      return new ApiError("missing_field", `"${String(fault.params.missingProperty)}" is required`);
-    case "type":
-      // The fields themselves are missing: no form was sent.
-      if (name === "")
-        return new ApiError("unsupported_media_type", "send the fields as application/x-www-form-urlencoded");
-      // Every field arrives as text; anything else is a name given more than once.
-      return new ApiError("repeated_field", `"${name}" was sent more than once`);
-    case "maxLength":
-      return new ApiError("too_long", `"${name}" is longer than ${String(fault.params.limit)} characters`);
-    case "format": {
-      const value = (fault as { data?: unknown }).data;
-      return formats[fault.params.format as keyof typeof formats].refuse(name, String(value));
-    }
-    case "enum":
-      return new ApiError(
-        `invalid_${name}`,
-        `"${name}" must be one of ${(fault.params.allowedValues as string[]).join(", ")}`,
-      );
+  // No fields at all: no form was sent.
+  if (name === "")
+    return new ApiError("unsupported_media_type", "send the fields as application/x-www-form-urlencoded");
+  const value = fault.data;
+  // Every field arrives as text; anything else is a name given more than once.
+  if (typeof value !== "string") return new ApiError("repeated_field", `"${name}" was sent more than once`);
+  if (!formats.text.test(value)) return formats.text.refuse(name, value);
+  const maxLength = fault.parentSchema?.maxLength;
+  if (maxLength !== undefined && value.length > maxLength) {
+    return new ApiError("too_long", `"${name}" is longer than ${maxLength} characters`);
+  }
+  if (fault.keyword === "format") return formats[fault.params.format as keyof typeof formats].refuse(name, value);
+  if (fault.keyword === "enum") {
+    return new ApiError(
+      `invalid_${name}`,
+      `"${name}" must be one of ${(fault.params.allowedValues as string[]).join(", ")}`,
+    );
   }
   return new ApiError("bad_request", `"${name}" ${fault.message ?? "is not valid"}`);
 }

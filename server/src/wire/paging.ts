@@ -6,7 +6,7 @@ import { commercial, forRent, forSale, maxPageLimit, pageKeys, pageOrders, resid
 import { Type, type Static, type TObject, type TProperties } from "typebox";
 import type { ListingFilter, PagePosition, PageRequest } from "../store/types";
 import { ApiError } from "./errors";
-import { oneOf, wholeNumber } from "./fields";
+import { oneOf, text, wholeNumber } from "./fields";
 
 /** The home tiles' categories and the listing text each selects by, compared letter for letter. */
 const categories = new Map<string, (text: string) => ListingFilter>([
@@ -17,13 +17,13 @@ const categories = new Map<string, (text: string) => ListingFilter>([
 ]);
 
 const limit = wholeNumber(16);
-const cursor = Type.String({ maxLength: 256 });
+const cursor = text(256);
 
 /** Paging of the home listing and of a member's listings: in either order, of one category. */
 export const listingPaging = Type.Object({
   [pageKeys.limit]: limit,
-  [pageKeys.order]: Type.Optional(oneOf(pageOrders)),
-  [pageKeys.category]: Type.Optional(oneOf([...categories.keys()])),
+  [pageKeys.order]: Type.Optional(oneOf(pageOrders, 16)),
+  [pageKeys.category]: Type.Optional(oneOf([...categories.keys()], 32)),
   [pageKeys.cursor]: Type.Optional(cursor),
 });
 
@@ -41,6 +41,7 @@ export function pageable<F extends TProperties, P extends TProperties>(fields: F
   const schema = Type.Object(fields, { dependencies: { [pageKeys.limit]: paging } });
   return Type.Unsafe<Static<typeof schema> & Partial<Static<TObject<P>>>>(schema);
 }
+
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?Z$/;
 
 export function encodeCursor(order: PageRequest["order"], last: PagePosition): string {
