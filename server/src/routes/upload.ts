@@ -159,11 +159,6 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
         const userId = Number(sent.user_id);
         mustBeSelf(signedInId, userId);
         const texts = listingTextsOf(sent);
-        // Prices go out without grouping; searches compare them as numbers, so only digits are kept.
-        if (!/^[0-9]{1,15}$/.test(texts.price)) {
-          throw new ApiError("invalid_price", `"price" must be a whole number of dinars written in digits`);
-        }
-
         if (uploads.length === 0) {
           throw new ApiError(
             "no_photo",

@@ -3,6 +3,7 @@
 // the field broke, as the answers did before there were schemas. Validation stops at the first
 // fault, so a request with several gets the refusal for one of them.
 import type { FastifySchemaValidationError } from "fastify";
+import { maxPageLimit } from "@quvana/protocol";
 import { Type } from "typebox";
 import { ApiError } from "./errors";
 
@@ -12,6 +13,9 @@ interface Format {
 }
 
 const digits = /^[0-9]{1,15}$/;
+/** ASCII digits, blanks at both ends allowed; limited so the number stays exact. */
+const isWholeNumber = (value: string) => digits.test(value.trim());
+const notWholeNumber = (name: string) => new ApiError("not_a_whole_number", `"${name}" must be a whole number`);
 
 const formats = {
   // What the database must be able to keep exactly: PostgreSQL refuses NUL, so both stores do; a
@@ -28,10 +32,18 @@ const formats = {
     test: (value) => digits.test(value) && Number(value) >= 1,
     refuse: (name) => new ApiError("invalid_id", `"${name}" must be a decimal identifier`),
   },
-  // ASCII digits, blanks at both ends allowed; limited so the number stays exact.
-  "whole-number": {
-    test: (value) => digits.test(value.trim()),
-    refuse: (name) => new ApiError("not_a_whole_number", `"${name}" must be a whole number`),
+  "whole-number": { test: isWholeNumber, refuse: notWholeNumber },
+  "page-limit": {
+    test: (value) => isWholeNumber(value) && Number(value) >= 1 && Number(value) <= maxPageLimit,
+    refuse: (name, value) =>
+      isWholeNumber(value)
+        ? new ApiError("invalid_limit", `"${name}" must be between 1 and ${maxPageLimit}`)
+        : notWholeNumber(name),
+  },
+  // Prices go out without grouping; searches compare them as numbers, so only digits are kept.
+  dinars: {
+    test: (value) => digits.test(value),
+    refuse: (name) => new ApiError("invalid_price", `"${name}" must be a whole number of dinars written in digits`),
   },
 } satisfies Record<string, Format>;
 
@@ -50,7 +62,13 @@ export const text = (maxLength: number) => Type.String({ maxLength, format: "tex
 export const identifier = Type.String({ maxLength: 32, format: "identifier" });
 
 /** A whole number; read it with `Number`, which ignores the blanks around it. */
-export const wholeNumber = (maxLength = 32) => Type.String({ maxLength, format: "whole-number" });
+export const wholeNumber = Type.String({ maxLength: 32, format: "whole-number" });
+
+/** How many listings a page holds; read it with `Number`. */
+export const pageLimit = Type.String({ maxLength: 16, format: "page-limit" });
+
+/** A listing's price in dinars. */
+export const price = Type.String({ maxLength: 200, format: "dinars" });
 
 /** One of these texts, sent once, at most this long. */
 export const oneOf = <V extends string[]>(values: readonly [...V], maxLength: number) =>

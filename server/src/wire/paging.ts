@@ -2,11 +2,11 @@
 // identifier breaking ties) and its cursor names the last listing it held, so a page asked later
 // starts right after that listing: listings published meanwhile appear before it and do not push
 // others onto the next page twice, and listings removed meanwhile leave no gap.
-import { commercial, forRent, forSale, maxPageLimit, pageKeys, pageOrders, residential } from "@quvana/protocol";
+import { commercial, forRent, forSale, pageKeys, pageOrders, residential } from "@quvana/protocol";
 import { Type, type Static, type TObject, type TProperties } from "typebox";
 import type { ListingFilter, PagePosition, PageRequest } from "../store/types";
 import { ApiError } from "./errors";
-import { oneOf, text, wholeNumber } from "./fields";
+import { oneOf, pageLimit, text } from "./fields";
 
 /** The home tiles' categories and the listing text each selects by, compared letter for letter. */
 const categories = new Map<string, (text: string) => ListingFilter>([
@@ -16,19 +16,18 @@ const categories = new Map<string, (text: string) => ListingFilter>([
   [forRent, (state) => ({ state })],
 ]);
 
-const limit = wholeNumber(16);
 const cursor = text(256);
 
 /** Paging of the home listing and of a member's listings: in either order, of one category. */
 export const listingPaging = Type.Object({
-  [pageKeys.limit]: limit,
+  [pageKeys.limit]: pageLimit,
   [pageKeys.order]: Type.Optional(oneOf(pageOrders, 16)),
   [pageKeys.category]: Type.Optional(oneOf([...categories.keys()], 32)),
   [pageKeys.cursor]: Type.Optional(cursor),
 });
 
 /** Paging of search results: newest first, whatever else the form says. */
-export const searchPaging = Type.Object({ [pageKeys.limit]: limit, [pageKeys.cursor]: Type.Optional(cursor) });
+export const searchPaging = Type.Object({ [pageKeys.limit]: pageLimit, [pageKeys.cursor]: Type.Optional(cursor) });
 
 type Paging = Static<typeof listingPaging>;
 
@@ -70,9 +69,6 @@ export interface PageAsked {
 export function pageOf(fields: Partial<Paging>): PageAsked | null {
   if (fields.limit === undefined) return null;
   const limit = Number(fields.limit);
-  if (limit < 1 || limit > maxPageLimit) {
-    throw new ApiError("invalid_limit", `"${pageKeys.limit}" must be between 1 and ${maxPageLimit}`);
-  }
   const order = fields.order ?? "newest";
   const asked = fields.category;
   const cursor = fields.cursor;

@@ -3,7 +3,7 @@
 // own reader takes apart; their schema is checked once they are in.
 import { formFields, queryKeys, searchKeywordField, type AddPropertyTextPart } from "@quvana/protocol";
 import { Type, type TSchema } from "typebox";
-import { acceptEncodingHeader, identifier, sessionHeader, text, wholeNumber } from "../fields";
+import { acceptEncodingHeader, identifier, price, sessionHeader, text, wholeNumber } from "../fields";
 import { listingPaging, pageable, searchPaging } from "../paging";
 
 const shortText = text(200);
@@ -37,10 +37,10 @@ export const searchPropertySchema = {
       [state]: shortText,
       [location]: shortText,
       [type]: shortText,
-      [minPrice]: wholeNumber(),
-      [maxPrice]: wholeNumber(),
-      [bedrooms]: Type.Optional(wholeNumber()),
-      [bathrooms]: Type.Optional(wholeNumber()),
+      [minPrice]: wholeNumber,
+      [maxPrice]: wholeNumber,
+      [bedrooms]: Type.Optional(wholeNumber),
+      [bathrooms]: Type.Optional(wholeNumber),
       [searchKeywordField]: Type.Optional(shortText),
     },
     searchPaging,
@@ -63,7 +63,7 @@ export const uploadTexts = Type.Object({
   property_type: Type.Optional(shortText),
   furniture: Type.Optional(shortText),
   certificate: shortText,
-  price: shortText,
+  price,
   area: shortText,
   floor: Type.Optional(shortText),
   bedroom: Type.Optional(shortText),
