@@ -75,7 +75,7 @@ export const oneOf = <V extends string[]>(values: readonly [...V], maxLength: nu
   Type.Enum(values, { type: "string", maxLength });
 
 /** The header that carries a member's session ("Bearer <token>"). */
-export const sessionHeader = { authorization: Type.Optional(Type.String()) };
+export const authorizationHeader = { authorization: Type.Optional(Type.String()) };
 
 /** The header that says how an answer may be compressed. */
 export const acceptEncodingHeader = { "accept-encoding": Type.Optional(Type.String()) };
@@ -92,8 +92,9 @@ export function refusal(errors: readonly FastifySchemaValidationError[]): ApiErr
   }
   const name = fault.instancePath.slice(1);
   // No fields at all: no form was sent.
-  if (name === "")
+  if (name === "") {
     return new ApiError("unsupported_media_type", "send the fields as application/x-www-form-urlencoded");
+  }
   const value = fault.data;
   // Every field arrives as text; anything else is a name given more than once.
   if (typeof value !== "string") return new ApiError("repeated_field", `"${name}" was sent more than once`);

@@ -3,7 +3,7 @@
 // cost attempts too.
 import { formFields, queryKeys } from "@quvana/protocol";
 import { Type } from "typebox";
-import { identifier, sessionHeader, text } from "../fields";
+import { authorizationHeader, identifier, text } from "../fields";
 
 // Long enough for any pass phrase, short enough that hashing it is no lever for overloading us.
 const password = text(1024);
@@ -17,21 +17,21 @@ const [userId] = formFields.deleteUser;
 export const loginSchema = {
   body: Type.Object({ [loginEmail]: loginName, [loginPassword]: password }),
   // A session this device held before ends.
-  headers: Type.Object(sessionHeader),
+  headers: Type.Object(authorizationHeader),
 };
 
 export const addUserSchema = {
   body: Type.Object({ [lastName]: name, [firstName]: name, [email]: loginName, [newPassword]: password }),
 };
 
-export const logoutSchema = { headers: Type.Object(sessionHeader) };
+export const logoutSchema = { headers: Type.Object(authorizationHeader) };
 
 export const fetchUserSchema = {
   querystring: Type.Object({ [queryKeys.fetchUser]: loginName }),
-  headers: Type.Object(sessionHeader),
+  headers: Type.Object(authorizationHeader),
 };
 
 export const deleteUserSchema = {
   body: Type.Object({ [userId]: identifier }),
-  headers: Type.Object(sessionHeader),
+  headers: Type.Object(authorizationHeader),
 };

@@ -3,7 +3,7 @@
 // own reader takes apart; their schema is checked once they are in.
 import { formFields, queryKeys, searchKeywordField, type AddPropertyTextPart } from "@quvana/protocol";
 import { Type, type TSchema } from "typebox";
-import { acceptEncodingHeader, identifier, price, sessionHeader, text, wholeNumber } from "../fields";
+import { acceptEncodingHeader, authorizationHeader, identifier, price, text, wholeNumber } from "../fields";
 import { listingPaging, pageable, searchPaging } from "../paging";
 
 const shortText = text(200);
@@ -15,7 +15,7 @@ export const readPropertySchema = {
 
 export const readPropertyUserSchema = {
   querystring: pageable({ [queryKeys.readPropertyUser]: identifier }, listingPaging),
-  headers: Type.Object({ ...sessionHeader, ...acceptEncodingHeader }),
+  headers: Type.Object({ ...authorizationHeader, ...acceptEncodingHeader }),
 };
 
 export const propertyDetailsSchema = {
@@ -26,7 +26,7 @@ const [deletedId] = formFields.deleteProperty;
 
 export const deletePropertySchema = {
   body: Type.Object({ [deletedId]: identifier }),
-  headers: Type.Object(sessionHeader),
+  headers: Type.Object(authorizationHeader),
 };
 
 const [state, location, type, minPrice, maxPrice, bedrooms, bathrooms] = formFields.searchWithRooms;
@@ -49,7 +49,7 @@ export const searchPropertySchema = {
 };
 
 export const addPropertySchema = {
-  headers: Type.Object({ ...sessionHeader, "content-length": Type.Optional(Type.String()) }),
+  headers: Type.Object({ ...authorizationHeader, "content-length": Type.Optional(Type.String()) }),
 };
 
 /** The upload's text parts; those a kind's form hides are left out. */
