@@ -3,11 +3,18 @@ import cors from "@fastify/cors";
 import compress from "@fastify/compress";
 import multipart from "@fastify/multipart";
 import { nextCursorHeader, paths, sessionHeader } from "@quvana/protocol";
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
 import net from "node:net";
 import type { Writable } from "node:stream";
 import zlib from "node:zlib";
 import { answersFor, primeAnswers } from "./answers";
+import { serviceLogger } from "./logger";
 import type { PhotoStore } from "./photos/photoStore";
 import { accountRoutes } from "./routes/accounts";
 import { catalogueRoutes } from "./routes/catalogue";
@@ -25,7 +32,9 @@ export interface AppDeps {
   settings: Settings;
   store: Store;
   photos: PhotoStore;
-  /** Fastify's logger: true in the service, false in tests. */
+  /** The service's logger, which the store and the photo store tell through too. */
+  log?: FastifyBaseLogger;
+  /** Without `log`: whether to log to the standard output (benchmarks). */
   logger?: boolean;
   /** Where log lines go instead of the standard output (tests read them). */
   logStream?: Writable;
@@ -51,32 +60,17 @@ class OneLinePerRequest extends LogController {
   }
 }
 
-// Tokens and passwords never reach a log line, at any level (the multipart parser logs the
-// request's headers at the trace level).
-const REDACTED = [
-  "req.headers.authorization",
-  "req.headers.cookie",
-  "headers.authorization",
-  "*.headers.authorization",
-  "*.headers.cookie",
-];
-
 export async function buildApp({
   settings,
   store,
   photos,
+  log,
   logger = false,
   logStream,
 }: AppDeps): Promise<FastifyInstance> {
+  const loggerInstance = log ?? (logger || logStream ? serviceLogger(settings, logStream) : undefined);
   const app = Fastify({
-    logger:
-      logger || logStream
-        ? {
-            level: settings.logLevel,
-            redact: { paths: REDACTED, censor: "[redacted]" },
-            ...(logStream ? { stream: logStream } : {}),
-          }
-        : false,
+    ...(loggerInstance ? { loggerInstance } : { logger: false }),
     logController: new OneLinePerRequest(),
     // Fields are checked as sent: no type is coerced, nothing is added or removed; a refusal needs
     // the value that broke a rule to say which one.

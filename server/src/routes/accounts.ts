@@ -10,7 +10,7 @@ import {
 } from "@quvana/protocol";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { hashPassword, verifyPassword } from "../auth/passwords";
-import { AttemptLimit, tooManyAttempts } from "../auth/rateLimit";
+import { AttemptLimit } from "../auth/rateLimit";
 import { bearer, startSession } from "../auth/sessions";
 import { ApiError } from "../wire/errors";
 import { addUserSchema, deleteUserSchema, fetchUserSchema, loginSchema, logoutSchema } from "../wire/schemas/accounts";
@@ -43,8 +43,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
 
   app.post(paths.login, { schema: loginSchema }, async (request, reply) => {
     const { email, password } = request.body;
-    await loginsPerAddress.takeOrRefuse(request.ip, tooManyAttempts);
-    await loginsPerNumberAndAddress.takeOrRefuse(`${email}\n${request.ip}`, tooManyAttempts);
+    await loginsPerAddress.takeOrRefuse(request.ip);
+    await loginsPerNumberAndAddress.takeOrRefuse(`${email}\n${request.ip}`);
     checkLoginName(email);
 
     const user = await store.findUserByEmail(email);
@@ -63,7 +63,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
 
   app.post(paths.addUser, { schema: addUserSchema }, async (request, reply) => {
     const { last_name: lastName, first_name: firstName, email, password } = request.body;
-    await signupsPerAddress.takeOrRefuse(request.ip, tooManyAttempts);
+    await signupsPerAddress.takeOrRefuse(request.ip);
     checkLoginName(email);
     if (password.length < MIN_PASSWORD) {
       throw new ApiError("weak_password", `the password must have at least ${MIN_PASSWORD} characters`);

@@ -2,7 +2,7 @@
 // address always means the same bytes and browsers and proxies may keep them for a year.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyReply } from "fastify";
-import { contentTypeOf, type PhotoVariant } from "../photos/photoStore";
+import { contentTypeOf, type PhotoVariant } from "../photos/photo";
 import { ApiError } from "../wire/errors";
 import { photoSchema, thumbSchema } from "../wire/schemas/photos";
 import type { RouteDeps } from "./common";

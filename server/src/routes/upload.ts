@@ -5,7 +5,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyRequest, preValidationAsyncHookHandler } from "fastify";
 import type { Static, TSchema } from "typebox";
 import { AttemptLimit } from "../auth/rateLimit";
-import type { StagedPhoto } from "../photos/photoStore";
+import type { StagedPhoto } from "../photos/photo";
 import type { ListingTexts } from "../store/types";
 import { ApiError } from "../wire/errors";
 import { refusal } from "../wire/fields";
@@ -56,13 +56,6 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
     settings.publishLimitPerAddress,
     settings.publishLimitWindowMs,
   );
-  const tooManyListings = (waitSeconds: number) =>
-    new ApiError(
-      "too_many_listings",
-      `the limit of new listings is reached; try again in ${waitSeconds} s`,
-      429,
-      "لقد وصلت إلى الحد الأقصى لإضافة العقارات، يمكنك إضافة عقارات أخرى لاحقًا",
-    );
 
   // Refused before a byte of the body is read when the client says up front that it is too big,
   // also before the session is looked up.
@@ -91,8 +84,8 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
       const taken: [AttemptLimit, number][] = [];
       const giveBack = () => Promise.all(taken.map(([limit, id]) => limit.release(id)));
       try {
-        taken.push([publishedPerMember, await publishedPerMember.takeOrRefuse(String(signedInId), tooManyListings)]);
-        taken.push([publishedPerAddress, await publishedPerAddress.takeOrRefuse(request.ip, tooManyListings)]);
+        taken.push([publishedPerMember, await publishedPerMember.takeOrRefuse(String(signedInId))]);
+        taken.push([publishedPerAddress, await publishedPerAddress.takeOrRefuse(request.ip)]);
       } catch (err) {
         await giveBack();
         reply.header("connection", "close");
