@@ -69,7 +69,8 @@ export function listingJson(record: ListingRecord, photoBaseUrl: string): Listin
 /** A district as searches compare it: blanks trimmed, the search list's variant spelling mapped. */
 export function districtKey(location: string): string {
   const trimmed = location.trim();
-  return searchDistrictAliases[trimmed] ?? trimmed;
+  // Only the list's own entries: a district named "constructor" is a name, not a way into Object.
+  return Object.hasOwn(searchDistrictAliases, trimmed) ? searchDistrictAliases[trimmed]! : trimmed;
 }
 
 /** Counts are typed with grouping commas ("1,000"); anything else that is not digits counts as none. */
