@@ -9,6 +9,7 @@ import {
   initialChoices,
   initialRooms,
   searchFieldsOf,
+  searchProblem,
   searchTexts,
   type RoomCounts,
   type SearchChoices,
@@ -27,6 +28,11 @@ export function useSearchFilter(variant: SearchVariant) {
   const count = (patch: Partial<RoomCounts>) => setRooms((now) => ({ ...now, ...patch }));
 
   const searchProperties = () => {
+    const problem = searchProblem(choices);
+    if (problem) {
+      showMessageBar(problem);
+      return;
+    }
     const fields = searchFieldsOf(choices, variant === "rooms" ? rooms : undefined);
     search.ask(fields, {
       onSuccess: (outcome) => {
