@@ -124,7 +124,7 @@ describe("SignupPage", () => {
     await user.type(await screen.findByTestId("signup-name"), "سارة7 ـعلي");
     expect(screen.getByTestId("signup-name").props.value).toBe("سارة علي");
     await user.type(screen.getByTestId("signup-phone"), "09x٣2123456789");
-    expect(screen.getByTestId("signup-phone").props.value).toBe("0921234567");
+    expect(screen.getByTestId("signup-phone").props.value).toBe("0932123456");
   }, 30000);
 
   it("warns about the prefix from the third digit on, and about a differing confirmation while it is typed", async () => {

@@ -24,8 +24,7 @@ interface Format {
 
 /** Digits of any script, thousands grouped, blanks at both ends allowed; limited so the number stays exact. */
 const isWholeNumber = (value: string) => plainWholeNumber(value) !== null;
-const notWholeNumber = (name: string) =>
-  fieldFault(name, "not_a_whole_number", `"${name}" must be a whole number`);
+const notWholeNumber = (name: string) => fieldFault(name, "not_a_whole_number", `"${name}" must be a whole number`);
 
 const formats = {
   // What the database must be able to keep exactly: PostgreSQL refuses NUL, so both stores do; a
@@ -54,8 +53,7 @@ const formats = {
   // (of any script: they are kept as ASCII digits).
   dinars: {
     test: (value) => isPlainWholeNumber(latinDigits(value)),
-    refuse: (name) =>
-      fieldFault(name, "invalid_price", `"${name}" must be a whole number of dinars written in digits`),
+    refuse: (name) => fieldFault(name, "invalid_price", `"${name}" must be a whole number of dinars written in digits`),
   },
 } satisfies Record<string, Format>;
 
@@ -126,7 +124,11 @@ export function refusal(errors: readonly FastifySchemaValidationError[]): ApiErr
   }
   if (fault.keyword === "format") return formats[fault.params.format as keyof typeof formats].refuse(name, value);
   if (fault.keyword === "enum") {
-    return fieldFault(name, `invalid_${name}`, `"${name}" must be one of ${(fault.params.allowedValues as string[]).join(", ")}`);
+    return fieldFault(
+      name,
+      `invalid_${name}`,
+      `"${name}" must be one of ${(fault.params.allowedValues as string[]).join(", ")}`,
+    );
   }
   return fieldFault(name, "bad_request", `"${name}" ${fault.message ?? "is not valid"}`);
 }

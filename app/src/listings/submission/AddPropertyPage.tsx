@@ -7,14 +7,14 @@ import type { ScreenProps } from "../../navigation";
 import { colors, radii, typography } from "../../theme";
 import { ChoiceSheet } from "../../widgets/ChoiceSheet";
 import { Text } from "../../widgets/Text";
-import { addPropertyTexts as t, fieldsShown, propertyStatuses, type Choices } from "./addPropertyForm";
+import { addPropertyTexts as t, choiceLabels, fieldsShown, propertyStatuses, type Choices } from "./addPropertyForm";
 import { ConfirmationDialog } from "./ConfirmationDialog";
 import { LoadingDialog } from "./LoadingDialog";
 import { NumberField } from "./NumberField";
 import { PhotoGrid } from "./PhotoGrid";
 import { TextField } from "./TextField";
 import { useAddPropertyPage } from "./useAddPropertyPage";
-import { choiceLabels, WheelPickerField } from "./WheelPickerField";
+import { WheelPickerField } from "./WheelPickerField";
 
 const pagePadding = 16;
 

@@ -3,7 +3,7 @@ import { useState, type ComponentProps } from "react";
 import { StyleSheet, View, type TextInputSelectionChangeEvent } from "react-native";
 import { colors, radii, spacing, typography } from "../../theme";
 import { Text, TextInput } from "../../widgets/Text";
-import { addPropertyTexts as t, type TextField as Field } from "./addPropertyForm";
+import { addPropertyTexts as t, textLabels as labels, textLimits, type TextField as Field } from "./addPropertyForm";
 import type { useAddPropertyPage } from "./useAddPropertyPage";
 
 export type FieldIcon = ComponentProps<typeof MaterialIcons>["name"];
@@ -13,27 +13,20 @@ export type FieldForm = Pick<
   "texts" | "errors" | "carets" | "editText" | "selectText"
 >;
 
-const labels: Record<Field, string> = {
-  price: "السعر",
-  area: "المساحة (م²)",
-  floors: "طوابق ",
-  bedrooms: "عدد الغرف",
-  bathrooms: "عدد الحمامات",
-  description: "معلومات إضافية",
-};
-
 type Props = { form: FieldForm; field: Field; icon: FieldIcon; lines?: number; number?: boolean };
 
 /**
  * A required field: its icon, the label inside it (above the text once there is some), the border
  * thicker while it has focus and red with "هذا الحقل مطلوب" under it when it was left empty. A
- * number field's caret is the form's, which its formatters move.
+ * number field's caret is the form's, which its formatters move. A field with a length limit
+ * keeps to it and shows how much of it is used.
  */
 export function TextField({ form, field, icon, lines = 1, number = false }: Props) {
   const [focused, setFocused] = useState(false);
   const label = labels[field];
   const error = form.errors.has(field);
   const value = form.texts[field];
+  const limit = textLimits[field];
   return (
     <View style={styles.box}>
       <View
@@ -60,6 +53,7 @@ export function TextField({ form, field, icon, lines = 1, number = false }: Prop
             })}
             keyboardType={number ? "number-pad" : "default"}
             inputMode={number ? "numeric" : "text"}
+            maxLength={limit}
             multiline={lines > 1}
             numberOfLines={lines}
             onFocus={() => setFocused(true)}
@@ -74,6 +68,11 @@ export function TextField({ form, field, icon, lines = 1, number = false }: Prop
       {error && (
         <Text style={styles.error} testID={`error-${label}`}>
           {t.required}
+        </Text>
+      )}
+      {limit !== undefined && (
+        <Text style={styles.counter} testID={`count-${label}`} accessibilityLabel={t.lengthUsed(value.length, limit)}>
+          {`${value.length}/${limit}`}
         </Text>
       )}
     </View>
@@ -105,5 +104,12 @@ const styles = StyleSheet.create({
     color: colors.missingChoice,
     paddingHorizontal: spacing.md,
     textAlign: "auto",
+  },
+  // At the end of the line, as counters under text fields are.
+  counter: {
+    ...typography.caption.regular,
+    color: colors.choiceLabel,
+    paddingHorizontal: spacing.md,
+    textAlign: "left",
   },
 });
