@@ -54,8 +54,9 @@ describe("LoginPage", () => {
     async ({ typed }) => {
       const { sent, backend } = fakeFetch({ "/UserLogin.php": signedIn, "/get_current_user.php": { body: member } });
       renderStack("LoginPage", undefined, backend);
-      await typeAndLogin(typed, "secret-1");
+      fireEvent.changeText(await screen.findByTestId("login-phone"), typed);
       expect(screen.getByTestId("login-phone").props.value).toBe("0912345678");
+      await typeAndLogin(typed, "secret-1");
       expect(await screen.findByText("home-tab")).toBeOnTheScreen();
       expect(formOf(sent[0]!.body)[0]).toEqual(["email", "0912345678"]);
       expect(sent[1]!.url).toMatch(/\/get_current_user\.php\?email=0912345678$/);
