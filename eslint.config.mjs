@@ -39,7 +39,11 @@ export default tseslint.config(
   layer(["app/src/state/**"], [features, below("widgets", "theme")]),
   layer(["app/src/services/**"], [features, below("widgets", "theme", "state")]),
   layer(["app/src/models/**"], [features, below("widgets", "theme", "state", "services", "platform")]),
-  layer(["app/src/{accounts,listings,cars,contact}/**"], [below("shell", "main", "lazyScreens")]),
+  // A test may put a screen inside the real shell that holds it.
+  {
+    ...layer(["app/src/{accounts,listings,cars,contact}/**"], [below("shell", "main", "lazyScreens")]),
+    ignores: ["**/*.test.{ts,tsx}"],
+  },
   // The stores, the photo store and the limits speak in domain terms; only the routes know HTTP.
   layer(
     ["server/src/{store,photos,auth}/**"],
