@@ -7,7 +7,7 @@ import * as ImagePicker from "expo-image-picker";
 import { orFail, photoFailures } from "./photoFailures";
 import { jpegQuality, scaledToFit, type PickedPhoto } from "./photoSizes";
 
-export { longEdgeLimit, scaledToFit, type PickedPhoto } from "./photoSizes";
+export { type PickedPhoto } from "./photoSizes";
 
 /** Opens the gallery for several photos; an empty list when the member picks none. */
 export async function pickPhotos(): Promise<PickedPhoto[]> {

@@ -2,7 +2,7 @@ import { useMutation, useQuery } from "@tanstack/react-query";
 import type { User } from "../models/User";
 import { UserPreferences } from "../preferences/UserPreferences";
 
-export const RQKEY = () => ["storedUser"] as const;
+const RQKEY = () => ["storedUser"] as const;
 
 /**
  * The member stored on this device, read afresh by each screen that asks. A record that does not

@@ -57,7 +57,7 @@ export type InputFormatter = (old: EditState, next: EditState) => EditState;
 
 const notDigit = /[^0-9]/g;
 /** Longer runs are kept out of the number fields: the backend reads at most this many digits. */
-export const maxGroupedDigits = maxWholeNumberDigits;
+const maxGroupedDigits = maxWholeNumberDigits;
 
 const caretAtEnd = (state: EditState, text: string): EditState => ({
   ...state,
@@ -69,7 +69,7 @@ const caretAtEnd = (state: EditState, text: string): EditState => ({
  * Arabic-Indic and Persian digits, as an Arabic keyboard types them, become the ASCII digits they
  * are before any filter sees them. One character for one, so the caret stays where it was.
  */
-export const foldDigits: InputFormatter = (_old, next) => ({ ...next, text: latinDigits(next.text) });
+const foldDigits: InputFormatter = (_old, next) => ({ ...next, text: latinDigits(next.text) });
 
 /**
  * The platform's digits-only filter: drops every character but the ASCII digits and keeps the
@@ -87,7 +87,7 @@ function groupThousands(digits: string): string {
 }
 
 /** A whole number with its thousands grouped by ","; the caret goes to the end. */
-export const _PriceInputFormatter: InputFormatter = (old, next) => {
+const _PriceInputFormatter: InputFormatter = (old, next) => {
   if (next.text === "") return next;
   const digits = next.text.replace(notDigit, "");
   if (digits === "") return { ...next, text: "" };
@@ -97,7 +97,7 @@ export const _PriceInputFormatter: InputFormatter = (old, next) => {
 };
 
 /** Bare digits, leading zeros kept; the caret goes to the end. Too long a run leaves the field as it was. */
-export const _RawNumberInputFormatter: InputFormatter = (old, next) => {
+const _RawNumberInputFormatter: InputFormatter = (old, next) => {
   const digits = next.text.replace(notDigit, "");
   return digits.length > maxGroupedDigits ? old : caretAtEnd(next, digits);
 };
@@ -206,7 +206,7 @@ export function chooseKind(choices: Choices, kind: string): Choices {
 }
 
 /** The text fields on screen for the kind, in screen order. */
-export function visibleTextFields(kind: string): TextField[] {
+function visibleTextFields(kind: string): TextField[] {
   const shown = fieldsShown(kind);
   return (["price", "area", "floors", "bedrooms", "bathrooms", "description"] as const).filter(
     (field) =>
