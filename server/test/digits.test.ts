@@ -113,6 +113,11 @@ for (const target of storeTargets()) {
           expect: [400, "too_long", "description"],
         },
         {
+          name: "a description past what a part may hold",
+          send: () => upload(s.base, m.token, listingParts(m.id, { description: "و".repeat(40_000) }), [photo]),
+          expect: [413, "too_long", "description"],
+        },
+        {
           name: "a price in letters",
           send: () => upload(s.base, m.token, listingParts(m.id, { price: "كثير" }), [photo]),
           expect: [400, "invalid_price", "price"],
