@@ -71,7 +71,6 @@ function renderDetails() {
 }
 
 beforeEach(async () => {
-  jest.spyOn(console, "log").mockImplementation(() => {});
   await AsyncStorage.clear();
   act(clearNotices);
 });

@@ -21,7 +21,6 @@ async function typeAndLogin(phone: string, password: string) {
 describe("LoginPage", () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
-    jest.spyOn(console, "log").mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());
 

@@ -1,6 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, screen, userEvent, waitFor, within } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
+import { debugLog } from "../../test/log";
 import { User } from "../models/User";
 import type { Backend } from "../services/backend";
 import { session } from "../services/session";
@@ -49,7 +50,6 @@ beforeEach(async () => {
   showMessageBar("");
   await AsyncStorage.clear();
   await session.end();
-  jest.spyOn(console, "log").mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -65,13 +65,13 @@ describe("the profile", () => {
     expect(colour("إضافة عقار")).toBe(colors.menuText);
     expect(colour("حذف حساب")).toBe(colors.danger);
     expect(screen.getByText("تسجيل خروج")).toBeOnTheScreen();
-    expect(console.log).toHaveBeenCalledWith("User ID in ProfileScreen: 5");
+    expect(debugLog).toHaveBeenCalledWith("User ID in ProfileScreen: 5");
   });
 
   it("a member without an identifier: no listings, no deletion request, but the form opens", async () => {
     const { sent } = network({});
     const press = await openProfile(new User(undefined, "سارة", "علي", "0912345678"));
-    expect(console.log).toHaveBeenCalledWith("User ID in ProfileScreen: null");
+    expect(debugLog).toHaveBeenCalledWith("User ID in ProfileScreen: null");
     await press.press(screen.getByText("عقاراتي"));
     expect(within(messageBar()!).getByText("معرف المستخدم غير متوفر")).toBeOnTheScreen();
     expect(stackRoutes()).toEqual(["BottomNavigationExample"]);

@@ -2,6 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { images } from "../assets";
 import type { User } from "../models/User";
+import { log } from "../platform/log";
 import { shellBarHeight } from "../shell/bottomBar";
 import { colors, radii, typography } from "../theme";
 import { AlertDialog } from "../widgets/AlertDialog";
@@ -45,7 +46,7 @@ export function ProfileMenu({ text, press }: { text: string; press: () => void }
 /** The member's picture and name, their listings, a new listing, account deletion and sign-out. */
 export function ProfileScreen({ user }: { user: User }) {
   const profile = useProfileScreen(user);
-  console.log("User ID in ProfileScreen: " + (user.id ?? "null"));
+  log("User ID in ProfileScreen: " + (user.id ?? "null"));
   return (
     <ScrollView
       style={styles.screen}

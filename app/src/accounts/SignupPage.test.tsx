@@ -31,7 +31,6 @@ async function create(form: Form = {}) {
 describe("SignupPage", () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
-    jest.spyOn(console, "log").mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());
 

@@ -1,3 +1,4 @@
+import { log } from "../platform/log";
 import { UserPreferences } from "../preferences/UserPreferences";
 import { needsSignIn } from "../services/backend";
 import { session } from "../services/session";
@@ -20,7 +21,7 @@ export async function askToSignInAgain(navigation: Navigator): Promise<void> {
   try {
     await Promise.all([UserPreferences.clearUser(), session.end()]);
   } catch (error) {
-    console.log("Error ending session: " + String(error));
+    log("Error ending session: " + String(error));
   }
   navigation.reset({ index: 0, routes: [{ name: "LoginPage" }] });
 }

@@ -1,4 +1,5 @@
 import { User } from "../models/User";
+import { log } from "../platform/log";
 import type { Backend } from "../services/backend";
 
 export const signupTexts = {
@@ -68,12 +69,12 @@ export async function createAccount(backend: Backend, form: SignupForm): Promise
   const outcome = await backend.addUser({ firstName: form.name, email: form.phone, password: form.password });
   switch (outcome.kind) {
     case "unreachable":
-      console.log("Error creating account: " + String(outcome.error));
+      log("Error creating account: " + String(outcome.error));
       return { kind: "refused", notice: signupTexts.serverFailure };
     case "rejected":
       return { kind: "refused", notice: signupTexts.serverFailure };
     case "bad-answer":
-      console.log("Unreadable account answer: " + String(outcome.error));
+      log("Unreadable account answer: " + String(outcome.error));
       return { kind: "refused", notice: signupTexts.failed };
     case "ok":
       if (outcome.result === "duplicate") return { kind: "refused", notice: signupTexts.duplicate };

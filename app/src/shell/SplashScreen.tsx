@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from "react-native";
 import { images } from "../assets";
 import { User } from "../models/User";
 import type { ScreenProps } from "../navigation";
+import { log } from "../platform/log";
 import { userKey } from "../preferences/UserPreferences";
 import { colors } from "../theme";
 
@@ -29,7 +30,7 @@ export async function checkLoginStatus(navigation: Navigation): Promise<void> {
       user = User.fromJson(JSON.parse(stored));
     } catch (error) {
       // Only damage outside the app can produce this; start over as a visitor.
-      console.log("Stored user is unreadable: " + String(error));
+      log("Stored user is unreadable: " + String(error));
       void AsyncStorage.removeItem(userKey);
       navigation.replace("OnBoardingScreen");
       return;

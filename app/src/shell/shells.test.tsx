@@ -109,7 +109,6 @@ describe("member shell", () => {
 describe("guest shell", () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
-    jest.spyOn(console, "log").mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());
 

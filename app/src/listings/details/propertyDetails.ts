@@ -1,5 +1,6 @@
 // What the details screen works out from its listing: the photo request and the facts it shows.
 import type { Property } from "../../models/Property";
+import { log } from "../../platform/log";
 import type { Backend } from "../../services/backend";
 
 type PhotoSource = Pick<Backend, "propertyImages">;
@@ -12,7 +13,7 @@ export async function fetchPropertyImages(backend: PhotoSource, propertyId: numb
   const outcome = await backend.propertyImages(propertyId);
   if (outcome.kind === "ok") return outcome.success ? [...outcome.images] : null;
   const error = outcome.kind === "rejected" ? new Error(`status ${outcome.status}`) : outcome.error;
-  console.log("Error fetching property images: " + String(error));
+  log("Error fetching property images: " + String(error));
   return null;
 }
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from "@testing-library/react-native";
+import { debugLog } from "../../../test/log";
 import type { Backend } from "../../services/backend";
 import { PropertyOneScreen } from "./PropertyOneScreen";
 import { colors } from "../../theme";
@@ -89,9 +90,6 @@ const shownIds = () =>
     .map((card) => card.id);
 const refreshControl = () => screen.getByTestId("home-list").props.refreshControl;
 
-beforeEach(() => {
-  jest.spyOn(console, "log").mockImplementation(() => {});
-});
 afterEach(() => jest.restoreAllMocks());
 
 describe("the home listing", () => {
@@ -204,7 +202,7 @@ describe("the home listing", () => {
     await screen.findByTestId("category-results");
     await answer(ok("[]", 500));
     await act(() => new Promise((done) => setTimeout(done, 20)));
-    expect(console.log).toHaveBeenCalledWith(expect.stringContaining("فشل في تحميل العقارات - رمز الحالة: 500"));
+    expect(debugLog).toHaveBeenCalledWith(expect.stringContaining("فشل في تحميل العقارات - رمز الحالة: 500"));
     expect(screen.queryByTestId("message-bar")).toBeNull();
   });
 });
@@ -242,7 +240,7 @@ describe("paging", () => {
     // The last page named no cursor: the end of the list asks for nothing.
     fireEvent(screen.getByTestId("home-list"), "onEndReached");
     expect(backend.readProperty).toHaveBeenCalledTimes(2);
-    expect(console.log).toHaveBeenCalledWith(
+    expect(debugLog).toHaveBeenCalledWith(
       "بدء جلب البيانات من: http://127.0.0.1:8080/readProperty.php?limit=20&cursor=cursor-2&order=newest",
     );
   });

@@ -3,9 +3,7 @@
 // of React Native so that it can be measured and tested on its own.
 import { asError, FormatError } from "../../models/json";
 import { Property } from "../../models/Property";
-
-export type Log = (line: string) => void;
-const debugLog: Log = (line) => console.log(line);
+import { log as debugLog, type Log } from "../../platform/log";
 
 /** An error's text form, as the log lines print it. */
 function textOf(error: unknown): string {

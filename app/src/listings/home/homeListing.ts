@@ -5,12 +5,11 @@ import { pageKeys, paths } from "@quvana/protocol";
 import { settings } from "../../config";
 import { asError } from "../../models/json";
 import type { Property } from "../../models/Property";
+import { log as debugLog, type Log } from "../../platform/log";
 import type { Backend, HomePage } from "../../services/backend";
-import { readHomeAnswer, type Log } from "./homeAnswer";
+import { readHomeAnswer } from "./homeAnswer";
 
-export { parseCreatedAt, readHomeAnswer, reorderByCreation, sortByCreation, type Log } from "./homeAnswer";
-
-const debugLog: Log = (line) => console.log(line);
+export { parseCreatedAt, readHomeAnswer, reorderByCreation, sortByCreation } from "./homeAnswer";
 
 export type HomeLoad =
   { kind: "ok"; properties: Property[]; nextCursor: string | null } | { kind: "failed"; error: Error };

@@ -1,6 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, screen, userEvent, waitFor, within } from "@testing-library/react-native";
 import { fakeFetch, formOf, type FakeReply } from "../../../test/fakeFetch";
+import { debugLog, debugLines } from "../../../test/log";
 import { navigationRef, renderStack, stackRoutes } from "../../../test/stack";
 import { User } from "../../models/User";
 import type { Backend } from "../../services/backend";
@@ -65,7 +66,6 @@ beforeEach(async () => {
   showMessageBar("");
   await AsyncStorage.clear();
   await session.keep("token-5");
-  jest.spyOn(console, "log").mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -100,7 +100,7 @@ describe("the member's listings", () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]!.url).toMatch(/\/readPropertyUser\.php\?user_id=5&limit=20$/);
     expect(sent[0]!.headers.Authorization).toBe("Bearer token-5");
-    const lines = (console.log as jest.Mock).mock.calls.map(([line]) => String(line));
+    const lines = debugLines();
     expect(lines[0]).toBe("User ID in PropertyTwoScreen: 5");
     expect(lines).toContain("Request URL: " + sent[0]!.url);
     if (!(reply instanceof Error)) {
@@ -159,7 +159,7 @@ describe("the member's listings", () => {
     await waitFor(() => expect(within(messageBar()!).getByText("معرف المستخدم غير متوفر")).toBeOnTheScreen());
     expect(screen.getByText("لا توجد بيانات")).toBeOnTheScreen();
     expect(screen.queryByTestId("member-listings-loading")).toBeNull();
-    expect(console.log).toHaveBeenCalledWith("User ID in PropertyTwoScreen: null");
+    expect(debugLog).toHaveBeenCalledWith("User ID in PropertyTwoScreen: null");
     expect(sent).toHaveLength(0);
   });
 

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { images } from "../../assets";
 import type { ScreenProps } from "../../navigation";
+import { log } from "../../platform/log";
 import { useSearchPages } from "../../state/search";
 import { colors, typography } from "../../theme";
 import { ListEnd } from "../../widgets/ListEnd";
@@ -45,7 +46,7 @@ export function FilteredResultsPage({ route, navigation }: ScreenProps<"Filtered
       try {
         property = resultProperty(element);
       } catch (error) {
-        console.log("Error reading a search result: " + String(error));
+        log("Error reading a search result: " + String(error));
         showMessageBar(searchTexts.unreadable);
         return;
       }
