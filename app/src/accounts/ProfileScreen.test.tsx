@@ -1,13 +1,13 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { act, screen, userEvent, waitFor, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, userEvent, waitFor, within } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 import { debugLog } from "../../test/log";
 import { User } from "../models/User";
-import type { Backend } from "../services/backend";
 import { session } from "../services/session";
 import { colors } from "../theme";
 import { showMessageBar } from "../widgets/Notices";
-import { fakeFetch, formOf, type FakeReply } from "../../test/fakeFetch";
+import { formOf, type FakeReply } from "../../test/fakeFetch";
+import { deferred, network, runThrough, testBackend } from "../../test/fixtures";
 import { navigationRef, renderStack, stackRoutes } from "../../test/stack";
 
 jest.mock("../listings/home/LocationBar", () => {
@@ -16,27 +16,13 @@ jest.mock("../listings/home/LocationBar", () => {
 });
 jest.mock("../platform/secureStore", () => jest.requireActual("../../test/tokenStore"));
 
-/** The network of the test's backend: each path answers as given, every request is recorded. */
-let backend: Backend;
-function network(replies: Parameters<typeof fakeFetch>[0]) {
-  const fake = fakeFetch(replies);
-  backend = fake.backend;
-  return fake;
-}
-
 const sara = new User("5", "سارة علي", "", "0912345678");
 const stored = '{"id":"5","first_name":"سارة علي","last_name":"","email":"0912345678"}';
-
-function deferred() {
-  let settle!: (reply: FakeReply) => void;
-  const reply = new Promise<FakeReply>((done) => (settle = done));
-  return { reply: () => reply, settle: (value: FakeReply) => act(async () => settle(value)) };
-}
 
 async function openProfile(user: User = sara) {
   await AsyncStorage.setItem("user", stored);
   await session.keep("token-5");
-  renderStack("BottomNavigationExample", { user }, backend);
+  renderStack("BottomNavigationExample", { user }, testBackend());
   const press = userEvent.setup();
   await press.press(await screen.findByTestId("tab-3"));
   await screen.findByText("ملف المستخدم");
@@ -106,13 +92,12 @@ describe("signing out", () => {
     expect(await AsyncStorage.getItem("user")).toBe(stored);
 
     await press.press(screen.getByText("تسجيل خروج"));
-    await press.press(within(screen.getByTestId("sign-out-dialog")).getByText("نعم"));
+    await runThrough(() => fireEvent.press(within(screen.getByTestId("sign-out-dialog")).getByText("نعم")));
     expect(within(messageBar()!).getByText("لقد تم تسجيل الخروج بنجاح")).toBeOnTheScreen();
     // The login screen finds no stored member and stays.
-    expect(await screen.findByTestId("login-phone")).toBeOnTheScreen();
-    await waitFor(async () => expect(await session.token()).toBeNull());
+    expect(screen.getByTestId("login-phone")).toBeOnTheScreen();
+    expect(await session.token()).toBeNull();
     expect(await AsyncStorage.getItem("user")).toBeNull();
-    await act(() => new Promise((done) => setTimeout(done, 50)));
     expect(stackRoutes()).toEqual(["LoginPage"]);
     expect(navigationRef.canGoBack()).toBe(false);
     expect(sent.map((r) => [r.method, new URL(r.url).pathname, r.headers.Authorization])).toEqual([

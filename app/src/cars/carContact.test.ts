@@ -1,3 +1,4 @@
+import { runThrough } from "../../test/fixtures";
 import { debugLog } from "../../test/log";
 import { temporaryDirectory, writeFile, readAssetBytes } from "../platform/files";
 import { canOpenLink, openExternal } from "../platform/links";
@@ -163,8 +164,11 @@ describe("when something is missing", () => {
     mocked(canOpenLink).mockResolvedValue(false);
     let closeSheet = () => {};
     mocked(shareText).mockImplementation(() => new Promise<void>((done) => (closeSheet = done)));
-    const running = launchCarWhatsApp(pegas!, config);
-    await new Promise((done) => setTimeout(done, 0));
+    let running: Promise<unknown> = Promise.resolve();
+    // The sheet is open, and stays open.
+    await runThrough(() => {
+      running = launchCarWhatsApp(pegas!, config);
+    });
     expect(shareText).toHaveBeenCalledWith(cases[0]!.message);
     expect(showMessageBar).not.toHaveBeenCalled();
     closeSheet();

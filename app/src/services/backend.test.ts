@@ -617,13 +617,18 @@ describe("sessions", () => {
     await session.keep("old");
     let release: () => void = () => {};
     const held = new Promise<void>((done) => (release = done));
+    let sending: () => void = () => {};
+    const sent = new Promise<void>((done) => (sending = done));
     const fetcher: typeof fetch = async (url, init) => {
-      if (String(url).endsWith("/logout.php")) await held;
+      if (String(url).endsWith("/logout.php")) {
+        sending();
+        await held;
+      }
       return nodeFetch(url, init);
     };
     reply = { body: '{"success":true}' };
     const out = new Backend(base, fetcher).logout();
-    await new Promise((done) => setTimeout(done, 20));
+    await sent;
     expect(await session.token()).toBeNull();
     await session.keep("new");
     release();

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { Dimensions, I18nManager, StyleSheet } from "react-native";
+import { listingJson } from "../../../test/fixtures";
 import { debugLog } from "../../../test/log";
 import { renderWithData } from "../../../test/render";
 import { Property } from "../../models/Property";
@@ -233,10 +234,7 @@ describe("the details screen", () => {
 });
 
 describe("the details opened from a listing's address", () => {
-  const listed = (ids: number[]) =>
-    JSON.stringify(
-      ids.map((id) => ({ ...Object.fromEntries(Object.entries(villaJson)), id, created_at: "2026-01-0" + id })),
-    );
+  const listed = (ids: number[]) => JSON.stringify(ids.map((id) => listingJson(id, villaJson)));
   const villaJson = {
     name: "فيلا",
     description: "فيلا بحديقة",

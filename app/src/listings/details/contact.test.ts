@@ -1,3 +1,4 @@
+import { runThrough } from "../../../test/fixtures";
 import { debugLog } from "../../../test/log";
 import { Property } from "../../models/Property";
 import { temporaryDirectory, writeFile } from "../../platform/files";
@@ -181,8 +182,11 @@ describe("contact actions", () => {
     mocked(canOpenLink).mockResolvedValue(false);
     let closeSheet = () => {};
     mocked(shareText).mockImplementation(() => new Promise((done) => (closeSheet = () => done("shared"))));
-    const running = launchWhatsApp(villa, formatter, config);
-    await new Promise((done) => setTimeout(done, 0));
+    let running: Promise<unknown> = Promise.resolve();
+    // The sheet is open, and stays open.
+    await runThrough(() => {
+      running = launchWhatsApp(villa, formatter, config);
+    });
     expect(shareText).toHaveBeenCalledWith(villaMessage);
     expect(showMessageBar).not.toHaveBeenCalled();
     closeSheet();

@@ -3,6 +3,7 @@ import { debugLog } from "../../../test/log";
 import type { Backend } from "../../services/backend";
 import { PropertyOneScreen } from "./PropertyOneScreen";
 import { colors } from "../../theme";
+import { listingJson, runThrough } from "../../../test/fixtures";
 import { navigationRef, renderInStack } from "../../../test/stack";
 import { shellBarHeight, ShellBody } from "../../shell/bottomBar";
 
@@ -15,20 +16,8 @@ jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => ({
 }));
 type Answer = Awaited<ReturnType<Backend["readProperty"]>>;
 
-const listing = (id: number, day: number, extra: Record<string, string> = {}) => ({
-  id: String(id),
-  name: "شقة",
-  location: "الحدائق",
-  type: "سكني",
-  state: "للبيع",
-  price: "250000",
-  area: "120",
-  bedroom: "3",
-  bathroom: "2",
-  created_at: `2024-03-${String(day).padStart(2, "0")} 10:00:00`,
-  images: [`https://photos.example/${id}.jpg`],
-  ...extra,
-});
+const listing = (id: number, day: number, extra: Record<string, string> = {}) =>
+  listingJson(id, { created_at: `2024-03-${String(day).padStart(2, "0")} 10:00:00`, ...extra });
 
 const results = { category: "سكني", properties: [] };
 
@@ -200,8 +189,7 @@ describe("the home listing", () => {
     // The tab goes; the notices stay, as over every screen of the app.
     act(() => navigationRef.reset({ index: 0, routes: [{ name: "FilteredPropertiesScreen", params: results }] }));
     await screen.findByTestId("category-results");
-    await answer(ok("[]", 500));
-    await act(() => new Promise((done) => setTimeout(done, 20)));
+    await runThrough(() => answer(ok("[]", 500)));
     expect(debugLog).toHaveBeenCalledWith(expect.stringContaining("فشل في تحميل العقارات - رمز الحالة: 500"));
     expect(screen.queryByTestId("message-bar")).toBeNull();
   });
