@@ -5,7 +5,7 @@ type Query = Parameters<typeof useNextPage>[0];
 
 it("a list that tells of its end before a failed page is drawn does not ask for that page again", async () => {
   const failed = { hasNextPage: true, isFetching: false, isFetchNextPageError: true, errorUpdateCount: 1 };
-  const fetchNextPage = jest.fn(async () => ({ ...failed, fetchNextPage }));
+  const fetchNextPage: jest.Mock<Promise<object>> = jest.fn(async () => ({ ...failed, fetchNextPage }));
   const shown = { hasNextPage: true, isFetching: false, isFetchNextPageError: false, errorUpdateCount: 0 };
   const { result } = renderHook(() => useNextPage({ ...shown, fetchNextPage } as unknown as Query));
 
