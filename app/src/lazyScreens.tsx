@@ -1,7 +1,7 @@
 // Screens that are not on the way to the first listing card, each loaded when first shown: the
-// photo viewer's zoom and the car pictures' transitions need Reanimated and gesture-handler, by
-// far the largest libraries of the app, and the forms bring their own widgets. (The account
-// screens are small and on a first visitor's way; they come with the app.)
+// car pictures' transitions need Reanimated and gesture-handler, by far the largest libraries of
+// the app, and the forms bring their own widgets. (The account screens are small and on a first
+// visitor's way; they come with the app. The details load their photo viewer the same way.)
 import { lazyScreen } from "./widgets/lazyScreen";
 
 export const PersonalInfoScreen = lazyScreen(
@@ -27,5 +27,3 @@ export const SearchFilterPage = lazyScreen(
 export const SearchFilterPageNod = lazyScreen(
   async () => (await import("./listings/search/SearchFilterPage")).SearchFilterPageNod,
 );
-/** Over the details screen, which stays as it is until the viewer's code has come. */
-export const PhotoViewer = lazyScreen(async () => (await import("./listings/details/PhotoViewer")).PhotoViewer, null);

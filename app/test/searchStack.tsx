@@ -8,8 +8,9 @@ import { Pressable, Text } from "react-native";
 import { FilteredResultsPage } from "../src/listings/search/FilteredResultsPage";
 import { SearchFilterPage, SearchFilterPageNod } from "../src/listings/search/SearchFilterPage";
 import type { RootStackParamList, ScreenProps } from "../src/navigation";
-import { Backend } from "../src/services/backend";
+import { createBackend, type Backend } from "../src/services/backend";
 import { DataProvider } from "../src/state";
+import { FloatingBarRoom } from "../src/widgets/floatingBarRoom";
 import { NoticeHost } from "../src/widgets/Notices";
 
 export type Reply =
@@ -39,7 +40,7 @@ export function fakeNetwork() {
       arrayBuffer: async () => bytes.buffer,
     };
   }) as unknown as typeof fetch;
-  const backend = new Backend("http://backend.test", fetcher);
+  const backend = createBackend("http://backend.test", fetcher);
   const reply = async (answer: Reply) => {
     await act(async () => waiting.shift()!(answer));
   };
@@ -69,18 +70,23 @@ function DetailsProbe({ route, navigation }: ScreenProps<"PropertyDetailsScreen"
   );
 }
 
-/** "tab": the search tab as the first screen. "rooms": a home probe that opens the counter form. */
-export function renderSearch(first: "tab" | "rooms", backend: Backend) {
+/**
+ * "tab": the search tab as the first screen. "rooms": a home probe that opens the counter form.
+ * `barRoom`: what a shell's floating bar covers at the bottom of its tabs.
+ */
+export function renderSearch(first: "tab" | "rooms", backend: Backend, barRoom = 0) {
   const First: ComponentType<object> = first === "tab" ? SearchFilterPage : HomeProbe;
   return render(
     <DataProvider backend={backend}>
       <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: "none" }}>
-          <Stack.Screen name="BottomNavGuest" component={First} />
-          <Stack.Screen name="SearchFilterPageNod" component={SearchFilterPageNod} />
-          <Stack.Screen name="FilteredResultsPage" component={FilteredResultsPage} />
-          <Stack.Screen name="PropertyDetailsScreen" component={DetailsProbe} />
-        </Stack.Navigator>
+        <FloatingBarRoom.Provider value={barRoom}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: "none" }}>
+            <Stack.Screen name="BottomNavGuest" component={First} />
+            <Stack.Screen name="SearchFilterPageNod" component={SearchFilterPageNod} />
+            <Stack.Screen name="FilteredResultsPage" component={FilteredResultsPage} />
+            <Stack.Screen name="PropertyDetailsScreen" component={DetailsProbe} />
+          </Stack.Navigator>
+        </FloatingBarRoom.Provider>
         <NoticeHost />
       </NavigationContainer>
     </DataProvider>,

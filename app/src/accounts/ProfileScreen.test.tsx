@@ -54,6 +54,14 @@ describe("the profile", () => {
     expect(debugLog).toHaveBeenCalledWith("User ID in ProfileScreen: 5");
   });
 
+  it("ends with room for the member shell's bar and its add button, so the sign-out button clears them", async () => {
+    network({});
+    await openProfile();
+    const content = StyleSheet.flatten(screen.getByTestId("profile-screen").props.contentContainerStyle);
+    // Its own 20 points, the bar's 64 and the half of the add button that rises above the bar.
+    expect(content.paddingBottom).toBe(20 + 64 + 28);
+  });
+
   it("a member without an identifier: no listings, no deletion request, but the form opens", async () => {
     const { sent } = network({});
     const press = await openProfile(new User(undefined, "سارة", "علي", "0912345678"));

@@ -3,17 +3,18 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { images } from "../assets";
 import type { User } from "../models/User";
 import { log } from "../platform/log";
-import { shellBarHeight } from "../shell/bottomBar";
 import { colors, radii, typography } from "../theme";
-import { AlertDialog } from "../widgets/AlertDialog";
+import { useFloatingBarRoom } from "../widgets/floatingBarRoom";
 import { Text } from "../widgets/Text";
+import { DeleteDialog } from "./DeleteDialog";
 import { useProfileScreen } from "./profile";
+import { SignOutDialog } from "./SignOutDialog";
 
 /** The one row that is drawn in red, told by its text alone. */
 const deleteAccountLabel = "حذف حساب";
 
 /** The member's picture: always the app's own, there is no way to change it. */
-export function ProfilePic() {
+function ProfilePic() {
   return (
     <View style={styles.picFrame}>
       <Image source={images.profile} style={styles.pic} testID="profile-pic" aria-label="صورة المستخدم" />
@@ -22,7 +23,7 @@ export function ProfilePic() {
 }
 
 /** One full-width row of the profile menu: the label, then a forward arrow. */
-export function ProfileMenu({ text, press }: { text: string; press: () => void }) {
+function ProfileMenu({ text, press }: { text: string; press: () => void }) {
   const labelColor = text === deleteAccountLabel ? colors.danger : colors.menuText;
   return (
     <Pressable
@@ -46,11 +47,13 @@ export function ProfileMenu({ text, press }: { text: string; press: () => void }
 /** The member's picture and name, their listings, a new listing, account deletion and sign-out. */
 export function ProfileScreen({ user }: { user: User }) {
   const profile = useProfileScreen(user);
+  // The member shell's bar floats over the end of the menu.
+  const barRoom = useFloatingBarRoom();
   log("User ID in ProfileScreen: " + (user.id ?? "null"));
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingBottom: 20 + shellBarHeight }]}
+      contentContainerStyle={[styles.content, { paddingBottom: 20 + barRoom }]}
       testID="profile-screen"
     >
       <ProfilePic />
@@ -70,27 +73,11 @@ export function ProfileScreen({ user }: { user: User }) {
         <Text style={styles.signOutText}>تسجيل خروج</Text>
       </Pressable>
 
-      <AlertDialog
-        testID="sign-out-dialog"
-        visible={profile.dialog === "signOut"}
-        title="تسجيل الخروج"
-        message="هل أنت متأكد من تسجيل الخروج؟"
-        onDismiss={profile.closeDialog}
-        actions={[
-          { label: "لا", onPress: profile.closeDialog, testID: "dialog-no" },
-          { label: "نعم", onPress: profile.confirmSignOut, testID: "dialog-yes" },
-        ]}
-      />
-      <AlertDialog
-        testID="delete-account-dialog"
+      <SignOutDialog visible={profile.dialog === "signOut"} onNo={profile.closeDialog} onYes={profile.confirmSignOut} />
+      <DeleteDialog
         visible={profile.dialog === "deleteAccount"}
-        title="حذف الحساب"
-        message="هل أنت متأكد من حذف حسابك؟ هذا الإجراء لا يمكن التراجع عنه."
-        onDismiss={profile.closeDialog}
-        actions={[
-          { label: "لا", onPress: profile.closeDialog, testID: "dialog-no" },
-          { label: "نعم", onPress: profile._deleteAccount, testID: "dialog-yes" },
-        ]}
+        onNo={profile.closeDialog}
+        onYes={profile._deleteAccount}
       />
     </ScrollView>
   );

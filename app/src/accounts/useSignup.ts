@@ -11,6 +11,8 @@ import {
   filterPhone,
   liveConfirmationNotice,
   livePhoneNotice,
+  newAccountOf,
+  signupResult,
   signupTexts,
 } from "./signup";
 
@@ -65,8 +67,9 @@ export function useSignup() {
       notify(problem, false);
       return;
     }
-    send(form, {
-      onSuccess: (result) => {
+    send(newAccountOf(form), {
+      onSuccess: (outcome) => {
+        const result = signupResult(outcome, form);
         if (result.kind === "refused") {
           notify(result.notice, false);
           return;

@@ -1,12 +1,12 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { Image } from "expo-image";
 import { LinearGradient } from "expo-linear-gradient";
-import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
-import { images } from "../assets";
 import { callNumber } from "../contact/businessContact";
 import type { ScreenProps } from "../navigation";
 import { colors, radii, spacing, typography } from "../theme";
+import { ContactButtons } from "../widgets/ContactButtons";
+import { RoundIconButton } from "../widgets/RoundIconButton";
 import { Text } from "../widgets/Text";
 import { launchCarWhatsApp, shareCarDetails } from "./carContact";
 import { CarPicture } from "./CarPicture";
@@ -17,7 +17,7 @@ const buttonsTop = 20;
 const panelMargin = 30;
 
 /** One rental band: its price at the start side, its label at the end side. */
-export function PriceRow({ label, price }: { label: string; price: string }) {
+function PriceRow({ label, price }: { label: string; price: string }) {
   return (
     <View style={styles.priceRow} testID="price-row">
       <Text style={styles.price}>{price}</Text>
@@ -45,24 +45,26 @@ export function CarDetailsPage({ route, navigation }: ScreenProps<"CarDetailsPag
         <ScrollView style={styles.screen} contentContainerStyle={styles.scroll}>
           <View>
             <CarPicture car={car} height={pictureHeight} fallbackHeight={pictureHeight} iconSize={100} />
-            <Pressable
+            <RoundIconButton
               testID="back"
-              role="button"
-              aria-label="رجوع"
+              label="رجوع"
+              icon="arrow-forward"
+              iconSize={24}
+              size={44}
+              backdrop={colors.carOverlayButton}
               onPress={() => navigation.goBack()}
-              style={[styles.round, styles.atRight]}
-            >
-              <MaterialIcons name="arrow-forward" size={24} color={colors.white} />
-            </Pressable>
-            <Pressable
+              style={[styles.overPicture, styles.atRight]}
+            />
+            <RoundIconButton
               testID="share-button"
-              role="button"
-              aria-label="مشاركة"
+              label="مشاركة"
+              icon="share"
+              iconSize={22}
+              size={44}
+              backdrop={colors.carOverlayButton}
               onPress={_shareCarDetails}
-              style={[styles.round, styles.atLeft]}
-            >
-              <MaterialIcons name="share" size={22} color={colors.white} />
-            </Pressable>
+              style={[styles.overPicture, styles.atLeft]}
+            />
           </View>
           <View style={styles.panel}>
             <Text style={styles.name}>{car.name}</Text>
@@ -79,32 +81,17 @@ export function CarDetailsPage({ route, navigation }: ScreenProps<"CarDetailsPag
                 <MaterialIcons name="check" size={22} color={colors.primary} />
               </View>
             ))}
-            <View style={styles.actions}>
-              <Pressable
-                testID="book-button"
-                role="button"
-                onPress={_callNumber}
-                style={({ pressed }) => [styles.action, styles.book, pressed && styles.pressed]}
-              >
-                <MaterialIcons name="event-available" size={22} color={colors.white} />
-                <Text style={styles.actionText}>احجز الآن</Text>
-              </Pressable>
-              <Pressable
-                testID="whatsapp-button"
-                role="button"
-                onPress={_launchWhatsApp}
-                style={({ pressed }) => [styles.action, styles.whatsApp, pressed && styles.pressed]}
-              >
-                <Image
-                  source={images.whatsAppIcon}
-                  tintColor={colors.white}
-                  style={styles.whatsAppIcon}
-                  contentFit="contain"
-                  accessibilityLabel=""
-                />
-                <Text style={styles.actionText}>واتساب</Text>
-              </Pressable>
-            </View>
+            <ContactButtons
+              style={styles.actions}
+              call={{
+                label: "احجز الآن",
+                testID: "book-button",
+                icon: "event-available",
+                onPress: _callNumber,
+                color: colors.carBookButton,
+              }}
+              whatsApp={{ onPress: _launchWhatsApp, color: colors.primary }}
+            />
           </View>
         </ScrollView>
       </SafeAreaView>
@@ -117,16 +104,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1 },
   // The back button sits at the physical right and the share button at the left, as on the
   // picture, whatever the text direction.
-  round: {
-    position: "absolute",
-    top: buttonsTop,
-    width: 44,
-    height: 44,
-    borderRadius: radii.pill,
-    backgroundColor: colors.carOverlayButton,
-    alignItems: "center",
-    justifyContent: "center",
-  },
+  overPicture: { position: "absolute", top: buttonsTop },
   atRight: { right: spacing.lg },
   atLeft: { left: spacing.lg },
   panel: {
@@ -155,26 +133,5 @@ const styles = StyleSheet.create({
   priceLabel: { ...typography.bodyLarge.regular, color: colors.darkGrey },
   feature: { flexDirection: "row", alignItems: "center", gap: spacing.sm, paddingVertical: spacing.xs },
   featureText: { ...typography.bodyLarge.regular, color: colors.darkGrey },
-  actions: {
-    alignSelf: "stretch",
-    flexDirection: "row",
-    justifyContent: "center",
-    flexWrap: "wrap",
-    gap: spacing.md,
-    marginTop: spacing.xl,
-  },
-  action: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: spacing.sm,
-    borderRadius: radii.pill,
-    paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.sm,
-    minHeight: 52,
-  },
-  book: { backgroundColor: colors.carBookButton },
-  whatsApp: { backgroundColor: colors.primary },
-  pressed: { opacity: 0.85 },
-  actionText: { ...typography.bodyLarge.bold, color: colors.white },
-  whatsAppIcon: { width: 24, height: 24 },
+  actions: { marginTop: spacing.xl },
 });

@@ -4,7 +4,7 @@ import { useCallback, useRef } from "react";
 import { asError } from "../models/json";
 import { log } from "../platform/log";
 import { UserPreferences } from "../preferences/UserPreferences";
-import type { Outcome } from "../services/backend";
+import type { Outcome } from "../services/transport";
 import { useBackend } from "./DataProvider";
 import { useWhileShown } from "./whileShown";
 

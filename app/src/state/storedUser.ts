@@ -3,13 +3,15 @@ import type { User } from "../models/User";
 import { log } from "../platform/log";
 import { UserPreferences } from "../preferences/UserPreferences";
 
+export const RQKEY = () => ["storedUser"] as const;
+
 /**
  * The member stored on this device, read afresh by each screen that asks. A record that does not
  * read counts as none: it is logged, and the visitor simply signs in.
  */
 export function useStoredUser() {
   return useQuery({
-    queryKey: ["storedUser"],
+    queryKey: RQKEY(),
     queryFn: async (): Promise<User | null> => {
       try {
         return await UserPreferences.getUser();

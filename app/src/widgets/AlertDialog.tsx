@@ -2,7 +2,7 @@ import { Modal, Pressable, StyleSheet, View } from "react-native";
 import { colors, radii, typography } from "../theme";
 import { Text } from "./Text";
 
-export type DialogAction = { label: string; onPress: () => void; testID?: string };
+type DialogAction = { label: string; onPress: () => void; testID?: string };
 
 type Props = {
   visible: boolean;
@@ -50,6 +50,22 @@ export function AlertDialog({ visible, title, message, actions, onDismiss, testI
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} focusable={false} />
       </View>
     </Modal>
+  );
+}
+
+type QuestionProps = Pick<Props, "visible" | "title" | "message" | "testID"> & { onNo: () => void; onYes: () => void };
+
+/** A question answered "لا", which only closes it (as dismissing it does), or "نعم". */
+export function YesNoDialog({ onNo, onYes, ...question }: QuestionProps) {
+  return (
+    <AlertDialog
+      {...question}
+      onDismiss={onNo}
+      actions={[
+        { label: "لا", onPress: onNo, testID: "dialog-no" },
+        { label: "نعم", onPress: onYes, testID: "dialog-yes" },
+      ]}
+    />
   );
 }
 

@@ -3,10 +3,9 @@ import { colors, spacing, typography } from "../theme";
 import { BottomSheet } from "./BottomSheet";
 import { Text } from "./Text";
 import { WheelPicker } from "./WheelPicker";
-import { addPropertyTexts } from "../listings/submission/addPropertyForm";
 
-export const sheetHeight = 420;
-export const wheelRowHeight = 40;
+const sheetHeight = 420;
+const wheelRowHeight = 40;
 const wheelRows = 7;
 
 type Props = {
@@ -15,22 +14,25 @@ type Props = {
   /** Told of every option the wheel settles on, as it settles. */
   onChoose: (value: string) => void;
   onClose: () => void;
+  /** The two buttons at the sheet's top, which only close it. */
+  cancelLabel: string;
+  doneLabel: string;
 };
 
 /**
- * The bottom sheet of a choice field: "إلغاء" and "تم" at its top, which only close it, and the
+ * The bottom sheet of a choice field: a cancel and a done button at its top, which only close it, and the
  * wheel that opens at the first option and commits every option it settles on. It is made anew
  * for each opening, so the wheel never starts where it was left.
  */
-export function ChoiceSheet({ label, options, onChoose, onClose }: Props) {
+export function ChoiceSheet({ label, options, onChoose, onClose, cancelLabel, doneLabel }: Props) {
   return (
     <BottomSheet visible height={sheetHeight} onClose={onClose} testID="choice-sheet" accessibilityLabel={label}>
       <View style={styles.buttons}>
         <Text role="button" style={styles.button} onPress={onClose}>
-          {addPropertyTexts.cancel}
+          {cancelLabel}
         </Text>
         <Text role="button" style={styles.button} onPress={onClose}>
-          {addPropertyTexts.done}
+          {doneLabel}
         </Text>
       </View>
       <View style={styles.wheel}>

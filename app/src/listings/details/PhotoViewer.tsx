@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { images } from "../../assets";
 import { colors } from "../../theme";
 import { Pager } from "../../widgets/Pager";
+import { RoundIconButton } from "../../widgets/RoundIconButton";
 
 const minZoom = 0.5;
 const maxZoom = 4;
@@ -146,24 +147,26 @@ function ZoomablePhoto({ address, label, width, height, onZoomed, index }: PageP
       {Platform.OS === "web" && (
         // A mouse has no pinch: buttons zoom in and out instead.
         <View style={styles.zoomButtons}>
-          <Pressable
+          <RoundIconButton
             testID="zoom-out"
-            role="button"
-            aria-label="تصغير"
+            label="تصغير"
+            icon="zoom-out"
+            iconSize={26}
+            size={48}
+            backdrop={colors.viewerControlBackdrop}
             onPress={() => zoomBy(1 / 1.5)}
             style={styles.zoomButton}
-          >
-            <MaterialIcons name="zoom-out" size={26} color={colors.white} />
-          </Pressable>
-          <Pressable
+          />
+          <RoundIconButton
             testID="zoom-in"
-            role="button"
-            aria-label="تكبير"
+            label="تكبير"
+            icon="zoom-in"
+            iconSize={26}
+            size={48}
+            backdrop={colors.viewerControlBackdrop}
             onPress={() => zoomBy(1.5)}
             style={styles.zoomButton}
-          >
-            <MaterialIcons name="zoom-in" size={26} color={colors.white} />
-          </Pressable>
+          />
         </View>
       )}
     </View>
@@ -265,13 +268,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: "center", justifyContent: "center" },
   watermark: { width: 150, height: 150, opacity: 0.94 },
   zoomButtons: { position: "absolute", bottom: 24, alignSelf: "center", flexDirection: "row" },
-  zoomButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    marginHorizontal: 10,
-    backgroundColor: colors.viewerControlBackdrop,
-    alignItems: "center",
-    justifyContent: "center",
-  },
+  zoomButton: { marginHorizontal: 10 },
 });

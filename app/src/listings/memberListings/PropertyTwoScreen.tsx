@@ -8,7 +8,7 @@ import { images } from "../../assets";
 import type { Property } from "../../models/Property";
 import type { ScreenProps } from "../../navigation";
 import { colors, radii, typography } from "../../theme";
-import { AlertDialog } from "../../widgets/AlertDialog";
+import { YesNoDialog } from "../../widgets/AlertDialog";
 import { ListEnd } from "../../widgets/ListEnd";
 import { TitleBar } from "../../widgets/TitleBar";
 import { Text } from "../../widgets/Text";
@@ -122,16 +122,13 @@ export function PropertyTwoScreen({ route }: ScreenProps<"PropertyTwoScreen">) {
     <View style={styles.screen}>
       <TitleBar title="عقاراتي" titleStyle={styles.title} back />
       {body}
-      <AlertDialog
+      <YesNoDialog
         testID="delete-property-dialog"
         visible={confirming !== null}
         title="حذف العقار"
         message="هل أنت متأكد من حذف هذا العقار؟"
-        onDismiss={cancelDelete}
-        actions={[
-          { label: "لا", onPress: cancelDelete, testID: "dialog-no" },
-          { label: "نعم", onPress: confirmDelete, testID: "dialog-yes" },
-        ]}
+        onNo={cancelDelete}
+        onYes={confirmDelete}
       />
     </View>
   );

@@ -2,9 +2,9 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Property } from "../../models/Property";
 import { log } from "../../platform/log";
-import type { Outcome } from "../../services/backend";
-import { useDeleteProperty, useMemberListings, useOnEachFailure, useRefusedSession } from "../../state";
+import { useDeleteProperty, useMemberListings, useOnEachFailure, type Outcome } from "../../state";
 import { showMessageBar } from "../../widgets/Notices";
+import { useRefusedSession } from "../../widgets/signInAgain";
 
 export const propertyTwoTexts = {
   noUserId: "معرف المستخدم غير متوفر",

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import { debugLog } from "../../../test/log";
+import { StyleSheet } from "react-native";
 import { clearNotices } from "../../widgets/Notices";
 import { fakeNetwork, renderSearch } from "../../../test/searchStack";
+import { debugLog } from "../../../test/log";
 
 // Fixed sizes in place of native measuring, so that FlashList lays out the result cards.
 jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => ({
@@ -15,8 +16,8 @@ type Net = ReturnType<typeof fakeNetwork>;
 
 beforeEach(() => clearNotices());
 
-async function open(variant: "tab" | "rooms", net: Net) {
-  renderSearch(variant, net.backend);
+async function open(variant: "tab" | "rooms", net: Net, barRoom = 0) {
+  renderSearch(variant, net.backend, barRoom);
   if (variant === "rooms") fireEvent.press(await screen.findByTestId("open-search"));
   await screen.findByTestId("search-button");
 }
@@ -158,6 +159,15 @@ describe("the fields a search sends", () => {
 });
 
 describe("the search forms", () => {
+  it.each([
+    { name: "the tab's form, the room of the bar floating over it", variant: "tab", barRoom: 92, end: 92 + 24 },
+    { name: "the pushed form, which no bar covers, its own 24 points", variant: "rooms", barRoom: 0, end: 24 },
+  ] as const)("end with $name, so the search button can be scrolled clear", async ({ variant, barRoom, end }) => {
+    await open(variant, fakeNetwork(), barRoom);
+    const content = StyleSheet.flatten(screen.getByTestId("search-form").props.contentContainerStyle);
+    expect(content.paddingBottom).toBe(end);
+  });
+
   it("shows the district chosen on the wheel and reopens a repeated district at its first row", async () => {
     await open("tab", fakeNetwork());
     pickDistrict(28);

@@ -1,0 +1,59 @@
+import { Animated, StyleSheet, View } from "react-native";
+import { colors } from "../../theme";
+import { RoundIconButton } from "../../widgets/RoundIconButton";
+
+/** The bar's own height, under the status bar. */
+export const detailsBarHeight = 56;
+
+type Props = {
+  /** The status bar's height, which the bar reaches up under. */
+  top: number;
+  /** From 0, clear over the photos, to 1, the primary colour once they have scrolled away. */
+  fill: Animated.AnimatedInterpolation<number>;
+  onBack: () => void;
+  onShare: () => void;
+};
+
+/** The bar pinned over the top of the details: back at its start, share at its end. */
+export function DetailsBar({ top, fill, onBack, onShare }: Props) {
+  return (
+    <View style={[styles.bar, { height: detailsBarHeight + top, paddingTop: top }]} pointerEvents="box-none">
+      <Animated.View style={[StyleSheet.absoluteFill, styles.fill, { opacity: fill }]} pointerEvents="none" />
+      <RoundIconButton
+        testID="back"
+        label="رجوع"
+        icon="arrow-forward"
+        iconSize={26}
+        size={40}
+        backdrop={colors.galleryControlBackdrop}
+        hitSlop={8}
+        onPress={onBack}
+      />
+      <View style={styles.space} pointerEvents="none" />
+      <RoundIconButton
+        testID="share-button"
+        label="مشاركة"
+        icon="share"
+        iconSize={24}
+        size={40}
+        backdrop={colors.galleryControlBackdrop}
+        hitSlop={8}
+        onPress={onShare}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 8,
+  },
+  fill: { backgroundColor: colors.primary },
+  space: { flex: 1 },
+});

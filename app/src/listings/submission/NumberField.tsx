@@ -1,0 +1,15 @@
+import type { TextField as Field } from "./addPropertyForm";
+import { TextField, type FieldForm, type FieldIcon } from "./TextField";
+
+/** A one-line field of digits on the number keyboard, which the form's formatters group as typed. */
+export function NumberField({
+  form,
+  field,
+  icon,
+}: {
+  form: FieldForm;
+  field: Exclude<Field, "description">;
+  icon: FieldIcon;
+}) {
+  return <TextField form={form} field={field} icon={icon} number />;
+}

@@ -1,0 +1,109 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { useState, type ComponentProps } from "react";
+import { StyleSheet, View, type TextInputSelectionChangeEvent } from "react-native";
+import { colors, radii, spacing, typography } from "../../theme";
+import { Text, TextInput } from "../../widgets/Text";
+import { addPropertyTexts as t, type TextField as Field } from "./addPropertyForm";
+import type { useAddPropertyPage } from "./useAddPropertyPage";
+
+export type FieldIcon = ComponentProps<typeof MaterialIcons>["name"];
+/** What a field reads from the form and tells it. */
+export type FieldForm = Pick<
+  ReturnType<typeof useAddPropertyPage>,
+  "texts" | "errors" | "carets" | "editText" | "selectText"
+>;
+
+const labels: Record<Field, string> = {
+  price: "السعر",
+  area: "المساحة (م²)",
+  floors: "طوابق ",
+  bedrooms: "عدد الغرف",
+  bathrooms: "عدد الحمامات",
+  description: "معلومات إضافية",
+};
+
+type Props = { form: FieldForm; field: Field; icon: FieldIcon; lines?: number; number?: boolean };
+
+/**
+ * A required field: its icon, the label inside it (above the text once there is some), the border
+ * thicker while it has focus and red with "هذا الحقل مطلوب" under it when it was left empty. A
+ * number field's caret is the form's, which its formatters move.
+ */
+export function TextField({ form, field, icon, lines = 1, number = false }: Props) {
+  const [focused, setFocused] = useState(false);
+  const label = labels[field];
+  const error = form.errors.has(field);
+  const value = form.texts[field];
+  return (
+    <View style={styles.box}>
+      <View
+        style={[
+          styles.field,
+          { borderWidth: focused ? 2 : 1, borderColor: error ? colors.missingChoice : colors.primary },
+          lines > 1 && { alignItems: "flex-start" },
+        ]}
+      >
+        <MaterialIcons name={icon} size={22} color={colors.primary} style={lines > 1 && styles.iconTop} />
+        <View style={styles.column}>
+          {(value !== "" || focused) && <Text style={styles.label}>{label}</Text>}
+          <TextInput
+            testID={`field-${label}`}
+            accessibilityLabel={label}
+            placeholder={focused ? undefined : label}
+            placeholderTextColor={colors.choiceLabel}
+            value={value}
+            onChangeText={(text) => form.editText(field, text)}
+            {...(number && {
+              selection: form.carets[field],
+              onSelectionChange: (event: TextInputSelectionChangeEvent) =>
+                form.selectText(field, event.nativeEvent.selection),
+            })}
+            keyboardType={number ? "number-pad" : "default"}
+            inputMode={number ? "numeric" : "text"}
+            multiline={lines > 1}
+            numberOfLines={lines}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={[
+              styles.input,
+              lines > 1 && { minHeight: lines * typography.bodyLarge.regular.lineHeight!, textAlignVertical: "top" },
+            ]}
+          />
+        </View>
+      </View>
+      {error && (
+        <Text style={styles.error} testID={`error-${label}`}>
+          {t.required}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { gap: 2 },
+  field: {
+    flexDirection: "row",
+    alignItems: "center",
+    borderRadius: radii.card,
+    paddingHorizontal: 12,
+    minHeight: 52,
+    gap: 8,
+  },
+  iconTop: { marginTop: 14 },
+  column: { flex: 1 },
+  label: { ...typography.caption.regular, color: colors.primary, textAlign: "auto", marginTop: spacing.xs },
+  input: {
+    ...typography.bodyLarge.regular,
+    color: colors.black,
+    textAlign: "right",
+    paddingVertical: 8,
+    writingDirection: "rtl",
+  },
+  error: {
+    ...typography.caption.regular,
+    color: colors.missingChoice,
+    paddingHorizontal: spacing.md,
+    textAlign: "auto",
+  },
+});
