@@ -6,7 +6,7 @@ import { log } from "../platform/log";
 import { UserPreferences } from "../preferences/UserPreferences";
 import { colors } from "../theme";
 
-export const splashDelayMs = 3000;
+const splashDelayMs = 3000;
 
 type Navigation = ScreenProps<"SplashScreen">["navigation"];
 

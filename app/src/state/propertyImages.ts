@@ -3,7 +3,7 @@ import { log } from "../platform/log";
 import type { Backend } from "../services/backend";
 import { useBackend } from "./DataProvider";
 
-export const RQKEY = (propertyId: number) => ["propertyImages", propertyId] as const;
+const RQKEY = (propertyId: number) => ["propertyImages", propertyId] as const;
 
 const none: readonly string[] = [];
 

@@ -3,7 +3,7 @@ import type { User } from "../models/User";
 import { log } from "../platform/log";
 import { UserPreferences } from "../preferences/UserPreferences";
 
-export const RQKEY = () => ["storedUser"] as const;
+const RQKEY = () => ["storedUser"] as const;
 
 /**
  * The member stored on this device, read afresh by each screen that asks. A record that does not
