@@ -58,7 +58,7 @@ export function deferred() {
  * own; the app's deliberate delays, a notice's seconds or the splash, are longer). What a fault
  * would show is on the screen once this returns, on a slow machine as on a fast one.
  */
-export async function runThrough(action: () => unknown = () => undefined): Promise<void> {
+export async function runThrough(action: () => unknown): Promise<void> {
   jest.useFakeTimers();
   try {
     await act(async () => {

@@ -5,12 +5,11 @@
 /** Writes one line to the debug log. */
 export type Log = (line: string) => void;
 
-const toConsole: Log = (line) => console.log(line);
-let sink: Log = toConsole;
+let sink: Log = (line) => console.log(line);
 
 export const log: Log = (line) => sink(line);
 
-/** From now on the lines go to `next`; without one, back to the console. */
-export function sendLogTo(next: Log = toConsole): void {
+/** From now on the lines go to `next` instead of the console. */
+export function sendLogTo(next: Log): void {
   sink = next;
 }
