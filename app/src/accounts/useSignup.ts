@@ -3,6 +3,7 @@ import { useNavigation } from "@react-navigation/native";
 import { useCallback, useEffect, useState } from "react";
 import { withinLimit } from "../models/textLength";
 import type { StackNavigation } from "../navigation";
+import { log } from "../platform/log";
 import { useAddUser, useSaveUser } from "../state";
 import { notify } from "../widgets/Notices";
 import { navigateToUserDetails } from "./login";
@@ -35,7 +36,7 @@ export function useSignup() {
 
   useEffect(
     () => () => {
-      console.log("dispose used");
+      log("dispose used");
     },
     [],
   );
@@ -83,7 +84,7 @@ export function useSignup() {
             navigateToUserDetails(navigation, result.user);
           },
           onError: (error) => {
-            console.log("Error saving user: " + String(error));
+            log("Error saving user: " + String(error));
             notify(signupTexts.failed, false);
           },
         });
