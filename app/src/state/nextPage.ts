@@ -4,7 +4,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from "react-native";
 
 type Pages = Pick<
   InfiniteQueryObserverResult<unknown, unknown>,
-  "hasNextPage" | "isFetching" | "isFetchNextPageError" | "errorUpdateCount" | "fetchNextPage"
+  "hasNextPage" | "isFetching" | "isFetchNextPageError" | "fetchNextPage"
 >;
 
 /**
@@ -21,16 +21,19 @@ export function useNextPage(query: Pages): {
   const latest = useRef(query);
   latest.current = query;
   const position = useRef(0);
-  const failuresSeen = useRef(query.errorUpdateCount);
-  const positionAtFailure = useRef<number | null>(null);
-  if (failuresSeen.current !== query.errorUpdateCount) {
-    failuresSeen.current = query.errorUpdateCount;
-    positionAtFailure.current = position.current;
-  }
+  // Where the list stood when a page last failed. Taken as the request settles, not at the next
+  // render: the list may tell of its end again in between, and the last render still shows the
+  // page as never asked. A render shows the query as it stands, so one without a failed page (a
+  // refresh, a page that loaded) lifts it.
+  const failedAt = useRef<number | null>(null);
+  if (!query.isFetchNextPageError) failedAt.current = null;
   const loadMore = useCallback(() => {
     const now = latest.current;
-    if (now.isFetchNextPageError && positionAtFailure.current === position.current) return;
-    if (now.hasNextPage && !now.isFetching) void now.fetchNextPage({ cancelRefetch: false });
+    if (failedAt.current === position.current) return;
+    if (!now.hasNextPage || now.isFetching) return;
+    void now.fetchNextPage({ cancelRefetch: false }).then((result) => {
+      if (result.isFetchNextPageError) failedAt.current = position.current;
+    });
   }, []);
   const scrolled = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { x, y } = event.nativeEvent.contentOffset;
