@@ -11,7 +11,10 @@ type Shown = { hasNextPage: boolean; isFetching: boolean; isFetchNextPageError: 
 function pagedList() {
   const pending: ((failed: boolean) => void)[] = [];
   const fetchNextPage = jest.fn(
-    () => new Promise<{ isFetchNextPageError: boolean }>((done) => pending.push((failed) => done({ isFetchNextPageError: failed }))),
+    () =>
+      new Promise<{ isFetchNextPageError: boolean }>((done) =>
+        pending.push((failed) => done({ isFetchNextPageError: failed })),
+      ),
   );
   const shown = (state: Shown) => ({ ...state, fetchNextPage }) as unknown as Parameters<typeof useNextPage>[0];
   const hook = renderHook((state: Shown) => useNextPage(shown(state)), {
@@ -21,7 +24,9 @@ function pagedList() {
     fetchNextPage,
     end: () => hook.result.current.loadMore(),
     scrollTo: (y: number) =>
-      hook.result.current.scrolled({ nativeEvent: { contentOffset: { x: 0, y } } } as NativeSyntheticEvent<NativeScrollEvent>),
+      hook.result.current.scrolled({
+        nativeEvent: { contentOffset: { x: 0, y } },
+      } as NativeSyntheticEvent<NativeScrollEvent>),
     settle: (failed: boolean) => act(async () => pending.shift()!(failed)),
     redraw: (state: Shown) => hook.rerender(state),
   };

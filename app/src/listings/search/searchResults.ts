@@ -2,6 +2,7 @@
 // fallbacks for the facts an element lacks, and turns an element into a `Property` only when the
 // member opens it.
 import { forSale } from "@quvana/protocol";
+import { sizedPhoto } from "../../models/photoSizes";
 import { Property } from "../../models/Property";
 import { colors } from "../../theme";
 
@@ -30,11 +31,11 @@ function factText(value: unknown): string | undefined {
   return undefined;
 }
 
-/** The photo: the first of a list of addresses, or a lone address; "" for none. */
+/** The card's photo: the card-size copy of the first of a list of addresses, or of a lone one; "" for none. */
 export function resultPhotoAddress(element: Element): string {
   const images = element.images;
-  if (Array.isArray(images)) return typeof images[0] === "string" ? images[0] : "";
-  return typeof images === "string" ? images : "";
+  const first = Array.isArray(images) ? images[0] : images;
+  return typeof first === "string" ? sizedPhoto(first, "card") : "";
 }
 
 /** The price tag: ASCII digits only, grouped by thousands with ",", then the currency. */
