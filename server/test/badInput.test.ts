@@ -191,6 +191,31 @@ const cases: Case[] = [
     status: 400,
     code: "invalid_id",
   },
+  // One field, several faults: the one named is the same whichever rule the validator tries first.
+  {
+    name: "a page order sent twice",
+    request: () => get("/readProperty.php?limit=5&order=newest&order=oldest"),
+    status: 400,
+    code: "repeated_field",
+  },
+  {
+    name: "a page order past 16 characters",
+    request: () => get(`/readProperty.php?limit=5&order=${"n".repeat(17)}`),
+    status: 400,
+    code: "too_long",
+  },
+  {
+    name: "a listing id with a NUL",
+    request: () => get("/getPropertyDetails.php?property_id=1%00"),
+    status: 400,
+    code: "invalid_text",
+  },
+  {
+    name: "a page limit with a replacement mark",
+    request: () => get("/readProperty.php?limit=%EF%BF%BD"),
+    status: 400,
+    code: "invalid_utf8",
+  },
   { name: "a GET on a POST endpoint", request: () => get("/addUser.php"), status: 404, code: "not_found" },
   { name: "an unknown path", request: () => get("/wp-login.php"), status: 404, code: "not_found" },
   { name: "a path in another case", request: () => get("/readproperty.php"), status: 404, code: "not_found" },
@@ -328,6 +353,14 @@ for (const target of storeTargets()) {
         assert.equal(alive.status, 200);
       });
     }
+
+    test("a member's listings refused for their address are kept by no cache on the way", async () => {
+      for (const target of ["user_id=0", `user_id=${m.id}&limit=5&cursor=%00`, `user_id=${m.id}&limit=0`]) {
+        const answer = await rawExchange(s.port, get(`/readPropertyUser.php?${target}`, auth(m)));
+        assert.equal(answer.status, 400, target);
+        assert.equal(answer.headers["cache-control"], "no-store", target);
+      }
+    });
 
     test("a path-like photo file name is only a label: the photo is stored under a name the server makes", async () => {
       const answer = await rawExchange(

@@ -6,7 +6,7 @@ import { LocationBar } from "../listings/home/LocationBar";
 import { colors } from "../theme";
 import { BottomBar, ShellBody, type Tab } from "./bottomBar";
 
-export const guestTabs: readonly Tab[] = [
+const guestTabs: readonly Tab[] = [
   { label: "رئيسي", icon: "home" },
   { label: "بحث", icon: "search" },
   { label: "تأجير سيارات", icon: "car-rental" },

@@ -7,7 +7,7 @@ import type { ScreenProps } from "../navigation";
 import { colors } from "../theme";
 import { BottomBar, ShellBody, type Tab } from "./bottomBar";
 
-export const memberTabs: readonly Tab[] = [
+const memberTabs: readonly Tab[] = [
   { label: "رئيسي", icon: "home" },
   { label: "بحث", icon: "search" },
   { label: "تأجير سيارات", icon: "car-rental" },

@@ -7,7 +7,7 @@ import type { ScreenProps } from "../navigation";
 import { userKey } from "../preferences/UserPreferences";
 import { colors } from "../theme";
 
-export const splashDelayMs = 3000;
+const splashDelayMs = 3000;
 
 type Navigation = ScreenProps<"SplashScreen">["navigation"];
 

@@ -2,13 +2,15 @@ import { useMutation, useQuery } from "@tanstack/react-query";
 import type { User } from "../models/User";
 import { UserPreferences } from "../preferences/UserPreferences";
 
+const RQKEY = () => ["storedUser"] as const;
+
 /**
  * The member stored on this device, read afresh by each screen that asks. A record that does not
  * read counts as none: it is logged, and the visitor simply signs in.
  */
 export function useStoredUser() {
   return useQuery({
-    queryKey: ["storedUser"],
+    queryKey: RQKEY(),
     queryFn: async (): Promise<User | null> => {
       try {
         return await UserPreferences.getUser();

@@ -1,11 +1,11 @@
 // The member's listings screen: one load when it opens, its messages, and taking a listing down.
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Property } from "../../models/Property";
-import type { Outcome } from "../../services/backend";
-import { useDeleteProperty, useMemberListings, useOnEachFailure, useRefusedSession } from "../../state";
+import { useDeleteProperty, useMemberListings, useOnEachFailure, type Outcome } from "../../state";
 import { showMessageBar } from "../../widgets/Notices";
+import { useRefusedSession } from "../../widgets/signInAgain";
 
-export const propertyTwoTexts = {
+const propertyTwoTexts = {
   noUserId: "معرف المستخدم غير متوفر",
   loadFailed: "فشل في تحميل العقارات",
   deleted: "تم حذف العقار",
