@@ -14,6 +14,7 @@ import {
   webUrl,
   type Backend,
 } from "./harness";
+import { acceptTerms, choose, createMember, openForm, signedInPage } from "./listingForm";
 
 let backend: Backend;
 let web: Server;
@@ -112,5 +113,37 @@ test("the photo viewer's page dots stand in the middle of its bar", async () => 
   await screenshot(page, "slips-viewer-dots");
   const offCentre = (dots!.left + dots!.right) / 2 - (bar!.left + bar!.right) / 2;
   assert.ok(Math.abs(offCentre) <= 1, `the dots stand ${offCentre} px off the middle`);
+  await page.context().close();
+});
+
+test("the form shows a long description whole beneath its label, and a failed check brings the first field in error into view", async () => {
+  const account = await createMember("0931234567", "منى", "mona-pass-1");
+  const { page } = await signedInPage(browser, account);
+  await openForm(page);
+  await choose(page, "اسم العقار", "شقة");
+  const description = page.getByTestId("field-معلومات إضافية");
+  await description.fill("شقة واسعة قرب البحر مع إطلالة جميلة ومطبخ حديث وموقف سيارات خاص. ".repeat(8));
+  await page.getByTestId("field-السعر").click();
+  await description.scrollIntoViewIfNeeded();
+  const shown = await description.evaluate((area) => {
+    const label = area.parentElement!.firstElementChild!.getBoundingClientRect();
+    return {
+      hidden: area.scrollHeight - area.clientHeight,
+      scrolled: area.scrollTop,
+      gap: area.getBoundingClientRect().top - label.bottom,
+    };
+  });
+  await screenshot(page, "slips-form-description");
+  assert.ok(shown.hidden <= 1 && shown.scrolled === 0, `no line scrolled out of view: ${JSON.stringify(shown)}`);
+  assert.ok(shown.gap >= 0, `the label stands above the text: ${JSON.stringify(shown)}`);
+
+  // The price is left empty; the member sends the form from its foot.
+  await acceptTerms(page);
+  await page.getByTestId("error-السعر").waitFor();
+  await page.waitForFunction(() => {
+    const field = document.querySelector('[data-testid="field-السعر"]')!.getBoundingClientRect();
+    return field.top >= 0 && field.bottom <= window.innerHeight;
+  });
+  await screenshot(page, "slips-form-first-error");
   await page.context().close();
 });
