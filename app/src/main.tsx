@@ -23,6 +23,7 @@ import { linking } from "./linking";
 import type { RootStackParamList } from "./navigation";
 import { BottomNavGuest } from "./shell/BottomNavGuest";
 import { BottomNavigationExample } from "./shell/BottomNavigationExample";
+import { FaultBoundary } from "./shell/FaultBoundary";
 import { OnBoardingScreen } from "./shell/OnBoardingScreen";
 import { SplashScreen } from "./shell/SplashScreen";
 import { DataProvider } from "./state";
@@ -67,6 +68,7 @@ export default function MyApp() {
             <Stack.Navigator
               initialRouteName="SplashScreen"
               screenOptions={{ headerShown: false, headerBackTitle: "رجوع", animation: "default" }}
+              layout={({ navigation, children }) => <FaultBoundary navigation={navigation}>{children}</FaultBoundary>}
             >
               <Stack.Screen name="SplashScreen" component={SplashScreen} />
               <Stack.Screen name="OnBoardingScreen" component={OnBoardingScreen} />

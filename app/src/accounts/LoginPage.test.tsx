@@ -1,6 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, screen, userEvent, waitFor } from "@testing-library/react-native";
-import { fakeFetch, formOf, heldReply, type FakeReply } from "../../test/fakeFetch";
+import { fakeFetch, formOf, type FakeReply } from "../../test/fakeFetch";
+import { deferred, runThrough } from "../../test/fixtures";
 import { navigationRef, renderStack, stackRoutes } from "../../test/stack";
 
 // Build settings come from app.config.ts, as in a real bundle.
@@ -21,7 +22,6 @@ async function typeAndLogin(phone: string, password: string) {
 describe("LoginPage", () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
-    jest.spyOn(console, "log").mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -127,8 +127,8 @@ describe("LoginPage", () => {
   ])(
     "an answer that comes after the screen has gone ($name) changes nothing",
     async ({ held, notices }) => {
-      const { reply, answer } = heldReply();
-      const replies = { "/UserLogin.php": signedIn, "/get_current_user.php": { body: member }, [held]: reply };
+      const answer = deferred();
+      const replies = { "/UserLogin.php": signedIn, "/get_current_user.php": { body: member }, [held]: answer.reply };
       const { sent, backend } = fakeFetch(replies);
       renderStack("LoginPage", undefined, backend);
       await typeAndLogin("0912345678", "secret1");
@@ -137,8 +137,7 @@ describe("LoginPage", () => {
       expect(screen.getByTestId("login-button")).toBeDisabled();
       const shown = screen.queryAllByTestId("floating-notice").map((notice) => notice.props.children);
       act(() => navigationRef.reset({ index: 0, routes: [{ name: "OnBoardingScreen" }] }));
-      await act(async () => answer(held === "/UserLogin.php" ? signedIn : { body: member }));
-      await act(() => new Promise((done) => setTimeout(done, 20)));
+      await runThrough(() => answer.settle(held === "/UserLogin.php" ? signedIn : { body: member }));
       // Nothing new is shown, asked, stored or opened.
       expect(shown.length).toBe(notices.length);
       expect(screen.queryAllByTestId("floating-notice").map((notice) => notice.props.children)).toEqual(shown);

@@ -10,7 +10,6 @@ const sara = '{"id":"17","first_name":"سارة","last_name":"","email":"0912345
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.useFakeTimers();
-  jest.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -1,10 +1,9 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
 import { useEffect } from "react";
 import { Image, StyleSheet, View } from "react-native";
 import { images } from "../assets";
-import { User } from "../models/User";
 import type { ScreenProps } from "../navigation";
-import { userKey } from "../preferences/UserPreferences";
+import { log } from "../platform/log";
+import { UserPreferences } from "../preferences/UserPreferences";
 import { colors } from "../theme";
 
 const splashDelayMs = 3000;
@@ -16,25 +15,17 @@ type Navigation = ScreenProps<"SplashScreen">["navigation"];
  * onboarding. A stored record counts as signed in; it is not checked against the backend here.
  */
 export async function checkLoginStatus(navigation: Navigation): Promise<void> {
-  const stored = await AsyncStorage.getItem(userKey);
+  const user = await UserPreferences.getUser().catch((error: unknown) => {
+    // Only damage outside the app can produce this; start over as a visitor.
+    log("Stored user is unreadable: " + String(error));
+    void UserPreferences.clearUser();
+    return null;
+  });
   setTimeout(() => {
     // The visitor may have left the splash (back on Android) during the delay.
     if (!navigation.getState().routes.some((route) => route.name === "SplashScreen")) return;
-    if (stored === null) {
-      navigation.replace("OnBoardingScreen");
-      return;
-    }
-    let user: User;
-    try {
-      user = User.fromJson(JSON.parse(stored));
-    } catch (error) {
-      // Only damage outside the app can produce this; start over as a visitor.
-      console.log("Stored user is unreadable: " + String(error));
-      void AsyncStorage.removeItem(userKey);
-      navigation.replace("OnBoardingScreen");
-      return;
-    }
-    navigation.replace("BottomNavigationExample", { user });
+    if (user === null) navigation.replace("OnBoardingScreen");
+    else navigation.replace("BottomNavigationExample", { user });
   }, splashDelayMs);
 }
 

@@ -4,7 +4,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from "react-native";
 
 type Pages = Pick<
   InfiniteQueryObserverResult<unknown, unknown>,
-  "hasNextPage" | "isFetching" | "isFetchNextPageError" | "fetchNextPage"
+  "hasNextPage" | "isFetching" | "isFetchNextPageError" | "errorUpdateCount" | "fetchNextPage"
 >;
 
 /**
@@ -21,18 +21,22 @@ export function useNextPage(query: Pages): {
   const latest = useRef(query);
   latest.current = query;
   const position = useRef(0);
-  // Where the list stood when a page last failed. Taken as the request settles, not at the next
-  // render: the list may tell of its end again in between, and the last render still shows the
-  // page as never asked. A render shows the query as it stands, so one without a failed page (a
-  // refresh, a page that loaded) lifts it.
-  const failedAt = useRef<number | null>(null);
-  if (!query.isFetchNextPageError) failedAt.current = null;
+  const failuresSeen = useRef(query.errorUpdateCount);
+  const positionAtFailure = useRef<number | null>(null);
+  if (failuresSeen.current !== query.errorUpdateCount) {
+    failuresSeen.current = query.errorUpdateCount;
+    positionAtFailure.current = position.current;
+  }
   const loadMore = useCallback(() => {
     const now = latest.current;
-    if (failedAt.current === position.current) return;
+    if (now.isFetchNextPageError && positionAtFailure.current === position.current) return;
     if (!now.hasNextPage || now.isFetching) return;
-    void now.fetchNextPage({ cancelRefetch: false }).then((result) => {
-      if (result.isFetchNextPageError) failedAt.current = position.current;
+    void now.fetchNextPage({ cancelRefetch: false }).then((outcome) => {
+      // Known here before the list is drawn again, when a list telling of its end meanwhile
+      // would still see the page as under way or not yet asked.
+      latest.current = outcome;
+      failuresSeen.current = outcome.errorUpdateCount;
+      if (outcome.isFetchNextPageError) positionAtFailure.current = position.current;
     });
   }, []);
   const scrolled = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -1,5 +1,6 @@
 import { useMutation, useQuery } from "@tanstack/react-query";
 import type { User } from "../models/User";
+import { log } from "../platform/log";
 import { UserPreferences } from "../preferences/UserPreferences";
 
 const RQKEY = () => ["storedUser"] as const;
@@ -15,7 +16,7 @@ export function useStoredUser() {
       try {
         return await UserPreferences.getUser();
       } catch (error) {
-        console.log("Error reading stored user: " + String(error));
+        log("Error reading stored user: " + String(error));
         return null;
       }
     },
