@@ -4,12 +4,11 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, render, screen, userEvent, waitFor } from "@testing-library/react-native";
 import { AccessibilityInfo, Text } from "react-native";
 import { renderWithData } from "../test/render";
-import { renderInStack, renderStack } from "../test/stack";
+import { renderDetailsInStack, renderInStack, renderStack } from "../test/stack";
 import { carCatalogue } from "./cars/carCatalogue";
 import { CarDetailsPage } from "./cars/CarDetailsPage";
 import { LocationBar } from "./listings/home/LocationBar";
 import { listingPhotoLabel } from "./models/photoLabel";
-import { PropertyDetailsScreen } from "./listings/details/PropertyDetailsScreen";
 import { SearchFilterPageNod } from "./listings/search/SearchFilterPage";
 import { Property } from "./models/Property";
 import { User } from "./models/User";
@@ -61,13 +60,7 @@ const backend: Partial<Backend> = {
 };
 
 function renderDetails() {
-  renderWithData(
-    <PropertyDetailsScreen
-      route={{ key: "details", name: "PropertyDetailsScreen", params: { property: villa } }}
-      navigation={{ goBack: jest.fn() } as never}
-    />,
-    backend,
-  );
+  renderDetailsInStack({ property: villa }, backend);
 }
 
 beforeEach(async () => {

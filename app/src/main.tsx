@@ -15,6 +15,7 @@ import {
   AddPropertyPage,
   CarDetailsPage,
   FilteredResultsPage,
+  PhotoViewerScreen,
   PropertyDetailsScreen,
   PropertyTwoScreen,
   SearchFilterPageNod,
@@ -75,6 +76,7 @@ export default function MyApp() {
               <Stack.Screen name="BottomNavigationExample" component={BottomNavigationExample} />
               <Stack.Screen name="BottomNavGuest" component={BottomNavGuest} />
               <Stack.Screen name="PropertyDetailsScreen" component={PropertyDetailsScreen} />
+              <Stack.Screen name="PhotoViewerScreen" component={PhotoViewerScreen} options={{ animation: "fade" }} />
               <Stack.Screen name="FilteredPropertiesScreen" component={FilteredPropertiesScreen} />
               <Stack.Screen name="SearchFilterPageNod" component={SearchFilterPageNod} />
               <Stack.Screen name="FilteredResultsPage" component={FilteredResultsPage} />

@@ -12,7 +12,16 @@ import { Text } from "../widgets/Text";
 // so the shell tells its tab screens, through `FloatingBarRoom`, how much of their bottom it covers.
 
 export type IconName = ComponentProps<typeof MaterialIcons>["name"];
-export type Tab = { label: string; icon: IconName };
+/** `address`: how the shell's address names the tab; the home tab, first, has none. */
+export type Tab = { label: string; icon: IconName; address?: string };
+
+/** The tab an address names: the home tab for none, or for a name the shell does not have. */
+export function tabAt(tabs: readonly Tab[], address: string | undefined): number {
+  return Math.max(
+    0,
+    tabs.findIndex((tab) => tab.address === address),
+  );
+}
 
 export const shellBarHeight = 64;
 const cornerRadius = radii.bar;

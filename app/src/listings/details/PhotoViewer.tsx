@@ -1,10 +1,10 @@
 // The full-screen photo viewer: one page per photo, each pinch-zoomable (0.5 to 4 times) and
-// pannable a little beyond its edges, with a double tap to zoom in and out. It is shown as a
-// modal screen over the details, so the hardware back closes it like any pushed screen.
+// pannable a little beyond its edges, with a double tap to zoom in and out. It is drawn by its own
+// screen over the details (`PhotoViewerScreen`), so any back closes it like any pushed screen.
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image } from "expo-image";
 import { useState } from "react";
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
+import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import {
   Gesture,
   GestureDetector,
@@ -174,34 +174,23 @@ function ZoomablePhoto({ address, label, width, height, onZoomed, index }: PageP
 }
 
 type Props = {
-  visible: boolean;
   galleryImages: readonly string[];
   /** What a screen reader says of the photo at an index. */
   photoLabel: (index: number) => string;
   start: number;
+  onPageChange: (page: number) => void;
   onClose: () => void;
 };
 
-export function PhotoViewer({ visible, galleryImages, photoLabel, start, onClose }: Props) {
-  return (
-    <Modal
-      visible={visible}
-      aria-label="الصور"
-      animationType="fade"
-      onRequestClose={onClose}
-      statusBarTranslucent
-      supportedOrientations={["portrait", "landscape"]}
-    >
-      {visible && <ViewerBody galleryImages={galleryImages} photoLabel={photoLabel} start={start} onClose={onClose} />}
-    </Modal>
-  );
-}
-
-function ViewerBody({ galleryImages, photoLabel, start, onClose }: Omit<Props, "visible">) {
+export function PhotoViewer({ galleryImages, photoLabel, start, onPageChange, onClose }: Props) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [zoomed, setZoomed] = useState(false);
   const [page, setPage] = useState(start);
+  const turned = (shown: number) => {
+    setPage(shown);
+    onPageChange(shown);
+  };
   const barHeight = 56 + insets.top;
   const pageHeight = Math.max(1, height - barHeight);
 
@@ -233,7 +222,7 @@ function ViewerBody({ galleryImages, photoLabel, start, onClose }: Omit<Props, "
         testID="viewer-pager"
         width={width}
         initialPage={start}
-        onPageChange={setPage}
+        onPageChange={turned}
         scrollEnabled={!zoomed}
         autoFocus
         ScrollComponent={GestureScrollView as unknown as typeof ScrollView}
