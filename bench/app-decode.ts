@@ -5,7 +5,7 @@
 // as before paging. The bytes are the real backend's answers. The app decodes with the platform's
 // TextDecoder where the engine has one; the decoder of its own (for engines without) is shown too.
 // Run: npx tsx bench/app-decode.ts
-import { readHomeAnswer } from "../app/src/listings/home/homeAnswer";
+import { readHomeAnswer } from "../app/src/services/homeAnswer";
 import { decodeText, decodeUtf8Polyfill } from "../app/src/services/wire";
 import { startBenchServer } from "./server-fixtures";
 

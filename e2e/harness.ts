@@ -1,20 +1,46 @@
 // Runs whole journeys: the real backend on a fresh database, the web build served from disk, and
 // Debian's Chromium driven by playwright-core.
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 
 const root = resolve(__dirname, "..");
-export const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 18080);
-export const webPort = Number(process.env.E2E_WEB_PORT ?? 18081);
+
+/**
+ * Two free ports on 127.0.0.1, asked of the OS, so that journey files running at the same time (and
+ * other runs on the machine) never share one. Asked synchronously, in a child, so that the
+ * addresses below stay plain constants that the journeys import.
+ */
+function freePorts(): [number, number] {
+  const script = `const net = require("net");
+    const servers = [net.createServer(), net.createServer()];
+    let waiting = servers.length;
+    for (const server of servers) server.listen(0, "127.0.0.1", () => {
+      if (--waiting > 0) return;
+      console.log(servers.map((s) => s.address().port).join(" "));
+      for (const s of servers) s.close();
+    });`;
+  const [backend, web] = execFileSync(process.execPath, ["-e", script], { encoding: "utf8" }).trim().split(" ");
+  return [Number(backend), Number(web)];
+}
+
+// E2E_BACKEND_PORT and E2E_WEB_PORT pin the two ports instead.
+const pinned = [Number(process.env.E2E_BACKEND_PORT), Number(process.env.E2E_WEB_PORT)] as const;
+export const [backendPort, webPort] = pinned[0] && pinned[1] ? pinned : freePorts();
 export const backendUrl = `http://127.0.0.1:${backendPort}`;
 export const webUrl = `http://127.0.0.1:${webPort}`;
-// One build per backend address, since the address is fixed when the bundle is made.
-export const webBuildDir = join(root, "app", `dist-e2e-${backendPort}`);
 export const artefactsDir = join(root, "test-results");
+
+/**
+ * One web build serves every journey file. It is made against this stand-in backend address (a
+ * reserved name that never resolves), which `serveWeb` replaces by the file's own backend address
+ * as it sends the scripts: the address is a build setting, written into the bundle as text.
+ */
+export const webBuildDir = join(root, "app", "dist-e2e");
+const builtBackendUrl = "http://journey-backend.invalid";
 
 function newestChange(dir: string): number {
   let newest = 0;
@@ -25,27 +51,40 @@ function newestChange(dir: string): number {
   return newest;
 }
 
-function bundleNamesBackend(): boolean {
+function webBuildIsFresh(): boolean {
+  const page = join(webBuildDir, "index.html");
+  const sources = ["src", "assets", "public"].map((dir) => newestChange(join(root, "app", dir)));
+  if (!existsSync(page) || statSync(page).mtimeMs <= Math.max(...sources)) return false;
   const scripts = join(webBuildDir, "_expo", "static", "js", "web");
   if (!existsSync(scripts)) return false;
-  return readdirSync(scripts).some((name) => readFileSync(join(scripts, name), "utf8").includes(backendUrl));
+  return readdirSync(scripts).some((name) => readFileSync(join(scripts, name), "utf8").includes(builtBackendUrl));
 }
 
 /**
- * Builds the web app against the journey backend, again whenever the app's sources changed or the
- * bundle names another backend. The build runs on a clean bundler cache: a cached transform can
- * carry the settings of a build made for another port.
+ * Builds the web app for the journeys, again whenever the app's sources changed. The bundler runs
+ * with a temporary folder of its own, where it keeps its caches: the build starts clean (a cached
+ * transform can carry the settings of another build) and does not share a cache with builds running
+ * at the same time. The build is made beside its place and moved in whole, so that journey files
+ * started together never serve half a build.
  */
 export function ensureWebBuild(): void {
-  const page = join(webBuildDir, "index.html");
-  const sources = ["src", "assets", "public"].map((dir) => newestChange(join(root, "app", dir)));
-  if (existsSync(page) && statSync(page).mtimeMs > Math.max(...sources) && bundleNamesBackend()) return;
-  rmSync(webBuildDir, { recursive: true, force: true });
-  execFileSync("npx", ["expo", "export", "--clear", "--platform", "web", "--output-dir", webBuildDir], {
-    cwd: join(root, "app"),
-    stdio: "inherit",
-    env: { ...process.env, EXPO_OFFLINE: "1", EXPO_PUBLIC_BACKEND_BASE_ADDRESS: backendUrl },
-  });
+  if (webBuildIsFresh()) return;
+  const building = `${webBuildDir}.building-${process.pid}`;
+  const cache = mkdtempSync(join(tmpdir(), "quvana-web-build-"));
+  try {
+    execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", building], {
+      cwd: join(root, "app"),
+      stdio: "inherit",
+      env: { ...process.env, TMPDIR: cache, EXPO_OFFLINE: "1", EXPO_PUBLIC_BACKEND_BASE_ADDRESS: builtBackendUrl },
+    });
+    // Another run may have finished the same build first; theirs is as good as this one.
+    if (webBuildIsFresh()) return;
+    rmSync(webBuildDir, { recursive: true, force: true });
+    renameSync(building, webBuildDir);
+  } finally {
+    rmSync(building, { recursive: true, force: true });
+    rmSync(cache, { recursive: true, force: true });
+  }
 }
 
 const types: Record<string, string> = {
@@ -59,14 +98,26 @@ const types: Record<string, string> = {
   ".ico": "image/x-icon",
 };
 
-/** Serves the web build, with every unknown path falling back to the app's page. */
+/**
+ * Serves the web build, with every unknown path falling back to the app's page, and the scripts
+ * naming this file's backend in place of the stand-in the build was made with.
+ */
 export function serveWeb(dir = webBuildDir, port = webPort): Promise<Server> {
+  const scripts = new Map<string, Buffer>();
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? "/", webUrl).pathname);
     let file = normalize(join(dir, path));
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, "index.html");
+    let body = scripts.get(file);
+    if (!body) {
+      body = readFileSync(file);
+      if (extname(file) === ".js") {
+        body = Buffer.from(body.toString("utf8").replaceAll(builtBackendUrl, backendUrl));
+        scripts.set(file, body);
+      }
+    }
     response.writeHead(200, { "Content-Type": types[extname(file)] ?? "application/octet-stream" });
-    response.end(readFileSync(file));
+    response.end(body);
   });
   return new Promise((done) => server.listen(port, "127.0.0.1", () => done(server)));
 }

@@ -1,7 +1,7 @@
 // A stand-in for the network under a real backend client: each path answers with the reply given
 // for it, and every request is recorded. Nothing global is replaced.
 import { settings } from "../src/config";
-import { Backend } from "../src/services/backend";
+import { createBackend } from "../src/services/backend";
 
 export type FakeReply = { status?: number; body: string; headers?: Record<string, string> } | Error;
 export type Sent = { url: string; method: string; body: string; headers: Record<string, string> };
@@ -37,7 +37,7 @@ export function fakeFetch(replies: Replies) {
       };
     },
   );
-  const backend = new Backend(settings.backendBaseAddress, fetcher as unknown as typeof fetch);
+  const backend = createBackend(settings.backendBaseAddress, fetcher as unknown as typeof fetch);
   return { fetcher, sent, backend };
 }
 

@@ -8,7 +8,7 @@ import { Pressable, Text } from "react-native";
 import { FilteredResultsPage } from "../src/listings/search/FilteredResultsPage";
 import { SearchFilterPage, SearchFilterPageNod } from "../src/listings/search/SearchFilterPage";
 import type { RootStackParamList, ScreenProps } from "../src/navigation";
-import { Backend } from "../src/services/backend";
+import { createBackend, type Backend } from "../src/services/backend";
 import { DataProvider } from "../src/state";
 import { FloatingBarRoom } from "../src/widgets/floatingBarRoom";
 import { NoticeHost } from "../src/widgets/Notices";
@@ -40,7 +40,7 @@ export function fakeNetwork() {
       arrayBuffer: async () => bytes.buffer,
     };
   }) as unknown as typeof fetch;
-  const backend = new Backend("http://backend.test", fetcher);
+  const backend = createBackend("http://backend.test", fetcher);
   const reply = async (answer: Reply) => {
     await act(async () => waiting.shift()!(answer));
   };

@@ -5,7 +5,7 @@ import type { StackNavigation } from "../navigation";
 import { useFetchUser, useLoginRequest, useSaveUser, useStoredUser } from "../state";
 import { notify } from "../widgets/Notices";
 
-export const loginTexts = {
+const loginTexts = {
   signedIn: "تم تسجيل الدخول بنجاح",
   wrongCredentials: "البريد او كلمة المرور غير صحيح",
   serverFailure: "فشل الاتصال بالخادم",
@@ -35,7 +35,7 @@ export function useLogin() {
   const saveUser = useSaveUser();
   // One attempt at a time: the button is disabled from the request until the member shell opens
   // or the attempt ends.
-  const busy = loginRequest.isPending || fetchUser.isPending || saveUser.isPending;
+  const busy = loginRequest.isPending || fetchUser.isFetching || saveUser.isPending;
 
   // A stored member skips the login screen.
   const storedUser = stored.data;
@@ -44,7 +44,7 @@ export function useLogin() {
   }, [storedUser, navigation]);
 
   const { mutate: sendLogin } = loginRequest;
-  const { mutate: sendFetchUser } = fetchUser;
+  const { ask: sendFetchUser } = fetchUser;
   const { mutate: store } = saveUser;
 
   /** Fetches the member named at login, stores them and opens the member shell. */

@@ -2,11 +2,12 @@
 import { useNavigation } from "@react-navigation/native";
 import { useCallback, useState } from "react";
 import type { User } from "../models/User";
-import { useDeleteAccount, useRefusedSession, useSignOut } from "../state";
+import { useDeleteAccount, useSignOut } from "../state";
 import { showMessageBar } from "../widgets/Notices";
+import { useRefusedSession } from "../widgets/signInAgain";
 import type { StackNavigation } from "../navigation";
 
-export const profileTexts = {
+const profileTexts = {
   noUserId: "معرف المستخدم غير متوفر",
   signedOut: "لقد تم تسجيل الخروج بنجاح",
   // Begins with a blank.
@@ -16,7 +17,7 @@ export const profileTexts = {
   deleteError: "حدث خطأ أثناء حذف الحساب",
 } as const;
 
-export type ProfileDialog = "signOut" | "deleteAccount" | null;
+type ProfileDialog = "signOut" | "deleteAccount" | null;
 
 /** The login screen as the only screen: going back from it leaves the app. */
 function replaceStackWithLogin(navigation: StackNavigation): void {

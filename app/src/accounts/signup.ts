@@ -1,5 +1,5 @@
 import { User } from "../models/User";
-import type { Backend } from "../services/backend";
+import type { AddUserOutcome } from "../state";
 
 export const signupTexts = {
   prefix: "يجب أن يبدأ الرقم بـ 091 أو 092 أو 093 أو 094",
@@ -13,9 +13,9 @@ export const signupTexts = {
 } as const;
 
 /** Libyan mobile numbers: the four operators' prefixes, checked in this order. */
-export const mobilePrefixes = ["091", "092", "093", "094"] as const;
+const mobilePrefixes = ["091", "092", "093", "094"] as const;
 export const phoneLength = 10;
-export const minimumPasswordLength = 6;
+const minimumPasswordLength = 6;
 
 // Latin letters, the Arabic letters and signs of these ranges, and white space. The elongation
 // stroke (U+0640), diacritics and Persian letters are outside them.
@@ -49,7 +49,7 @@ export function liveConfirmationNotice(password: string, confirmation: string): 
   return confirmation !== password ? signupTexts.mismatch : null;
 }
 
-export type SignupForm = { name: string; phone: string; password: string; confirmation: string };
+type SignupForm = { name: string; phone: string; password: string; confirmation: string };
 
 /** The create button's checks, in order; the first that fails is the notice, and nothing is sent. */
 export function checkSignupForm({ phone, password, confirmation }: SignupForm): string | null {
@@ -61,11 +61,15 @@ export function checkSignupForm({ phone, password, confirmation }: SignupForm): 
   return null;
 }
 
-export type CreateResult = { kind: "created"; user: User } | { kind: "refused"; notice: string };
+type CreateResult = { kind: "created"; user: User } | { kind: "refused"; notice: string };
 
-/** Sends the account request and says what the visitor is told. */
-export async function createAccount(backend: Backend, form: SignupForm): Promise<CreateResult> {
-  const outcome = await backend.addUser({ firstName: form.name, email: form.phone, password: form.password });
+/** The account request for a checked form: the phone number is the login name. */
+export function newAccountOf(form: SignupForm) {
+  return { firstName: form.name, email: form.phone, password: form.password };
+}
+
+/** What the visitor is told of the account request's outcome. */
+export function signupResult(outcome: AddUserOutcome, form: SignupForm): CreateResult {
   switch (outcome.kind) {
     case "unreachable":
       console.log("Error creating account: " + String(outcome.error));

@@ -10,6 +10,8 @@ import {
   filterPhone,
   liveConfirmationNotice,
   livePhoneNotice,
+  newAccountOf,
+  signupResult,
   signupTexts,
 } from "./signup";
 
@@ -64,8 +66,9 @@ export function useSignup() {
       notify(problem, false);
       return;
     }
-    send(form, {
-      onSuccess: (result) => {
+    send(newAccountOf(form), {
+      onSuccess: (outcome) => {
+        const result = signupResult(outcome, form);
         if (result.kind === "refused") {
           notify(result.notice, false);
           return;

@@ -18,6 +18,12 @@ export function asObject(value: unknown, what = "value"): JsonObject {
   return value as JsonObject;
 }
 
+/** An answer that must be a list; which elements it holds is for the caller to check. */
+export function asAnswerArray(value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw new TypeError("the answer is not a JSON array");
+  return value;
+}
+
 export function requireString(object: JsonObject, key: string): string {
   const value = object[key];
   if (typeof value !== "string") {

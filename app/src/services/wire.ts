@@ -22,12 +22,12 @@ export function utf8(text: string): Uint8Array {
   return Uint8Array.from(unescape(encodeURIComponent(text)), (c) => c.charCodeAt(0));
 }
 
-export function isPlainAscii(text: string): boolean {
+function isPlainAscii(text: string): boolean {
   // An empty value is labelled as UTF-8 text too, so that the receiver never guesses.
   return text.length > 0 && /^[\x00-\x7F]*$/.test(text);
 }
 
-export type MultipartText = { name: string; value: string };
+type MultipartText = { name: string; value: string };
 export type MultipartFile = { name: string; fileName: string; bytes: Uint8Array };
 
 // Quotes and line breaks in names would end the header early.

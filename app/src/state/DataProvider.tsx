@@ -1,6 +1,6 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { createContext, useContext, useState, type ReactNode } from "react";
-import { Backend } from "../services/backend";
+import { createBackend, type Backend } from "../services/backend";
 
 /**
  * Listings are never kept between screens: every screen asks the backend afresh when it opens, a
@@ -8,7 +8,7 @@ import { Backend } from "../services/backend";
  * reload on its own. An observer that has gone (its screen left) is never told of a late answer,
  * which is how a late answer changes nothing.
  */
-export function makeQueryClient(): QueryClient {
+function makeQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
@@ -32,15 +32,15 @@ let appBackend: Backend | undefined;
 export function useBackend(): Backend {
   const given = useContext(BackendContext);
   if (given) return given;
-  appBackend ??= new Backend();
+  appBackend ??= createBackend();
   return appBackend;
 }
 
-type Props = { backend?: Backend; client?: QueryClient; children: ReactNode };
+type Props = { backend?: Backend; children: ReactNode };
 
 /** The data layer under the screens: the query client and the backend the hooks talk to. */
-export function DataProvider({ backend, client, children }: Props) {
-  const [queryClient] = useState(() => client ?? makeQueryClient());
+export function DataProvider({ backend, children }: Props) {
+  const [queryClient] = useState(makeQueryClient);
   const [shared] = useState(() => backend ?? null);
   return (
     <QueryClientProvider client={queryClient}>

@@ -3,7 +3,7 @@ import { useMutation } from "@tanstack/react-query";
 import { useCallback, useRef } from "react";
 import { asError } from "../models/json";
 import { UserPreferences } from "../preferences/UserPreferences";
-import type { Outcome } from "../services/backend";
+import type { Outcome } from "../services/transport";
 import { useBackend } from "./DataProvider";
 import { useWhileShown } from "./whileShown";
 

@@ -2,10 +2,11 @@ import { useMutation } from "@tanstack/react-query";
 import type { AddPropertyTextPart } from "@quvana/protocol";
 import { asError } from "../models/json";
 import { readPhoto } from "../platform/photos";
-import type { Outcome, UploadResult, UploadWatch } from "../services/backend";
+import type { Outcome, UploadWatch } from "../services/transport";
+import type { UploadResult } from "../services/upload";
 import { useBackend } from "./DataProvider";
 
-export type AddPropertyVariables = {
+type AddPropertyVariables = {
   parts: Partial<Record<AddPropertyTextPart, string>>;
   /** The prepared photos' local addresses, in the form's order. */
   photos: readonly string[];

@@ -1,9 +1,12 @@
 import { useMutation } from "@tanstack/react-query";
-import { createAccount, type SignupForm } from "../accounts/signup";
+import type { NewAccount } from "../services/accounts";
+import type { Backend } from "../services/backend";
 import { useBackend } from "./DataProvider";
 
-/** The account request; what the visitor is told comes back as the result. */
+/** The account request; the screen tells the visitor what its outcome means. */
 export function useAddUser() {
   const backend = useBackend();
-  return useMutation({ mutationFn: (form: SignupForm) => createAccount(backend, form) });
+  return useMutation({ mutationFn: (account: NewAccount) => backend.addUser(account) });
 }
+
+export type AddUserOutcome = Awaited<ReturnType<Backend["addUser"]>>;

@@ -4,20 +4,20 @@
 // which is then the one and last page.
 import { useInfiniteQuery, type InfiniteData } from "@tanstack/react-query";
 import { useMemo, useRef } from "react";
-import { selectCategory } from "../listings/home/CategoryItem";
-import { fetchHomeListing, homeLoadFailedText, reorderByCreation } from "../listings/home/homeListing";
+import { selectCategory } from "../models/category";
+import { reorderByCreation } from "../models/creationOrder";
 import type { Property } from "../models/Property";
-import { showMessageBar } from "../widgets/Notices";
+import { fetchHomeListing } from "../services/homeListing";
 import { useBackend } from "./DataProvider";
-import { useOnEachFailure } from "./failures";
 import { useNextPage } from "./nextPage";
 
-const showLoadFailed = () => showMessageBar(homeLoadFailedText);
-
 /** Listings per page: a few screens of cards. */
-export const homePageSize = 20;
+const homePageSize = 20;
 
 type HomePageData = { properties: Property[]; nextCursor: string | null };
+
+export const RQKEY = (oldestFirst: boolean, category: string | undefined) =>
+  ["homePages", oldestFirst ? "oldest" : "newest", category ?? null] as const;
 
 type Options = {
   oldestFirst: boolean;
@@ -27,16 +27,16 @@ type Options = {
   held?: readonly Property[];
 };
 
-export function useHomePages({ oldestFirst, category, held }: Options) {
+export function useHomePagesQuery({ oldestFirst, category, held }: Options) {
   const client = useBackend();
   const query = useInfiniteQuery<
     HomePageData,
     Error,
     InfiniteData<HomePageData, string | null>,
-    readonly unknown[],
+    ReturnType<typeof RQKEY>,
     string | null
   >({
-    queryKey: ["homePages", oldestFirst ? "oldest" : "newest", category ?? null],
+    queryKey: RQKEY(oldestFirst, category),
     initialPageParam: null,
     queryFn: async ({ pageParam }) => {
       const load = await fetchHomeListing(client, oldestFirst, undefined, undefined, {
@@ -53,9 +53,6 @@ export function useHomePages({ oldestFirst, category, held }: Options) {
     getNextPageParam: (last) => last.nextCursor ?? undefined,
   });
 
-  // Every failure, of the first page, a later one or a refresh, is told once; what was shown stays.
-  useOnEachFailure(query.errorUpdateCount, showLoadFailed);
-
   const loaded = useMemo(() => query.data?.pages.flatMap((page) => page.properties), [query.data]);
   // The list last shown stays on screen, turned to the chosen order, while another order loads
   // and after a failed first page of it.
@@ -69,6 +66,8 @@ export function useHomePages({ oldestFirst, category, held }: Options) {
     isLoading: query.isPending && shown.current.length === 0 && query.fetchStatus === "fetching",
     /** A next page is on its way: a small spinner at the end of the list. */
     isLoadingMore: query.isFetchingNextPage,
+    /** Counts every failure, of the first page, a later one or a refresh, so that each is told once. */
+    failures: query.errorUpdateCount,
     ...useNextPage(query),
     /** Loads every page shown again, from the first; resolves when done, also after a failure. */
     refresh: async () => {

@@ -1,14 +1,18 @@
+// What the screens use of the data layer. The backend client's and its outcomes' types come along
+// for screens that hand the client on or tell an outcome's kinds apart.
+export type { Backend } from "../services/backend";
+export type { Outcome } from "../services/transport";
 export { useDeleteAccount, useSignOut } from "./account";
-export { useAddProperty } from "./addProperty";
-export { useAddUser } from "./addUser";
-export { DataProvider, makeQueryClient, useBackend } from "./DataProvider";
+export { useAddProperty, type AddPropertyOutcome } from "./addProperty";
+export { useAddUser, type AddUserOutcome } from "./addUser";
+export { DataProvider, useBackend } from "./DataProvider";
 export { useOnEachFailure } from "./failures";
 export { useFetchUser } from "./fetchUser";
-export { homePageSize, useHomePages } from "./homePages";
+export { useHomePagesQuery } from "./homePages";
 export { useListingAtAddress } from "./listingAtAddress";
 export { useLoginRequest } from "./login";
 export { useDeleteProperty, useMemberListings } from "./memberListings";
 export { usePropertyImages } from "./propertyImages";
-export { useRefusedSession } from "./refusedSession";
-export { searchPageSize, useSearchPages, useSearchProperties, type SearchPage } from "./search";
+export { forgetSession, hasSession, needsSignIn } from "./session";
+export { useSearchPages, useSearchProperties } from "./search";
 export { useSaveUser, useStoredUser } from "./storedUser";

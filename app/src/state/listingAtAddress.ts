@@ -1,7 +1,9 @@
 import { useQuery } from "@tanstack/react-query";
-import { fetchHomeListing } from "../listings/home/homeListing";
 import type { Property } from "../models/Property";
+import { fetchHomeListing } from "../services/homeListing";
 import { useBackend } from "./DataProvider";
+
+export const RQKEY = (id: number) => ["listingAtAddress", id] as const;
 
 /**
  * The listing that an address names by its number, found in the published listing; null when no
@@ -10,7 +12,7 @@ import { useBackend } from "./DataProvider";
 export function useListingAtAddress(id: number) {
   const backend = useBackend();
   return useQuery({
-    queryKey: ["listing-at-address", id],
+    queryKey: RQKEY(id),
     queryFn: async (): Promise<Property | null> => {
       const load = await fetchHomeListing(backend);
       if (load.kind !== "ok") throw load.error;

@@ -3,19 +3,20 @@ import { useInfiniteQuery, useMutation, useQueryClient, type InfiniteData } from
 import { useCallback, useMemo, useRef, useState } from "react";
 import { asError } from "../models/json";
 import type { Property } from "../models/Property";
-import type { Backend, Outcome, Problem } from "../services/backend";
+import type { Backend } from "../services/backend";
+import type { Outcome, Problem } from "../services/transport";
 import { useBackend } from "./DataProvider";
 import { useNextPage } from "./nextPage";
 import { useWhileShown } from "./whileShown";
 
 /** Listings per page: a few screens of cards. */
-export const memberPageSize = 20;
+const memberPageSize = 20;
 
 type MemberPage = { properties: Property[]; nextCursor: string | null };
 type MemberPages = InfiniteData<MemberPage, string | null>;
 
 /** A page that did not load, with what the backend said, so that a refused session can be told apart. */
-export class MemberListingsFailure extends Error {
+class MemberListingsFailure extends Error {
   constructor(
     readonly problem: Problem,
     userId: string,
@@ -24,14 +25,10 @@ export class MemberListingsFailure extends Error {
   }
 }
 
-const memberListingsKey = (userId: string | undefined) => ["memberListings", userId] as const;
+export const RQKEY = (userId: string | undefined) => ["memberListings", userId] as const;
 
 /** One page, in the answer's order, with its debug lines. */
-export async function fetchMemberListings(
-  backend: Backend,
-  userId: string,
-  cursor: string | null,
-): Promise<MemberPage> {
+async function fetchMemberListings(backend: Backend, userId: string, cursor: string | null): Promise<MemberPage> {
   const outcome = await backend.readPropertyUser(
     userId,
     {
@@ -56,8 +53,14 @@ export async function fetchMemberListings(
  */
 export function useMemberListings(userId: string | undefined) {
   const backend = useBackend();
-  const query = useInfiniteQuery<MemberPage, MemberListingsFailure, MemberPages, readonly unknown[], string | null>({
-    queryKey: memberListingsKey(userId),
+  const query = useInfiniteQuery<
+    MemberPage,
+    MemberListingsFailure,
+    MemberPages,
+    ReturnType<typeof RQKEY>,
+    string | null
+  >({
+    queryKey: RQKEY(userId),
     initialPageParam: null,
     queryFn: ({ pageParam }) => fetchMemberListings(backend, userId!, pageParam),
     getNextPageParam: (last) => last.nextCursor ?? undefined,
@@ -94,7 +97,7 @@ export function useDeleteProperty(userId: string | undefined) {
     mutationFn: (propertyId: number) => backend.deleteProperty(propertyId),
     onSuccess: (outcome, propertyId) => {
       if (outcome.kind !== "ok") return;
-      client.setQueryData<MemberPages>(memberListingsKey(userId), (old) =>
+      client.setQueryData<MemberPages>(RQKEY(userId), (old) =>
         old
           ? {
               ...old,

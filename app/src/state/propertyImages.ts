@@ -1,8 +1,22 @@
 import { useQuery } from "@tanstack/react-query";
-import { fetchPropertyImages } from "../listings/details/propertyDetails";
+import type { Backend } from "../services/backend";
 import { useBackend } from "./DataProvider";
 
+export const RQKEY = (propertyId: number) => ["propertyImages", propertyId] as const;
+
 const none: readonly string[] = [];
+
+/**
+ * Asks the backend for the listing's photo addresses. Failures only reach the debug log: the
+ * gallery then keeps waiting and the rest of the screen works as usual.
+ */
+async function fetchPropertyImages(backend: Backend, propertyId: number): Promise<string[] | null> {
+  const outcome = await backend.propertyImages(propertyId);
+  if (outcome.kind === "ok") return outcome.success ? [...outcome.images] : null;
+  const error = outcome.kind === "rejected" ? new Error(`status ${outcome.status}`) : outcome.error;
+  console.log("Error fetching property images: " + String(error));
+  return null;
+}
 
 /**
  * The photo addresses of one listing, asked for each time its details open. Until they come, and
@@ -11,7 +25,7 @@ const none: readonly string[] = [];
 export function usePropertyImages(propertyId: number): readonly string[] {
   const backend = useBackend();
   const query = useQuery({
-    queryKey: ["propertyImages", propertyId],
+    queryKey: RQKEY(propertyId),
     queryFn: () => fetchPropertyImages(backend, propertyId),
   });
   return query.data ?? none;

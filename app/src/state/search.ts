@@ -1,26 +1,35 @@
-import { useInfiniteQuery, useMutation, type InfiniteData } from "@tanstack/react-query";
+import { useInfiniteQuery, type InfiniteData } from "@tanstack/react-query";
 import type { SearchFields } from "@quvana/protocol";
-import { useMemo, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
+import { useAskedRead } from "./askedRead";
 import { useBackend } from "./DataProvider";
 import { useOnEachFailure } from "./failures";
 import { useNextPage } from "./nextPage";
 
 /** Results per page: a few screens of cards. */
-export const searchPageSize = 20;
+const searchPageSize = 20;
 
 /** One page of a search's answer; no cursor on the last one (and from a backend that does not page). */
-export type SearchPage = { elements: unknown[]; nextCursor: string | null };
+type SearchPage = { elements: unknown[]; nextCursor: string | null };
+
+const FIRST_PAGE_ROOT = "searchFirstPage";
+export const FIRST_PAGE_RQKEY = (fields: SearchFields) => [FIRST_PAGE_ROOT, fields] as const;
 
 /**
- * The first page of a search, for both search forms. A screen passes its reaction to `mutate`
- * per call, so an answer that arrives after the screen has gone reaches nobody.
+ * The first page of a search, for both search forms, asked for when the member sends the form.
+ * An answer that arrives after the screen has gone reaches nobody.
  */
 export function useSearchProperties() {
   const backend = useBackend();
-  return useMutation({
-    mutationFn: (fields: SearchFields) => backend.search(fields, { limit: searchPageSize, cursor: null }),
-  });
+  const read = useCallback(
+    (fields: SearchFields) => backend.search(fields, { limit: searchPageSize, cursor: null }),
+    [backend],
+  );
+  return useAskedRead(FIRST_PAGE_ROOT, FIRST_PAGE_RQKEY, read);
 }
+
+/** Each results screen pages on its own, also when two show the same criteria. */
+export const RQKEY = (screen: number) => ["searchPages", screen] as const;
 
 let nextResults = 1;
 
@@ -30,10 +39,15 @@ let nextResults = 1;
  */
 export function useSearchPages(fields: SearchFields | undefined, first: SearchPage, onFailure: () => void) {
   const backend = useBackend();
-  // Each results screen pages on its own, also when two show the same criteria.
   const [screen] = useState(() => nextResults++);
-  const query = useInfiniteQuery<SearchPage, Error, InfiniteData<SearchPage, string | null>, unknown[], string | null>({
-    queryKey: ["searchPages", screen],
+  const query = useInfiniteQuery<
+    SearchPage,
+    Error,
+    InfiniteData<SearchPage, string | null>,
+    ReturnType<typeof RQKEY>,
+    string | null
+  >({
+    queryKey: RQKEY(screen),
     initialPageParam: null,
     initialData: { pages: [first], pageParams: [null] },
     staleTime: Infinity,

@@ -1,7 +1,9 @@
 import { useMutation, useQuery } from "@tanstack/react-query";
 import type { User } from "../models/User";
 import { UserPreferences } from "../preferences/UserPreferences";
-import { session } from "../services/session";
+import { hasSession } from "./session";
+
+export const RQKEY = () => ["storedUser"] as const;
 
 /**
  * The member signed in on this device: the stored record, when the session token is kept beside
@@ -21,14 +23,14 @@ export async function signedInMember(): Promise<User | null> {
     await UserPreferences.clearUser().catch(() => undefined);
   }
   if (user === null) return null;
-  if (await session.token()) return user;
+  if (await hasSession()) return user;
   await UserPreferences.clearUser().catch(() => undefined);
   return null;
 }
 
 /** The signed-in member (see `signedInMember`), read afresh by each screen that asks. */
 export function useStoredUser() {
-  return useQuery({ queryKey: ["storedUser"], queryFn: signedInMember });
+  return useQuery({ queryKey: RQKEY(), queryFn: signedInMember });
 }
 
 /** Stores the signed-in member; the caller goes on in the callbacks it hands to `mutate`. */

@@ -11,7 +11,7 @@ import {
   whatsAppMissingText,
 } from "../../contact/businessContact";
 import type { Property } from "../../models/Property";
-import type { Backend } from "../../services/backend";
+import type { Backend } from "../../state";
 import { priceText, type PriceFormatter } from "../../models/formatters";
 
 export { callNumber, dialLink, whatsAppLink, whatsAppMissingText };

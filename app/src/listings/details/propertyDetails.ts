@@ -1,20 +1,5 @@
-// What the details screen works out from its listing: the photo request and the facts it shows.
+// What the details screen works out from its listing: the facts it shows and where the viewer opens.
 import type { Property } from "../../models/Property";
-import type { Backend } from "../../services/backend";
-
-type PhotoSource = Pick<Backend, "propertyImages">;
-
-/**
- * Asks the backend for the listing's photo addresses. Failures only reach the debug log: the
- * gallery then keeps waiting and the rest of the screen works as usual.
- */
-export async function fetchPropertyImages(backend: PhotoSource, propertyId: number): Promise<string[] | null> {
-  const outcome = await backend.propertyImages(propertyId);
-  if (outcome.kind === "ok") return outcome.success ? [...outcome.images] : null;
-  const error = outcome.kind === "rejected" ? new Error(`status ${outcome.status}`) : outcome.error;
-  console.log("Error fetching property images: " + String(error));
-  return null;
-}
 
 export type Chip = { key: "type" | "furniture" | "certificate" | "floors" | "area" | "rooms"; text: string };
 

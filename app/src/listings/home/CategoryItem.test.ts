@@ -1,5 +1,5 @@
 import { Property } from "../../models/Property";
-import { selectCategory } from "./CategoryItem";
+import { selectCategory } from "../../models/category";
 import { stateBadgeColor } from "./PropertyCard";
 import { colors } from "../../theme";
 

@@ -17,16 +17,6 @@ export const categories: readonly { label: string; icon: CategoryIcon }[] = [
   { label: forRent, icon: "vpn-key" },
 ];
 
-/**
- * The records of one category, in the list's order. Usage types select by `type`, offers by
- * `state`, letter for letter; any other category selects nothing.
- */
-export function selectCategory(category: string, properties: readonly Property[]): Property[] {
-  if (category === residential || category === commercial) return properties.filter((p) => p.type === category);
-  if (category === forSale || category === forRent) return properties.filter((p) => p.state === category);
-  return [];
-}
-
 type Props = { icon: CategoryIcon; label: string; properties: readonly Property[]; oldestFirst?: boolean };
 
 /**

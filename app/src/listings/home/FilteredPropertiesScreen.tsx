@@ -6,11 +6,11 @@ import { images } from "../../assets";
 import type { Property } from "../../models/Property";
 import type { ScreenProps } from "../../navigation";
 import { colors, typography } from "../../theme";
-import { useHomePages } from "../../state/homePages";
+import { useHomePages } from "./useHomePages";
 import { ListEnd } from "../../widgets/ListEnd";
 import { TitleBar } from "../../widgets/TitleBar";
 import { Text } from "../../widgets/Text";
-import { selectCategory } from "./CategoryItem";
+import { selectCategory } from "../../models/category";
 import { newPriceFormatter } from "../../models/formatters";
 import { PropertyCard } from "./PropertyCard";
 

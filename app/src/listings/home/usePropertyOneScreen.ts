@@ -1,7 +1,7 @@
 // The home listing's state: the records shown, the loading flags and the chosen order. The records
 // come page by page from the data layer; this adds the pull's own flag.
 import { useCallback, useState } from "react";
-import { useHomePages } from "../../state";
+import { useHomePages } from "./useHomePages";
 
 export function usePropertyOneScreen() {
   const [oldestFirst, setOldestFirst] = useState(false);

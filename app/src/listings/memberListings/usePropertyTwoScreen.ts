@@ -1,9 +1,9 @@
 // The member's listings screen: one load when it opens, its messages, and taking a listing down.
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Property } from "../../models/Property";
-import type { Outcome } from "../../services/backend";
-import { useDeleteProperty, useMemberListings, useOnEachFailure, useRefusedSession } from "../../state";
+import { useDeleteProperty, useMemberListings, useOnEachFailure, type Outcome } from "../../state";
 import { showMessageBar } from "../../widgets/Notices";
+import { useRefusedSession } from "../../widgets/signInAgain";
 
 export const propertyTwoTexts = {
   noUserId: "معرف المستخدم غير متوفر",

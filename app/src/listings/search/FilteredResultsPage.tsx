@@ -3,7 +3,7 @@ import { useCallback } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { ScreenProps } from "../../navigation";
-import { useSearchPages } from "../../state/search";
+import { useSearchPages } from "../../state";
 import { colors, typography } from "../../theme";
 import { ListEnd } from "../../widgets/ListEnd";
 import { showMessageBar } from "../../widgets/Notices";
@@ -11,7 +11,8 @@ import { TitleBar } from "../../widgets/TitleBar";
 import { EmptyState } from "./EmptyState";
 import { ResultCard } from "./ResultCard";
 import { searchTexts } from "./searchForm";
-import { resultProperty, resultTexts as texts } from "./searchResults";
+import { resultProperty } from "../../models/searchResult";
+import { resultTexts as texts } from "./searchResults";
 
 // A later page that fails leaves the cards shown; the next scroll to the end asks again.
 const showPageFailed = () => showMessageBar(searchTexts.failed);

@@ -7,7 +7,8 @@ import { colors, typography } from "../../theme";
 import { Text } from "../../widgets/Text";
 import { PriceTag } from "./PriceTag";
 import { PropertyDetails } from "./PropertyDetails";
-import { asElement, resultDetails, resultPhotoAddress, resultState, resultTitle } from "./searchResults";
+import { asElement, resultPhotoAddress } from "../../models/searchResult";
+import { resultDetails, resultState, resultTitle } from "./searchResults";
 import { StatusBadge } from "./StatusBadge";
 
 type Props = { element: unknown; index: number; onOpen(element: unknown): void };

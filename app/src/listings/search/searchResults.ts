@@ -1,8 +1,7 @@
-// How the results screen reads the elements of a search answer. It shows what it was given with
-// fallbacks for the facts an element lacks, and turns an element into a `Property` only when the
-// member opens it.
+// What the results screen shows of an element of a search answer, with its texts for the facts an
+// element lacks.
 import { forSale } from "@quvana/protocol";
-import { Property } from "../../models/Property";
+import { factText, type SearchElement as Element } from "../../models/searchResult";
 import { colors } from "../../theme";
 
 export const resultTexts = {
@@ -15,27 +14,6 @@ export const resultTexts = {
   rooms: " غرف",
   baths: " حمامات",
 } as const;
-
-type Element = Readonly<Record<string, unknown>>;
-
-/** An element as a record of keys; anything that is not a JSON object has none of them. */
-export function asElement(value: unknown): Element {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Element) : {};
-}
-
-/** A fact as text: a text as it is, a number in its decimal form, anything else absent. */
-function factText(value: unknown): string | undefined {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-/** The photo: the first of a list of addresses, or a lone address; "" for none. */
-export function resultPhotoAddress(element: Element): string {
-  const images = element.images;
-  if (Array.isArray(images)) return typeof images[0] === "string" ? images[0] : "";
-  return typeof images === "string" ? images : "";
-}
 
 /** The price tag: ASCII digits only, grouped by thousands with ",", then the currency. */
 export function resultPriceText(value: unknown): string {
@@ -65,14 +43,4 @@ export function resultDetails(element: Element): { rooms: string; baths: string;
     baths: (factText(element.bathroom) ?? "0") + resultTexts.baths,
     place: factText(element.location) ?? resultTexts.unknown,
   };
-}
-
-/**
- * The record the details screen opens with: the listing rules, except that a lone photo address
- * is taken as a list of one. Throws, like the listing decoder, for an element it cannot read.
- */
-export function resultProperty(value: unknown): Property {
-  const element = asElement(value);
-  const images = element.images;
-  return Property.fromJson(typeof images === "string" ? { ...element, images: [images] } : value);
 }

@@ -3,7 +3,7 @@
 import { useNavigation } from "@react-navigation/native";
 import { useState } from "react";
 import type { StackNavigation } from "../../navigation";
-import { useSearchProperties } from "../../state/search";
+import { useSearchProperties } from "../../state";
 import { showMessageBar } from "../../widgets/Notices";
 import {
   initialChoices,
@@ -28,7 +28,7 @@ export function useSearchFilter(variant: SearchVariant) {
 
   const searchProperties = () => {
     const fields = searchFieldsOf(choices, variant === "rooms" ? rooms : undefined);
-    search.mutate(fields, {
+    search.ask(fields, {
       onSuccess: (outcome) => {
         switch (outcome.kind) {
           case "ok":
@@ -54,5 +54,5 @@ export function useSearchFilter(variant: SearchVariant) {
     });
   };
 
-  return { choices, rooms, choose, count, isLoading: search.isPending, searchProperties };
+  return { choices, rooms, choose, count, isLoading: search.isFetching, searchProperties };
 }

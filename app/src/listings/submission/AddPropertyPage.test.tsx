@@ -7,7 +7,7 @@ import { fakeXhr, multipartParts, type XhrReply } from "../../../test/fakeXhr";
 import { User } from "../../models/User";
 import type { RootStackParamList } from "../../navigation";
 import { pickPhotos, readPhoto } from "../../platform/photos";
-import { Backend } from "../../services/backend";
+import { createBackend } from "../../services/backend";
 import { session } from "../../services/session";
 import { DataProvider } from "../../state";
 import { colors } from "../../theme";
@@ -46,7 +46,7 @@ let reply: () => XhrReply;
 
 function renderForm() {
   const xhr = fakeXhr(() => reply());
-  const backend = new Backend("https://api.test", jest.fn(), xhr.newXhr);
+  const backend = createBackend("https://api.test", jest.fn(), xhr.newXhr);
   render(
     <DataProvider backend={backend}>
       <NavigationContainer

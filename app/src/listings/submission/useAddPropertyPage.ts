@@ -4,9 +4,9 @@ import { asError } from "../../models/json";
 import type { User } from "../../models/User";
 import type { StackNavigation } from "../../navigation";
 import { pickPhotos, preparePhoto } from "../../platform/photos";
-import { useAddProperty, useRefusedSession } from "../../state";
-import type { AddPropertyOutcome } from "../../state/addProperty";
+import { useAddProperty, type AddPropertyOutcome } from "../../state";
 import { showFloatingNotice, showMessageBar } from "../../widgets/Notices";
+import { useRefusedSession } from "../../widgets/signInAgain";
 import {
   addPropertyTexts as texts_,
   areaFormatters,

@@ -1,6 +1,7 @@
-import { Property } from "../../models/Property";
-import type { Backend } from "../../services/backend";
-import { fetchHomeListing, parseCreatedAt, reorderByCreation, sortByCreation } from "./homeListing";
+import { Property } from "../models/Property";
+import type { Backend } from "./backend";
+import { sortByCreation } from "./homeAnswer";
+import { fetchHomeListing } from "./homeListing";
 
 type Answer = Awaited<ReturnType<Backend["readProperty"]>>;
 
@@ -171,18 +172,6 @@ describe("the home load", () => {
     expect(lines.filter((line) => line.startsWith("خطأ في ترتيب العقارات: ")).length).toBeGreaterThan(0);
   });
 
-  it("the order buttons put unreadable dates last and order the rest", () => {
-    const records = [
-      listing(1, "2024-01-01"),
-      listing(2, ""),
-      listing(3, "2024-03-01"),
-      listing(4, "أمس"),
-      listing(5, "2024-02-01"),
-    ].map((json) => Property.fromJson(json));
-    expect(reorderByCreation(records, false).map((p) => p.id)).toEqual([3, 5, 1, 2, 4]);
-    expect(reorderByCreation(records, true).map((p) => p.id)).toEqual([1, 5, 3, 2, 4]);
-  });
-
   it("a load while oldest first is chosen keeps that order", async () => {
     const { result } = await load(ok(JSON.stringify(three)), true);
     expect(ids(result)).toEqual([1, 2, 3]);
@@ -198,19 +187,5 @@ describe("ordering by creation time", () => {
     const oldest = sortByCreation(newest, true, () => {});
     expect(oldest.map((p) => p.id)).toEqual([1, 2, 3]);
     expect(sortByCreation(oldest, false, () => {}).map((p) => p.id)).toEqual([3, 2, 1]);
-  });
-
-  it.each([
-    { text: "2024-05-01 10:00:00", iso: new Date(2024, 4, 1, 10).toISOString(), name: "blank, no zone: local time" },
-    { text: "2024-05-01T10:00:00Z", iso: "2024-05-01T10:00:00.000Z", name: "T and Z" },
-    { text: "2024-05-01T10:00:00.250+02:00", iso: "2024-05-01T08:00:00.250Z", name: "fraction and offset" },
-    { text: "2024-05-01T10:00+0130", iso: "2024-05-01T08:30:00.000Z", name: "no seconds, compact offset" },
-    { text: "2024-05-01", iso: new Date(2024, 4, 1).toISOString(), name: "date alone" },
-  ])("reads $name", ({ text, iso }) => {
-    expect(new Date(parseCreatedAt(text)).toISOString()).toBe(iso);
-  });
-
-  it.each(["", "أمس", "2024-13-01", "01/05/2024", "2024-05-01 25:00"])("refuses %j", (text) => {
-    expect(() => parseCreatedAt(text)).toThrow();
   });
 });

@@ -1,13 +1,13 @@
-import { UserPreferences } from "../preferences/UserPreferences";
-import { needsSignIn } from "../services/backend";
-import { session } from "../services/session";
-import { showFloatingNotice } from "../widgets/Notices";
+import { useNavigation } from "@react-navigation/native";
+import { useCallback } from "react";
 import type { StackNavigation } from "../navigation";
+import { forgetSession, hasSession, needsSignIn } from "../state";
+import { showFloatingNotice } from "./Notices";
 
 /** All these helpers need of a navigator: the screen's own, or the container's. */
 type Navigator = Pick<StackNavigation, "reset">;
 
-export const signInAgainText = "انتهت جلستك، يرجى تسجيل الدخول من جديد";
+const signInAgainText = "انتهت جلستك، يرجى تسجيل الدخول من جديد";
 const signInAgainSeconds = 3;
 
 /**
@@ -15,10 +15,10 @@ const signInAgainSeconds = 3;
  * release without sessions) can still browse, but member actions need a fresh sign-in. The stored
  * record goes first, or the login screen would open the member shell again straight away.
  */
-export async function askToSignInAgain(navigation: Navigator): Promise<void> {
+async function askToSignInAgain(navigation: Navigator): Promise<void> {
   showFloatingNotice(signInAgainText, { success: false, seconds: signInAgainSeconds });
   try {
-    await Promise.all([UserPreferences.clearUser(), session.end()]);
+    await forgetSession();
   } catch (error) {
     console.log("Error ending session: " + String(error));
   }
@@ -26,7 +26,7 @@ export async function askToSignInAgain(navigation: Navigator): Promise<void> {
 }
 
 /** For the answer of a member action: true when it was refused for the session and the member was sent to sign in. */
-export function handleRefusedSession(outcome: { kind: string; status?: number }, navigation: Navigator): boolean {
+function handleRefusedSession(outcome: { kind: string; status?: number }, navigation: Navigator): boolean {
   if (!needsSignIn(outcome)) return false;
   void askToSignInAgain(navigation);
   return true;
@@ -34,7 +34,16 @@ export function handleRefusedSession(outcome: { kind: string; status?: number },
 
 /** Before a member action: true when a session is there; otherwise the member is sent to sign in. */
 export async function ensureSession(navigation: Navigator): Promise<boolean> {
-  if (await session.token()) return true;
+  if (await hasSession()) return true;
   void askToSignInAgain(navigation);
   return false;
+}
+
+/**
+ * The one way a member action reacts to a refused session (401 or 403): the member is asked to
+ * sign in again. Returns true when the outcome was such a refusal, so the caller shows nothing else.
+ */
+export function useRefusedSession(): (outcome: { kind: string; status?: number }) => boolean {
+  const navigation = useNavigation<StackNavigation>();
+  return useCallback((outcome) => handleRefusedSession(outcome, navigation), [navigation]);
 }

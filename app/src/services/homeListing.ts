@@ -1,35 +1,20 @@
 // The home tab's load: the most defensive reading in the app. It narrates every step to the debug
 // log in Arabic, checks the answer's first character, retries a failed decoding once without line
 // breaks and tabs, and gives up the whole load when one element does not convert.
-import { pageKeys, paths } from "@quvana/protocol";
-import { settings } from "../../config";
-import { asError } from "../../models/json";
-import type { Property } from "../../models/Property";
-import type { Backend, HomePage } from "../../services/backend";
+import { settings } from "../config";
+import { asError } from "../models/json";
+import type { Property } from "../models/Property";
+import type { Backend } from "./backend";
 import { readHomeAnswer, type Log } from "./homeAnswer";
-
-export { parseCreatedAt, readHomeAnswer, reorderByCreation, sortByCreation, type Log } from "./homeAnswer";
+import { readPropertyAddress, type HomePage } from "./listings";
 
 const debugLog: Log = (line) => console.log(line);
 
-export type HomeLoad =
-  { kind: "ok"; properties: Property[]; nextCursor: string | null } | { kind: "failed"; error: Error };
-
-export const homeLoadFailedText = "فشل في تحميل العقارات، حاول مرة أخرى";
-
-/** What the log names as the address of a page. */
-function pageAddress(base: string, page: HomePage | undefined): string {
-  if (!page) return base + paths.readProperty;
-  const query = [[pageKeys.limit, String(page.limit)]];
-  if (page.cursor) query.push([pageKeys.cursor, page.cursor]);
-  if (page.order) query.push([pageKeys.order, page.order]);
-  if (page.category !== undefined) query.push([pageKeys.category, page.category]);
-  return `${base}${paths.readProperty}?${query.map(([k, v]) => `${k}=${encodeURIComponent(v!)}`).join("&")}`;
-}
+type HomeLoad = { kind: "ok"; properties: Property[]; nextCursor: string | null } | { kind: "failed"; error: Error };
 
 /**
  * The whole load (or one page of it), from the request to the sorted records. Never throws: a
- * failure comes back as `failed` after its log lines; the screen shows the message bar. A page is
+ * failure comes back as `failed` after its log lines; the screen tells the member. A page is
  * read exactly as the whole listing is, with its own log lines.
  */
 export async function fetchHomeListing(
@@ -40,7 +25,7 @@ export async function fetchHomeListing(
   page?: HomePage,
 ): Promise<HomeLoad> {
   try {
-    log("بدء جلب البيانات من: " + pageAddress(base, page));
+    log("بدء جلب البيانات من: " + readPropertyAddress(base, page));
     const answer = await backend.readProperty(page);
     if (answer.kind !== "ok") throw answer.kind === "rejected" ? new Error(`status ${answer.status}`) : answer.error;
     log("حالة الاستجابة: " + answer.status);

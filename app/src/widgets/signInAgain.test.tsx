@@ -10,7 +10,7 @@ import { navigationRef, renderStack, stackRoutes } from "../../test/stack";
 const mockRefused: { handle?: (outcome: { kind: string; status?: number }) => boolean } = {};
 jest.mock("../listings/home/LocationBar", () => {
   const { Text } = jest.requireActual("react-native");
-  const { useRefusedSession } = jest.requireActual("../state");
+  const { useRefusedSession } = jest.requireActual("./signInAgain");
   return {
     LocationBar: () => {
       mockRefused.handle = useRefusedSession();

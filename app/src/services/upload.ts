@@ -1,0 +1,73 @@
+// The listing upload: the form's text parts and its photos as one multipart body, sent so that
+// its progress can be shown.
+import {
+  addPropertyTextParts,
+  paths,
+  photoFileNamePrefix,
+  photoPartName,
+  type AddPropertyTextPart,
+} from "@quvana/protocol";
+import { asObject, textOf, type JsonObject } from "../models/json";
+import { needsSignIn, type Outcome, type Problem, type Request, type Transport, type UploadWatch } from "./transport";
+import { decodeText, multipartBody, newBoundary, type MultipartFile } from "./wire";
+
+export type Photo = { path: string; bytes: Uint8Array };
+export type UploadResult = { success: true } | { success: false; reason: string | undefined };
+
+function extensionOf(path: string): string {
+  const dot = path.lastIndexOf(".");
+  const extension = dot >= 0 ? path.slice(dot + 1) : "";
+  // A picker path without an extension (a blob address on the web) still names a photo file.
+  return extension && !extension.includes("/") ? extension : "jpg";
+}
+
+function reasonOf(object: JsonObject): string | undefined {
+  for (const key of ["error", "message"]) {
+    const value = object[key];
+    if (value !== undefined && value !== null) return textOf(value);
+  }
+  return undefined;
+}
+
+export function uploadCalls(transport: Transport) {
+  return {
+    /**
+     * Text parts in wire order, left out when absent; then one file part per photo. The answer is
+     * always read as UTF-8 and its status is not looked at, except that a refused session (401 or
+     * 403) asks the member to sign in again.
+     */
+    addProperty(
+      parts: Partial<Record<AddPropertyTextPart, string>>,
+      photos: readonly Photo[],
+      watch: UploadWatch = {},
+    ): Promise<Outcome<UploadResult>> {
+      const boundary = newBoundary();
+      const texts = addPropertyTextParts.flatMap((name) =>
+        parts[name] === undefined ? [] : [{ name, value: parts[name]! }],
+      );
+      const files: MultipartFile[] = photos.map((photo, index) => ({
+        name: photoPartName,
+        fileName: `${photoFileNamePrefix}${index}.${extensionOf(photo.path)}`,
+        bytes: photo.bytes,
+      }));
+      const request: Request = {
+        method: "POST",
+        url: transport.base + paths.addProperty,
+        body: multipartBody(boundary, texts, files),
+        contentType: `multipart/form-data; boundary=${boundary}`,
+        signedIn: true,
+      };
+      return transport.call<UploadResult>(
+        request,
+        (answer) => {
+          const refused: Problem = { kind: "rejected", status: answer.status };
+          if (needsSignIn(refused)) return refused;
+          const object = asObject(JSON.parse(decodeText(answer.bytes, "utf-8")), "answer");
+          if (object.success === true) return { kind: "ok", success: true };
+          return { kind: "ok", success: false, reason: reasonOf(object) };
+        },
+        watch,
+      );
+    },
+  };
+}
