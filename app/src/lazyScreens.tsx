@@ -2,8 +2,6 @@
 // car pictures' transitions need Reanimated and gesture-handler, by far the largest libraries of
 // the app, and the forms bring their own widgets. (The account screens are small and on a first
 // visitor's way; they come with the app.)
-import { StyleSheet, View } from "react-native";
-import { colors } from "./theme";
 import { lazyScreen } from "./widgets/lazyScreen";
 
 export const PersonalInfoScreen = lazyScreen(
@@ -29,8 +27,9 @@ export const SearchFilterPage = lazyScreen(
 export const SearchFilterPageNod = lazyScreen(
   async () => (await import("./listings/search/SearchFilterPage")).SearchFilterPageNod,
 );
-// The viewer's zoom brings Reanimated and gesture-handler: the viewer waits on black, as it opens.
+// The viewer's zoom brings Reanimated and gesture-handler. Until its code has come, the details stay
+// as they are beneath it.
 export const PhotoViewerScreen = lazyScreen(
   async () => (await import("./listings/details/PhotoViewerScreen")).PhotoViewerScreen,
-  <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.black }]} />,
+  null,
 );

@@ -103,13 +103,6 @@ describe("the screens' addresses", () => {
       ],
     },
     {
-      path: "/home",
-      routes: [
-        ["SplashScreen", undefined],
-        ["BottomNavigationExample", { tab: undefined }],
-      ],
-    },
-    {
       path: "/category/" + encodeURIComponent("للبيع"),
       routes: [
         ["SplashScreen", undefined],
@@ -123,7 +116,9 @@ describe("the screens' addresses", () => {
         ["PropertyTwoScreen", undefined],
       ],
     },
-    // Screens whose records no address carries start the app as usual.
+    // Screens whose records no address carries start the app as usual, and so does the member's
+    // home tab, where the start-up screen lands a member anyway.
+    { path: "/home", routes: undefined },
     { path: "/listings/new", routes: undefined },
     { path: "/search/results", routes: undefined },
     { path: "/", routes: undefined },

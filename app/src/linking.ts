@@ -65,6 +65,14 @@ function addressParams(name: string, params: Params): Params {
 /** Screens that need records no address carries. */
 const needsRecords = new Set<string>(["FilteredResultsPage", "AddPropertyPage", "CarDetailsPage"] satisfies Name[]);
 
+/**
+ * The member's home tab, where the app lands a member anyway: its address starts the app as usual,
+ * through the start-up screen.
+ */
+function isMemberHome(route: { name: string; params?: object }): boolean {
+  return route.name === "BottomNavigationExample" && (route.params as Params)?.tab === undefined;
+}
+
 type AnyState = Parameters<typeof pathFromState>[0];
 type Route = AnyState["routes"][number];
 
@@ -83,7 +91,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath(path, options) {
     const state = stateFromPath(path, options);
     if (!state) return undefined;
-    const routes = state.routes.filter((route) => !needsRecords.has(route.name));
+    const routes = state.routes.filter((route) => !needsRecords.has(route.name) && !isMemberHome(route));
     // Nothing but the start-up screen: start as usual.
     if (routes.length <= 1) return undefined;
     // Back from the photos goes to their listing.

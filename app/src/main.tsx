@@ -76,7 +76,12 @@ export default function MyApp() {
               <Stack.Screen name="BottomNavigationExample" component={BottomNavigationExample} />
               <Stack.Screen name="BottomNavGuest" component={BottomNavGuest} />
               <Stack.Screen name="PropertyDetailsScreen" component={PropertyDetailsScreen} />
-              <Stack.Screen name="PhotoViewerScreen" component={PhotoViewerScreen} options={{ animation: "fade" }} />
+              <Stack.Screen
+                name="PhotoViewerScreen"
+                component={PhotoViewerScreen}
+                // The viewer is a modal with its own fade, over the details, which stay drawn beneath.
+                options={{ presentation: "transparentModal", animation: "none" }}
+              />
               <Stack.Screen name="FilteredPropertiesScreen" component={FilteredPropertiesScreen} />
               <Stack.Screen name="SearchFilterPageNod" component={SearchFilterPageNod} />
               <Stack.Screen name="FilteredResultsPage" component={FilteredResultsPage} />

@@ -88,6 +88,16 @@ describe("start-up", () => {
     expect(await AsyncStorage.getItem("user")).toBeNull();
   });
 
+  it.each([
+    { name: "a member", stored: member, lands: "BottomNavigationExample" },
+    { name: "a guest", stored: nobody, lands: "OnBoardingScreen" },
+  ])("the member's home tab's address starts as usual, for $name", async ({ stored, lands }) => {
+    await start(stored, "quvana://home");
+    expect(appStack()).toEqual(["SplashScreen"]);
+    await wait(3000);
+    expect(appStack()).toEqual([lands]);
+  });
+
   it("shows the splash for three seconds after the store answers, then the onboarding", async () => {
     await start(nobody);
     // The delay starts only once the store has answered.
@@ -180,7 +190,6 @@ describe("a screen opened from its address", () => {
       shell: "BottomNavGuest",
       tab: 3,
     },
-    { name: "the member's home tab", address: "home", stored: member, shell: "BottomNavigationExample", tab: 0 },
   ])("a shell keeps the tab its address names: $name", async ({ address, stored, shell, tab }) => {
     await start(stored, `quvana://${address}`);
     await wait(10_000);
@@ -195,7 +204,10 @@ describe("a screen opened from its address", () => {
     "back from a listing leads to the home tab of $name's shell, at once and after the delay",
     async ({ stored, shell }) => {
       await start(stored, "quvana://listing/12");
+      // The shell beneath draws its tab only when it is first shown.
+      expect(screen.queryByTestId("home-list")).toBeNull();
       fireEvent.press(screen.getByTestId("back"));
+      expect(await screen.findByTestId("home-list")).toBeOnTheScreen();
       expect(appStack()).toEqual([shell]);
       expect(shownTab()).toBe(0);
       await wait(10_000);

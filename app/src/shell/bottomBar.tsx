@@ -1,4 +1,5 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { useIsFocused } from "@react-navigation/native";
 import { useState, type ComponentProps, type ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -109,12 +110,19 @@ export function useShellBarRoom(notched: boolean): number {
   return shellBarHeight + insets.bottom + (notched ? addButtonSize / 2 : 0);
 }
 
-/** A shell's body: the shown tab, told how much room to leave for the bar over it. */
+/**
+ * A shell's body: the shown tab, told how much room to leave for the bar over it. A shell put
+ * beneath a screen opened from its address draws its tab only when it is first shown: a visitor who
+ * came for that screen costs no home listing request, and nothing hidden beneath it is read.
+ */
 export function ShellBody({ notched, children }: { notched: boolean; children: ReactNode }) {
   const room = useShellBarRoom(notched);
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
   return (
     <View style={styles.body}>
-      <FloatingBarRoom.Provider value={room}>{children}</FloatingBarRoom.Provider>
+      {shown && <FloatingBarRoom.Provider value={room}>{children}</FloatingBarRoom.Provider>}
     </View>
   );
 }

@@ -1,10 +1,11 @@
 // The full-screen photo viewer: one page per photo, each pinch-zoomable (0.5 to 4 times) and
-// pannable a little beyond its edges, with a double tap to zoom in and out. It is drawn by its own
-// screen over the details (`PhotoViewerScreen`), so any back closes it like any pushed screen.
+// pannable a little beyond its edges, with a double tap to zoom in and out. It is a modal (a dialog
+// that takes the focus, closed by Escape in a browser) drawn by a screen of its own over the
+// details (`PhotoViewerScreen`), so that every back closes it like any pushed screen.
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image } from "expo-image";
 import { useState } from "react";
-import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import {
   Gesture,
   GestureDetector,
@@ -182,7 +183,22 @@ type Props = {
   onClose: () => void;
 };
 
-export function PhotoViewer({ galleryImages, photoLabel, start, onPageChange, onClose }: Props) {
+export function PhotoViewer({ onClose, ...body }: Props) {
+  return (
+    <Modal
+      visible
+      aria-label="الصور"
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      supportedOrientations={["portrait", "landscape"]}
+    >
+      <ViewerBody {...body} onClose={onClose} />
+    </Modal>
+  );
+}
+
+function ViewerBody({ galleryImages, photoLabel, start, onPageChange, onClose }: Props) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [zoomed, setZoomed] = useState(false);

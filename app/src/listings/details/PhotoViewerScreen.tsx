@@ -1,7 +1,7 @@
 // The full-screen photos as a screen of their own over the details, with their own entry in the
-// stack and in the browser's history: any back (the browser's, a phone's, the close icon) closes
-// them and leaves the details as they were. Opened from its address, the viewer finds the listing
-// and its photos first.
+// stack and in the browser's history: any back (the browser's, a phone's, Escape, the close icon)
+// closes them and leaves the details as they were. Opened from its address, the viewer finds the
+// listing and its photos first.
 import { useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { listingPhotoLabel } from "../../models/photoLabel";
