@@ -1,6 +1,8 @@
 import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
 
+const features = below("accounts", "listings", "cars", "contact", "shell", "main", "lazyScreens");
+
 export default tseslint.config(
   {
     ignores: [
@@ -30,4 +32,33 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },
+  // Imports run downwards only: the shells hold the features, the features use the data layer
+  // (state over services over models) and the shared views, device layers and theme, never the
+  // other way round, so a hook or a widget can be read, tested and reused without the screens.
+  layer(["app/src/{widgets,platform,theme,preferences,entities}/**", "app/src/config.ts"], [features]),
+  layer(["app/src/state/**"], [features, below("widgets", "theme")]),
+  layer(["app/src/services/**"], [features, below("widgets", "theme", "state")]),
+  layer(["app/src/models/**"], [features, below("widgets", "theme", "state", "services", "platform")]),
+  // A test may put a screen inside the real shell that holds it.
+  {
+    ...layer(["app/src/{accounts,listings,cars,contact}/**"], [below("shell", "main", "lazyScreens")]),
+    ignores: ["**/*.test.{ts,tsx}"],
+  },
+  // The stores, the photo store and the limits speak in domain terms; only the routes know HTTP.
+  layer(
+    ["server/src/{store,photos,auth}/**"],
+    [
+      below("routes", "wire", "answers", "app"),
+      { regex: "^(fastify|@fastify/.*)$", message: "HTTP belongs to the routes" },
+    ],
+  ),
 );
+
+/** An import one folder or file up the tree, by its name under the source root. */
+function below(...names) {
+  return { regex: `^(\\.\\./)+(${names.join("|")})(/|$)`, message: "imports run downwards only" };
+}
+
+function layer(files, patterns) {
+  return { files, rules: { "no-restricted-imports": ["error", { patterns }] } };
+}

@@ -32,14 +32,14 @@ const pinned = [Number(process.env.E2E_BACKEND_PORT), Number(process.env.E2E_WEB
 export const [backendPort, webPort] = pinned[0] && pinned[1] ? pinned : freePorts();
 export const backendUrl = `http://127.0.0.1:${backendPort}`;
 export const webUrl = `http://127.0.0.1:${webPort}`;
-export const artefactsDir = join(root, "test-results");
+const artefactsDir = join(root, "test-results");
 
 /**
  * One web build serves every journey file. It is made against this stand-in backend address (a
  * reserved name that never resolves), which `serveWeb` replaces by the file's own backend address
  * as it sends the scripts: the address is a build setting, written into the bundle as text.
  */
-export const webBuildDir = join(root, "app", "dist-e2e");
+const webBuildDir = join(root, "app", "dist-e2e");
 const builtBackendUrl = "http://journey-backend.invalid";
 
 function newestChange(dir: string): number {

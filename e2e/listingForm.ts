@@ -78,7 +78,7 @@ export async function acceptTerms(page: Page): Promise<void> {
 
 export type SentPart = { name: string; fileName?: string; bytes: number; value?: string; content: Buffer };
 
-export function partsOf(body: Buffer, contentType: string): SentPart[] {
+function partsOf(body: Buffer, contentType: string): SentPart[] {
   const boundary = /boundary=(.+)$/.exec(contentType)![1]!;
   const text = body.toString("latin1");
   return text

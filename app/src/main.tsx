@@ -53,7 +53,7 @@ const theme = {
 // The browser's tab keeps the app's name whichever screen is shown.
 const documentTitle = { formatter: () => "Quvana" };
 
-export const fontFaces = { Cairo_400Regular, Cairo_600SemiBold, Cairo_700Bold };
+const fontFaces = { Cairo_400Regular, Cairo_600SemiBold, Cairo_700Bold };
 
 export default function MyApp() {
   // No screen is drawn before Cairo is ready, so no text ever flashes in another face.

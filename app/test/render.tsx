@@ -10,7 +10,7 @@ import { NoticeHost } from "../src/widgets/Notices";
 /** A backend, or a stand-in answering only what the screens under test ask of it. */
 export type TestBackend = Backend | Partial<Backend>;
 
-export function withData(ui: ReactElement, backend?: TestBackend): ReactElement {
+function withData(ui: ReactElement, backend?: TestBackend): ReactElement {
   return (
     <>
       <DataProvider backend={backend as Backend | undefined}>{ui}</DataProvider>

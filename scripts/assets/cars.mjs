@@ -680,7 +680,7 @@ function finish(shape) {
 
 // The catalogue, in its order: 1 and 2 compact saloons, 3–6 SUVs, 7 a
 // mid-size saloon, 8 an SUV, 9 a small SUV, 10 a saloon.
-export const CARS = [
+const CARS = [
   // 1 compact saloon: short and upright, wheel covers, cherry red
   {
     type: "sedan",

@@ -6,7 +6,6 @@ export const NAVY = "#133C75";
 export const NAVY_DEEP = "#0B2550";
 export const NAVY_LIGHT = "#1F4F96";
 export const ACCENT = "#5473FF";
-export const ACCENT_LIGHT = "#8EA2FF";
 
 // Round to two decimals: keeps the SVG short and the output stable.
 export const n = (v) => Math.round(v * 100) / 100;
@@ -32,7 +31,7 @@ export function svgDoc(width, height, body, viewBox = `0 0 ${width} ${height}`) 
 }
 
 // Mix two #rrggbb colours; t=0 gives a, t=1 gives b.
-export function mix(a, b, t) {
+function mix(a, b, t) {
   const pa = parseInt(a.slice(1), 16);
   const pb = parseInt(b.slice(1), 16);
   const ch = (p, s) => (p >> s) & 255;

@@ -122,10 +122,10 @@ function wordmarkPath() {
     bottom: 15,
   };
 }
-export const WORDMARK = wordmarkPath();
+const WORDMARK = wordmarkPath();
 
 /** The wordmark placed with its left edge at (x, baseline), scaled by s. */
-export function wordmark(x, baseline, s, { color = NAVY, tail = ACCENT, halo = 0 } = {}) {
+function wordmark(x, baseline, s, { color = NAVY, tail = ACCENT, halo = 0 } = {}) {
   const { letters, tail: tailPath } = WORDMARK;
   const stroke = (d, c, w) =>
     `<path d="${d}" fill="none" stroke="${c}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"/>`;

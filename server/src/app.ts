@@ -3,24 +3,38 @@ import cors from "@fastify/cors";
 import compress from "@fastify/compress";
 import multipart from "@fastify/multipart";
 import { nextCursorHeader, paths, sessionHeader } from "@quvana/protocol";
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
 import net from "node:net";
 import type { Writable } from "node:stream";
 import zlib from "node:zlib";
+import { answersFor, primeAnswers } from "./answers";
+import { serviceLogger } from "./logger";
 import type { PhotoStore } from "./photos/photoStore";
 import { accountRoutes } from "./routes/accounts";
-import { listingRoutes } from "./routes/listings";
+import { catalogueRoutes } from "./routes/catalogue";
+import { deletionRoutes } from "./routes/deletion";
 import { photoRoutes } from "./routes/photos";
+import { searchRoutes } from "./routes/search";
+import { uploadRoutes } from "./routes/upload";
 import type { Settings } from "./settings";
 import type { Store } from "./store/types";
 import { errorAnswer, toApiError } from "./wire/errors";
-import { parseFormBody } from "./wire/forms";
+import { addFieldFormats, refusal } from "./wire/fields";
+import { parseFormBody, parseQuery } from "./wire/forms";
 
 export interface AppDeps {
   settings: Settings;
   store: Store;
   photos: PhotoStore;
-  /** Fastify's logger: true in the service, false in tests. */
+  /** The service's logger, which the store and the photo store tell through too. */
+  log?: FastifyBaseLogger;
+  /** Without `log`: whether to log to the standard output (benchmarks). */
   logger?: boolean;
   /** Where log lines go instead of the standard output (tests read them). */
   logStream?: Writable;
@@ -46,33 +60,25 @@ class OneLinePerRequest extends LogController {
   }
 }
 
-// Tokens and passwords never reach a log line, at any level (the multipart parser logs the
-// request's headers at the trace level).
-const REDACTED = [
-  "req.headers.authorization",
-  "req.headers.cookie",
-  "headers.authorization",
-  "*.headers.authorization",
-  "*.headers.cookie",
-];
-
 export async function buildApp({
   settings,
   store,
   photos,
+  log,
   logger = false,
   logStream,
 }: AppDeps): Promise<FastifyInstance> {
+  const loggerInstance = log ?? (logger || logStream ? serviceLogger(settings, logStream) : undefined);
   const app = Fastify({
-    logger:
-      logger || logStream
-        ? {
-            level: settings.logLevel,
-            redact: { paths: REDACTED, censor: "[redacted]" },
-            ...(logStream ? { stream: logStream } : {}),
-          }
-        : false,
+    ...(loggerInstance ? { loggerInstance } : { logger: false }),
     logController: new OneLinePerRequest(),
+    // Fields are checked as sent: no type is coerced, nothing is added or removed; a refusal needs
+    // the value that broke a rule to say which one.
+    ajv: {
+      customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, verbose: true },
+      plugins: [addFieldFormats],
+    },
+    schemaErrorFormatter: refusal,
     trustProxy: trustProxyOption(settings.trustProxy),
     bodyLimit: FORM_BODY_LIMIT,
     // Whole requests end after the upload's time-out (the others get a shorter one below); a
@@ -84,7 +90,7 @@ export async function buildApp({
       connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
     },
   });
-  app.decorate("sessionIdleMs", settings.sessionIdleMs);
+  app.decorateRequest("memberId", 0);
   limitConnections(app, settings);
 
   // Every request but the upload has a short time to arrive whole: its body is at most 64 KiB.
@@ -102,6 +108,11 @@ export async function buildApp({
     }, settings.requestTimeoutMs);
     reply.raw.once("close", () => clearTimeout(timer));
     done();
+  });
+
+  // Queries are read as strictly as form bodies (the router's own reader takes any bytes).
+  app.addHook("preValidation", async (request) => {
+    request.query = parseQuery(request.raw.url ?? "");
   });
 
   // Only the two body kinds the app sends; JSON and anything else are refused with 415.
@@ -132,7 +143,7 @@ export async function buildApp({
     threshold: 1024,
     // Requests are never decompressed: a small compressed body could unpack past every limit.
     globalDecompression: false,
-    // The levels of answers made per request (see catalogue.ts): small answers, quickly compressed.
+    // The levels of answers made per request (see wire/compression.ts): small answers, quickly compressed.
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 3 } },
     zlibOptions: { level: 3 },
   });
@@ -159,9 +170,14 @@ export async function buildApp({
     reply.code(api.status).header("content-type", "application/json; charset=utf-8").send(errorAnswer(api, forUpload));
   });
 
-  accountRoutes(app, { settings, store, photos });
-  listingRoutes(app, { settings, store, photos });
-  photoRoutes(app, photos);
+  const answers = answersFor(store, settings.photoBaseUrl);
+  app.addHook("onReady", () => primeAnswers(store, answers));
+  await app.register(accountRoutes, { settings, store, photos });
+  await app.register(catalogueRoutes, { settings, store, answers });
+  await app.register(searchRoutes, { store, answers });
+  await app.register(uploadRoutes, { settings, store, photos });
+  await app.register(deletionRoutes, { settings, store, photos, answers });
+  await app.register(photoRoutes, { photos });
 
   return app;
 }

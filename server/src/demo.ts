@@ -13,7 +13,9 @@ import {
 } from "@quvana/protocol";
 import sharp from "sharp";
 import { hashPassword } from "./auth/passwords";
-import { CARD_SIZE, SCREEN_SIZE, type PhotoStore, type StagedPhoto } from "./photos/photoStore";
+import { CARD_SIZE, SCREEN_SIZE } from "./photos/encode";
+import type { StagedPhoto } from "./photos/photo";
+import type { PhotoStore } from "./photos/photoStore";
 import type { ListingTexts, NewListing, Store } from "./store/types";
 import { searchKeys } from "./wire/listings";
 

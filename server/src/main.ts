@@ -1,6 +1,7 @@
 // Starts the service: settings, store (with its migrations), photo store, demo data, listener.
 import { buildApp } from "./app";
 import { loadDemoData } from "./demo";
+import { serviceLogger } from "./logger";
 import { photoStoreFor } from "./photos/photoStore";
 import { loadSettings, SettingsError, startWarnings, type Settings } from "./settings";
 import { openStore } from "./store";
@@ -27,12 +28,14 @@ async function main(): Promise<void> {
     throw err;
   }
 
-  const store = await openStore(settings.databaseUrl);
-  const photos = photoStoreFor(settings);
+  // One logger for the requests and for what the store and the photo store tell outside them.
+  const log = serviceLogger(settings);
+  const store = await openStore(settings.databaseUrl, { log });
+  const photos = photoStoreFor(settings, log);
   await photos.init();
   if (settings.demo) {
     const made = await loadDemoData(store, photos, settings.demoPassword);
-    if (made > 0) console.log(`quvana: demo data loaded: ${made} listings owned by the demo member`);
+    if (made > 0) log.info(`demo data loaded: ${made} listings owned by the demo member`);
   }
 
   const sweepPhotos = async () => {
@@ -40,7 +43,7 @@ async function main(): Promise<void> {
     if (removed > 0) app.log.info(`removed ${removed} photo files that no listing names`);
   };
 
-  const app = await buildApp({ settings, store, photos, logger: true });
+  const app = await buildApp({ settings, store, photos, log });
   await sweepPhotos();
   for (const warning of startWarnings(settings)) app.log.warn(warning);
   // Counters older than the longest limit window count for nothing any more.

@@ -191,6 +191,31 @@ const cases: Case[] = [
     status: 400,
     code: "invalid_id",
   },
+  // One field, several faults: the one named is the same whichever rule the validator tries first.
+  {
+    name: "a page order sent twice",
+    request: () => get("/readProperty.php?limit=5&order=newest&order=oldest"),
+    status: 400,
+    code: "repeated_field",
+  },
+  {
+    name: "a page order past 16 characters",
+    request: () => get(`/readProperty.php?limit=5&order=${"n".repeat(17)}`),
+    status: 400,
+    code: "too_long",
+  },
+  {
+    name: "a listing id with a NUL",
+    request: () => get("/getPropertyDetails.php?property_id=1%00"),
+    status: 400,
+    code: "invalid_text",
+  },
+  {
+    name: "a page limit with a replacement mark",
+    request: () => get("/readProperty.php?limit=%EF%BF%BD"),
+    status: 400,
+    code: "invalid_utf8",
+  },
   { name: "a GET on a POST endpoint", request: () => get("/addUser.php"), status: 404, code: "not_found" },
   { name: "an unknown path", request: () => get("/wp-login.php"), status: 404, code: "not_found" },
   { name: "a path in another case", request: () => get("/readproperty.php"), status: 404, code: "not_found" },

@@ -3,7 +3,7 @@ import { once } from "node:events";
 import type { Readable } from "node:stream";
 import { describe, test } from "node:test";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { SharedCompression } from "../src/catalogue";
+import { SharedCompression } from "../src/wire/compression";
 
 /** A listing-like answer large enough to come out of the compressor in many chunks. */
 function answer(listings: number): Buffer {

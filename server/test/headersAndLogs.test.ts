@@ -2,7 +2,7 @@
 // without secrets and without false alarms, photo files only from inside the photo folder, and a
 // warning at start where a setting is unsafe.
 import assert from "node:assert/strict";
-import { mkdtemp, symlink, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -145,6 +145,32 @@ describe("log lines", () => {
 });
 
 describe("photo files", () => {
+  test("a photo file that will not go is an error in the service's log; the deletion still succeeds", async () => {
+    const logs = new LogLines();
+    const s = await startServer(target, {}, logs);
+    try {
+      const m = await signUp(s.base);
+      const photo = { bytes: await jpegWithGps(), filename: "property_image_0.jpg" };
+      const id = (await upload(s.base, m.token, listingParts(m.id), [photo])).body.property_id as number;
+      const [name] = (await s.store.listingPhotos(id))!;
+      // A folder in place of the card copy: unlinking it fails.
+      const thumb = path.join(s.photoDir, "thumbs", name!);
+      await rm(thumb);
+      await mkdir(path.join(thumb, "inside"), { recursive: true });
+      const res = await fetch(`${s.base}/deleteProperty.php`, {
+        method: "POST",
+        headers: { "content-type": FORM_TYPE, authorization: `Bearer ${m.token}` },
+        body: form([["property_id", String(id)]]),
+      });
+      assert.deepEqual(await res.json(), { success: true });
+      const told = logs.lines.filter((l) => l.level === 50 && l.photo === name);
+      assert.equal(told.length, 1, JSON.stringify(logs.lines.filter((l) => l.level >= 50)));
+      assert.match(String(told[0]!.msg), /could not remove/);
+    } finally {
+      await s.close();
+    }
+  });
+
   test("a symbolic link in the photo folder is not followed out of it", async () => {
     const s = await startServer(target);
     try {

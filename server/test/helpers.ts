@@ -10,6 +10,7 @@ import pg from "pg";
 import sharp from "sharp";
 import { sessionHeader } from "@quvana/protocol";
 import { buildApp } from "../src/app";
+import { serviceLogger } from "../src/logger";
 import { photoStoreFor, type PhotoStore } from "../src/photos/photoStore";
 import { loadSettings, type Settings } from "../src/settings";
 import { openStore } from "../src/store";
@@ -88,9 +89,11 @@ export async function startServer(
     PHOTO_DIR: photoDir,
     ...env,
   });
-  const photos = photoStoreFor(settings);
+  // As in the service: the photo store tells through the logger the requests are logged by.
+  const log = logStream ? serviceLogger(settings, logStream) : undefined;
+  const photos = photoStoreFor(settings, log);
   await photos.init();
-  const app = await buildApp({ settings, store, photos, ...(logStream ? { logStream } : {}) });
+  const app = await buildApp({ settings, store, photos, ...(log ? { log } : {}) });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const port = (app.server.address() as net.AddressInfo).port;
   return {

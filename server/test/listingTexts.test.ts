@@ -4,7 +4,7 @@
 // JSON of those listings.
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import { ListingJsonCache } from "../src/catalogue";
+import { ListingJsonCache } from "../src/answers/listingTexts";
 import type { ListingRecord, Store } from "../src/store/types";
 import { listingJson } from "../src/wire/listings";
 

@@ -7,8 +7,8 @@ import { colors, radii, spacing, typography } from "../theme";
 import { Text } from "../widgets/Text";
 import { CarPicture } from "./CarPicture";
 
-export const pressDuration = 200;
-export const pressedScale = 1.05;
+const pressDuration = 200;
+const pressedScale = 1.05;
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 // The native animation driver interpolates piecewise linearly only, so the curve is sampled
 // finely enough that the steps cannot be seen.
@@ -20,7 +20,7 @@ const scaleSteps = clockSteps.map((t) => 1 + (pressedScale - 1) * easeInOut(t));
  * from it through an ease-in-out curve, 1 at rest and `pressedScale` when fully pressed. Either
  * direction starts from wherever the clock is, so a quick tap grows a little and shrinks back.
  */
-export function usePressAnimation() {
+function usePressAnimation() {
   const _controller = useRef(new Animated.Value(0)).current;
   const _scaleAnimation = useRef(_controller.interpolate({ inputRange: clockSteps, outputRange: scaleSteps })).current;
 

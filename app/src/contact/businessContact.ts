@@ -8,8 +8,8 @@ import { showMessageBar } from "../widgets/Notices";
 
 export type WhatsAppSettings = Pick<Settings, "whatsAppSendAddress" | "businessWhatsAppNumber">;
 
-export const whatsAppMissingText = "لا يمكن فتح واتساب. تأكد من تثبيته على جهازك";
-export const copiedText = "تم نسخ التفاصيل، يمكنك لصقها في أي تطبيق";
+const whatsAppMissingText = "لا يمكن فتح واتساب. تأكد من تثبيته على جهازك";
+const copiedText = "تم نسخ التفاصيل، يمكنك لصقها في أي تطبيق";
 
 /** Shares a text; a browser that cannot share copies it instead, and the visitor is told. */
 async function shareMessage(...args: Parameters<typeof shareText>): Promise<void> {
@@ -34,7 +34,7 @@ export function whatsAppLink(message: string, config: WhatsAppSettings = setting
   return `${config.whatsAppSendAddress}/send?phone=${config.businessWhatsAppNumber}&text=${encodeURIComponent(wellFormed(message))}`;
 }
 
-export function dialLink(phone: string = settings.businessPhone): string {
+function dialLink(phone: string = settings.businessPhone): string {
   return "tel:" + phone;
 }
 

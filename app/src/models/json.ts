@@ -49,7 +49,7 @@ export function textOf(value: unknown): string {
   return JSON.stringify(value);
 }
 
-export function describe(value: unknown): string {
+function describe(value: unknown): string {
   if (value === undefined) return "missing";
   if (value === null) return "null";
   if (Array.isArray(value)) return "an array";

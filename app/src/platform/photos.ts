@@ -6,7 +6,7 @@ import { ImageManipulator, SaveFormat, type ImageRef } from "expo-image-manipula
 import * as ImagePicker from "expo-image-picker";
 import { jpegQuality, scaledToFit, type PickedPhoto } from "./photoSizes";
 
-export { longEdgeLimit, scaledToFit, type PickedPhoto } from "./photoSizes";
+export { type PickedPhoto } from "./photoSizes";
 
 /** Opens the gallery for several photos; an empty list when the member picks none. */
 export async function pickPhotos(): Promise<PickedPhoto[]> {

@@ -17,7 +17,7 @@ export function formBody(fields: readonly (readonly [string, string])[]): string
   return fields.map(([name, value]) => `${formComponent(name)}=${formComponent(value)}`).join("&");
 }
 
-export function utf8(text: string): Uint8Array {
+function utf8(text: string): Uint8Array {
   if (typeof TextEncoder !== "undefined") return new TextEncoder().encode(text);
   return Uint8Array.from(unescape(encodeURIComponent(text)), (c) => c.charCodeAt(0));
 }

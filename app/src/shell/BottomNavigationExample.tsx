@@ -9,7 +9,7 @@ import { colors } from "../theme";
 import { guestTabs } from "./BottomNavGuest";
 import { BottomBar, ShellBody, tabAt, type Tab } from "./bottomBar";
 
-export const memberTabs: readonly Tab[] = [
+const memberTabs: readonly Tab[] = [
   { label: "رئيسي", icon: "home" },
   { label: "بحث", icon: "search", address: "search" },
   { label: "تأجير سيارات", icon: "car-rental", address: "cars" },

@@ -7,7 +7,7 @@ import type { RootStackParamList, ScreenProps } from "../navigation";
 import { signedInMember } from "../state/storedUser";
 import { colors } from "../theme";
 
-export const splashDelayMs = 3000;
+const splashDelayMs = 3000;
 
 type Navigation = ScreenProps<"SplashScreen">["navigation"];
 

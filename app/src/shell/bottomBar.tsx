@@ -70,7 +70,7 @@ function BarBackground({ width, height, notched }: { width: number; height: numb
 }
 
 /** One bar item: the icon over its label, in the primary colour and bold when shown. */
-export function _buildNavItem(
+function _buildNavItem(
   icon: IconName,
   label: string,
   index: number,
@@ -105,7 +105,7 @@ export function _buildNavItem(
 }
 
 /** The height the bar covers at the bottom of a tab screen, the add button's rise included. */
-export function useShellBarRoom(notched: boolean): number {
+function useShellBarRoom(notched: boolean): number {
   const insets = useSafeAreaInsets();
   return shellBarHeight + insets.bottom + (notched ? addButtonSize / 2 : 0);
 }

@@ -5,7 +5,7 @@ import { useAskedRead } from "./askedRead";
 import { useBackend } from "./DataProvider";
 
 const RQKEY_ROOT = "user";
-export const RQKEY = (email: string) => [RQKEY_ROOT, email] as const;
+const RQKEY = (email: string) => [RQKEY_ROOT, email] as const;
 
 /** The member's record by login name; throws "Failed to load user" on any status but 200. */
 async function fetchUser(backend: Backend, email: string): Promise<User> {

@@ -3,7 +3,7 @@ import type { Property } from "../models/Property";
 import { fetchHomeListing } from "../services/homeListing";
 import { useBackend } from "./DataProvider";
 
-export const RQKEY = (id: number) => ["listingAtAddress", id] as const;
+const RQKEY = (id: number) => ["listingAtAddress", id] as const;
 
 /**
  * The listing that an address names by its number, found in the published listing; null when no

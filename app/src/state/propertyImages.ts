@@ -2,7 +2,7 @@ import { useQuery } from "@tanstack/react-query";
 import type { Backend } from "../services/backend";
 import { useBackend } from "./DataProvider";
 
-export const RQKEY = (propertyId: number) => ["propertyImages", propertyId] as const;
+const RQKEY = (propertyId: number) => ["propertyImages", propertyId] as const;
 
 const none: readonly string[] = [];
 

@@ -13,7 +13,7 @@ const searchPageSize = 20;
 type SearchPage = { elements: unknown[]; nextCursor: string | null };
 
 const FIRST_PAGE_ROOT = "searchFirstPage";
-export const FIRST_PAGE_RQKEY = (fields: SearchFields) => [FIRST_PAGE_ROOT, fields] as const;
+const FIRST_PAGE_RQKEY = (fields: SearchFields) => [FIRST_PAGE_ROOT, fields] as const;
 
 /**
  * The first page of a search, for both search forms, asked for when the member sends the form.

@@ -3,7 +3,7 @@ import type { User } from "../models/User";
 import { UserPreferences } from "../preferences/UserPreferences";
 import { hasSession } from "./session";
 
-export const RQKEY = () => ["storedUser"] as const;
+const RQKEY = () => ["storedUser"] as const;
 
 /**
  * The member signed in on this device: the stored record, when the session token is kept beside

@@ -1,3 +1,3 @@
 export { colors } from "./colors";
-export { cairo, cairoFor, lineHeightFor, textOfSize, typography } from "./typography";
+export { cairo, cairoFor, textOfSize, typography } from "./typography";
 export { radii, spacing } from "./spacing";

@@ -28,7 +28,7 @@ function size(fontSize: number, lineHeight: number): Size {
 }
 
 /** Line height for a text whose size follows the window (the account screens). */
-export function lineHeightFor(fontSize: number): number {
+function lineHeightFor(fontSize: number): number {
   return fontSize * 1.7;
 }
 

@@ -20,7 +20,7 @@ type Props = {
  * does nothing in a browser, so the web build gets the same dialog as phones; there Escape closes
  * it and the focus stays inside it while it is open.
  */
-export function AlertDialog({ visible, title, message, actions, onDismiss, testID }: Props) {
+function AlertDialog({ visible, title, message, actions, onDismiss, testID }: Props) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <View style={styles.backdrop}>

@@ -23,7 +23,7 @@ const emit = () => {
   listeners.forEach((listener) => listener());
 };
 
-export const messageBarSeconds = 4;
+const messageBarSeconds = 4;
 
 export function showMessageBar(text: string): void {
   bar = { id: nextId++, text };
@@ -48,7 +48,7 @@ export function clearNotices(): void {
 }
 
 /** Notices of the account screens last one second. */
-export const accountNoticeSeconds = 1;
+const accountNoticeSeconds = 1;
 
 /** A floating notice for as long as the account screens show theirs: green for success, red otherwise. */
 export function notify(text: string, success: boolean): void {

@@ -2,11 +2,23 @@
 // service process on it sees the same counts. Keys are hashed before they are stored: the counters
 // say nothing about which numbers or addresses were tried.
 import { createHash } from "node:crypto";
-import type { Store } from "../store/types";
-import { ApiError } from "../wire/errors";
+import type { LimitStore } from "../store/types";
 
 /** How long a process answers a refusal from memory before it asks the database again. */
 const REFUSAL_KEPT_MS = 60_000;
+
+/** What each limit counts; also the name its attempts are stored under. */
+export type LimitName = "login" | "login-address" | "signup-address" | "publish" | "publish-address";
+
+/** One attempt too many under a limit; the next one may be made after `retryAfterSeconds`. */
+export class LimitReached extends Error {
+  constructor(
+    readonly limit: LimitName,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(`the ${limit} limit is reached; try again in ${retryAfterSeconds} s`);
+  }
+}
 
 export class AttemptLimit {
   // Refusals, not admissions, are remembered for a short while: a client that keeps knocking past
@@ -15,8 +27,8 @@ export class AttemptLimit {
   private readonly refused = new Map<string, { recheckAt: number; retryAt: number }>();
 
   constructor(
-    private readonly store: Store,
-    private readonly bucket: string,
+    private readonly store: LimitStore,
+    private readonly bucket: LimitName,
     private readonly limit: number,
     private readonly windowMs: number,
   ) {}
@@ -39,20 +51,14 @@ export class AttemptLimit {
     return { waitSeconds: Math.max(1, Math.ceil(attempt.retryAfterMs / 1000)) };
   }
 
-  /** As take, but a refusal is thrown as a 429 with Retry-After. */
-  async takeOrRefuse(key: string, refusal: (waitSeconds: number) => ApiError): Promise<number> {
+  /** As take, but a refusal is thrown as LimitReached. */
+  async takeOrRefuse(key: string): Promise<number> {
     const taken = await this.take(key);
     if ("id" in taken) return taken.id;
-    const err = refusal(taken.waitSeconds);
-    err.retryAfter = taken.waitSeconds;
-    throw err;
+    throw new LimitReached(this.bucket, taken.waitSeconds);
   }
 
   release(id: number): Promise<void> {
     return this.store.releaseAttempt(id);
   }
-}
-
-export function tooManyAttempts(waitSeconds: number): ApiError {
-  return new ApiError("too_many_attempts", `too many attempts; try again in ${waitSeconds} s`, 429);
 }

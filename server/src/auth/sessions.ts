@@ -21,7 +21,7 @@ export type Bearer =
   { kind: "none" } | { kind: "member"; userId: number; tokenHash: string } | { kind: "unknown"; tokenHash?: string };
 
 /** The token of "Authorization: Bearer <token>", or null when the header carries none. */
-export function bearerToken(header: string | string[] | undefined): string | null {
+function bearerToken(header: string | string[] | undefined): string | null {
   if (typeof header !== "string") return null;
   const match = /^Bearer[ \t]+([A-Za-z0-9_-]{16,256})[ \t]*$/i.exec(header);
   return match ? match[1]! : null;

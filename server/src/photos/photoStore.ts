@@ -1,6 +1,7 @@
-// Photos live on disk under names the server makes: <32 hex digits>.<jpg|png|webp>, with a
-// card-size copy of the same name under thumbs/ and a screen-size one under screen/. Uploads are written to .incoming/ first and only
-// moved into place (a rename on the same file system) once every photo of the listing is good.
+// Photos live on disk under names the server makes (see photo.ts), with a card-size copy of the
+// same name under thumbs/ and a screen-size one under screen/. Uploads are written to .incoming/
+// first and only moved into place (a rename on the same file system) once every photo of the
+// listing is good.
 import { randomBytes } from "node:crypto";
 import { constants, createWriteStream } from "node:fs";
 import { mkdir, open, readdir, realpath, rename, rm, stat, unlink, writeFile, type FileHandle } from "node:fs/promises";
@@ -9,65 +10,11 @@ import v8 from "node:v8";
 import vm from "node:vm";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import sharp, { type Sharp } from "sharp";
+import { silentLog, type Log } from "../logger";
 import type { Settings } from "../settings";
-import { ApiError, storageFull } from "../wire/errors";
+import { encodePhoto } from "./encode";
+import { newPhotoName, PHOTO_NAME, type PhotoFormat, type PhotoVariant, type StagedPhoto } from "./photo";
 import { S3Photos, type RemotePhotos } from "./s3Photos";
-
-// libvips keeps decoded images in a cache by default; uploads are each seen once, so it only
-// costs memory. Each libvips worker thread holds buffers of its own: two threads re-encode a phone
-// photo about as fast as one per core, in a fraction of the memory.
-sharp.cache(false);
-sharp.concurrency(2);
-
-/**
- * Photos decoded at once across all uploads. Each decoding holds some 10 to 15 MB for a
- * 12-megapixel photo, so one at a time bounds the service's memory however many members upload
- * together; the others wait their turn, each upload taking its photos one by one.
- */
-export const PHOTOS_AT_ONCE = 1;
-
-/** EXIF orientations that turn the picture (2 only mirrors it, which a streaming decoder can do). */
-const TURNED = new Set([3, 4, 5, 6, 7, 8]);
-
-export const PHOTO_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
-
-export type PhotoVariant = "full" | "thumb" | "screen";
-
-export interface StagedPhoto {
-  name: string;
-  full: string;
-  thumb: string;
-  screen: string;
-}
-
-/** Longest side of the card copy (cards and thumbnail strips) and of the screen copy (galleries). */
-export const CARD_SIZE = 640;
-export const SCREEN_SIZE = 1280;
-
-/** A waiting line for a fixed number of slots. */
-class Slots {
-  private free: number;
-  private readonly waiting: (() => void)[] = [];
-
-  constructor(count: number) {
-    this.free = count;
-  }
-
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.free > 0) this.free--;
-    else await new Promise<void>((resolve) => this.waiting.push(resolve));
-    try {
-      return await work();
-    } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.free++;
-    }
-  }
-}
-
-const decoding = new Slots(PHOTOS_AT_ONCE);
 
 // Every read from a socket arrives in a buffer of its own, freed only when the collector finds it
 // unreferenced. Collections follow the JavaScript objects made, which an upload's few large
@@ -95,16 +42,6 @@ function countReceived(chunk: Buffer): void {
   collectYoung?.();
 }
 
-const contentTypes: Record<string, string> = {
-  jpg: "image/jpeg",
-  png: "image/png",
-  webp: "image/webp",
-};
-
-export function contentTypeOf(name: string): string {
-  return contentTypes[name.slice(name.lastIndexOf(".") + 1)] ?? "application/octet-stream";
-}
-
 export class PhotoStore {
   readonly incomingDir: string;
   readonly thumbDir: string;
@@ -115,6 +52,8 @@ export class PhotoStore {
     private readonly maxPixels: number,
     /** Where finished photos go instead of this folder (object storage). */
     private readonly remote: RemotePhotos | null = null,
+    /** Where photo files that would not go are told (the request that removed them has succeeded). */
+    private readonly log: Log = silentLog,
   ) {
     this.incomingDir = path.join(dir, ".incoming");
     this.thumbDir = path.join(dir, "thumbs");
@@ -150,79 +89,16 @@ export class PhotoStore {
 
   /**
    * Decodes an uploaded file by its content, re-encodes it without metadata (phone photos carry
-   * GPS positions) and writes the photo and its card copy to the incoming folder.
+   * GPS positions) and writes the photo and its copies to the incoming folder. Refuses it with
+   * UnsupportedPhoto or PhotoTooManyPixels, or StorageFull when the disk has no room.
    */
   stage(uploaded: string, index: number): Promise<StagedPhoto> {
-    return decoding.run(() => this.stageNow(uploaded, index));
-  }
-
-  private async stageNow(uploaded: string, index: number): Promise<StagedPhoto> {
-    const options = { limitInputPixels: this.maxPixels, failOn: "error" as const, sequentialRead: true };
-    let format: string | undefined;
-    let pixels = 0;
-    let orientation = 1;
-    try {
-      // Only the header is read here; the pixel limit is ours to check and answer precisely.
-      const meta = await sharp(uploaded, { ...options, limitInputPixels: false }).metadata();
-      format = meta.format;
-      pixels = (meta.width ?? 0) * (meta.height ?? 0);
-      orientation = meta.orientation ?? 1;
-    } catch {
-      throw new ApiError("invalid_photo", `photo ${index} is not a JPEG, PNG or WebP image`, 400);
-    }
-    const ext = format === "jpeg" ? "jpg" : format === "png" ? "png" : format === "webp" ? "webp" : null;
-    if (ext === null) throw new ApiError("invalid_photo", `photo ${index} is not a JPEG, PNG or WebP image`, 400);
-    if (pixels > this.maxPixels) {
-      throw new ApiError("photo_too_many_pixels", `photo ${index} has more than ${this.maxPixels} pixels`, 413);
-    }
-
-    const name = `${randomBytes(16).toString("hex")}.${ext}`;
-    const full = path.join(this.incomingDir, `full-${name}`);
-    const thumb = path.join(this.incomingDir, `thumb-${name}`);
-    const screen = path.join(this.incomingDir, `screen-${name}`);
-    const flat = path.join(this.incomingDir, `flat-${name}.tif`);
-    const encode = (image: Sharp): Sharp =>
-      ext === "jpg"
-        ? // Optimised Huffman tables need every coefficient of the photo in memory at once (some
-          // 80 MB for 12 megapixels); the standard ones stream, for a file a few percent larger.
-          image.jpeg({ quality: 85, optimizeCoding: false })
-        : ext === "png"
-          ? image.png({ compressionLevel: 7 })
-          : image.webp({ quality: 85 });
-    // Resized first and turned afterwards: the smaller copies are then decoded straight at a
-    // fraction of the size (JPEG and WebP shrink while they load) and only the small result turns.
-    const sized = (side: number) =>
-      sharp(uploaded, options)
-        .resize({ width: side, height: side, fit: "inside", withoutEnlargement: true })
-        .autoOrient();
-    try {
-      if (TURNED.has(orientation)) {
-        // Turning a photo reads it in another order than it is stored in, which a decoder
-        // streaming from the file cannot do: held whole it would take 36 MB for 12 megapixels.
-        // Instead it is written out once, decoded, as square tiles in a file beside the upload,
-        // and turned from there a column of tiles at a time.
-        await sharp(uploaded, options)
-          .tiff({ tile: true, tileWidth: 256, tileHeight: 256, compression: "none" })
-          .toFile(flat);
-        await encode(sharp(flat, { ...options, sequentialRead: false }).autoOrient()).toFile(full);
-        await rm(flat, { force: true });
-      } else {
-        await encode(sharp(uploaded, options).autoOrient()).toFile(full);
-      }
-      await encode(sized(SCREEN_SIZE)).toFile(screen);
-      await encode(sized(CARD_SIZE)).toFile(thumb);
-    } catch (err) {
-      await Promise.all([full, thumb, screen, flat].map((f) => rm(f, { force: true })));
-      // libvips tells a write that found the disk full only in its message.
-      if (/No space left on device|Disk quota exceeded/i.test(String((err as Error).message))) throw storageFull();
-      throw new ApiError("invalid_photo", `photo ${index} could not be decoded`, 400);
-    }
-    return { name, full, thumb, screen };
+    return encodePhoto(uploaded, this.incomingDir, this.maxPixels, index);
   }
 
   /** Stages a photo the server drew itself (demo data): bytes already encoded, no metadata. */
-  async stageEncoded(full: Buffer, thumb: Buffer, screen: Buffer, ext: "jpg" | "png" | "webp"): Promise<StagedPhoto> {
-    const name = `${randomBytes(16).toString("hex")}.${ext}`;
+  async stageEncoded(full: Buffer, thumb: Buffer, screen: Buffer, ext: PhotoFormat): Promise<StagedPhoto> {
+    const name = newPhotoName(ext);
     const staged = {
       name,
       full: path.join(this.incomingDir, `full-${name}`),
@@ -274,7 +150,7 @@ export class PhotoStore {
     if (this.remote) {
       await this.remote
         .delete(names)
-        .catch((err: Error) => console.error(`could not remove photos ${names.join(", ")}: ${err.message}`));
+        .catch((err: Error) => this.log.error({ err, photos: names }, "could not remove photos"));
       return;
     }
     await Promise.all(
@@ -283,7 +159,7 @@ export class PhotoStore {
         return copies.map((p) =>
           p
             ? unlink(p).catch((err: NodeJS.ErrnoException) => {
-                if (err.code !== "ENOENT") console.error(`could not remove photo ${name}: ${err.message}`);
+                if (err.code !== "ENOENT") this.log.error({ err, photo: name }, "could not remove a photo");
               })
             : Promise.resolve(),
         );
@@ -385,10 +261,11 @@ export class PhotoStore {
 }
 
 /** The photo store the settings name: the folder, or object storage with the folder for uploads. */
-export function photoStoreFor(settings: Settings): PhotoStore {
+export function photoStoreFor(settings: Settings, log?: Log): PhotoStore {
   return new PhotoStore(
     settings.photoDir,
     settings.maxPhotoPixels,
     settings.photoBucket ? new S3Photos(settings.photoBucket) : null,
+    log,
   );
 }

@@ -13,7 +13,7 @@ import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { Readable } from "node:stream";
 import type { S3Settings } from "../settings";
-import { contentTypeOf, PHOTO_NAME, type PhotoVariant } from "./photoStore";
+import { contentTypeOf, PHOTO_NAME, type PhotoVariant } from "./photo";
 
 export interface StoredPhoto {
   name: string;

@@ -2,30 +2,21 @@
 // mobile number, kept under the wire name "email".
 import {
   duplicateEmailError,
-  formFields,
   loginNamePattern,
   loginSuccess,
   paths,
-  queryKeys,
   sessionHeader,
   type UserJson,
 } from "@quvana/protocol";
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { hashPassword, verifyPassword } from "../auth/passwords";
-import { AttemptLimit, tooManyAttempts } from "../auth/rateLimit";
+import { AttemptLimit } from "../auth/rateLimit";
 import { bearer, startSession } from "../auth/sessions";
-import type { PhotoStore } from "../photos/photoStore";
-import type { Settings } from "../settings";
-import type { Store } from "../store/types";
 import { ApiError } from "../wire/errors";
-import { parseId, requiredField } from "../wire/forms";
-import { formOf, mustBeSelf, queryOf, signedInMember } from "./common";
+import { addUserSchema, deleteUserSchema, fetchUserSchema, loginSchema, logoutSchema } from "../wire/schemas/accounts";
+import { mustBeSelf, signedIn, type RouteDeps } from "./common";
 
 const MIN_PASSWORD = 6;
-// Long enough for any pass phrase, short enough that hashing it is no lever for overloading us.
-const MAX_PASSWORD = 1024;
-const MAX_NAME = 200;
-const MAX_LOGIN = 64;
 
 function checkLoginName(email: string): void {
   if (!loginNamePattern.test(email)) {
@@ -36,13 +27,12 @@ function checkLoginName(email: string): void {
   }
 }
 
-export interface AccountDeps {
-  settings: Settings;
-  store: Store;
-  photos: PhotoStore;
-}
+export const accountRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" | "store" | "photos">> = async (
+  app,
+  { settings, store, photos },
+) => {
+  const member = signedIn(store, settings.sessionIdleMs);
 
-export function accountRoutes(app: FastifyInstance, { settings, store, photos }: AccountDeps): void {
   const window = settings.rateLimitWindowMs;
   // Guessing one member's password is bounded per number and address together, so that someone
   // trying from one place never locks the member out from another; one address trying many
@@ -51,13 +41,10 @@ export function accountRoutes(app: FastifyInstance, { settings, store, photos }:
   const loginsPerAddress = new AttemptLimit(store, "login-address", settings.loginLimitPerAddress, window);
   const signupsPerAddress = new AttemptLimit(store, "signup-address", settings.signupLimitPerAddress, window);
 
-  app.post(paths.login, async (request, reply) => {
-    const form = formOf(request);
-    const [emailField, passwordField] = formFields.login;
-    const email = requiredField(form, emailField, MAX_LOGIN);
-    const password = requiredField(form, passwordField, MAX_PASSWORD);
-    await loginsPerAddress.takeOrRefuse(request.ip, tooManyAttempts);
-    await loginsPerNumberAndAddress.takeOrRefuse(`${email}\n${request.ip}`, tooManyAttempts);
+  app.post(paths.login, { schema: loginSchema }, async (request, reply) => {
+    const { email, password } = request.body;
+    await loginsPerAddress.takeOrRefuse(request.ip);
+    await loginsPerNumberAndAddress.takeOrRefuse(`${email}\n${request.ip}`);
     checkLoginName(email);
 
     const user = await store.findUserByEmail(email);
@@ -74,14 +61,9 @@ export function accountRoutes(app: FastifyInstance, { settings, store, photos }:
     return JSON.stringify(loginSuccess);
   });
 
-  app.post(paths.addUser, async (request, reply) => {
-    const form = formOf(request);
-    const [lastNameField, firstNameField, emailField, passwordField] = formFields.addUser;
-    const lastName = requiredField(form, lastNameField, MAX_NAME);
-    const firstName = requiredField(form, firstNameField, MAX_NAME);
-    const email = requiredField(form, emailField, MAX_LOGIN);
-    const password = requiredField(form, passwordField, MAX_PASSWORD);
-    await signupsPerAddress.takeOrRefuse(request.ip, tooManyAttempts);
+  app.post(paths.addUser, { schema: addUserSchema }, async (request, reply) => {
+    const { last_name: lastName, first_name: firstName, email, password } = request.body;
+    await signupsPerAddress.takeOrRefuse(request.ip);
     checkLoginName(email);
     if (password.length < MIN_PASSWORD) {
       throw new ApiError("weak_password", `the password must have at least ${MIN_PASSWORD} characters`);
@@ -96,7 +78,7 @@ export function accountRoutes(app: FastifyInstance, { settings, store, photos }:
   });
 
   // Ends the session the request is made with; the member's other devices stay signed in.
-  app.post(paths.logout, async (request, reply) => {
+  app.post(paths.logout, { schema: logoutSchema }, async (request, reply) => {
     const who = await bearer(store, request.headers.authorization, settings.sessionIdleMs);
     if (who.kind !== "member") {
       throw new ApiError("unauthorized", "no live session to end", 401);
@@ -106,10 +88,9 @@ export function accountRoutes(app: FastifyInstance, { settings, store, photos }:
     return { success: true };
   });
 
-  app.get(paths.fetchUser, async (request, reply) => {
-    const signedIn = await signedInMember(store, request);
-    const email = requiredField(queryOf(request), queryKeys.fetchUser, MAX_LOGIN);
-    const user = await store.findUserById(signedIn);
+  app.get(paths.fetchUser, { schema: fetchUserSchema, preValidation: member }, async (request, reply) => {
+    const { email } = request.query;
+    const user = await store.findUserById(request.memberId);
     // Another member's number, or one nobody has: the same refusal, so numbers cannot be probed.
     if (!user || user.email !== email) throw new ApiError("forbidden", "this session belongs to another member", 403);
     reply.header("cache-control", "no-store");
@@ -117,15 +98,13 @@ export function accountRoutes(app: FastifyInstance, { settings, store, photos }:
     return answer;
   });
 
-  app.post(paths.deleteUser, async (request) => {
-    const signedIn = await signedInMember(store, request);
-    const [userIdField] = formFields.deleteUser;
-    const userId = parseId(userIdField, requiredField(formOf(request), userIdField, 32));
-    mustBeSelf(signedIn, userId);
+  app.post(paths.deleteUser, { schema: deleteUserSchema, preValidation: member }, async (request) => {
+    const userId = Number(request.body.user_id);
+    mustBeSelf(request.memberId, userId);
     const removed = await store.deleteUser(userId);
     if (removed === null) throw new ApiError("not_found", "no such member", 404);
     // The rows are gone and committed; files whose removal fails are only orphans, never visible.
     await photos.remove(removed);
     return { success: true };
   });
-}
+};

@@ -1,42 +1,43 @@
-import type { FastifyRequest } from "fastify";
+import type { FastifyRequest, preValidationAsyncHookHandler } from "fastify";
+import type { Answers } from "../answers";
 import { bearer } from "../auth/sessions";
+import type { PhotoStore } from "../photos/photoStore";
+import type { Settings } from "../settings";
 import type { Store } from "../store/types";
 import { ApiError } from "../wire/errors";
-import { parseQuery } from "../wire/forms";
 
-/** The fields of an url-encoded form body (the only body these endpoints take). */
-export function formOf(request: FastifyRequest): Map<string, string[]> {
-  if (!(request.body instanceof Map)) {
-    throw new ApiError(
-      "unsupported_media_type",
-      "send the fields as application/x-www-form-urlencoded",
-      request.body === undefined || request.body === null ? 400 : 415,
-    );
-  }
-  return request.body as Map<string, string[]>;
-}
-
-export function queryOf(request: FastifyRequest): Map<string, string[]> {
-  return parseQuery(request.raw.url ?? "");
+/** What the route plugins are registered with; each takes what it needs. */
+export interface RouteDeps {
+  settings: Settings;
+  store: Store;
+  photos: PhotoStore;
+  answers: Answers;
 }
 
 declare module "fastify" {
-  interface FastifyInstance {
-    /** How long a session lasts unused (a setting; decorated by buildApp). */
-    sessionIdleMs: number;
+  interface FastifyRequest {
+    /** The member signed in with the request's session (set by the `signedIn` hook). */
+    memberId: number;
   }
 }
 
-/** The member whose bearer token the request carries; 401 without a live session. */
-export async function signedInMember(store: Store, request: FastifyRequest, arabic?: string): Promise<number> {
-  const who = await bearer(store, request.headers.authorization, request.server.sessionIdleMs);
-  if (who.kind === "member") return who.userId;
-  throw new ApiError(
-    "unauthorized",
-    who.kind === "none" ? "sign in first: Authorization: Bearer <session token>" : "unknown or expired session",
-    401,
-    arabic,
-  );
+/**
+ * A hook that lets only members through: the member whose bearer token the request carries,
+ * 401 without a live session. Run before the fields are checked, as a stranger's request is
+ * refused whatever it holds.
+ */
+export function signedIn(store: Store, idleMs: number): preValidationAsyncHookHandler {
+  return async (request: FastifyRequest) => {
+    const who = await bearer(store, request.headers.authorization, idleMs);
+    if (who.kind !== "member") {
+      throw new ApiError(
+        "unauthorized",
+        who.kind === "none" ? "sign in first: Authorization: Bearer <session token>" : "unknown or expired session",
+        401,
+      );
+    }
+    request.memberId = who.userId;
+  };
 }
 
 /** Refuses a request that names another member than the one signed in. */

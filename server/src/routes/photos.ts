@@ -1,15 +1,19 @@
 // Stored photos, served with their own content type. Names are random and never reused, so an
 // address always means the same bytes and browsers and proxies may keep them for a year.
-import { photoSizeKey } from "@quvana/protocol";
-import type { FastifyInstance, FastifyReply } from "fastify";
-import { contentTypeOf, type PhotoStore, type PhotoVariant } from "../photos/photoStore";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyReply } from "fastify";
+import { contentTypeOf, type PhotoVariant } from "../photos/photo";
 import { ApiError } from "../wire/errors";
-import { queryOf } from "./common";
+import { photoSchema, thumbSchema } from "../wire/schemas/photos";
+import type { RouteDeps } from "./common";
 
 /** The copy each size asks for; any other size, or none, is the photo as stored. */
-const sizes: Record<string, PhotoVariant> = { card: "thumb", screen: "screen" };
+const sizes = new Map<string, PhotoVariant>([
+  ["card", "thumb"],
+  ["screen", "screen"],
+]);
 
-export function photoRoutes(app: FastifyInstance, photos: PhotoStore): void {
+export const photoRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "photos">> = async (app, { photos }) => {
   async function serve(name: string, variant: PhotoVariant, reply: FastifyReply): Promise<FastifyReply> {
     const stored = await photos.openStored(name, variant);
     // Photos stored before a size was made have only their original: that one serves every size.
@@ -23,11 +27,12 @@ export function photoRoutes(app: FastifyInstance, photos: PhotoStore): void {
     return reply.send(stored.stream);
   }
 
-  app.get<{ Params: { name: string } }>("/photos/:name", { compress: false }, (request, reply) => {
-    const asked = queryOf(request).get(photoSizeKey)?.[0];
-    return serve(request.params.name, (asked !== undefined && sizes[asked]) || "full", reply);
+  app.get("/photos/:name", { schema: photoSchema, compress: false }, (request, reply) => {
+    const size = request.query.size;
+    const asked = Array.isArray(size) ? size[0] : size;
+    return serve(request.params.name, (asked !== undefined && sizes.get(asked)) || "full", reply);
   });
-  app.get<{ Params: { name: string } }>("/photos/thumbs/:name", { compress: false }, (request, reply) =>
+  app.get("/photos/thumbs/:name", { schema: thumbSchema, compress: false }, (request, reply) =>
     serve(request.params.name, "thumb", reply),
   );
-}
+};

@@ -123,13 +123,14 @@ export interface PageRequest {
 
 export type CreateUserResult = { ok: true; id: number } | { ok: false; reason: "duplicate" };
 
-export interface Store {
-  readonly kind: "sqlite" | "postgres";
+/** Members and their sessions. */
+export interface MemberStore {
   createUser(user: NewUser): Promise<CreateUserResult>;
   findUserByEmail(email: string): Promise<UserRecord | null>;
   findUserById(id: number): Promise<UserRecord | null>;
   /** Removes the member, their sessions, listings and photo rows in one transaction; answers the photo names that were removed, or null when there was no such member. */
   deleteUser(id: number): Promise<string[] | null>;
+  countUsers(): Promise<number>;
 
   /** Starts a session; the member's oldest sessions end so that at most `keep` remain. */
   createSession(userId: number, tokenHash: string, expiresAtMs: number, keep?: number): Promise<void>;
@@ -141,7 +142,10 @@ export interface Store {
   /** Ends one session; false when there was none with that hash. */
   deleteSession(tokenHash: string): Promise<boolean>;
   deleteExpiredSessions(nowMs: number, idleMs?: number): Promise<number>;
+}
 
+/** Counted attempts under limits (logins, signups, listings published). */
+export interface LimitStore {
   /**
    * Records one attempt under a limit unless `limit` attempts were recorded in the window already,
    * as one step for every process on the database. Answers the attempt's id, or how long to wait.
@@ -150,7 +154,10 @@ export interface Store {
   /** Takes back an attempt that came to nothing (an upload refused for another reason). */
   releaseAttempt(id: number): Promise<void>;
   deleteAttemptsBefore(nowMs: number): Promise<number>;
+}
 
+/** Published listings and their photo names. */
+export interface ListingStore {
   /** All or none: answers the new identifiers in the given order. */
   insertListings(listings: NewListing[]): Promise<number[]>;
   /** Changes whenever the published listing changes, also through another process on the same database. */
@@ -162,18 +169,8 @@ export interface Store {
   /** Every listing's identifier, district by district (as searches compare them), newest first in each. */
   listingIdsByDistrict(): Promise<number[]>;
   listingIdsOfUser(userId: number): Promise<number[]>;
-  searchListingIds(criteria: SearchCriteria): Promise<number[]>;
-  /**
-   * Of `among` (every listing when absent), those whose search text holds every one of these
-   * folded words; in the order of `among`, else in no particular order.
-   */
-  keywordListingIds(words: string[], among?: readonly number[]): Promise<number[]>;
   /** At most `limit` listings of the filter, in the page's order, strictly after its position. */
   listingPage(filter: ListingFilter, page: PageRequest): Promise<PagePosition[]>;
-  /** The search facts of every listing with this state and district (null: any), newest first. */
-  searchFacts(state: string | null, locationKey: string | null): Promise<SearchFacts[]>;
-  /** The search facts of every listing with its state and district, newest first. */
-  allSearchFacts(): Promise<PlacedSearchFacts[]>;
   /** The records of those identifiers that still exist, in no particular order. */
   listingsByIds(ids: number[]): Promise<ListingRecord[]>;
   listingsOfUser(userId: number): Promise<ListingRecord[]>;
@@ -181,9 +178,26 @@ export interface Store {
   listingPhotos(id: number): Promise<string[] | null>;
   /** Removes the listing and its photo rows in one transaction when `ownerId` owns it. */
   deleteListing(id: number, ownerId: number): Promise<DeleteListingResult>;
-  countUsers(): Promise<number>;
   countListings(): Promise<number>;
   /** Every photo name the database refers to (for sweeping orphaned files). */
   allPhotoNames(): Promise<string[]>;
+}
+
+/** What searches read: the listings that meet criteria, and the facts they compare. */
+export interface SearchStore {
+  searchListingIds(criteria: SearchCriteria): Promise<number[]>;
+  /**
+   * Of `among` (every listing when absent), those whose search text holds every one of these
+   * folded words; in the order of `among`, else in no particular order.
+   */
+  keywordListingIds(words: string[], among?: readonly number[]): Promise<number[]>;
+  /** The search facts of every listing with this state and district (null: any), newest first. */
+  searchFacts(state: string | null, locationKey: string | null): Promise<SearchFacts[]>;
+  /** The search facts of every listing with its state and district, newest first. */
+  allSearchFacts(): Promise<PlacedSearchFacts[]>;
+}
+
+export interface Store extends MemberStore, LimitStore, ListingStore, SearchStore {
+  readonly kind: "sqlite" | "postgres";
   close(): Promise<void>;
 }

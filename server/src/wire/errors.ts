@@ -2,6 +2,8 @@
 // "message" for whoever reads the logs. The listing upload is the exception in one respect: the
 // app shows its "error" to the member as it stands, so there "error" is a sentence in Arabic and
 // the code moves to "code".
+import { LimitReached, type LimitName } from "../auth/rateLimit";
+import { PhotoTooManyPixels, StorageFull, UnsupportedPhoto } from "../photos/errors";
 
 export class ApiError extends Error {
   /** Seconds, sent as Retry-After with a 429. */
@@ -49,9 +51,38 @@ const uploadTexts: Record<string, string> = {
   storage_full: "تعذر حفظ الصور الآن لامتلاء مساحة التخزين في الخادم، حاول مرة أخرى لاحقًا",
 };
 
-/** The photo storage has no room: nothing is wrong with the member's photos. */
-export function storageFull(): ApiError {
+function storageFull(): ApiError {
   return new ApiError("storage_full", "the photo storage is full", 507);
+}
+
+const tooManyAttempts = (waitSeconds: number) =>
+  new ApiError("too_many_attempts", `too many attempts; try again in ${waitSeconds} s`, 429);
+const tooManyListings = (waitSeconds: number) =>
+  new ApiError(
+    "too_many_listings",
+    `the limit of new listings is reached; try again in ${waitSeconds} s`,
+    429,
+    "لقد وصلت إلى الحد الأقصى لإضافة العقارات، يمكنك إضافة عقارات أخرى لاحقًا",
+  );
+const limitAnswers: Record<LimitName, (waitSeconds: number) => ApiError> = {
+  login: tooManyAttempts,
+  "login-address": tooManyAttempts,
+  "signup-address": tooManyAttempts,
+  publish: tooManyListings,
+  "publish-address": tooManyListings,
+};
+
+/** The answer to what the photo store and the limits refuse, or null for any other error. */
+function domainAnswer(err: unknown): ApiError | null {
+  if (err instanceof UnsupportedPhoto) return new ApiError("invalid_photo", err.message, 400);
+  if (err instanceof PhotoTooManyPixels) return new ApiError("photo_too_many_pixels", err.message, 413);
+  if (err instanceof StorageFull) return storageFull();
+  if (err instanceof LimitReached) {
+    const answer = limitAnswers[err.limit](err.retryAfterSeconds);
+    answer.retryAfter = err.retryAfterSeconds;
+    return answer;
+  }
+  return null;
 }
 
 export function errorAnswer(err: ApiError, forUpload: boolean): ErrorAnswer {
@@ -65,9 +96,11 @@ export function errorAnswer(err: ApiError, forUpload: boolean): ErrorAnswer {
   return { success: false, error: err.code, message: err.message };
 }
 
-/** Maps errors thrown by Fastify and its plugins onto our answers; anything unknown is a 500. */
+/** Maps errors thrown by Fastify, its plugins and the service's parts onto our answers; anything unknown is a 500. */
 export function toApiError(err: unknown): ApiError {
   if (err instanceof ApiError) return err;
+  const domain = domainAnswer(err);
+  if (domain) return domain;
   const e = err as { code?: unknown; statusCode?: unknown; message?: unknown };
   const code = typeof e.code === "string" ? e.code : "";
   const message = typeof e.message === "string" ? e.message : "error";

@@ -4,10 +4,10 @@ import {
   anyChoice,
   kindsWithoutUsageType,
   listingKeys,
-  normaliseArabic,
   searchDistrictAliases,
   type ListingJson,
 } from "@quvana/protocol";
+import { listingSearchText } from "../store/searchText";
 import type { ListingRecord, ListingSearchKeys, ListingTexts } from "../store/types";
 
 /** A photo's address: the service's /photos, or the bucket's or CDN's public address. */
@@ -69,7 +69,8 @@ export function listingJson(record: ListingRecord, photoBaseUrl: string): Listin
 /** A district as searches compare it: blanks trimmed, the search list's variant spelling mapped. */
 export function districtKey(location: string): string {
   const trimmed = location.trim();
-  return searchDistrictAliases[trimmed] ?? trimmed;
+  // Only the list's own entries: a district named "constructor" is a name, not a way into Object.
+  return Object.hasOwn(searchDistrictAliases, trimmed) ? searchDistrictAliases[trimmed]! : trimmed;
 }
 
 /** Counts are typed with grouping commas ("1,000"); anything else that is not digits counts as none. */
@@ -77,11 +78,6 @@ function count(text: string): number | null {
   const digits = text.replace(/,/g, "").trim();
   if (!/^[0-9]{1,9}$/.test(digits)) return null;
   return Number(digits);
-}
-
-/** What keyword searches look in: the kind, the district and the description, folded. */
-export function listingSearchText(texts: Pick<ListingTexts, "name" | "location" | "description">): string {
-  return normaliseArabic(`${texts.name} ${texts.location} ${texts.description}`);
 }
 
 export function searchKeys(texts: ListingTexts, priceValue: number): ListingSearchKeys {

@@ -2,18 +2,44 @@
 // identifier breaking ties) and its cursor names the last listing it held, so a page asked later
 // starts right after that listing: listings published meanwhile appear before it and do not push
 // others onto the next page twice, and listings removed meanwhile leave no gap.
-import { commercial, forRent, forSale, maxPageLimit, pageKeys, pageOrders, residential } from "@quvana/protocol";
+import { commercial, forRent, forSale, pageKeys, pageOrders, residential } from "@quvana/protocol";
+import { Type, type Static, type TObject, type TProperties } from "typebox";
 import type { ListingFilter, PagePosition, PageRequest } from "../store/types";
 import { ApiError } from "./errors";
-import { optionalField, parseWholeNumber } from "./forms";
+import { oneOf, pageLimit, text } from "./fields";
 
 /** The home tiles' categories and the listing text each selects by, compared letter for letter. */
-const categories: Record<string, (text: string) => ListingFilter> = {
-  [residential]: (type) => ({ type }),
-  [commercial]: (type) => ({ type }),
-  [forSale]: (state) => ({ state }),
-  [forRent]: (state) => ({ state }),
-};
+const categories = new Map<string, (text: string) => ListingFilter>([
+  [residential, (type) => ({ type })],
+  [commercial, (type) => ({ type })],
+  [forSale, (state) => ({ state })],
+  [forRent, (state) => ({ state })],
+]);
+
+const cursor = text(256);
+
+/** Paging of the home listing and of a member's listings: in either order, of one category. */
+export const listingPaging = Type.Object({
+  [pageKeys.limit]: pageLimit,
+  [pageKeys.order]: Type.Optional(oneOf(pageOrders, 16)),
+  [pageKeys.category]: Type.Optional(oneOf([...categories.keys()], 32)),
+  [pageKeys.cursor]: Type.Optional(cursor),
+});
+
+/** Paging of search results: newest first, whatever else the form says. */
+export const searchPaging = Type.Object({ [pageKeys.limit]: pageLimit, [pageKeys.cursor]: Type.Optional(cursor) });
+
+type Paging = Static<typeof listingPaging>;
+
+/**
+ * The fields of a request that may ask for a page. Without a "limit" it is answered whole, as
+ * before paging, whatever else it carries (so `pageOf` reads nothing else then); with one, every
+ * paging field must be right.
+ */
+export function pageable<F extends TProperties, P extends TProperties>(fields: F, paging: TObject<P>) {
+  const schema = Type.Object(fields, { dependencies: { [pageKeys.limit]: paging } });
+  return Type.Unsafe<Static<typeof schema> & Partial<Static<TObject<P>>>>(schema);
+}
 
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?Z$/;
 
@@ -39,44 +65,15 @@ export interface PageAsked {
   category: ListingFilter;
 }
 
-/**
- * The page these fields ask for, or null when they name no "limit": such a request is answered
- * whole, as before paging, whatever else it carries.
- */
-export function pageOf(fields: Map<string, string[]>, keys: { order: boolean; category: boolean }): PageAsked | null {
-  const limitText = optionalField(fields, pageKeys.limit, 16);
-  if (limitText === null) return null;
-  const limit = parseWholeNumber(pageKeys.limit, limitText);
-  if (limit < 1 || limit > maxPageLimit) {
-    throw new ApiError("invalid_limit", `"${pageKeys.limit}" must be between 1 and ${maxPageLimit}`);
-  }
-  let order: PageRequest["order"] = "newest";
-  if (keys.order) {
-    const asked = optionalField(fields, pageKeys.order, 16);
-    if (asked !== null) {
-      if (!(pageOrders as readonly string[]).includes(asked)) {
-        throw new ApiError("invalid_order", `"${pageKeys.order}" must be one of ${pageOrders.join(", ")}`);
-      }
-      order = asked as PageRequest["order"];
-    }
-  }
-  let category: ListingFilter = {};
-  if (keys.category) {
-    const asked = optionalField(fields, pageKeys.category, 32);
-    if (asked !== null) {
-      const select = categories[asked];
-      if (!select) {
-        throw new ApiError(
-          "invalid_category",
-          `"${pageKeys.category}" must be one of ${Object.keys(categories).join(", ")}`,
-        );
-      }
-      category = select(asked);
-    }
-  }
-  const cursor = optionalField(fields, pageKeys.cursor, 256);
+/** The page these fields ask for, or null when they name no "limit" (see `pageable`). */
+export function pageOf(fields: Partial<Paging>): PageAsked | null {
+  if (fields.limit === undefined) return null;
+  const limit = Number(fields.limit);
+  const order = fields.order ?? "newest";
+  const asked = fields.category;
+  const cursor = fields.cursor;
   return {
-    page: { order, limit, after: cursor === null || cursor === "" ? null : decodeCursor(order, cursor) },
-    category,
+    page: { order, limit, after: cursor === undefined || cursor === "" ? null : decodeCursor(order, cursor) },
+    category: asked === undefined ? {} : categories.get(asked)!(asked),
   };
 }

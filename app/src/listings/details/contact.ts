@@ -3,25 +3,23 @@
 import { settings, type Settings } from "../../config";
 import {
   callNumber,
-  dialLink,
   openWhatsAppChat,
   safeFileName as fileNameFor,
   shareWithPicture,
   whatsAppLink,
-  whatsAppMissingText,
 } from "../../contact/businessContact";
 import type { Property } from "../../models/Property";
 import type { Backend } from "../../state";
 import { priceText, type PriceFormatter } from "../../models/formatters";
 
-export { callNumber, dialLink, whatsAppLink, whatsAppMissingText };
+export { callNumber, whatsAppLink };
 
 export type ContactSettings = Pick<
   Settings,
   "whatsAppSendAddress" | "businessWhatsAppNumber" | "businessPhone" | "iosStoreLink"
 >;
 
-export const offerCodePrefix = "QV-BEN-";
+const offerCodePrefix = "QV-BEN-";
 
 /** The multi-line text that WhatsApp and the share sheet carry. Every line is always there. */
 export function listingMessage(

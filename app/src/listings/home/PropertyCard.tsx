@@ -23,7 +23,7 @@ export type CardVariant = "home" | "member";
 type Props = { property: Property; formatter: PriceFormatter; variant?: CardVariant };
 
 /** The card-size copy of the first photo, or the empty text when the listing has none. */
-export function cardPhotoAddress(property: Property): string {
+function cardPhotoAddress(property: Property): string {
   return sizedPhoto(property.images[0] ?? "", "card");
 }
 

@@ -33,7 +33,7 @@ type CardProps = {
  * A card of the member's own listings: no logo badge, no area line, both counts on one line; and
  * beside the card's tap area (not inside it, so each is its own control) the owner's delete control.
  */
-export const PropertyCard = memo(function PropertyCard({ property, formatter, deleting, onDelete }: CardProps) {
+const PropertyCard = memo(function PropertyCard({ property, formatter, deleting, onDelete }: CardProps) {
   return (
     <View>
       <SummaryCard property={property} formatter={formatter} variant="member" />

@@ -5,7 +5,7 @@ import { useDeleteProperty, useMemberListings, useOnEachFailure, type Outcome } 
 import { showMessageBar } from "../../widgets/Notices";
 import { useRefusedSession } from "../../widgets/signInAgain";
 
-export const propertyTwoTexts = {
+const propertyTwoTexts = {
   noUserId: "معرف المستخدم غير متوفر",
   loadFailed: "فشل في تحميل العقارات",
   deleted: "تم حذف العقار",

@@ -25,8 +25,8 @@ export const initialChoices: SearchChoices = {
 export const initialRooms: RoomCounts = { bedrooms: 1, bathrooms: 1 };
 
 /** What an empty price field sends. */
-export const noMinimum = "0";
-export const noMaximum = "5000000";
+const noMinimum = "0";
+const noMaximum = "5000000";
 
 export const searchTexts = {
   title: "بحث وتصنيف",

@@ -51,7 +51,7 @@ export type InputFormatter = (old: EditState, next: EditState) => EditState;
 
 const notDigit = /[^0-9]/g;
 /** Longer runs are kept out of the price-like fields: the backend stores at most 15 digits. */
-export const maxGroupedDigits = 15;
+const maxGroupedDigits = 15;
 
 const caretAtEnd = (state: EditState, text: string): EditState => ({
   ...state,
@@ -75,7 +75,7 @@ function groupThousands(digits: string): string {
 }
 
 /** A whole number with its thousands grouped by ","; the caret goes to the end. */
-export const _PriceInputFormatter: InputFormatter = (old, next) => {
+const _PriceInputFormatter: InputFormatter = (old, next) => {
   if (next.text === "") return next;
   const digits = next.text.replace(notDigit, "");
   if (digits === "") return { ...next, text: "" };
@@ -85,8 +85,7 @@ export const _PriceInputFormatter: InputFormatter = (old, next) => {
 };
 
 /** Bare digits, leading zeros kept; the caret goes to the end. */
-export const _RawNumberInputFormatter: InputFormatter = (_old, next) =>
-  caretAtEnd(next, next.text.replace(notDigit, ""));
+const _RawNumberInputFormatter: InputFormatter = (_old, next) => caretAtEnd(next, next.text.replace(notDigit, ""));
 
 export const priceFormatters: readonly InputFormatter[] = [digitsOnly, _PriceInputFormatter];
 export const areaFormatters: readonly InputFormatter[] = [digitsOnly, _RawNumberInputFormatter];
@@ -154,7 +153,7 @@ export function chooseKind(choices: Choices, kind: string): Choices {
 }
 
 /** The text fields on screen for the kind, in screen order. */
-export function visibleTextFields(kind: string): TextField[] {
+function visibleTextFields(kind: string): TextField[] {
   const shown = fieldsShown(kind);
   return (["price", "area", "floors", "bedrooms", "bathrooms", "description"] as const).filter(
     (field) =>

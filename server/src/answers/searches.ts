@@ -9,8 +9,9 @@
 // for another one, so nothing older than the version it read reaches an answer; and what is made
 // after reading a version is at least that new.
 import type { Readable } from "node:stream";
-import { COMPRESS_FROM_BYTES, encoded, type Encoding, type Finished, type ListingJsonCache } from "./catalogue";
-import type { SearchCriteria, SearchFacts, Store } from "./store/types";
+import type { SearchCriteria, SearchFacts, Store } from "../store/types";
+import { COMPRESS_FROM_BYTES, encoded, type Encoding, type Finished } from "../wire/compression";
+import type { ListingJsonCache } from "./listingTexts";
 
 /** The search facts of one state and district, newest first, one column per fact. */
 interface FactColumns {

@@ -1,0 +1,43 @@
+// Reading listings: the whole catalogue (the home tab), a member's own listings, one listing's
+// photos (its details screen).
+import { paths } from "@quvana/protocol";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { pickEncoding } from "../wire/compression";
+import { ApiError } from "../wire/errors";
+import { photoUrl } from "../wire/listings";
+import { pageOf } from "../wire/paging";
+import { propertyDetailsSchema, readPropertySchema, readPropertyUserSchema } from "../wire/schemas/listings";
+import { sendEncoded } from "../wire/send";
+import { mustBeSelf, signedIn, type RouteDeps } from "./common";
+import { sendPage } from "./pages";
+
+export const catalogueRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" | "store" | "answers">> = async (
+  app,
+  { settings, store, answers },
+) => {
+  const { listingTexts, catalogue } = answers;
+  const member = signedIn(store, settings.sessionIdleMs);
+
+  // Compressed here rather than by the plugin, so that the kept answer is compressed once.
+  app.get(paths.readProperty, { schema: readPropertySchema, compress: false }, async (request, reply) => {
+    const paged = pageOf(request.query);
+    if (paged) return sendPage({ store, listingTexts }, request, reply, paged.category, paged);
+    const encoding = pickEncoding(request.headers["accept-encoding"]);
+    return sendEncoded(reply, await catalogue.answer(encoding), encoding);
+  });
+
+  app.get(paths.readPropertyUser, { schema: readPropertyUserSchema, preValidation: member }, async (request, reply) => {
+    const userId = Number(request.query.user_id);
+    mustBeSelf(request.memberId, userId);
+    reply.header("cache-control", "no-store").type("application/json; charset=utf-8");
+    const paged = pageOf(request.query);
+    if (paged) return sendPage({ store, listingTexts }, request, reply, { ...paged.category, userId }, paged);
+    return listingTexts.arrayOf(await store.listingIdsOfUser(userId));
+  });
+
+  app.get(paths.propertyDetails, { schema: propertyDetailsSchema }, async (request) => {
+    const names = await store.listingPhotos(Number(request.query.property_id));
+    if (names === null) throw new ApiError("not_found", "no such listing", 404);
+    return { success: true, property: { images: names.map((n) => photoUrl(settings.photoBaseUrl, n)) } };
+  });
+};

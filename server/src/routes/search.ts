@@ -1,0 +1,50 @@
+// The search forms: a state and a district (or any), a category, a price range, rooms at least,
+// and keyword words.
+import { keywordWords, paths, searchKeywordField } from "@quvana/protocol";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { SearchCriteria } from "../store/types";
+import { pickEncoding } from "../wire/compression";
+import { ApiError } from "../wire/errors";
+import { anyOr, districtKey } from "../wire/listings";
+import { pageOf } from "../wire/paging";
+import { searchPropertySchema } from "../wire/schemas/listings";
+import { sendEncoded } from "../wire/send";
+import type { RouteDeps } from "./common";
+import { sendPage } from "./pages";
+
+/** Words of one keyword search at most: enough for any real query, and few query shapes. */
+const MAX_KEYWORDS = 10;
+
+export const searchRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "store" | "answers">> = async (
+  app,
+  { store, answers },
+) => {
+  const { listingTexts, searches } = answers;
+
+  // Compressed here rather than by the plugin, so that a kept answer is compressed once.
+  app.post(paths.searchProperty, { schema: searchPropertySchema, compress: false }, async (request, reply) => {
+    const form = request.body;
+    const keywords = keywordWords(form[searchKeywordField] ?? "");
+    if (keywords.length > MAX_KEYWORDS) {
+      throw new ApiError("too_many_words", `"${searchKeywordField}" holds more than ${MAX_KEYWORDS} words`);
+    }
+    const district = anyOr(form.location);
+    const criteria: SearchCriteria = {
+      state: anyOr(form.state),
+      locationKey: district === null ? null : districtKey(district),
+      usageType: form.type,
+      minPrice: Number(form.min_price),
+      maxPrice: Number(form.max_price),
+      minBedrooms: form.bedrooms === undefined ? null : Number(form.bedrooms),
+      minBathrooms: form.bathrooms === undefined ? null : Number(form.bathrooms),
+      keywords,
+    };
+    // A search's pages are always newest first: its "order" and "category" are not paging fields.
+    const paged = pageOf({ limit: form.limit, cursor: form.cursor });
+    if (paged) return sendPage({ store, listingTexts }, request, reply, { search: criteria }, paged);
+    const answer = await searches.answer(criteria, pickEncoding(request.headers["accept-encoding"]));
+    // Also when the client goes away early: the buffer is not read after the connection closes.
+    if (answer.release) reply.raw.once("close", answer.release);
+    return sendEncoded(reply, answer.body, answer.encoding);
+  });
+};

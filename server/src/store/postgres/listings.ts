@@ -1,0 +1,116 @@
+import { pageQuery } from "../conditions";
+import {
+  BY_DISTRICT,
+  INSERT_LISTING_COLUMNS,
+  LISTING_COLUMNS,
+  listingValues,
+  NEWEST_FIRST,
+  toListing,
+  type ListingRow,
+} from "../rows";
+import type { DeleteListingResult, ListingRecord, ListingStore, PagePosition } from "../types";
+import { BUMP_VERSION, type Postgres } from "./connection";
+import { postgresDialect } from "./search";
+
+/** PostgreSQL hands times back as Date and a listing's photo names as an array. */
+const WITH_PHOTOS = `${LISTING_COLUMNS},
+  ARRAY(SELECT p.name FROM listing_photos p WHERE p.listing_id = l.id ORDER BY p.position) AS photos`;
+const record = (row: ListingRow<Date, string[]>): ListingRecord =>
+  toListing(
+    row,
+    (time) => time.toISOString(),
+    (photos) => photos,
+  );
+
+const INSERT_LISTING = `INSERT INTO listings (${INSERT_LISTING_COLUMNS})
+  VALUES (${INSERT_LISTING_COLUMNS.split(",")
+    .map((_, i) => `$${i + 1}`)
+    .join(", ")}) RETURNING id`;
+
+export function postgresListings({ pool, transaction, ids }: Postgres): ListingStore {
+  async function listings(sql: string, params: unknown[]): Promise<ListingRecord[]> {
+    const result = await pool.query<ListingRow<Date, string[]>>(sql, params);
+    return result.rows.map(record);
+  }
+
+  return {
+    async insertListings(items) {
+      if (items.length === 0) return [];
+      return transaction(async (client) => {
+        const made: number[] = [];
+        for (const l of items) {
+          const result = await client.query<{ id: string }>(INSERT_LISTING, listingValues(l, l.createdAt));
+          const id = Number(result.rows[0]!.id);
+          if (l.photos.length > 0) {
+            await client.query(
+              "INSERT INTO listing_photos (listing_id, position, name) SELECT $1, ord - 1, name FROM unnest($2::text[]) WITH ORDINALITY AS u(name, ord)",
+              [id, l.photos],
+            );
+          }
+          made.push(id);
+        }
+        await client.query(BUMP_VERSION);
+        return made;
+      });
+    },
+    async catalogueVersion() {
+      const result = await pool.query<{ version: string }>("SELECT version FROM catalogue_version WHERE id = 1");
+      return Number(result.rows[0]!.version);
+    },
+    async allListingIds() {
+      return ids(`SELECT l.id FROM listings l ${NEWEST_FIRST}`, []);
+    },
+    async listingIdsByDistrict() {
+      return ids(`SELECT l.id FROM listings l ${BY_DISTRICT}`, []);
+    },
+    async listingIdsOfUser(userId) {
+      return ids(`SELECT l.id FROM listings l WHERE l.user_id = $1 ${NEWEST_FIRST}`, [userId]);
+    },
+    async listingPage(filter, page) {
+      const { sql, params } = pageQuery(filter, page, postgresDialect);
+      const result = await pool.query<{ createdAt: Date; id: string }>(sql, params);
+      return result.rows.map((r): PagePosition => ({ createdAt: r.createdAt.toISOString(), id: Number(r.id) }));
+    },
+    async listingsByIds(wanted) {
+      if (wanted.length === 0) return [];
+      return listings(`SELECT ${WITH_PHOTOS} FROM listings l WHERE l.id = ANY($1::bigint[])`, [wanted]);
+    },
+    async listingsOfUser(userId) {
+      return listings(`SELECT ${WITH_PHOTOS} FROM listings l WHERE l.user_id = $1 ${NEWEST_FIRST}`, [userId]);
+    },
+    async listingPhotos(id) {
+      const result = await pool.query<{ photos: string[] }>(
+        "SELECT ARRAY(SELECT p.name FROM listing_photos p WHERE p.listing_id = l.id ORDER BY p.position) AS photos FROM listings l WHERE l.id = $1",
+        [id],
+      );
+      return result.rows[0] ? result.rows[0].photos : null;
+    },
+    async deleteListing(id, ownerId) {
+      return transaction(async (client): Promise<DeleteListingResult> => {
+        const owner = await client.query<{ user_id: string }>("SELECT user_id FROM listings WHERE id = $1 FOR UPDATE", [
+          id,
+        ]);
+        if (owner.rowCount === 0) return { kind: "not_found" };
+        if (Number(owner.rows[0]!.user_id) !== ownerId) return { kind: "not_owner" };
+        const photos = (
+          await client.query<{ name: string }>(
+            "SELECT name FROM listing_photos WHERE listing_id = $1 ORDER BY position",
+            [id],
+          )
+        ).rows.map((r) => r.name);
+        // Its photo rows go with it (ON DELETE CASCADE).
+        await client.query("DELETE FROM listings WHERE id = $1", [id]);
+        await client.query(BUMP_VERSION);
+        return { kind: "deleted", photos };
+      });
+    },
+    async countListings() {
+      const result = await pool.query<{ n: string }>("SELECT count(*) AS n FROM listings");
+      return Number(result.rows[0]!.n);
+    },
+    async allPhotoNames() {
+      const result = await pool.query<{ name: string }>("SELECT name FROM listing_photos");
+      return result.rows.map((r) => r.name);
+    },
+  };
+}

@@ -1,0 +1,21 @@
+import type { Store } from "../types";
+import { openSqlite } from "./connection";
+import { sqliteLimits } from "./limits";
+import { sqliteListings } from "./listings";
+import { sqliteMembers } from "./members";
+import { fillSearchTexts, sqliteSearch } from "./search";
+
+export function openSqliteStore(file: string): Store {
+  const sqlite = openSqlite(file);
+  fillSearchTexts(sqlite.db);
+  return {
+    kind: "sqlite",
+    ...sqliteMembers(sqlite.db),
+    ...sqliteLimits(sqlite.db),
+    ...sqliteListings(sqlite),
+    ...sqliteSearch(sqlite),
+    async close() {
+      sqlite.db.close();
+    },
+  };
+}

@@ -1,0 +1,110 @@
+import { pageQuery } from "../conditions";
+import {
+  BY_DISTRICT,
+  INSERT_LISTING_COLUMNS,
+  LISTING_COLUMNS,
+  listingValues,
+  NEWEST_FIRST,
+  toListing,
+  type ListingRow,
+} from "../rows";
+import type { DeleteListingResult, ListingRecord, ListingStore, NewListing, PagePosition } from "../types";
+import { BUMP_VERSION, type Sqlite } from "./connection";
+import { sqliteDialect } from "./search";
+
+/** SQLite keeps times as ISO text and gathers a listing's photo names as a JSON array. */
+const WITH_PHOTOS = `${LISTING_COLUMNS},
+  (SELECT json_group_array(p.name ORDER BY p.position) FROM listing_photos p WHERE p.listing_id = l.id) AS photos`;
+const record = (row: ListingRow<string, string>): ListingRecord =>
+  toListing(
+    row,
+    (time) => time,
+    (photos) => JSON.parse(photos) as string[],
+  );
+
+export function sqliteListings({ db, prepared }: Sqlite): ListingStore {
+  const placeholders = INSERT_LISTING_COLUMNS.split(",")
+    .map(() => "?")
+    .join(", ");
+  const q = {
+    bumpVersion: db.prepare(BUMP_VERSION),
+    version: db.prepare("SELECT version FROM catalogue_version WHERE id = 1"),
+    insertListing: db.prepare(`INSERT INTO listings (${INSERT_LISTING_COLUMNS}) VALUES (${placeholders})`),
+    insertPhoto: db.prepare("INSERT INTO listing_photos (listing_id, position, name) VALUES (?, ?, ?)"),
+    allIds: db.prepare(`SELECT l.id FROM listings l ${NEWEST_FIRST}`).pluck(),
+    idsByDistrict: db.prepare(`SELECT l.id FROM listings l ${BY_DISTRICT}`).pluck(),
+    idsOfUser: db.prepare(`SELECT l.id FROM listings l WHERE l.user_id = ? ${NEWEST_FIRST}`).pluck(),
+    byIds: db.prepare(`SELECT ${WITH_PHOTOS} FROM listings l WHERE l.id IN (SELECT value FROM json_each(?))`),
+    listingsOfUser: db.prepare(`SELECT ${WITH_PHOTOS} FROM listings l WHERE l.user_id = ? ${NEWEST_FIRST}`),
+    listingExists: db.prepare("SELECT 1 AS one FROM listings WHERE id = ?"),
+    listingPhotos: db.prepare("SELECT name FROM listing_photos WHERE listing_id = ? ORDER BY position"),
+    listingOwner: db.prepare("SELECT user_id FROM listings WHERE id = ?").pluck(),
+    deleteListing: db.prepare("DELETE FROM listings WHERE id = ?"),
+    countListings: db.prepare("SELECT count(*) AS n FROM listings"),
+    allPhotoNames: db.prepare("SELECT name FROM listing_photos"),
+  };
+
+  const insertListingsTx = db.transaction((listings: NewListing[]): number[] => {
+    const ids: number[] = [];
+    for (const l of listings) {
+      const id = Number(q.insertListing.run(...listingValues(l, l.createdAt.toISOString())).lastInsertRowid);
+      l.photos.forEach((name, position) => q.insertPhoto.run(id, position, name));
+      ids.push(id);
+    }
+    if (listings.length > 0) q.bumpVersion.run();
+    return ids;
+  });
+
+  const deleteListingTx = db.transaction((id: number, ownerId: number): DeleteListingResult => {
+    const owner = q.listingOwner.get(id) as number | undefined;
+    if (owner === undefined) return { kind: "not_found" };
+    if (owner !== ownerId) return { kind: "not_owner" };
+    const photos = (q.listingPhotos.all(id) as { name: string }[]).map((r) => r.name);
+    // Its photo rows go with it (ON DELETE CASCADE).
+    q.deleteListing.run(id);
+    q.bumpVersion.run();
+    return { kind: "deleted", photos };
+  });
+
+  return {
+    async insertListings(listings) {
+      return insertListingsTx.immediate(listings);
+    },
+    async catalogueVersion() {
+      return (q.version.get() as { version: number }).version;
+    },
+    async allListingIds() {
+      return q.allIds.all() as number[];
+    },
+    async listingIdsByDistrict() {
+      return q.idsByDistrict.all() as number[];
+    },
+    async listingIdsOfUser(userId) {
+      return q.idsOfUser.all(userId) as number[];
+    },
+    async listingPage(filter, page) {
+      const { sql, params } = pageQuery(filter, page, sqliteDialect);
+      return prepared(sql).all(...params) as PagePosition[];
+    },
+    async listingsByIds(ids) {
+      if (ids.length === 0) return [];
+      return (q.byIds.all(JSON.stringify(ids)) as ListingRow<string, string>[]).map(record);
+    },
+    async listingsOfUser(userId) {
+      return (q.listingsOfUser.all(userId) as ListingRow<string, string>[]).map(record);
+    },
+    async listingPhotos(id) {
+      if (q.listingExists.get(id) === undefined) return null;
+      return (q.listingPhotos.all(id) as { name: string }[]).map((r) => r.name);
+    },
+    async deleteListing(id, ownerId) {
+      return deleteListingTx.immediate(id, ownerId);
+    },
+    async countListings() {
+      return (q.countListings.get() as { n: number }).n;
+    },
+    async allPhotoNames() {
+      return (q.allPhotoNames.all() as { name: string }[]).map((r) => r.name);
+    },
+  };
+}

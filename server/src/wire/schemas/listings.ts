@@ -1,0 +1,74 @@
+// Inputs of the listing endpoints: the whole catalogue, a member's listings, one listing's photos,
+// the search and a listing's removal. The upload's text parts arrive in a multipart body, which its
+// own reader takes apart; their schema is checked once they are in.
+import { formFields, queryKeys, searchKeywordField, type AddPropertyTextPart } from "@quvana/protocol";
+import { Type, type TSchema } from "typebox";
+import { acceptEncodingHeader, authorizationHeader, identifier, price, text, wholeNumber } from "../fields";
+import { listingPaging, pageable, searchPaging } from "../paging";
+
+const shortText = text(200);
+
+export const readPropertySchema = {
+  querystring: pageable({}, listingPaging),
+  headers: Type.Object(acceptEncodingHeader),
+};
+
+export const readPropertyUserSchema = {
+  querystring: pageable({ [queryKeys.readPropertyUser]: identifier }, listingPaging),
+  headers: Type.Object({ ...authorizationHeader, ...acceptEncodingHeader }),
+};
+
+export const propertyDetailsSchema = {
+  querystring: Type.Object({ [queryKeys.propertyDetails]: identifier }),
+};
+
+const [deletedId] = formFields.deleteProperty;
+
+export const deletePropertySchema = {
+  body: Type.Object({ [deletedId]: identifier }),
+  headers: Type.Object(authorizationHeader),
+};
+
+const [state, location, type, minPrice, maxPrice, bedrooms, bathrooms] = formFields.searchWithRooms;
+
+export const searchPropertySchema = {
+  body: pageable(
+    {
+      [state]: shortText,
+      [location]: shortText,
+      [type]: shortText,
+      [minPrice]: wholeNumber,
+      [maxPrice]: wholeNumber,
+      [bedrooms]: Type.Optional(wholeNumber),
+      [bathrooms]: Type.Optional(wholeNumber),
+      [searchKeywordField]: Type.Optional(shortText),
+    },
+    searchPaging,
+  ),
+  headers: Type.Object(acceptEncodingHeader),
+};
+
+export const addPropertySchema = {
+  headers: Type.Object({ ...authorizationHeader, "content-length": Type.Optional(Type.String()) }),
+};
+
+/** The upload's text parts; those a kind's form hides are left out. */
+export const uploadTexts = Type.Object({
+  user_id: identifier,
+  name: shortText,
+  description: text(5000),
+  location: shortText,
+  type: Type.Optional(shortText),
+  state: shortText,
+  property_type: Type.Optional(shortText),
+  furniture: Type.Optional(shortText),
+  certificate: shortText,
+  price,
+  area: shortText,
+  floor: Type.Optional(shortText),
+  bedroom: Type.Optional(shortText),
+  bathroom: Type.Optional(shortText),
+} satisfies Record<AddPropertyTextPart, TSchema>);
+
+/** The upload's first part, checked as soon as it is in, before any photo is read. */
+export const uploadOwner = Type.Object({ user_id: identifier });
