@@ -2,7 +2,7 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { User } from "../models/User";
 
 /** The one stored record: the signed-in member, as compact JSON under "user". */
-export const userKey = "user";
+const userKey = "user";
 
 export const UserPreferences = {
   /** Resolves once the record is written, so a failed write reaches the caller. */

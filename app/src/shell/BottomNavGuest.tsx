@@ -7,7 +7,7 @@ import type { ScreenProps } from "../navigation";
 import { colors } from "../theme";
 import { BottomBar, ShellBody, tabAt, type Tab } from "./bottomBar";
 
-const guestTabs: readonly Tab[] = [
+export const guestTabs: readonly Tab[] = [
   { label: "رئيسي", icon: "home" },
   { label: "بحث", icon: "search", address: "search" },
   { label: "تأجير سيارات", icon: "car-rental", address: "cars" },

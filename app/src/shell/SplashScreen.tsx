@@ -51,7 +51,7 @@ function startBeneath(navigation: Navigation, user: User | null): void {
  * backend here. Only a splash that is still the screen shown is replaced: when an address opened
  * another screen over it, that screen stays, whatever the timer.
  */
-export async function checkLoginStatus(navigation: Navigation): Promise<void> {
+async function checkLoginStatus(navigation: Navigation): Promise<void> {
   const user = await signedInMember();
   if (splashPlace(navigation) === "beneath") {
     startBeneath(navigation, user);
