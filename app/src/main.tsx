@@ -21,6 +21,7 @@ import {
   SearchFilterPageNod,
 } from "./lazyScreens";
 import { linking } from "./linking";
+import { viewerScreenOptions } from "./listings/details/viewerFrame";
 import type { RootStackParamList } from "./navigation";
 import { BottomNavGuest } from "./shell/BottomNavGuest";
 import { BottomNavigationExample } from "./shell/BottomNavigationExample";
@@ -76,12 +77,7 @@ export default function MyApp() {
               <Stack.Screen name="BottomNavigationExample" component={BottomNavigationExample} />
               <Stack.Screen name="BottomNavGuest" component={BottomNavGuest} />
               <Stack.Screen name="PropertyDetailsScreen" component={PropertyDetailsScreen} />
-              <Stack.Screen
-                name="PhotoViewerScreen"
-                component={PhotoViewerScreen}
-                // The viewer is a modal with its own fade, over the details, which stay drawn beneath.
-                options={{ presentation: "transparentModal", animation: "none" }}
-              />
+              <Stack.Screen name="PhotoViewerScreen" component={PhotoViewerScreen} options={viewerScreenOptions} />
               <Stack.Screen name="FilteredPropertiesScreen" component={FilteredPropertiesScreen} />
               <Stack.Screen name="SearchFilterPageNod" component={SearchFilterPageNod} />
               <Stack.Screen name="FilteredResultsPage" component={FilteredResultsPage} />

@@ -1,11 +1,11 @@
 // The full-screen photo viewer: one page per photo, each pinch-zoomable (0.5 to 4 times) and
-// pannable a little beyond its edges, with a double tap to zoom in and out. It is a modal (a dialog
-// that takes the focus, closed by Escape in a browser) drawn by a screen of its own over the
-// details (`PhotoViewerScreen`), so that every back closes it like any pushed screen.
+// pannable a little beyond its edges, with a double tap to zoom in and out. It is drawn by a screen
+// of its own over the details (`PhotoViewerScreen`), so that every back closes it like any pushed
+// screen; in a browser it is also a dialog (`ViewerFrame`).
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image } from "expo-image";
 import { useState } from "react";
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
+import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import {
   Gesture,
   GestureDetector,
@@ -18,6 +18,7 @@ import { images } from "../../assets";
 import { colors } from "../../theme";
 import { Pager } from "../../widgets/Pager";
 import { RoundIconButton } from "../../widgets/RoundIconButton";
+import { ViewerFrame } from "./viewerFrame";
 
 const minZoom = 0.5;
 const maxZoom = 4;
@@ -185,16 +186,9 @@ type Props = {
 
 export function PhotoViewer({ onClose, ...body }: Props) {
   return (
-    <Modal
-      visible
-      aria-label="الصور"
-      animationType="fade"
-      onRequestClose={onClose}
-      statusBarTranslucent
-      supportedOrientations={["portrait", "landscape"]}
-    >
+    <ViewerFrame onClose={onClose}>
       <ViewerBody {...body} onClose={onClose} />
-    </Modal>
+    </ViewerFrame>
   );
 }
 
