@@ -1,12 +1,15 @@
 import { configure } from "@testing-library/react-native";
+import { captureLog } from "./test/log";
 
 jest.mock("@react-native-async-storage/async-storage", () =>
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );
 jest.mock("react-native-safe-area-context", () => require("react-native-safe-area-context/jest/mock").default);
 
-// Each test starts with no notice left over from the one before.
+// Each test starts with no notice left over from the one before, and an empty debug log that
+// writes nowhere.
 beforeEach(() => {
+  captureLog();
   const { clearNotices } = jest.requireActual<typeof import("./src/widgets/Notices")>("./src/widgets/Notices");
   clearNotices();
 });

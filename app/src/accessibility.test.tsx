@@ -3,6 +3,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, render, screen, userEvent, waitFor } from "@testing-library/react-native";
 import { AccessibilityInfo, Text } from "react-native";
+import { listingJson } from "../test/fixtures";
 import { renderWithData } from "../test/render";
 import { renderDetailsInStack, renderInStack, renderStack } from "../test/stack";
 import { carCatalogue } from "./cars/carCatalogue";
@@ -24,13 +25,10 @@ jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => ({
   measureItemLayout: () => ({ x: 0, y: 0, width: 100, height: 100 }),
 }));
 
-const listing = {
-  id: "4",
+const listing = listingJson(4, {
   name: "فيلا",
   description: "فيلا بحديقة",
   location: "الرويسات",
-  type: "سكني",
-  state: "للبيع",
   furniture: "مفروشة",
   certificate: "ملكية",
   price: "700000",
@@ -38,9 +36,7 @@ const listing = {
   floor: "2",
   bedroom: "5",
   bathroom: "3",
-  created_at: "2024-03-01 10:00:00",
-  images: ["https://photos.example/4.jpg"],
-};
+});
 const villa = Property.fromJson(listing);
 const sara = new User("17", "سارة", "علي", "0912345678");
 
@@ -64,7 +60,6 @@ function renderDetails() {
 }
 
 beforeEach(async () => {
-  jest.spyOn(console, "log").mockImplementation(() => {});
   await AsyncStorage.clear();
   act(clearNotices);
 });

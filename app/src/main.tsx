@@ -25,6 +25,7 @@ import { viewerScreenOptions } from "./listings/details/viewerFrame";
 import type { RootStackParamList } from "./navigation";
 import { BottomNavGuest } from "./shell/BottomNavGuest";
 import { BottomNavigationExample } from "./shell/BottomNavigationExample";
+import { FaultBoundary } from "./shell/FaultBoundary";
 import { OnBoardingScreen } from "./shell/OnBoardingScreen";
 import { SplashScreen } from "./shell/SplashScreen";
 import { DataProvider } from "./state";
@@ -69,6 +70,7 @@ export default function MyApp() {
             <Stack.Navigator
               initialRouteName="SplashScreen"
               screenOptions={{ headerShown: false, headerBackTitle: "رجوع", animation: "default" }}
+              layout={({ navigation, children }) => <FaultBoundary navigation={navigation}>{children}</FaultBoundary>}
             >
               <Stack.Screen name="SplashScreen" component={SplashScreen} />
               <Stack.Screen name="OnBoardingScreen" component={OnBoardingScreen} />

@@ -49,10 +49,3 @@ export function formOf(body: string): [string, string][] {
         .split("&")
         .map((pair) => pair.split("=").map((part) => decodeURIComponent(part.replace(/\+/g, " "))) as [string, string]);
 }
-
-/** A reply the test gives out when it chooses, to hold a request under way. */
-export function heldReply() {
-  let answer: (reply: FakeReply) => void = () => {};
-  const reply = () => new Promise<FakeReply>((done) => (answer = done));
-  return { reply, answer: (value: FakeReply) => answer(value) };
-}

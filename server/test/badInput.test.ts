@@ -354,6 +354,14 @@ for (const target of storeTargets()) {
       });
     }
 
+    test("a member's listings refused for their address are kept by no cache on the way", async () => {
+      for (const target of ["user_id=0", `user_id=${m.id}&limit=5&cursor=%00`, `user_id=${m.id}&limit=0`]) {
+        const answer = await rawExchange(s.port, get(`/readPropertyUser.php?${target}`, auth(m)));
+        assert.equal(answer.status, 400, target);
+        assert.equal(answer.headers["cache-control"], "no-store", target);
+      }
+    });
+
     test("a path-like photo file name is only a label: the photo is stored under a name the server makes", async () => {
       const answer = await rawExchange(
         s.port,

@@ -30,11 +30,20 @@ describe("one compression shared by every request", () => {
     test(`${encoding}: readers from the start, part way and after the end all get the whole answer`, async () => {
       const body = answer(40_000);
       const shared = new SharedCompression(body, encoding, 4);
-      const first = drain(shared.stream());
+      const firstStream = shared.stream();
+      // Another reader once some output exists (the first reader has its first piece), and one
+      // once it is all made.
+      let joinedPartWay = false;
+      const later = new Promise<Buffer>((resolve) =>
+        firstStream.once("data", () => {
+          joinedPartWay = shared.done === null;
+          resolve(drain(shared.stream()));
+        }),
+      );
+      const first = drain(firstStream);
       const slow = drain(shared.stream(), 2);
-      // Another reader once some output exists, and one once it is all made.
-      const later = new Promise<Buffer>((resolve) => setTimeout(() => resolve(drain(shared.stream())), 5));
       const results = await Promise.all([first, slow, later]);
+      assert.ok(joinedPartWay, "the later reader came before the end");
       assert.ok(shared.done, "the compressed body is kept once made");
       results.push(await drain(shared.stream()), shared.done);
       for (const compressed of results) assert.ok(decode(compressed).equals(body));

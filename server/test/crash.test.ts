@@ -42,27 +42,52 @@ async function start(env: Record<string, string>): Promise<ChildProcess> {
   return child;
 }
 
+interface Hold {
+  /** The photos that listings name, read past the hold. */
+  named(): Promise<Set<string>>;
+  release(): Promise<void>;
+}
+
 /**
  * Holds the listing table's writes back, as a busy database does, so that uploads that have
  * finished with their photos wait on their row when the service dies.
  */
-async function holdListingWrites(url: string): Promise<() => Promise<void>> {
+async function holdListingWrites(url: string): Promise<Hold> {
+  const namedQuery = "SELECT name FROM listing_photos";
   if (url.startsWith("sqlite:")) {
     const db = new Database(url.slice("sqlite:".length));
     db.prepare("BEGIN IMMEDIATE").run();
-    return async () => {
-      db.prepare("ROLLBACK").run();
-      db.close();
+    return {
+      named: async () => new Set((db.prepare(namedQuery).all() as { name: string }[]).map((r) => r.name)),
+      async release() {
+        db.prepare("ROLLBACK").run();
+        db.close();
+      },
     };
   }
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   await client.query("BEGIN");
   await client.query("LOCK TABLE listings IN EXCLUSIVE MODE");
-  return async () => {
-    await client.query("ROLLBACK");
-    await client.end();
+  return {
+    named: async () => new Set((await client.query<{ name: string }>(namedQuery)).rows.map((r) => r.name)),
+    async release() {
+      await client.query("ROLLBACK");
+      await client.end();
+    },
   };
+}
+
+/** Until a photo is in place that no listing names: its upload waits on its row. */
+async function uploadWaitingOnItsRow(photoDir: string, hold: Hold): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const named = await hold.named();
+    const files = await readdir(photoDir, { withFileTypes: true });
+    if (files.some((e) => e.isFile() && !named.has(e.name))) return;
+    assert.ok(Date.now() < deadline, "no upload reached its listing's row while the writes were held");
+    await new Promise((r) => setTimeout(r, 20));
+  }
 }
 
 function kill(child: ChildProcess): Promise<void> {
@@ -153,10 +178,10 @@ for (const db of databases()) {
           );
         }
         while (answered < 3) await new Promise((r) => setTimeout(r, 20));
-        const release = await holdListingWrites(url);
-        await new Promise((r) => setTimeout(r, 1500));
+        const hold = await holdListingWrites(url);
+        await uploadWaitingOnItsRow(photoDir, hold);
         await kill(child);
-        await release();
+        await hold.release();
         await Promise.all(uploads);
 
         child = await start({ ...env, ORPHAN_GRACE_SECONDS: "0" });

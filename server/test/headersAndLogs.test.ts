@@ -25,18 +25,38 @@ import {
 const target = storeTargets()[0]!;
 const ORIGIN = "http://localhost:8081";
 
+type LogLine = { level: number; msg?: string; [key: string]: unknown };
+
 class LogLines extends Writable {
-  readonly lines: { level: number; msg?: string; [key: string]: unknown }[] = [];
+  readonly lines: LogLine[] = [];
   readonly raw: string[] = [];
+  private waiting: { wanted: (line: LogLine) => boolean; found: () => void }[] = [];
   override _write(chunk: Buffer, _encoding: string, done: () => void): void {
     for (const line of chunk
       .toString("utf8")
       .split("\n")
       .filter((l) => l !== "")) {
       this.raw.push(line);
-      this.lines.push(JSON.parse(line) as { level: number });
+      const parsed = JSON.parse(line) as LogLine;
+      this.lines.push(parsed);
+      for (const w of this.waiting.filter((w) => w.wanted(parsed))) w.found();
+      this.waiting = this.waiting.filter((w) => !w.wanted(parsed));
     }
     done();
+  }
+  /** Resolves once a line that `wanted` accepts has been written; fails when none comes. */
+  written(wanted: (line: LogLine) => boolean, withinMs = 10_000): Promise<void> {
+    if (this.lines.some(wanted)) return Promise.resolve();
+    return new Promise((found, fail) => {
+      const timer = setTimeout(() => fail(new Error("no such log line was written")), withinMs);
+      this.waiting.push({
+        wanted,
+        found: () => {
+          clearTimeout(timer);
+          found();
+        },
+      });
+    });
   }
 }
 
@@ -133,9 +153,10 @@ describe("log lines", () => {
           }, 200);
         });
       });
-      await new Promise((r) => setTimeout(r, 500));
-      const bad = logs.lines.filter((l) => l.level >= 50 || "err" in l);
-      assert.deepEqual(bad, []);
+      // The service tells of the abort once, as information or (the fault) as an error.
+      const bad = (l: LogLine) => l.level >= 50 || "err" in l;
+      await logs.written((l) => bad(l) || /went away/.test(String(l.msg)));
+      assert.deepEqual(logs.lines.filter(bad), []);
       assert.ok(logs.lines.some((l) => l.level === 30 && /went away/.test(String(l.msg))));
       assert.deepEqual(await s.store.listingIdsOfUser(m.id), []);
     } finally {

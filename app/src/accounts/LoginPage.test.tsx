@@ -1,6 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, screen, userEvent, waitFor } from "@testing-library/react-native";
-import { fakeFetch, formOf, heldReply, type FakeReply } from "../../test/fakeFetch";
+import { fakeFetch, formOf, type FakeReply } from "../../test/fakeFetch";
+import { deferred, runThrough } from "../../test/fixtures";
 import { navigationRef, renderStack, stackRoutes } from "../../test/stack";
 import { session } from "../services/session";
 
@@ -23,7 +24,6 @@ describe("LoginPage", () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
     await session.end();
-    jest.spyOn(console, "log").mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -129,8 +129,8 @@ describe("LoginPage", () => {
   ])(
     "an answer that comes after the screen has gone ($name) changes nothing",
     async ({ held, notices }) => {
-      const { reply, answer } = heldReply();
-      const replies = { "/UserLogin.php": signedIn, "/get_current_user.php": { body: member }, [held]: reply };
+      const answer = deferred();
+      const replies = { "/UserLogin.php": signedIn, "/get_current_user.php": { body: member }, [held]: answer.reply };
       const { sent, backend } = fakeFetch(replies);
       renderStack("LoginPage", undefined, backend);
       await typeAndLogin("0912345678", "secret1");
@@ -139,8 +139,7 @@ describe("LoginPage", () => {
       expect(screen.getByTestId("login-button")).toBeDisabled();
       const shown = screen.queryAllByTestId("floating-notice").map((notice) => notice.props.children);
       act(() => navigationRef.reset({ index: 0, routes: [{ name: "OnBoardingScreen" }] }));
-      await act(async () => answer(held === "/UserLogin.php" ? signedIn : { body: member }));
-      await act(() => new Promise((done) => setTimeout(done, 20)));
+      await runThrough(() => answer.settle(held === "/UserLogin.php" ? signedIn : { body: member }));
       // Nothing new is shown, asked, stored or opened.
       expect(shown.length).toBe(notices.length);
       expect(screen.queryAllByTestId("floating-notice").map((notice) => notice.props.children)).toEqual(shown);

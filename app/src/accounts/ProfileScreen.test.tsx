@@ -1,12 +1,13 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { act, screen, userEvent, waitFor, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, userEvent, waitFor, within } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
+import { debugLog } from "../../test/log";
 import { User } from "../models/User";
-import type { Backend } from "../services/backend";
 import { session } from "../services/session";
 import { colors } from "../theme";
 import { showMessageBar } from "../widgets/Notices";
-import { fakeFetch, formOf, type FakeReply } from "../../test/fakeFetch";
+import { formOf, type FakeReply } from "../../test/fakeFetch";
+import { deferred, network, runThrough, testBackend } from "../../test/fixtures";
 import { navigationRef, renderStack, stackRoutes } from "../../test/stack";
 
 jest.mock("../listings/home/LocationBar", () => {
@@ -15,27 +16,13 @@ jest.mock("../listings/home/LocationBar", () => {
 });
 jest.mock("../platform/secureStore", () => jest.requireActual("../../test/tokenStore"));
 
-/** The network of the test's backend: each path answers as given, every request is recorded. */
-let backend: Backend;
-function network(replies: Parameters<typeof fakeFetch>[0]) {
-  const fake = fakeFetch(replies);
-  backend = fake.backend;
-  return fake;
-}
-
 const sara = new User("5", "سارة علي", "", "0912345678");
 const stored = '{"id":"5","first_name":"سارة علي","last_name":"","email":"0912345678"}';
-
-function deferred() {
-  let settle!: (reply: FakeReply) => void;
-  const reply = new Promise<FakeReply>((done) => (settle = done));
-  return { reply: () => reply, settle: (value: FakeReply) => act(async () => settle(value)) };
-}
 
 async function openProfile(user: User = sara) {
   await AsyncStorage.setItem("user", stored);
   await session.keep("token-5");
-  renderStack("BottomNavigationExample", { user }, backend);
+  renderStack("BottomNavigationExample", { user }, testBackend());
   const press = userEvent.setup();
   await press.press(await screen.findByTestId("tab-3"));
   await screen.findByText("ملف المستخدم");
@@ -49,7 +36,6 @@ beforeEach(async () => {
   showMessageBar("");
   await AsyncStorage.clear();
   await session.end();
-  jest.spyOn(console, "log").mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -65,7 +51,7 @@ describe("the profile", () => {
     expect(colour("إضافة عقار")).toBe(colors.menuText);
     expect(colour("حذف حساب")).toBe(colors.danger);
     expect(screen.getByText("تسجيل خروج")).toBeOnTheScreen();
-    expect(console.log).toHaveBeenCalledWith("User ID in ProfileScreen: 5");
+    expect(debugLog).toHaveBeenCalledWith("User ID in ProfileScreen: 5");
   });
 
   it("ends with room for the member shell's bar and its add button, so the sign-out button clears them", async () => {
@@ -79,7 +65,7 @@ describe("the profile", () => {
   it("a member without an identifier: no listings, no deletion request, but the form opens", async () => {
     const { sent } = network({});
     const press = await openProfile(new User(undefined, "سارة", "علي", "0912345678"));
-    expect(console.log).toHaveBeenCalledWith("User ID in ProfileScreen: null");
+    expect(debugLog).toHaveBeenCalledWith("User ID in ProfileScreen: null");
     await press.press(screen.getByText("عقاراتي"));
     expect(within(messageBar()!).getByText("معرف المستخدم غير متوفر")).toBeOnTheScreen();
     expect(stackRoutes()).toEqual(["BottomNavigationExample"]);
@@ -114,13 +100,12 @@ describe("signing out", () => {
     expect(await AsyncStorage.getItem("user")).toBe(stored);
 
     await press.press(screen.getByText("تسجيل خروج"));
-    await press.press(within(screen.getByTestId("sign-out-dialog")).getByText("نعم"));
+    await runThrough(() => fireEvent.press(within(screen.getByTestId("sign-out-dialog")).getByText("نعم")));
     expect(within(messageBar()!).getByText("لقد تم تسجيل الخروج بنجاح")).toBeOnTheScreen();
     // The login screen finds no stored member and stays.
-    expect(await screen.findByTestId("login-phone")).toBeOnTheScreen();
-    await waitFor(async () => expect(await session.token()).toBeNull());
+    expect(screen.getByTestId("login-phone")).toBeOnTheScreen();
+    expect(await session.token()).toBeNull();
     expect(await AsyncStorage.getItem("user")).toBeNull();
-    await act(() => new Promise((done) => setTimeout(done, 50)));
     expect(stackRoutes()).toEqual(["LoginPage"]);
     expect(navigationRef.canGoBack()).toBe(false);
     expect(sent.map((r) => [r.method, new URL(r.url).pathname, r.headers.Authorization])).toEqual([

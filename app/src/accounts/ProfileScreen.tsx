@@ -2,6 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { images } from "../assets";
 import type { User } from "../models/User";
+import { log } from "../platform/log";
 import { colors, radii, typography } from "../theme";
 import { useFloatingBarRoom } from "../widgets/floatingBarRoom";
 import { Text } from "../widgets/Text";
@@ -48,7 +49,7 @@ export function ProfileScreen({ user }: { user: User }) {
   const profile = useProfileScreen(user);
   // The member shell's bar floats over the end of the menu.
   const barRoom = useFloatingBarRoom();
-  console.log("User ID in ProfileScreen: " + (user.id ?? "null"));
+  log("User ID in ProfileScreen: " + (user.id ?? "null"));
   return (
     <ScrollView
       style={styles.screen}

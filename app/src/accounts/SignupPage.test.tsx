@@ -1,7 +1,8 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, screen, userEvent, waitFor } from "@testing-library/react-native";
 import { fakeFetch, formOf, type FakeReply } from "../../test/fakeFetch";
-import { renderStack, stackRoutes } from "../../test/stack";
+import { deferred, runThrough } from "../../test/fixtures";
+import { navigationRef, renderStack, stackRoutes } from "../../test/stack";
 
 // Build settings come from app.config.ts, as in a real bundle.
 jest.mock("../listings/home/LocationBar", () => {
@@ -31,7 +32,6 @@ async function create(form: Form = {}) {
 describe("SignupPage", () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
-    jest.spyOn(console, "log").mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -141,29 +141,27 @@ describe("SignupPage", () => {
   }, 30000);
 
   it("disables the create button while the request is under way", async () => {
-    let answer: (reply: FakeReply) => void = () => {};
-    const { sent, backend } = fakeFetch({ "/addUser.php": () => new Promise<FakeReply>((done) => (answer = done)) });
+    const answer = deferred();
+    const { sent, backend } = fakeFetch({ "/addUser.php": answer.reply });
     renderStack("SignupPage", undefined, backend);
     await create();
     await waitFor(() => expect(screen.getByTestId("signup-button")).toBeDisabled());
     await userEvent.setup().press(screen.getByText(" إنشاء "));
     expect(sent).toHaveLength(1);
-    answer({ body: '{"success":false,"error":"duplicate_email"}' });
+    await answer.settle({ body: '{"success":false,"error":"duplicate_email"}' });
     await waitFor(() => expect(screen.getByTestId("floating-notice")).toHaveTextContent("رقم الهاتف مسجل مسبقًا"));
     await waitFor(() => expect(screen.getByTestId("signup-button")).toBeEnabled());
   }, 30000);
 
   it("ignores an answer that arrives after the visitor went back", async () => {
-    let answer: (reply: FakeReply) => void = () => {};
-    const { backend } = fakeFetch({ "/addUser.php": () => new Promise<FakeReply>((done) => (answer = done)) });
+    const answer = deferred();
+    const { backend } = fakeFetch({ "/addUser.php": answer.reply });
     renderStack("LoginPage", undefined, backend);
     await userEvent.setup().press(await screen.findByText("سجل الان"));
     await create();
-    const { navigationRef } = jest.requireActual("../../test/stack");
-    navigationRef.goBack();
+    act(() => navigationRef.goBack());
     await waitFor(() => expect(stackRoutes()).toEqual(["LoginPage"]));
-    answer({ body: '{"success":true,"user":{"id":3}}' });
-    await act(() => new Promise((done) => setTimeout(done, 50)));
+    await runThrough(() => answer.settle({ body: '{"success":true,"user":{"id":3}}' }));
     expect(await AsyncStorage.getItem("user")).toBeNull();
     expect(screen.queryByText("تم انشاء حسابك بنجاح")).toBeNull();
     expect(stackRoutes()).toEqual(["LoginPage"]);

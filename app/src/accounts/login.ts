@@ -2,6 +2,7 @@ import { useNavigation } from "@react-navigation/native";
 import { useCallback, useEffect, useState } from "react";
 import type { User } from "../models/User";
 import type { StackNavigation } from "../navigation";
+import { log } from "../platform/log";
 import { useFetchUser, useLoginRequest, useSaveUser, useStoredUser } from "../state";
 import { notify } from "../widgets/Notices";
 
@@ -55,12 +56,12 @@ export function useLogin() {
           store(user, {
             onSuccess: () => navigateToUserDetails(navigation, user),
             onError: (error) => {
-              console.log("Error saving user: " + String(error));
+              log("Error saving user: " + String(error));
               notify(loginTexts.serverFailure, false);
             },
           }),
         onError: (error) => {
-          console.log("Error fetching user: " + String(error));
+          log("Error fetching user: " + String(error));
           notify(loginTexts.serverFailure, false);
         },
       }),
@@ -76,13 +77,11 @@ export function useLogin() {
       {
         onSuccess: (outcome) => {
           if (outcome.kind !== "ok") {
-            console.log(
-              "Login failed: " + (outcome.kind === "rejected" ? `status ${outcome.status}` : String(outcome.error)),
-            );
+            log("Login failed: " + (outcome.kind === "rejected" ? `status ${outcome.status}` : String(outcome.error)));
             notify(loginTexts.serverFailure, false);
             return;
           }
-          console.log("Login answer: " + (outcome.success ? "Success" : "refused"));
+          log("Login answer: " + (outcome.success ? "Success" : "refused"));
           if (!outcome.success) {
             // The backend limits attempts; a correct password is then refused too, so say why.
             notify(outcome.status === 429 ? loginTexts.tooManyAttempts : loginTexts.wrongCredentials, false);

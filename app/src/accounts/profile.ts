@@ -2,6 +2,7 @@
 import { useNavigation } from "@react-navigation/native";
 import { useCallback, useState } from "react";
 import type { User } from "../models/User";
+import { log } from "../platform/log";
 import { useDeleteAccount, useSignOut } from "../state";
 import { showMessageBar } from "../widgets/Notices";
 import { useRefusedSession } from "../widgets/signInAgain";
@@ -65,10 +66,10 @@ export function useProfileScreen(user: User) {
       }
       if (refusedSession(outcome)) return;
       if (outcome.kind === "rejected") {
-        console.log("Error deleting account: status " + outcome.status);
+        log("Error deleting account: status " + outcome.status);
         showMessageBar(profileTexts.deleteFailed);
       } else {
-        console.log("Error deleting account: " + String(outcome.error));
+        log("Error deleting account: " + String(outcome.error));
         showMessageBar(profileTexts.deleteError);
       }
     });

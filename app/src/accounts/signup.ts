@@ -1,4 +1,5 @@
 import { User } from "../models/User";
+import { log } from "../platform/log";
 import type { AddUserOutcome } from "../state";
 
 export const signupTexts = {
@@ -72,12 +73,12 @@ export function newAccountOf(form: SignupForm) {
 export function signupResult(outcome: AddUserOutcome, form: SignupForm): CreateResult {
   switch (outcome.kind) {
     case "unreachable":
-      console.log("Error creating account: " + String(outcome.error));
+      log("Error creating account: " + String(outcome.error));
       return { kind: "refused", notice: signupTexts.serverFailure };
     case "rejected":
       return { kind: "refused", notice: signupTexts.serverFailure };
     case "bad-answer":
-      console.log("Unreadable account answer: " + String(outcome.error));
+      log("Unreadable account answer: " + String(outcome.error));
       return { kind: "refused", notice: signupTexts.failed };
     case "ok":
       if (outcome.result === "duplicate") return { kind: "refused", notice: signupTexts.duplicate };

@@ -1,6 +1,7 @@
 import { useNavigation } from "@react-navigation/native";
 import { useCallback, useEffect, useState } from "react";
 import type { StackNavigation } from "../navigation";
+import { log } from "../platform/log";
 import { useAddUser, useSaveUser } from "../state";
 import { notify } from "../widgets/Notices";
 import { navigateToUserDetails } from "./login";
@@ -33,7 +34,7 @@ export function useSignup() {
 
   useEffect(
     () => () => {
-      console.log("dispose used");
+      log("dispose used");
     },
     [],
   );
@@ -79,7 +80,7 @@ export function useSignup() {
             navigateToUserDetails(navigation, result.user);
           },
           onError: (error) => {
-            console.log("Error saving user: " + String(error));
+            log("Error saving user: " + String(error));
             notify(signupTexts.failed, false);
           },
         });

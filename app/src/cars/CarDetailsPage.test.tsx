@@ -1,4 +1,5 @@
 import { screen, userEvent, within } from "@testing-library/react-native";
+import { debugLog } from "../../test/log";
 import { renderWithData } from "../../test/render";
 import { newCar, type Car } from "../models/Car";
 import { readAssetBytes, writeFile } from "../platform/files";
@@ -28,7 +29,6 @@ function renderDetails(car: Car) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -88,7 +88,7 @@ describe("the car details", () => {
     if (canOpen) expect(openDefault).toHaveBeenCalledWith("tel:0910000000");
     else {
       expect(openDefault).not.toHaveBeenCalled();
-      expect(console.log).toHaveBeenCalledWith("Could not launch tel:0910000000");
+      expect(debugLog).toHaveBeenCalledWith("Could not launch tel:0910000000");
     }
     expect(screen.queryByTestId("message-bar")).toBeNull();
   });

@@ -1,3 +1,5 @@
+import { runThrough } from "../../test/fixtures";
+import { debugLog } from "../../test/log";
 import { temporaryDirectory, writeFile, readAssetBytes } from "../platform/files";
 import { canOpenLink, openExternal } from "../platform/links";
 import { shareFiles, shareText } from "../platform/share";
@@ -124,7 +126,6 @@ beforeEach(() => {
   jest.resetAllMocks();
   mocked(temporaryDirectory).mockResolvedValue("file:///cache");
   mocked(readAssetBytes).mockResolvedValue(pictureBytes);
-  jest.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -163,8 +164,11 @@ describe("when something is missing", () => {
     mocked(canOpenLink).mockResolvedValue(false);
     let closeSheet = () => {};
     mocked(shareText).mockImplementation(() => new Promise<void>((done) => (closeSheet = done)));
-    const running = launchCarWhatsApp(pegas!, config);
-    await new Promise((done) => setTimeout(done, 0));
+    let running: Promise<unknown> = Promise.resolve();
+    // The sheet is open, and stays open.
+    await runThrough(() => {
+      running = launchCarWhatsApp(pegas!, config);
+    });
     expect(shareText).toHaveBeenCalledWith(cases[0]!.message);
     expect(showMessageBar).not.toHaveBeenCalled();
     closeSheet();
@@ -177,7 +181,7 @@ describe("when something is missing", () => {
     mocked(canOpenLink).mockResolvedValue(true);
     mocked(openExternal).mockRejectedValue(new Error("no activity"));
     await launchCarWhatsApp(pegas!, config);
-    expect(console.log).toHaveBeenCalledWith("Error launching WhatsApp: Error: no activity");
+    expect(debugLog).toHaveBeenCalledWith("Error launching WhatsApp: Error: no activity");
     expect(shareText).toHaveBeenCalledWith(cases[0]!.message);
     expect(showMessageBar).not.toHaveBeenCalled();
   });
@@ -206,7 +210,7 @@ describe("when something is missing", () => {
   ])("when $name, it is logged and the text goes out with the subject alone", async ({ setUp, logged }) => {
     setUp();
     await shareCarDetails(mg5);
-    expect(console.log).toHaveBeenCalledWith(logged);
+    expect(debugLog).toHaveBeenCalledWith(logged);
     expect(shareText).toHaveBeenCalledWith(cases[1]!.shareText, "تفاصيل سيارة MG5 ");
   });
 
@@ -215,7 +219,7 @@ describe("when something is missing", () => {
     await shareCarDetails(unknown);
     expect(readAssetBytes).not.toHaveBeenCalled();
     expect(writeFile).not.toHaveBeenCalled();
-    expect(console.log).toHaveBeenCalledWith("Error sharing: Error: No picture at assets/missing.png");
+    expect(debugLog).toHaveBeenCalledWith("Error sharing: Error: No picture at assets/missing.png");
     expect(shareText).toHaveBeenCalledWith(cases[1]!.shareText, "تفاصيل سيارة MG5 ");
   });
 });

@@ -3,6 +3,7 @@
 import { settings, type Settings } from "../config";
 import { temporaryDirectory, writeFile } from "../platform/files";
 import { canOpenLink, openDefault, openExternal } from "../platform/links";
+import { log } from "../platform/log";
 import { shareFiles, shareText } from "../platform/share";
 import { showMessageBar } from "../widgets/Notices";
 
@@ -56,11 +57,11 @@ export async function openWhatsAppChat(message: string, config: WhatsAppSettings
       showMessageBar(whatsAppMissingText);
     }
   } catch (error) {
-    console.log("Error launching WhatsApp: " + errorText(error));
+    log("Error launching WhatsApp: " + errorText(error));
     try {
       await shareMessage(message);
     } catch (shareError) {
-      console.log("Error sharing: " + errorText(shareError));
+      log("Error sharing: " + errorText(shareError));
     }
   }
 }
@@ -70,9 +71,9 @@ export async function callNumber(phone: string = settings.businessPhone): Promis
   const link = dialLink(phone);
   try {
     if (await canOpenLink(link)) await openDefault(link);
-    else console.log("Could not launch " + link);
+    else log("Could not launch " + link);
   } catch (error) {
-    console.log("Could not launch " + link + ": " + errorText(error));
+    log("Could not launch " + link + ": " + errorText(error));
   }
 }
 
@@ -109,11 +110,11 @@ export async function shareWithPicture(text: string, subject: string, picture: S
       await shareMessage(text, subject);
     }
   } catch (error) {
-    console.log("Error sharing: " + errorText(error));
+    log("Error sharing: " + errorText(error));
     try {
       await shareMessage(text, subject);
     } catch (shareError) {
-      console.log("Error sharing: " + errorText(shareError));
+      log("Error sharing: " + errorText(shareError));
     }
   }
 }

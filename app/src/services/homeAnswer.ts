@@ -4,9 +4,7 @@
 import { keyedByTime } from "../models/creationOrder";
 import { asAnswerArray, FormatError } from "../models/json";
 import { Property } from "../models/Property";
-
-export type Log = (line: string) => void;
-const debugLog: Log = (line) => console.log(line);
+import { log as debugLog, type Log } from "../platform/log";
 
 /** An error's text form, as the log lines print it. */
 function textOf(error: unknown): string {

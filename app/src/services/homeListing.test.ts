@@ -1,3 +1,4 @@
+import { listingJson } from "../../test/fixtures";
 import { Property } from "../models/Property";
 import type { Backend } from "./backend";
 import { sortByCreation } from "./homeAnswer";
@@ -5,14 +6,8 @@ import { fetchHomeListing } from "./homeListing";
 
 type Answer = Awaited<ReturnType<Backend["readProperty"]>>;
 
-const listing = (id: number, createdAt: string, extra: Record<string, unknown> = {}) => ({
-  id: String(id),
-  name: "شقة",
-  state: "للبيع",
-  price: "1000",
-  created_at: createdAt,
-  ...extra,
-});
+const listing = (id: number, createdAt: string, extra: Record<string, unknown> = {}) =>
+  listingJson(id, { created_at: createdAt, ...extra });
 
 const three = [
   listing(1, "2024-01-01 09:00:00"),

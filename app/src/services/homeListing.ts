@@ -4,11 +4,10 @@
 import { settings } from "../config";
 import { asError } from "../models/json";
 import type { Property } from "../models/Property";
+import { log as debugLog, type Log } from "../platform/log";
 import type { Backend } from "./backend";
-import { readHomeAnswer, type Log } from "./homeAnswer";
+import { readHomeAnswer } from "./homeAnswer";
 import { readPropertyAddress, type HomePage } from "./listings";
-
-const debugLog: Log = (line) => console.log(line);
 
 type HomeLoad = { kind: "ok"; properties: Property[]; nextCursor: string | null } | { kind: "failed"; error: Error };
 

@@ -1,3 +1,4 @@
+import { log } from "../platform/log";
 import { readToken, removeToken, writeToken } from "../platform/secureStore";
 
 // The backend's session token, kept apart from the stored user record. Reads are cached so that
@@ -10,7 +11,7 @@ export const session = {
       try {
         cached = await readToken();
       } catch (error) {
-        console.log("Error reading session: " + String(error));
+        log("Error reading session: " + String(error));
         cached = null;
       }
     }
@@ -21,7 +22,7 @@ export const session = {
     try {
       await writeToken(token);
     } catch (error) {
-      console.log("Error keeping session: " + String(error));
+      log("Error keeping session: " + String(error));
     }
   },
   async end(): Promise<void> {
@@ -29,7 +30,7 @@ export const session = {
     try {
       await removeToken();
     } catch (error) {
-      console.log("Error ending session: " + String(error));
+      log("Error ending session: " + String(error));
     }
   },
 };

@@ -93,7 +93,7 @@ describe("OnBoardingScreen", () => {
     await user.press(await screen.findByText("ابدآ الان"));
     await waitFor(() => expect(stackRoutes()).toEqual(["OnBoardingScreen", "LoginPage"]));
     const firstLogin = navigationRef.getCurrentRoute()?.key;
-    navigationRef.goBack();
+    act(() => navigationRef.goBack());
     await waitFor(() => expect(stackRoutes()).toEqual(["OnBoardingScreen"]));
     expect(highlightedDots()).toEqual([3]);
     await user.press(screen.getByText("ابدآ الان"));

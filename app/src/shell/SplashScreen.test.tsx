@@ -23,7 +23,6 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await session.end();
   jest.useFakeTimers();
-  jest.spyOn(console, "log").mockImplementation(() => {});
   // No backend: these tests follow the screens, not what they load.
   jest.spyOn(globalThis, "fetch").mockRejectedValue(new TypeError("offline"));
   jest.spyOn(Linking, "getInitialURL").mockResolvedValue(null);

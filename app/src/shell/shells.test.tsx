@@ -1,5 +1,5 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { screen, userEvent, waitFor } from "@testing-library/react-native";
+import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
 import { useState } from "react";
 import { fakeFetch } from "../../test/fakeFetch";
 import { navigationRef, renderStack, stackRoutes } from "../../test/stack";
@@ -103,7 +103,7 @@ describe("member shell", () => {
     await user.press(screen.getByTestId("add-property"));
     expect(await screen.findByText("add-property:سارة")).toBeOnTheScreen();
     expect(stackRoutes()).toEqual(["BottomNavigationExample", "AddPropertyPage"]);
-    navigationRef.goBack();
+    act(() => navigationRef.goBack());
     await waitFor(() => expect(stackRoutes()).toEqual(["BottomNavigationExample"]));
     expect(selectedTabs()).toEqual([false, false, true, false]);
   });
@@ -112,7 +112,6 @@ describe("member shell", () => {
 describe("guest shell", () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
-    jest.spyOn(console, "log").mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());
 

@@ -2,6 +2,7 @@
 import { useMutation } from "@tanstack/react-query";
 import { useCallback, useRef } from "react";
 import { asError } from "../models/json";
+import { log } from "../platform/log";
 import { UserPreferences } from "../preferences/UserPreferences";
 import type { Outcome } from "../services/transport";
 import { useBackend } from "./DataProvider";
@@ -9,7 +10,7 @@ import { useWhileShown } from "./whileShown";
 
 function forgetStoredUser(): void {
   // Started, not awaited: a read that starts later (the login screen's) already sees the removal.
-  UserPreferences.clearUser().catch((error: unknown) => console.log("Error clearing user: " + String(error)));
+  UserPreferences.clearUser().catch((error: unknown) => log("Error clearing user: " + String(error)));
 }
 
 /**

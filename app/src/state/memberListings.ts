@@ -3,6 +3,7 @@ import { useInfiniteQuery, useMutation, useQueryClient, type InfiniteData } from
 import { useCallback, useMemo, useRef, useState } from "react";
 import { asError } from "../models/json";
 import type { Property } from "../models/Property";
+import { log } from "../platform/log";
 import type { Backend } from "../services/backend";
 import type { Outcome, Problem } from "../services/transport";
 import { useBackend } from "./DataProvider";
@@ -32,17 +33,17 @@ async function fetchMemberListings(backend: Backend, userId: string, cursor: str
   const outcome = await backend.readPropertyUser(
     userId,
     {
-      request: (url) => console.log("Request URL: " + url),
+      request: (url) => log("Request URL: " + url),
       answer: (status, text) => {
-        console.log("Response status: " + status);
-        console.log("Response body: " + text);
+        log("Response status: " + status);
+        log("Response body: " + text);
       },
     },
     { limit: memberPageSize, cursor },
   );
   if (outcome.kind === "ok") return { properties: outcome.properties, nextCursor: outcome.nextCursor };
   const failure = new MemberListingsFailure(outcome, userId);
-  console.log("Error fetching properties for user " + userId + ": " + String(failure));
+  log("Error fetching properties for user " + userId + ": " + String(failure));
   throw failure;
 }
 

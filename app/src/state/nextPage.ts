@@ -30,7 +30,14 @@ export function useNextPage(query: Pages): {
   const loadMore = useCallback(() => {
     const now = latest.current;
     if (now.isFetchNextPageError && positionAtFailure.current === position.current) return;
-    if (now.hasNextPage && !now.isFetching) void now.fetchNextPage({ cancelRefetch: false });
+    if (!now.hasNextPage || now.isFetching) return;
+    void now.fetchNextPage({ cancelRefetch: false }).then((outcome) => {
+      // Known here before the list is drawn again, when a list telling of its end meanwhile
+      // would still see the page as under way or not yet asked.
+      latest.current = outcome;
+      failuresSeen.current = outcome.errorUpdateCount;
+      if (outcome.isFetchNextPageError) positionAtFailure.current = position.current;
+    });
   }, []);
   const scrolled = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { x, y } = event.nativeEvent.contentOffset;

@@ -1,4 +1,5 @@
 import { useQuery } from "@tanstack/react-query";
+import { log } from "../platform/log";
 import type { Backend } from "../services/backend";
 import { useBackend } from "./DataProvider";
 
@@ -14,7 +15,7 @@ async function fetchPropertyImages(backend: Backend, propertyId: number): Promis
   const outcome = await backend.propertyImages(propertyId);
   if (outcome.kind === "ok") return outcome.success ? [...outcome.images] : null;
   const error = outcome.kind === "rejected" ? new Error(`status ${outcome.status}`) : outcome.error;
-  console.log("Error fetching property images: " + String(error));
+  log("Error fetching property images: " + String(error));
   return null;
 }
 

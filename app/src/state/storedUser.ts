@@ -1,5 +1,6 @@
 import { useMutation, useQuery } from "@tanstack/react-query";
 import type { User } from "../models/User";
+import { log } from "../platform/log";
 import { UserPreferences } from "../preferences/UserPreferences";
 import { hasSession } from "./session";
 
@@ -18,7 +19,7 @@ export async function signedInMember(): Promise<User | null> {
     user = await UserPreferences.getUser();
   } catch (error) {
     // Only damage outside the app can produce this; start over as a visitor.
-    console.log("Stored user is unreadable: " + String(error));
+    log("Stored user is unreadable: " + String(error));
     user = null;
     await UserPreferences.clearUser().catch(() => undefined);
   }

@@ -3,6 +3,7 @@ import { act, screen, waitFor } from "@testing-library/react-native";
 import { User } from "../models/User";
 import { session } from "../services/session";
 import { ensureSession } from "./signInAgain";
+import { runThrough } from "../../test/fixtures";
 import { navigationRef, renderStack, stackRoutes } from "../../test/stack";
 
 // Build settings come from app.config.ts, as in a real bundle. The home tab stands in for any
@@ -44,7 +45,7 @@ describe("asking a member to sign in again", () => {
     await openMemberShell();
     await session.keep("old-token");
     let handled = false;
-    act(() => {
+    await runThrough(() => {
       handled = mockRefused.handle!({ kind: "rejected", status });
     });
     expect(handled).toBe(refused);
@@ -53,10 +54,9 @@ describe("asking a member to sign in again", () => {
       expect(await AsyncStorage.getItem("user")).toBe(stored);
       return;
     }
-    expect(await screen.findByText("انتهت جلستك، يرجى تسجيل الدخول من جديد")).toBeOnTheScreen();
+    expect(screen.getByText("انتهت جلستك، يرجى تسجيل الدخول من جديد")).toBeOnTheScreen();
     // The login screen shows and stays: the stored member is gone, so it does not bounce back.
-    expect(await screen.findByTestId("login-phone")).toBeOnTheScreen();
-    await new Promise((done) => setTimeout(done, 50));
+    expect(screen.getByTestId("login-phone")).toBeOnTheScreen();
     expect(stackRoutes()).toEqual(["LoginPage"]);
     expect(await AsyncStorage.getItem("user")).toBeNull();
     expect(await session.token()).toBeNull();

@@ -1,6 +1,7 @@
 import { useNavigation } from "@react-navigation/native";
 import { useCallback } from "react";
 import type { StackNavigation } from "../navigation";
+import { log } from "../platform/log";
 import { forgetSession, hasSession, needsSignIn } from "../state";
 import { showFloatingNotice } from "./Notices";
 
@@ -20,7 +21,7 @@ async function askToSignInAgain(navigation: Navigator): Promise<void> {
   try {
     await forgetSession();
   } catch (error) {
-    console.log("Error ending session: " + String(error));
+    log("Error ending session: " + String(error));
   }
   navigation.reset({ index: 0, routes: [{ name: "LoginPage" }] });
 }

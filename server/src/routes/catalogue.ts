@@ -26,14 +26,22 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "setting
     return sendEncoded(reply, await catalogue.answer(encoding), encoding);
   });
 
-  app.get(paths.readPropertyUser, { schema: readPropertyUserSchema, preValidation: member }, async (request, reply) => {
-    const userId = Number(request.query.user_id);
-    mustBeSelf(request.memberId, userId);
-    reply.header("cache-control", "no-store").type("application/json; charset=utf-8");
-    const paged = pageOf(request.query);
-    if (paged) return sendPage({ store, listingTexts }, request, reply, { ...paged.category, userId }, paged);
-    return listingTexts.arrayOf(await store.listingIdsOfUser(userId));
-  });
+  // A member's own list, and any refusal of it, is never kept by a cache on the way.
+  const noStore = async (_request: unknown, reply: { header(name: string, value: string): unknown }) => {
+    reply.header("cache-control", "no-store");
+  };
+  app.get(
+    paths.readPropertyUser,
+    { schema: readPropertyUserSchema, onRequest: noStore, preValidation: member },
+    async (request, reply) => {
+      const userId = Number(request.query.user_id);
+      mustBeSelf(request.memberId, userId);
+      reply.type("application/json; charset=utf-8");
+      const paged = pageOf(request.query);
+      if (paged) return sendPage({ store, listingTexts }, request, reply, { ...paged.category, userId }, paged);
+      return listingTexts.arrayOf(await store.listingIdsOfUser(userId));
+    },
+  );
 
   app.get(paths.propertyDetails, { schema: propertyDetailsSchema }, async (request) => {
     const names = await store.listingPhotos(Number(request.query.property_id));

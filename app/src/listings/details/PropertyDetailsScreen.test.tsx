@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { Dimensions, I18nManager, StyleSheet } from "react-native";
+import { listingJson } from "../../../test/fixtures";
+import { debugLog } from "../../../test/log";
 import { navigationRef, renderDetailsInStack, stackRoutes } from "../../../test/stack";
 import { Property } from "../../models/Property";
 import { canOpenLink, openDefault, openExternal } from "../../platform/links";
@@ -46,7 +48,6 @@ const three: Photos = { kind: "ok", success: true, images: ["https://p/1.jpg", "
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -78,7 +79,7 @@ describe("the details screen", () => {
     expect(screen.queryByText("الصور")).toBeNull();
     expect(screen.getByText("فيلا بحديقة")).toBeOnTheScreen();
     expect(screen.getByText("اتصل الآن")).toBeOnTheScreen();
-    if (logged) expect(console.log).toHaveBeenCalledWith("Error fetching property images: Error: offline");
+    if (logged) expect(debugLog).toHaveBeenCalledWith("Error fetching property images: Error: offline");
   });
 
   it("shows the facts: grouped price and the sale pill", async () => {
@@ -235,10 +236,7 @@ describe("the details screen", () => {
 });
 
 describe("the details opened from a listing's address", () => {
-  const listed = (ids: number[]) =>
-    JSON.stringify(
-      ids.map((id) => ({ ...Object.fromEntries(Object.entries(villaJson)), id, created_at: "2026-01-0" + id })),
-    );
+  const listed = (ids: number[]) => JSON.stringify(ids.map((id) => listingJson(id, villaJson)));
   const villaJson = {
     name: "فيلا",
     description: "فيلا بحديقة",

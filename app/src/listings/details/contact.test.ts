@@ -1,3 +1,5 @@
+import { runThrough } from "../../../test/fixtures";
+import { debugLog } from "../../../test/log";
 import { Property } from "../../models/Property";
 import { temporaryDirectory, writeFile } from "../../platform/files";
 import { canOpenLink, openDefault, openExternal } from "../../platform/links";
@@ -83,7 +85,6 @@ beforeEach(() => {
   jest.resetAllMocks();
   mocked(temporaryDirectory).mockResolvedValue("file:///cache");
   backend.downloadPhoto.mockResolvedValue({ kind: "ok", bytes: photoBytes });
-  jest.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -181,8 +182,11 @@ describe("contact actions", () => {
     mocked(canOpenLink).mockResolvedValue(false);
     let closeSheet = () => {};
     mocked(shareText).mockImplementation(() => new Promise((done) => (closeSheet = () => done("shared"))));
-    const running = launchWhatsApp(villa, formatter, config);
-    await new Promise((done) => setTimeout(done, 0));
+    let running: Promise<unknown> = Promise.resolve();
+    // The sheet is open, and stays open.
+    await runThrough(() => {
+      running = launchWhatsApp(villa, formatter, config);
+    });
     expect(shareText).toHaveBeenCalledWith(villaMessage);
     expect(showMessageBar).not.toHaveBeenCalled();
     closeSheet();
@@ -193,7 +197,7 @@ describe("contact actions", () => {
   it("when the link opener fails, logs it and shares the message", async () => {
     mocked(canOpenLink).mockRejectedValue(new Error("no activity"));
     await launchWhatsApp(villa, formatter, config);
-    expect(console.log).toHaveBeenCalledWith("Error launching WhatsApp: Error: no activity");
+    expect(debugLog).toHaveBeenCalledWith("Error launching WhatsApp: Error: no activity");
     expect(shareText).toHaveBeenCalledWith(villaMessage);
   });
 
@@ -205,7 +209,7 @@ describe("contact actions", () => {
     await callNumber("0911234567");
     expect(canOpenLink).toHaveBeenCalledWith("tel:0911234567");
     if (opened) expect(openDefault).toHaveBeenCalledWith("tel:0911234567");
-    else expect(console.log).toHaveBeenCalledWith("Could not launch tel:0911234567");
+    else expect(debugLog).toHaveBeenCalledWith("Could not launch tel:0911234567");
     expect(showMessageBar).not.toHaveBeenCalled();
   });
 
@@ -262,7 +266,7 @@ describe("contact actions", () => {
   ])("when $name fails, logs it and shares the text with the subject", async ({ setUp, logged }) => {
     setUp();
     await shareProperty(villa, formatter, ["https://x/a.jpg"], backend, config);
-    expect(console.log).toHaveBeenCalledWith(logged);
+    expect(debugLog).toHaveBeenCalledWith(logged);
     expect(shareText).toHaveBeenCalledWith(villaMessage, "عقار: فيلا");
   });
 });

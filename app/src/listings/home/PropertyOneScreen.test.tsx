@@ -1,7 +1,9 @@
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from "@testing-library/react-native";
+import { debugLog } from "../../../test/log";
 import type { Backend } from "../../services/backend";
 import { PropertyOneScreen } from "./PropertyOneScreen";
 import { colors } from "../../theme";
+import { listingJson, runThrough } from "../../../test/fixtures";
 import { navigationRef, renderInStack } from "../../../test/stack";
 import { shellBarHeight, ShellBody } from "../../shell/bottomBar";
 
@@ -14,20 +16,8 @@ jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => ({
 }));
 type Answer = Awaited<ReturnType<Backend["readProperty"]>>;
 
-const listing = (id: number, day: number, extra: Record<string, string> = {}) => ({
-  id: String(id),
-  name: "شقة",
-  location: "الحدائق",
-  type: "سكني",
-  state: "للبيع",
-  price: "250000",
-  area: "120",
-  bedroom: "3",
-  bathroom: "2",
-  created_at: `2024-03-${String(day).padStart(2, "0")} 10:00:00`,
-  images: [`https://photos.example/${id}.jpg`],
-  ...extra,
-});
+const listing = (id: number, day: number, extra: Record<string, string> = {}) =>
+  listingJson(id, { created_at: `2024-03-${String(day).padStart(2, "0")} 10:00:00`, ...extra });
 
 const results = { category: "سكني", properties: [] };
 
@@ -89,9 +79,6 @@ const shownIds = () =>
     .map((card) => card.id);
 const refreshControl = () => screen.getByTestId("home-list").props.refreshControl;
 
-beforeEach(() => {
-  jest.spyOn(console, "log").mockImplementation(() => {});
-});
 afterEach(() => jest.restoreAllMocks());
 
 describe("the home listing", () => {
@@ -202,9 +189,8 @@ describe("the home listing", () => {
     // The tab goes; the notices stay, as over every screen of the app.
     act(() => navigationRef.reset({ index: 0, routes: [{ name: "FilteredPropertiesScreen", params: results }] }));
     await screen.findByTestId("category-results");
-    await answer(ok("[]", 500));
-    await act(() => new Promise((done) => setTimeout(done, 20)));
-    expect(console.log).toHaveBeenCalledWith(expect.stringContaining("فشل في تحميل العقارات - رمز الحالة: 500"));
+    await runThrough(() => answer(ok("[]", 500)));
+    expect(debugLog).toHaveBeenCalledWith(expect.stringContaining("فشل في تحميل العقارات - رمز الحالة: 500"));
     expect(screen.queryByTestId("message-bar")).toBeNull();
   });
 });
@@ -242,7 +228,7 @@ describe("paging", () => {
     // The last page named no cursor: the end of the list asks for nothing.
     fireEvent(screen.getByTestId("home-list"), "onEndReached");
     expect(backend.readProperty).toHaveBeenCalledTimes(2);
-    expect(console.log).toHaveBeenCalledWith(
+    expect(debugLog).toHaveBeenCalledWith(
       "بدء جلب البيانات من: http://127.0.0.1:8080/readProperty.php?limit=20&cursor=cursor-2&order=newest",
     );
   });

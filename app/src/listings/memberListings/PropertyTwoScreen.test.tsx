@@ -1,9 +1,10 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, screen, userEvent, waitFor, within } from "@testing-library/react-native";
-import { fakeFetch, formOf, type FakeReply } from "../../../test/fakeFetch";
+import { formOf, type FakeReply } from "../../../test/fakeFetch";
+import { deferred, listingJson, network, runThrough, testBackend } from "../../../test/fixtures";
+import { debugLog, debugLines } from "../../../test/log";
 import { navigationRef, renderStack, stackRoutes } from "../../../test/stack";
 import { User } from "../../models/User";
-import type { Backend } from "../../services/backend";
 import { session } from "../../services/session";
 import { showMessageBar } from "../../widgets/Notices";
 
@@ -20,43 +21,13 @@ jest.mock("../home/LocationBar", () => {
 });
 jest.mock("../../platform/secureStore", () => jest.requireActual("../../../test/tokenStore"));
 
-/** The network of the test's backend: each path answers as given, every request is recorded. */
-let backend: Backend;
-function network(replies: Parameters<typeof fakeFetch>[0]) {
-  const fake = fakeFetch(replies);
-  backend = fake.backend;
-  return fake;
-}
-
-const listing = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  name: "شقة",
-  location: "الحدائق",
-  type: "سكني",
-  state: "للبيع",
-  property_type: "سكني",
-  price: "250000",
-  area: "120",
-  bedroom: "3",
-  bathroom: "2",
-  created_at: `2024-03-0${id} 10:00:00`,
-  images: [`https://photos.example/${id}.jpg`],
-  ...extra,
-});
-
 const json = (value: unknown): FakeReply => ({ body: JSON.stringify(value) });
-
-function deferred() {
-  let settle!: (reply: FakeReply) => void;
-  const reply = new Promise<FakeReply>((done) => (settle = done));
-  return { reply: () => reply, settle: (value: FakeReply) => act(async () => settle(value)) };
-}
 
 const cardIds = () => screen.queryAllByTestId(/^property-card-/).map((card) => card.props.testID as string);
 const messageBar = () => screen.queryByTestId("message-bar");
 
 async function open(userId: string | undefined) {
-  renderStack("PropertyTwoScreen", { userId }, backend);
+  renderStack("PropertyTwoScreen", { userId }, testBackend());
   await screen.findByText("عقاراتي");
 }
 
@@ -65,7 +36,6 @@ beforeEach(async () => {
   showMessageBar("");
   await AsyncStorage.clear();
   await session.keep("token-5");
-  jest.spyOn(console, "log").mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -75,14 +45,14 @@ describe("the member's listings", () => {
     { name: "no listings", reply: json([]), cards: [], bar: null },
     {
       name: "two listings, newer then older, kept in the answer's order",
-      reply: json([listing(2), listing(1)]),
+      reply: json([listingJson(2), listingJson(1)]),
       cards: ["property-card-2", "property-card-1"],
       bar: null,
     },
     { name: "status 404", reply: { status: 404, body: "[]" }, cards: [], bar: "فشل في تحميل العقارات" },
     {
       name: "one element with a number for a text",
-      reply: json([listing(2), listing(1, { price: 5 })]),
+      reply: json([listingJson(2), listingJson(1, { price: 5 })]),
       cards: [],
       bar: "فشل في تحميل العقارات",
     },
@@ -100,7 +70,7 @@ describe("the member's listings", () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]!.url).toMatch(/\/readPropertyUser\.php\?user_id=5&limit=20$/);
     expect(sent[0]!.headers.Authorization).toBe("Bearer token-5");
-    const lines = (console.log as jest.Mock).mock.calls.map(([line]) => String(line));
+    const lines = debugLines();
     expect(lines[0]).toBe("User ID in PropertyTwoScreen: 5");
     expect(lines).toContain("Request URL: " + sent[0]!.url);
     if (!(reply instanceof Error)) {
@@ -114,17 +84,16 @@ describe("the member's listings", () => {
     const { sent } = network({
       "/readPropertyUser.php": ({ url }) =>
         new URL(url).searchParams.get("cursor") === null
-          ? { ...json([listing(3), listing(2)]), headers: { "X-Next-Cursor": "c2" } }
-          : json([listing(1)]),
+          ? { ...json([listingJson(3), listingJson(2)]), headers: { "X-Next-Cursor": "c2" } }
+          : json([listingJson(1)]),
     });
     await open("5");
     const list = await screen.findByTestId("member-listings");
     // The list asks for more when its end comes near (a short list also on its own).
     act(() => fireEvent(list, "onEndReached"));
     await waitFor(() => expect(cardIds()).toEqual(["property-card-3", "property-card-2", "property-card-1"]));
-    act(() => fireEvent(screen.getByTestId("member-listings"), "onEndReached"));
-    // Nothing more is asked for (a plain wait: the list's own frames keep an act open).
-    await new Promise((done) => setTimeout(done, 50));
+    // Nothing more is asked for.
+    await runThrough(() => fireEvent(screen.getByTestId("member-listings"), "onEndReached"));
     expect(sent.map((r) => new URL(r.url).search)).toEqual(["?user_id=5&limit=20", "?user_id=5&limit=20&cursor=c2"]);
   });
 
@@ -132,21 +101,20 @@ describe("the member's listings", () => {
     const { sent } = network({
       "/readPropertyUser.php": ({ url }) => {
         const cursor = new URL(url).searchParams.get("cursor");
-        if (cursor === null) return { ...json([listing(4), listing(3)]), headers: { "X-Next-Cursor": "c2" } };
+        if (cursor === null) return { ...json([listingJson(4), listingJson(3)]), headers: { "X-Next-Cursor": "c2" } };
         if (cursor === "c2") return { status: 500, body: "" };
-        return json([listing(1)]);
+        return json([listingJson(1)]);
       },
     });
     await open("5");
     await waitFor(() => expect(cardIds()).toEqual(["property-card-4", "property-card-3"]));
     const list = screen.getByTestId("member-listings");
-    // The second page fails: its message, and the cards shown stay.
-    act(() => fireEvent(list, "onEndReached"));
-    await waitFor(() => expect(within(messageBar()!).getByText("فشل في تحميل العقارات")).toBeOnTheScreen());
+    // The second page fails: its message, and the cards shown stay. It is not asked again on its
+    // own, only once the member scrolls to the end again.
+    await runThrough(() => fireEvent(list, "onEndReached"));
+    expect(within(messageBar()!).getByText("فشل في تحميل العقارات")).toBeOnTheScreen();
     expect(cardIds()).toEqual(["property-card-4", "property-card-3"]);
     expect(new URL(sent[1]!.url).searchParams.get("cursor")).toBe("c2");
-    // Not asked again on its own: only once the member scrolls to the end again.
-    await new Promise((done) => setTimeout(done, 300));
     expect(sent).toHaveLength(2);
     act(() => fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 40 } } }));
     act(() => fireEvent(list, "onEndReached"));
@@ -159,7 +127,7 @@ describe("the member's listings", () => {
     await waitFor(() => expect(within(messageBar()!).getByText("معرف المستخدم غير متوفر")).toBeOnTheScreen());
     expect(screen.getByText("لا توجد بيانات")).toBeOnTheScreen();
     expect(screen.queryByTestId("member-listings-loading")).toBeNull();
-    expect(console.log).toHaveBeenCalledWith("User ID in PropertyTwoScreen: null");
+    expect(debugLog).toHaveBeenCalledWith("User ID in PropertyTwoScreen: null");
     expect(sent).toHaveLength(0);
   });
 
@@ -175,7 +143,7 @@ describe("the member's listings", () => {
     const answer = deferred();
     await AsyncStorage.setItem("user", '{"id":"5","first_name":"سارة","last_name":"","email":"0912345678"}');
     network({ "/readPropertyUser.php": answer.reply });
-    renderStack("BottomNavigationExample", { user: new User("5", "سارة", "", "0912345678") }, backend);
+    renderStack("BottomNavigationExample", { user: new User("5", "سارة", "", "0912345678") }, testBackend());
     const press = userEvent.setup();
     await press.press(await screen.findByTestId("tab-3"));
     await press.press(await screen.findByText("عقاراتي"));
@@ -189,7 +157,7 @@ describe("the member's listings", () => {
 
   it("shows card B: no logo badge and no area line, both counts and the price on their lines; a tap opens the details", async () => {
     network({
-      "/readPropertyUser.php": json([listing(1, { price: "5000000" })]),
+      "/readPropertyUser.php": json([listingJson(1, { price: "5000000" })]),
       "/getPropertyDetails.php": json({ success: false }),
     });
     await open("5");
@@ -214,7 +182,7 @@ describe("taking a listing down", () => {
 
   it("no sends nothing; yes removes the card once the backend has removed the listing", async () => {
     const { sent } = network({
-      "/readPropertyUser.php": json([listing(2), listing(1)]),
+      "/readPropertyUser.php": json([listingJson(2), listingJson(1)]),
       "/deleteProperty.php": json({ success: true }),
     });
     await open("5");
@@ -237,7 +205,7 @@ describe("taking a listing down", () => {
     { name: "status 500", reply: { status: 500, body: "" } as FakeReply },
     { name: "no connection", reply: new TypeError("Network request failed") as FakeReply },
   ])("$name: the card stays", async ({ reply }) => {
-    network({ "/readPropertyUser.php": json([listing(2), listing(1)]), "/deleteProperty.php": reply });
+    network({ "/readPropertyUser.php": json([listingJson(2), listingJson(1)]), "/deleteProperty.php": reply });
     await open("5");
     const press = userEvent.setup();
     await press.press(within(await askToDelete(press, 1)).getByText("نعم"));
@@ -247,7 +215,7 @@ describe("taking a listing down", () => {
 
   it("a listing under deletion is not sent again; a refused session asks to sign in again", async () => {
     const answer = deferred();
-    const { sent } = network({ "/readPropertyUser.php": json([listing(1)]), "/deleteProperty.php": answer.reply });
+    const { sent } = network({ "/readPropertyUser.php": json([listingJson(1)]), "/deleteProperty.php": answer.reply });
     await open("5");
     const press = userEvent.setup();
     await press.press(within(await askToDelete(press, 1)).getByText("نعم"));

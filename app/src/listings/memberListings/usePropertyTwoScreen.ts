@@ -1,6 +1,7 @@
 // The member's listings screen: one load when it opens, its messages, and taking a listing down.
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Property } from "../../models/Property";
+import { log } from "../../platform/log";
 import { useDeleteProperty, useMemberListings, useOnEachFailure, type Outcome } from "../../state";
 import { showMessageBar } from "../../widgets/Notices";
 import { useRefusedSession } from "../../widgets/signInAgain";
@@ -17,7 +18,7 @@ function describe(outcome: Exclude<Outcome<object>, { kind: "ok" }>): string {
 }
 
 export function usePropertyTwoScreen(userId: string | undefined) {
-  useState(() => console.log("User ID in PropertyTwoScreen: " + (userId ?? "null")));
+  useState(() => log("User ID in PropertyTwoScreen: " + (userId ?? "null")));
   const { properties, isLoading, isLoadingMore, failures, error, loadMore, scrolled } = useMemberListings(userId);
   const { deleteProperty, deleting } = useDeleteProperty(userId);
   const refusedSession = useRefusedSession();
@@ -55,7 +56,7 @@ export function usePropertyTwoScreen(userId: string | undefined) {
         return;
       }
       if (refused.current(answer)) return;
-      console.log(`Error deleting property ${property.id}: ${describe(answer)}`);
+      log(`Error deleting property ${property.id}: ${describe(answer)}`);
       showMessageBar(propertyTwoTexts.deleteFailed);
     });
   }, [confirming, deleteProperty]);

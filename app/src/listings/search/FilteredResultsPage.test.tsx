@@ -129,12 +129,10 @@ it.each([
 });
 
 it("tells the member when a listing cannot be opened instead of failing", async () => {
-  const log = jest.spyOn(console, "log").mockImplementation(() => {});
   await showResults([{ id: "x1", name: "فيلا" }]);
   fireEvent.press(screen.getByTestId("result-card-0"));
   expect(screen.getByTestId("message-bar")).toHaveTextContent("حدث خطأ في معالجة البيانات");
   expect(screen.queryByTestId("details-probe")).toBeNull();
-  log.mockRestore();
 });
 
 describe("the answer page by page", () => {

@@ -3,6 +3,7 @@ import { useCallback } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { ScreenProps } from "../../navigation";
+import { log } from "../../platform/log";
 import { useSearchPages } from "../../state";
 import { colors, typography } from "../../theme";
 import { ListEnd } from "../../widgets/ListEnd";
@@ -33,7 +34,7 @@ export function FilteredResultsPage({ route, navigation }: ScreenProps<"Filtered
       try {
         property = resultProperty(element);
       } catch (error) {
-        console.log("Error reading a search result: " + String(error));
+        log("Error reading a search result: " + String(error));
         showMessageBar(searchTexts.unreadable);
         return;
       }

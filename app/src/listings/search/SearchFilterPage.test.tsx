@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react-nativ
 import { StyleSheet } from "react-native";
 import { clearNotices } from "../../widgets/Notices";
 import { fakeNetwork, renderSearch } from "../../../test/searchStack";
+import { debugLog } from "../../../test/log";
 
 // Fixed sizes in place of native measuring, so that FlashList lays out the result cards.
 jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => ({
@@ -187,7 +188,6 @@ describe("the search forms", () => {
   });
 
   it("covers the form while a search is under way and lets it be sent again after a refusal", async () => {
-    const log = jest.spyOn(console, "log").mockImplementation(() => {});
     const net = fakeNetwork();
     await open("tab", net);
     press("search-button");
@@ -197,10 +197,9 @@ describe("the search forms", () => {
     await net.reply({ status: 500, body: "oops" });
     expect(screen.queryByTestId("search-loading")).toBeNull();
     expect(screen.getByTestId("message-bar")).toHaveTextContent("فشل في جلب نتائج البحث");
-    expect(log).toHaveBeenCalledWith("فشل في جلب نتائج البحث");
+    expect(debugLog).toHaveBeenCalledWith("فشل في جلب نتائج البحث");
     expect(screen.queryByTestId("search-results")).toBeNull();
     expect(screen.getByTestId("search-button")).toBeEnabled();
-    log.mockRestore();
   });
 
   it.each([
@@ -211,7 +210,6 @@ describe("the search forms", () => {
     { variant: "rooms", reply: { body: "<html>" }, message: "حدث خطأ في معالجة البيانات" },
     { variant: "rooms", reply: { status: 404, body: "[]" }, message: "فشل في جلب نتائج البحث" },
   ] as const)("$variant: $message for $reply", async ({ variant, reply, message }) => {
-    const log = jest.spyOn(console, "log").mockImplementation(() => {});
     const net = fakeNetwork();
     await open(variant, net);
     press("search-button");
@@ -221,8 +219,7 @@ describe("the search forms", () => {
     expect(screen.queryByTestId("search-loading")).toBeNull();
     expect(screen.queryByTestId("search-results")).toBeNull();
     // Only the tab's form writes its refusal to the debug log.
-    expect(log).not.toHaveBeenCalled();
-    log.mockRestore();
+    expect(debugLog).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -3,6 +3,7 @@
 import { useNavigation } from "@react-navigation/native";
 import { useState } from "react";
 import type { StackNavigation } from "../../navigation";
+import { log } from "../../platform/log";
 import { useSearchProperties } from "../../state";
 import { showMessageBar } from "../../widgets/Notices";
 import {
@@ -40,7 +41,7 @@ export function useSearchFilter(variant: SearchVariant) {
             });
             return;
           case "rejected":
-            if (variant === "tab") console.log(searchTexts.failed);
+            if (variant === "tab") log(searchTexts.failed);
             showMessageBar(searchTexts.failed);
             return;
           case "bad-answer":
