@@ -3,6 +3,7 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from "@testing-lib
 import { StyleSheet } from "react-native";
 import { debugLog } from "../../test/log";
 import { User } from "../models/User";
+import { readToken } from "../platform/secureStore";
 import { session } from "../services/session";
 import { colors } from "../theme";
 import { showMessageBar } from "../widgets/Notices";
@@ -104,7 +105,8 @@ describe("signing out", () => {
     expect(within(messageBar()!).getByText("لقد تم تسجيل الخروج بنجاح")).toBeOnTheScreen();
     // The login screen finds no stored member and stays.
     expect(screen.getByTestId("login-phone")).toBeOnTheScreen();
-    expect(await session.token()).toBeNull();
+    // Gone from the secure store, which the next start reads, not only from memory.
+    expect(await readToken()).toBeNull();
     expect(await AsyncStorage.getItem("user")).toBeNull();
     expect(stackRoutes()).toEqual(["LoginPage"]);
     expect(navigationRef.canGoBack()).toBe(false);
@@ -131,7 +133,7 @@ describe("deleting the account", () => {
     expect(within(messageBar()!).getByText("تم حذف الحساب بنجاح")).toBeOnTheScreen();
     expect(stackRoutes()).toEqual(["LoginPage"]);
     expect(await AsyncStorage.getItem("user")).toBeNull();
-    expect(await session.token()).toBeNull();
+    expect(await readToken()).toBeNull();
     expect(sent).toHaveLength(1);
     expect(formOf(sent[0]!.body)).toEqual([["user_id", "5"]]);
     expect(sent[0]!.headers.Authorization).toBe("Bearer token-5");
@@ -153,7 +155,7 @@ describe("deleting the account", () => {
     expect(screen.getByTestId("delete-account-dialog")).toBeOnTheScreen();
     expect(stackRoutes()).toEqual(["BottomNavigationExample"]);
     expect(await AsyncStorage.getItem("user")).toBe(stored);
-    expect(await session.token()).toBe("token-5");
+    expect(await readToken()).toBe("token-5");
   });
 
   it("a refused session asks the member to sign in again", async () => {
@@ -204,7 +206,7 @@ describe("deleting the account", () => {
     act(() => showMessageBar("shown before the answer"));
     await answer.settle({ body: "" });
     await waitFor(async () => expect(await AsyncStorage.getItem("user")).toBeNull());
-    expect(await session.token()).toBeNull();
+    expect(await readToken()).toBeNull();
     expect(within(messageBar()!).getByText("shown before the answer")).toBeOnTheScreen();
     expect(stackRoutes()).toEqual(["BottomNavigationExample"]);
   });

@@ -1,5 +1,6 @@
 // An element of a search answer as the results read it: shown with fallbacks for the facts it
 // lacks, and turned into a `Property` only when the member opens it.
+import { sizedPhoto } from "./photoSizes";
 import { Property } from "./Property";
 
 export type SearchElement = Readonly<Record<string, unknown>>;
@@ -16,11 +17,11 @@ export function factText(value: unknown): string | undefined {
   return undefined;
 }
 
-/** The photo: the first of a list of addresses, or a lone address; "" for none. */
+/** The card's photo: the card-size copy of the first of a list of addresses, or of a lone one; "" for none. */
 export function resultPhotoAddress(element: SearchElement): string {
   const images = element.images;
-  if (Array.isArray(images)) return typeof images[0] === "string" ? images[0] : "";
-  return typeof images === "string" ? images : "";
+  const first = Array.isArray(images) ? images[0] : images;
+  return typeof first === "string" ? sizedPhoto(first, "card") : "";
 }
 
 /**

@@ -1,6 +1,8 @@
 // Pull-to-refresh in a browser, which has no refresh control: at the top of the list, pulling
 // down with a finger or scrolling further up with the wheel or touchpad past a threshold
-// refreshes. No new pull is taken while the refresh it started runs.
+// refreshes. No new pull is taken while the refresh it started runs, and a wheel gesture refreshes
+// once: a touchpad flick goes on sending events for a second or more after the refresh it started
+// may have ended.
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { ActivityIndicator, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from "react-native";
 import { colors } from "../theme";
@@ -9,6 +11,8 @@ import type { RefreshProps } from "./PullToRefresh";
 export type { RefreshProps };
 
 const threshold = 80;
+/** The wheel still for this long ends a gesture (a flick's events come a frame apart). */
+const gestureEnd = 250;
 
 type Props = { refreshing: boolean; onRefresh: () => void; children: (props: RefreshProps) => ReactNode };
 
@@ -24,6 +28,8 @@ export function PullToRefresh({ refreshing, onRefresh, children }: Props) {
     if (!node || typeof node.addEventListener !== "function") return;
     let wheel = 0;
     let wheelTimer: ReturnType<typeof setTimeout> | undefined;
+    // This wheel gesture has refreshed already.
+    let spent = false;
     let touchStart: number | null = null;
     let touchPull = 0;
     const release = () => {
@@ -36,17 +42,20 @@ export function PullToRefresh({ refreshing, onRefresh, children }: Props) {
       if (!state.current.refreshing) state.current.onRefresh();
     };
     const onWheel = (event: WheelEvent) => {
-      if (offset.current > 0 || event.deltaY >= 0 || state.current.refreshing) {
+      clearTimeout(wheelTimer);
+      wheelTimer = setTimeout(() => {
+        spent = false;
+        release();
+      }, gestureEnd);
+      if (spent || offset.current > 0 || event.deltaY >= 0 || state.current.refreshing) {
         wheel = 0;
         return;
       }
       wheel += -event.deltaY;
-      clearTimeout(wheelTimer);
-      if (wheel >= threshold) trigger();
-      else {
-        setPull(wheel);
-        wheelTimer = setTimeout(release, 250);
-      }
+      if (wheel >= threshold) {
+        spent = true;
+        trigger();
+      } else setPull(wheel);
     };
     const onTouchStart = (event: TouchEvent) => {
       touchStart = offset.current <= 0 && !state.current.refreshing ? (event.touches[0]?.clientY ?? null) : null;

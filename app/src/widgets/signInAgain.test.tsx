@@ -1,6 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, screen, waitFor } from "@testing-library/react-native";
 import { User } from "../models/User";
+import { readToken } from "../platform/secureStore";
 import { session } from "../services/session";
 import { ensureSession } from "./signInAgain";
 import { runThrough } from "../../test/fixtures";
@@ -59,7 +60,7 @@ describe("asking a member to sign in again", () => {
     expect(screen.getByTestId("login-phone")).toBeOnTheScreen();
     expect(stackRoutes()).toEqual(["LoginPage"]);
     expect(await AsyncStorage.getItem("user")).toBeNull();
-    expect(await session.token()).toBeNull();
+    expect(await readToken()).toBeNull();
   });
 
   it("a stored member without a session can browse; a member action sends them to the login", async () => {

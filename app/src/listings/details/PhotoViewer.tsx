@@ -219,7 +219,7 @@ function ViewerBody({ galleryImages, photoLabel, start, onPageChange, onClose }:
         </Pressable>
         {galleryImages.length > 1 && (
           // Each photo's name says which one it is; the dots are for the eye.
-          <View style={styles.counter} aria-hidden>
+          <View style={[styles.counter, { top: insets.top }]} pointerEvents="none" aria-hidden>
             <View style={styles.dots}>
               {galleryImages.map((address, index) => (
                 <View key={index} testID={`viewer-dot-${index}`} style={[styles.dot, index === page && styles.dotOn]} />
@@ -259,7 +259,8 @@ const styles = StyleSheet.create({
   viewer: { flex: 1, backgroundColor: colors.black },
   bar: { backgroundColor: colors.black, flexDirection: "row", alignItems: "center", paddingHorizontal: 8 },
   close: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
-  counter: { flex: 1, alignItems: "center", marginEnd: 44 },
+  // Across the whole bar, whatever side the close button takes in this writing direction.
+  counter: { position: "absolute", left: 0, right: 0, bottom: 0, alignItems: "center", justifyContent: "center" },
   dots: { flexDirection: "row" },
   dot: { width: 7, height: 7, borderRadius: 4, marginHorizontal: 3, backgroundColor: colors.viewerDot },
   dotOn: { backgroundColor: colors.white },

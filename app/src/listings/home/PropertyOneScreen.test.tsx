@@ -109,7 +109,10 @@ describe("the home listing", () => {
     const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
     expect(within(land).getByText("ارض  في  الحدائق", asWritten)).toBeOnTheScreen();
     const shop = screen.getByTestId("property-card-2");
-    expect(within(shop).getByTestId("card-photo")).toBeOnTheScreen();
+    // The card-size copy, not the original.
+    expect(within(shop).getByTestId("card-photo").props.source).toMatchObject([
+      { uri: "https://photos.example/2.jpg?size=card" },
+    ]);
     expect(within(shop).getByTestId("state-badge")).toHaveStyle({ backgroundColor: colors.cardRentBadge });
     expect(within(land).getByTestId("state-badge")).toHaveStyle({ backgroundColor: colors.primary });
   });

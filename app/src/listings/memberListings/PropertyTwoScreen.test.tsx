@@ -155,13 +155,16 @@ describe("the member's listings", () => {
     expect(stackRoutes()).toEqual(["BottomNavigationExample"]);
   });
 
-  it("shows card B: no logo badge and no area line, both counts and the price on their lines; a tap opens the details", async () => {
+  it("shows card B: its card-size photo, no logo badge and no area line, both counts and the price on their lines; a tap opens the details", async () => {
     network({
       "/readPropertyUser.php": json([listingJson(1, { price: "5000000" })]),
       "/getPropertyDetails.php": json({ success: false }),
     });
     await open("5");
     const card = await screen.findByTestId("property-card-1");
+    expect(within(card).getByTestId("card-photo").props.source).toMatchObject([
+      { uri: "https://photos.example/1.jpg?size=card" },
+    ]);
     expect(within(card).queryByText(/متر مربع/)).toBeNull();
     expect(within(card).getByText("2 حمام")).toBeOnTheScreen();
     expect(within(card).getByText("3 غرف نوم")).toBeOnTheScreen();

@@ -68,7 +68,7 @@ it("shows one card per element in the answer's order, with the fallbacks of miss
       place: "قاريونس",
       state: "للبيع",
       fill: "#5A8DEE",
-      photo: "https://p.test/a.jpg",
+      photo: { uri: "https://p.test/a.jpg?size=card", label: "صورة فيلا في قاريونس" },
     },
     {
       title: "شقة",
@@ -78,7 +78,7 @@ it("shows one card per element in the answer's order, with the fallbacks of miss
       place: "غير محدد",
       state: "للإيجار",
       fill: "#FF8F61",
-      photo: "https://p.test/c.jpg",
+      photo: { uri: "https://p.test/c.jpg?size=card", label: "صورة شقة في غير محدد" },
     },
     {
       title: "غير متوفر",
@@ -99,8 +99,12 @@ it("shows one card per element in the answer's order, with the fallbacks of miss
     expect(card(index).getByTestId("result-place")).toHaveTextContent(want.place);
     expect(within(card(index).getByTestId("result-badge")).getByText(want.state)).toBeOnTheScreen();
     expect(badge(index)).toMatchObject({ backgroundColor: want.fill });
-    if (want.photo) expect(card(index).getByTestId("result-photo").props.source).toMatchObject([{ uri: want.photo }]);
-    else expect(card(index).getByTestId("result-no-photo")).toBeOnTheScreen();
+    if (want.photo) {
+      // The card-size copy, named for a screen reader by what it shows.
+      const photo = card(index).getByTestId("result-photo");
+      expect(photo.props.source).toMatchObject([{ uri: want.photo.uri }]);
+      expect(photo).toHaveAccessibleName(want.photo.label);
+    } else expect(card(index).getByTestId("result-no-photo")).toBeOnTheScreen();
   });
 });
 

@@ -35,6 +35,12 @@ function pickDistrict(row: number) {
   fireEvent.press(screen.getByTestId("district-sheet-backdrop"));
 }
 
+/**
+ * The form drawn without its cover once the search has its answer. The answer's message shows at
+ * once; the form is drawn again when the query client next tells its screens, a moment later.
+ */
+const searchEnded = () => waitFor(() => expect(screen.queryByTestId("search-loading")).toBeNull());
+
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const press = (testID: string, times = 1) => {
   for (let i = 0; i < times; i++) fireEvent.press(screen.getByTestId(testID));
@@ -195,7 +201,7 @@ describe("the search forms", () => {
     expect(screen.getByTestId("search-loading")).toBeOnTheScreen();
     expect(screen.getByTestId("search-button")).toBeDisabled();
     await net.reply({ status: 500, body: "oops" });
-    expect(screen.queryByTestId("search-loading")).toBeNull();
+    await searchEnded();
     expect(screen.getByTestId("message-bar")).toHaveTextContent("فشل في جلب نتائج البحث");
     expect(debugLog).toHaveBeenCalledWith("فشل في جلب نتائج البحث");
     expect(screen.queryByTestId("search-results")).toBeNull();
@@ -215,8 +221,8 @@ describe("the search forms", () => {
     press("search-button");
     await waitFor(() => expect(net.pending()).toBe(1));
     await net.reply(reply);
+    await searchEnded();
     expect(screen.getByTestId("message-bar")).toHaveTextContent(message);
-    expect(screen.queryByTestId("search-loading")).toBeNull();
     expect(screen.queryByTestId("search-results")).toBeNull();
     // Only the tab's form writes its refusal to the debug log.
     expect(debugLog).not.toHaveBeenCalled();

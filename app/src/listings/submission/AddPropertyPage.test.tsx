@@ -251,7 +251,12 @@ describe("fields by kind", () => {
 describe("required fields", () => {
   it("an empty form, after the terms, marks every visible field and sends nothing", async () => {
     const xhr = renderForm();
-    await submit();
+    // Nothing is marked before the member sends the form, nor while the terms are open.
+    expect(screen.queryByText("هذا الحقل مطلوب")).toBeNull();
+    fireEvent.press(screen.getByTestId("submit"));
+    expect(await screen.findByText("موافق")).toBeOnTheScreen();
+    expect(screen.queryByText("هذا الحقل مطلوب")).toBeNull();
+    fireEvent.press(screen.getByText("موافق"));
     expect(screen.getAllByText("هذا الحقل مطلوب")).toHaveLength(6);
     expect(notice()).toHaveTextContent("يرجى تعبئة جميع الحقول المطلوبة بشكل صحيح");
     expect(xhr.sent).toHaveLength(0);

@@ -1,13 +1,19 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { certificateTypes, furnitureOptions, propertyKinds, submissionDistricts, usageTypes } from "@quvana/protocol";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { ScreenProps } from "../../navigation";
 import { colors, radii, typography } from "../../theme";
 import { ChoiceSheet } from "../../widgets/ChoiceSheet";
 import { Text } from "../../widgets/Text";
-import { addPropertyTexts as t, fieldsShown, propertyStatuses, type Choices } from "./addPropertyForm";
+import {
+  addPropertyTexts as t,
+  fieldsShown,
+  propertyStatuses,
+  type Choices,
+  type TextField as TextFieldName,
+} from "./addPropertyForm";
 import { ConfirmationDialog } from "./ConfirmationDialog";
 import { LoadingDialog } from "./LoadingDialog";
 import { NumberField } from "./NumberField";
@@ -39,6 +45,24 @@ export function AddPropertyPage({ route, navigation }: ScreenProps<"AddPropertyP
   );
   const pickImages = () => void form._pickImages();
 
+  // A failed check brings the first field in error into view: the member pressed the button at
+  // the bottom, and the field may be a screen or more above.
+  const scroll = useRef<ScrollView>(null);
+  const content = useRef<View>(null);
+  const boxes = useRef<Partial<Record<TextFieldName, View | null>>>({});
+  const boxOf = (field: TextFieldName) => (node: View | null) => {
+    boxes.current[field] = node;
+  };
+  const { failedChecks, errors } = form;
+  useEffect(() => {
+    const first = [...errors][0];
+    const box = first && boxes.current[first];
+    if (failedChecks === 0 || !box || !content.current) return;
+    box.measureLayout(content.current, (_x, y) =>
+      scroll.current?.scrollTo({ y: Math.max(0, y - pagePadding), animated: true }),
+    );
+  }, [failedChecks, errors]);
+
   return (
     <View style={styles.screen}>
       <View style={[styles.header, { paddingTop: insets.top }]}>
@@ -60,61 +84,64 @@ export function AddPropertyPage({ route, navigation }: ScreenProps<"AddPropertyP
         </View>
       </View>
       <ScrollView
+        ref={scroll}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
         testID="add-property-form"
       >
-        {choice("name")}
-        {choice("state")}
-        {shown.usageType && choice("usageType")}
-        {choice("certificate")}
-        {choice("location")}
-        {shown.furniture && choice("furniture")}
-        <NumberField form={form} field="price" icon="attach-money" />
-        <View style={styles.row}>
-          <View style={styles.rowItem}>
-            <NumberField form={form} field="area" icon="square-foot" />
-          </View>
-          {shown.floors && (
+        <View ref={content} collapsable={false} style={styles.fields}>
+          {choice("name")}
+          {choice("state")}
+          {shown.usageType && choice("usageType")}
+          {choice("certificate")}
+          {choice("location")}
+          {shown.furniture && choice("furniture")}
+          <NumberField form={form} field="price" icon="attach-money" boxRef={boxOf("price")} />
+          <View style={styles.row}>
             <View style={styles.rowItem}>
-              <NumberField form={form} field="floors" icon="layers" />
+              <NumberField form={form} field="area" icon="square-foot" boxRef={boxOf("area")} />
             </View>
-          )}
+            {shown.floors && (
+              <View style={styles.rowItem}>
+                <NumberField form={form} field="floors" icon="layers" boxRef={boxOf("floors")} />
+              </View>
+            )}
+          </View>
+          {shown.bedrooms && <NumberField form={form} field="bedrooms" icon="bed" boxRef={boxOf("bedrooms")} />}
+          {shown.bathrooms && <NumberField form={form} field="bathrooms" icon="bathtub" boxRef={boxOf("bathrooms")} />}
+          <TextField form={form} field="description" icon="description" lines={5} boxRef={boxOf("description")} />
+          <PhotoGrid
+            images={form.images}
+            preparing={form.preparing}
+            onPick={pickImages}
+            onRemove={form.removeImage}
+            margin={pagePadding}
+          />
+          <Pressable
+            role="button"
+            testID="pick-photos"
+            disabled={form.preparing}
+            onPress={pickImages}
+            style={[styles.button, { backgroundColor: colors.primary }]}
+          >
+            {form.preparing ? (
+              <ActivityIndicator color={colors.white} aria-hidden />
+            ) : (
+              <MaterialIcons name="file-upload" size={22} color={colors.white} />
+            )}
+            <Text style={styles.buttonText}>{t.pickPhotos}</Text>
+          </Pressable>
+          <Pressable
+            role="button"
+            testID="submit"
+            onPress={form._showConfirmationDialog}
+            style={[styles.button, { backgroundColor: colors.submitButton }]}
+          >
+            <MaterialIcons name="add-home" size={22} color={colors.white} />
+            <Text style={styles.buttonText}>{t.submit}</Text>
+          </Pressable>
         </View>
-        {shown.bedrooms && <NumberField form={form} field="bedrooms" icon="bed" />}
-        {shown.bathrooms && <NumberField form={form} field="bathrooms" icon="bathtub" />}
-        <TextField form={form} field="description" icon="description" lines={5} />
-        <PhotoGrid
-          images={form.images}
-          preparing={form.preparing}
-          onPick={pickImages}
-          onRemove={form.removeImage}
-          margin={pagePadding}
-        />
-        <Pressable
-          role="button"
-          testID="pick-photos"
-          disabled={form.preparing}
-          onPress={pickImages}
-          style={[styles.button, { backgroundColor: colors.primary }]}
-        >
-          {form.preparing ? (
-            <ActivityIndicator color={colors.white} aria-hidden />
-          ) : (
-            <MaterialIcons name="file-upload" size={22} color={colors.white} />
-          )}
-          <Text style={styles.buttonText}>{t.pickPhotos}</Text>
-        </Pressable>
-        <Pressable
-          role="button"
-          testID="submit"
-          onPress={form._showConfirmationDialog}
-          style={[styles.button, { backgroundColor: colors.submitButton }]}
-        >
-          <MaterialIcons name="add-home" size={22} color={colors.white} />
-          <Text style={styles.buttonText}>{t.submit}</Text>
-        </Pressable>
       </ScrollView>
       {sheet && (
         <ChoiceSheet
@@ -143,7 +170,8 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: "row", alignItems: "center", height: 56, paddingHorizontal: 8 },
   back: { width: 40, alignItems: "center" },
   title: { ...typography.title.bold, flex: 1, textAlign: "center", color: colors.primary },
-  content: { padding: pagePadding, gap: 12 },
+  content: { padding: pagePadding },
+  fields: { gap: 12 },
   row: { flexDirection: "row", gap: 12 },
   rowItem: { flex: 1 },
   button: {

@@ -1,3 +1,5 @@
+import type { Ref } from "react";
+import type { View } from "react-native";
 import type { TextField as Field } from "./addPropertyForm";
 import { TextField, type FieldForm, type FieldIcon } from "./TextField";
 
@@ -6,10 +8,12 @@ export function NumberField({
   form,
   field,
   icon,
+  boxRef,
 }: {
   form: FieldForm;
   field: Exclude<Field, "description">;
   icon: FieldIcon;
+  boxRef?: Ref<View>;
 }) {
-  return <TextField form={form} field={field} icon={icon} number />;
+  return <TextField form={form} field={field} icon={icon} number boxRef={boxRef} />;
 }

@@ -1,6 +1,6 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { useState, type ComponentProps } from "react";
-import { StyleSheet, View, type TextInputSelectionChangeEvent } from "react-native";
+import { useState, type ComponentProps, type Ref } from "react";
+import { Platform, StyleSheet, View, type TextInputSelectionChangeEvent } from "react-native";
 import { colors, radii, spacing, typography } from "../../theme";
 import { Text, TextInput } from "../../widgets/Text";
 import { addPropertyTexts as t, type TextField as Field } from "./addPropertyForm";
@@ -22,20 +22,32 @@ const labels: Record<Field, string> = {
   description: "معلومات إضافية",
 };
 
-type Props = { form: FieldForm; field: Field; icon: FieldIcon; lines?: number; number?: boolean };
+type Props = {
+  form: FieldForm;
+  field: Field;
+  icon: FieldIcon;
+  lines?: number;
+  number?: boolean;
+  /** The field's whole box, its message included, for the form to bring into view. */
+  boxRef?: Ref<View>;
+};
 
 /**
  * A required field: its icon, the label inside it (above the text once there is some), the border
  * thicker while it has focus and red with "هذا الحقل مطلوب" under it when it was left empty. A
  * number field's caret is the form's, which its formatters move.
  */
-export function TextField({ form, field, icon, lines = 1, number = false }: Props) {
+export function TextField({ form, field, icon, lines = 1, number = false, boxRef }: Props) {
   const [focused, setFocused] = useState(false);
+  // A browser's text area keeps its rows and scrolls a longer text up under its top edge, right
+  // beneath the label; it grows with its text instead, as a phone's does.
+  const grows = lines > 1 && Platform.OS === "web";
+  const [grownTo, setGrownTo] = useState(0);
   const label = labels[field];
   const error = form.errors.has(field);
   const value = form.texts[field];
   return (
-    <View style={styles.box}>
+    <View ref={boxRef} collapsable={false} style={styles.box}>
       <View
         style={[
           styles.field,
@@ -62,11 +74,13 @@ export function TextField({ form, field, icon, lines = 1, number = false }: Prop
             inputMode={number ? "numeric" : "text"}
             multiline={lines > 1}
             numberOfLines={lines}
+            onContentSizeChange={grows ? (event) => setGrownTo(event.nativeEvent.contentSize.height) : undefined}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             style={[
               styles.input,
               lines > 1 && { minHeight: lines * typography.bodyLarge.regular.lineHeight!, textAlignVertical: "top" },
+              grows && grownTo > 0 && { height: grownTo },
             ]}
           />
         </View>

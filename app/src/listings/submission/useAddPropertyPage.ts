@@ -58,7 +58,10 @@ export function useAddPropertyPage(user: User) {
   const [choices, setChoices] = useState<Choices>(emptyChoices);
   const [texts, setTexts] = useState<Texts>(emptyTexts);
   const [carets, setCarets] = useState<Partial<Record<TextField, Selection>>>({});
+  // In screen order, so that the first is the one the member meets first.
   const [errors, setErrors] = useState<ReadonlySet<TextField>>(new Set());
+  // Counts the checks the form failed: each brings its first field in error into view again.
+  const [failedChecks, setFailedChecks] = useState(0);
   const [images, setImages] = useState<readonly string[]>([]);
   const [preparing, setPreparing] = useState(false);
   const [termsShown, setTermsShown] = useState(false);
@@ -122,6 +125,7 @@ export function useAddPropertyPage(user: User) {
   const addProperty = useCallback(() => {
     setErrors(new Set(emptyFields(choices.name, texts)));
     if (!isComplete(choices, texts, images.length)) {
+      setFailedChecks((count) => count + 1);
       showFloatingNotice(texts_.incomplete, { success: false, seconds: noticeSeconds });
       return;
     }
@@ -161,6 +165,7 @@ export function useAddPropertyPage(user: User) {
     carets,
     selectText,
     errors,
+    failedChecks,
     images,
     preparing,
     _pickImages,
