@@ -4,14 +4,15 @@ import type { Server } from "node:http";
 import { after, before, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
 import {
+  type Backend,
   ensureWebBuild,
   expectAccessible,
   launchBrowser,
   openPhonePage,
   serveWeb,
   startBackend,
+  storeMember,
   webUrl,
-  type Backend,
 } from "./harness";
 
 let backend: Backend;
@@ -90,7 +91,7 @@ test("a first visit: onboarding, login, signup and the guest shell with its tabs
 
 test("a member browses: home, a category, details, the photo viewer, both search forms, results and a car", async () => {
   const { page } = await openPhonePage(browser);
-  await page.addInitScript((stored) => localStorage.setItem("user", stored), member);
+  await storeMember(page, member);
   await page.goto(webUrl);
   await firstCard(page);
   await expectAccessible(page, "member shell, home tab");

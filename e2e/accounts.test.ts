@@ -122,6 +122,8 @@ test("a first visit pages through the onboarding, creates an account and lands s
     );
     assert.match(String(stored.id), /^\d+$/);
 
+    // From the home tab: a reload of another tab stays on that tab, without the start-up screen.
+    await page.getByTestId("tab-0").click();
     await page.reload();
     await page.getByTestId("splash").waitFor();
     await page.getByTestId("add-property").waitFor({ timeout: 10_000 });

@@ -7,14 +7,15 @@ import { after, before, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
 import appConfig from "../app/app.config";
 import {
+  type Backend,
   ensureWebBuild,
   launchBrowser,
   openPhonePage,
   screenshot,
   serveWeb,
   startBackend,
+  storeMember,
   webUrl,
-  type Backend,
 } from "./harness";
 
 type Listing = Record<string, string | string[]> & { id: string | number; created_at: string; images: string[] };
@@ -59,7 +60,7 @@ async function cardIds(page: Page, within = "home-listing"): Promise<number[]> {
 
 async function openHome(): Promise<{ page: Page; console: string[] }> {
   const opened = await openPhonePage(browser);
-  await opened.page.addInitScript((stored) => localStorage.setItem("user", stored), member);
+  await storeMember(opened.page, member);
   await opened.page.goto(webUrl);
   await opened.page.locator('[data-testid^="property-card-"]').first().waitFor({ timeout: 15_000 });
   return opened;
@@ -305,7 +306,7 @@ test("turned sideways, the home list and the details lay out across the width", 
     locale: "ar",
   });
   const page = await context.newPage();
-  await page.addInitScript((stored) => localStorage.setItem("user", stored), member);
+  await storeMember(page, member);
   await page.goto(webUrl);
   await page.locator('[data-testid^="property-card-"]').first().waitFor({ timeout: 15_000 });
   await screenshot(page, "landscape-home");

@@ -7,14 +7,15 @@ import { after, before, test } from "node:test";
 import type { Browser, Locator, Page } from "playwright-core";
 import appConfig from "../app/app.config";
 import {
+  type Backend,
   ensureWebBuild,
   launchBrowser,
   openPhonePage,
   screenshot,
   serveWeb,
   startBackend,
+  storeMember,
   webUrl,
-  type Backend,
 } from "./harness";
 
 let backend: Backend;
@@ -51,7 +52,7 @@ after(async () => {
 
 async function openMemberShell(): Promise<Page> {
   const { page } = await openPhonePage(browser);
-  await page.addInitScript((stored) => localStorage.setItem("user", stored), member);
+  await storeMember(page, member);
   await page.goto(webUrl);
   await page.getByTestId("add-property").waitFor({ timeout: 15_000 });
   return page;

@@ -198,18 +198,45 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page; console lines are kept so that a failing journey can show them. */
-export async function openPhonePage(browser: Browser): Promise<{ page: Page; console: string[] }> {
+type StorageState = Exclude<NonNullable<Parameters<Browser["newContext"]>[0]>["storageState"], string | undefined>;
+
+/**
+ * A phone-sized page; console lines are kept so that a failing journey can show them. With
+ * `storageState`, the browser starts with what another one kept (its cookies and localStorage).
+ */
+export async function openPhonePage(
+  browser: Browser,
+  storageState?: StorageState,
+): Promise<{ page: Page; console: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: "ar",
+    storageState,
   });
   const page = await context.newPage();
   const lines: string[] = [];
   page.on("console", (message) => lines.push(message.text()));
   page.on("pageerror", (error) => lines.push("pageerror: " + error.message));
   return { page, console: lines };
+}
+
+/** The web app's key for the session token, kept in localStorage beside the member's record. */
+export const sessionTokenKey = "quvana.session-token";
+
+/**
+ * Makes the page start signed in: the member's record and a session token, as the app keeps them
+ * after a sign-in. The app does not ask the backend about either at start-up, so browsing needs no
+ * real session; member actions do.
+ */
+export async function storeMember(page: Page, record: string, token = "journey-session"): Promise<void> {
+  await page.addInitScript(
+    ([stored, key, session]) => {
+      localStorage.setItem("user", stored);
+      localStorage.setItem(key, session);
+    },
+    [record, sessionTokenKey, token] as const,
+  );
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

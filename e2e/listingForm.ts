@@ -3,7 +3,7 @@
 import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
 import { certificateTypes, furnitureOptions, propertyKinds, submissionDistricts, usageTypes } from "@quvana/protocol";
-import { backendUrl, openPhonePage, webUrl } from "./harness";
+import { backendUrl, openPhonePage, storeMember, webUrl } from "./harness";
 
 export type Account = { id: string; name: string; phone: string; token: string };
 
@@ -22,13 +22,7 @@ export async function createMember(phone: string, name: string, password: string
 export async function signedInPage(browser: Browser, account: Account): Promise<{ page: Page; console: string[] }> {
   const opened = await openPhonePage(browser);
   const user = { id: account.id, first_name: account.name, last_name: "", email: account.phone };
-  await opened.page.addInitScript(
-    ([record, token]) => {
-      localStorage.setItem("user", record);
-      sessionStorage.setItem("quvana.session-token", token);
-    },
-    [JSON.stringify(user), account.token] as const,
-  );
+  await storeMember(opened.page, JSON.stringify(user), account.token);
   await opened.page.goto(webUrl);
   await opened.page.getByTestId("add-property").locator("visible=true").waitFor({ timeout: 15_000 });
   return opened;

@@ -7,14 +7,15 @@ import { after, before, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
 import sharp from "sharp";
 import {
+  type Backend,
   ensureWebBuild,
   launchBrowser,
   openPhonePage,
   screenshot,
   serveWeb,
   startBackend,
+  storeMember,
   webUrl,
-  type Backend,
 } from "./harness";
 
 const LISTINGS = 47; // more than two pages of 20
@@ -86,7 +87,7 @@ async function openHome(): Promise<{ page: Page; pages: string[] }> {
   page.on("request", (request) => {
     if (request.url().includes("/readProperty.php")) pages.push(new URL(request.url()).search);
   });
-  await page.addInitScript((stored) => localStorage.setItem("user", stored), member);
+  await storeMember(page, member);
   await page.goto(webUrl);
   await page.locator('[data-testid^="property-card-"]').first().waitFor({ timeout: 15_000 });
   return { page, pages };

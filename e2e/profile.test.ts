@@ -10,6 +10,7 @@ import {
   openPhonePage,
   screenshot,
   serveWeb,
+  sessionTokenKey,
   startBackend,
   webUrl,
   type Backend,
@@ -194,7 +195,7 @@ test("a member takes a listing down, signs out, signs in again and deletes the a
 
     // Sign-out: only the login screen is left, and going back leaves the app.
     await openProfile(page);
-    const browserToken = await page.evaluate(() => sessionStorage.getItem("quvana.session-token"));
+    const browserToken = await page.evaluate((key) => localStorage.getItem(key), sessionTokenKey);
     assert.ok(browserToken);
     await page.getByTestId("sign-out").click();
     await dialog(page, "هل أنت متأكد من تسجيل الخروج؟");
@@ -204,7 +205,7 @@ test("a member takes a listing down, signs out, signs in again and deletes the a
     await messageBar(page, "لقد تم تسجيل الخروج بنجاح");
     await screenshot(page, "profile-signed-out");
     assert.equal(await page.evaluate(() => localStorage.getItem("user")), null);
-    assert.equal(await page.evaluate(() => sessionStorage.getItem("quvana.session-token")), null);
+    assert.equal(await page.evaluate((key) => localStorage.getItem(key), sessionTokenKey), null);
     // The session is over on the backend as well (the app does not wait for that answer).
     const sessionStatus = async () =>
       (

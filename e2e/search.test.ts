@@ -8,14 +8,15 @@ import type { Page } from "playwright-core";
 import type { Browser } from "playwright-core";
 import { normaliseArabic, searchDistricts } from "@quvana/protocol";
 import {
+  type Backend,
   ensureWebBuild,
   launchBrowser,
   openPhonePage,
   screenshot,
   serveWeb,
   startBackend,
+  storeMember,
   webUrl,
-  type Backend,
 } from "./harness";
 
 type Listing = Record<string, string> & { id: number; images: unknown };
@@ -45,7 +46,7 @@ const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]
 /** The member shell on the given tab ("رئيسي" or "بحث"). */
 async function openApp(tab: "رئيسي" | "بحث"): Promise<Page> {
   const { page } = await openPhonePage(browser);
-  await page.addInitScript((stored) => localStorage.setItem("user", stored), member);
+  await storeMember(page, member);
   await page.goto(webUrl);
   await byTestId(page, "bottom-bar").waitFor({ timeout: 20_000 });
   if (tab === "بحث") {

@@ -11,6 +11,7 @@ import {
   screenshot,
   serveWeb,
   startBackend,
+  storeMember,
   webUrl,
   type Backend,
 } from "./harness";
@@ -38,8 +39,8 @@ type Loads = { asked: number; answered: number };
 /** The home tab of a stored member, counting the listing's loads as the page sends them. */
 async function openHome(): Promise<Page> {
   const { page } = await openPhonePage(browser);
-  await page.addInitScript((stored) => {
-    localStorage.setItem("user", stored);
+  await storeMember(page, member);
+  await page.addInitScript(() => {
     const loads: Loads = { asked: 0, answered: 0 };
     (window as unknown as { loads: Loads }).loads = loads;
     const send = window.fetch.bind(window);
@@ -49,7 +50,7 @@ async function openHome(): Promise<Page> {
       loads.asked++;
       return send(input, init).finally(() => loads.answered++);
     };
-  }, member);
+  });
   await page.goto(webUrl);
   await page.locator('[data-testid^="property-card-"]').first().waitFor({ timeout: 15_000 });
   return page;

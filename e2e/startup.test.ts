@@ -3,14 +3,15 @@ import type { Server } from "node:http";
 import { after, before, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
 import {
+  type Backend,
   ensureWebBuild,
   launchBrowser,
   openPhonePage,
   screenshot,
   serveWeb,
   startBackend,
+  storeMember,
   webUrl,
-  type Backend,
 } from "./harness";
 
 let backend: Backend;
@@ -46,9 +47,7 @@ test("a first start shows the splash in Arabic, right to left, then the onboardi
 
 test("with a stored member the start lands in the member shell", async () => {
   const { page } = await openPhonePage(browser);
-  await page.addInitScript(() => {
-    localStorage.setItem("user", '{"id":"5","first_name":"سارة علي","last_name":"","email":"0912345678"}');
-  });
+  await storeMember(page, '{"id":"5","first_name":"سارة علي","last_name":"","email":"0912345678"}');
   await page.goto(webUrl);
   await page.getByTestId("splash").waitFor();
   // The shell opens on the home tab; the member's name is on the profile tab.

@@ -5,12 +5,11 @@ import { act, fireEvent, render, screen, userEvent, waitFor } from "@testing-lib
 import { AccessibilityInfo, Text } from "react-native";
 import { listingJson } from "../test/fixtures";
 import { renderWithData } from "../test/render";
-import { renderInStack, renderStack } from "../test/stack";
+import { renderDetailsInStack, renderInStack, renderStack } from "../test/stack";
 import { carCatalogue } from "./cars/carCatalogue";
 import { CarDetailsPage } from "./cars/CarDetailsPage";
 import { LocationBar } from "./listings/home/LocationBar";
 import { listingPhotoLabel } from "./models/photoLabel";
-import { PropertyDetailsScreen } from "./listings/details/PropertyDetailsScreen";
 import { SearchFilterPageNod } from "./listings/search/SearchFilterPage";
 import { Property } from "./models/Property";
 import { User } from "./models/User";
@@ -57,13 +56,7 @@ const backend: Partial<Backend> = {
 };
 
 function renderDetails() {
-  renderWithData(
-    <PropertyDetailsScreen
-      route={{ key: "details", name: "PropertyDetailsScreen", params: { property: villa } }}
-      navigation={{ goBack: jest.fn() } as never}
-    />,
-    backend,
-  );
+  renderDetailsInStack({ property: villa }, backend);
 }
 
 beforeEach(async () => {

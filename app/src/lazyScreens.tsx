@@ -1,7 +1,7 @@
 // Screens that are not on the way to the first listing card, each loaded when first shown: the
 // car pictures' transitions need Reanimated and gesture-handler, by far the largest libraries of
 // the app, and the forms bring their own widgets. (The account screens are small and on a first
-// visitor's way; they come with the app. The details load their photo viewer the same way.)
+// visitor's way; they come with the app.)
 import { lazyScreen } from "./widgets/lazyScreen";
 
 export const PersonalInfoScreen = lazyScreen(
@@ -26,4 +26,10 @@ export const SearchFilterPage = lazyScreen(
 );
 export const SearchFilterPageNod = lazyScreen(
   async () => (await import("./listings/search/SearchFilterPage")).SearchFilterPageNod,
+);
+// The viewer's zoom brings Reanimated and gesture-handler. Until its code has come, the details stay
+// as they are beneath it.
+export const PhotoViewerScreen = lazyScreen(
+  async () => (await import("./listings/details/PhotoViewerScreen")).PhotoViewerScreen,
+  null,
 );

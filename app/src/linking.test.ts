@@ -23,9 +23,37 @@ describe("the screens' addresses", () => {
       path: "/home",
     },
     {
+      name: "the member shell's search tab",
+      routes: [{ name: "BottomNavigationExample", params: { user: member, tab: "search" } }],
+      path: "/home/search",
+    },
+    {
+      name: "the guest shell's login tab",
+      routes: [{ name: "BottomNavGuest", params: { tab: "login" } }],
+      path: "/guest/login",
+    },
+    {
       name: "a listing's details",
       routes: [{ name: "BottomNavGuest" }, { name: "PropertyDetailsScreen", params: { property: villa } }],
       path: "/listing/12",
+    },
+    {
+      name: "the third photo of a listing, counted from one",
+      routes: [
+        { name: "PropertyDetailsScreen", params: { property: villa } },
+        { name: "PhotoViewerScreen", params: { property: villa, galleryImages: ["https://p/1.jpg"], photo: 2 } },
+      ],
+      path: "/listing/12/photos/3",
+    },
+    {
+      name: "a category's results",
+      routes: [{ name: "FilteredPropertiesScreen", params: { category: "للبيع", properties: [villa] } }],
+      path: "/category/" + encodeURIComponent("للبيع"),
+    },
+    {
+      name: "the member's listings",
+      routes: [{ name: "PropertyTwoScreen", params: { userId: "5" } }],
+      path: "/my-listings",
     },
     {
       name: "the submission form",
@@ -55,12 +83,44 @@ describe("the screens' addresses", () => {
       path: "/guest",
       routes: [
         ["SplashScreen", undefined],
-        ["BottomNavGuest", undefined],
+        ["BottomNavGuest", { tab: undefined }],
       ],
     },
-    // Screens whose records no address carries start the app as usual.
+    // The viewer over its listing, so that back from it shows the listing.
+    {
+      path: "/listing/12/photos/2",
+      routes: [
+        ["SplashScreen", undefined],
+        ["PropertyDetailsScreen", { id: 12 }],
+        ["PhotoViewerScreen", { id: 12, photo: 1 }],
+      ],
+    },
+    {
+      path: "/home/search",
+      routes: [
+        ["SplashScreen", undefined],
+        ["BottomNavigationExample", { tab: "search" }],
+      ],
+    },
+    {
+      path: "/category/" + encodeURIComponent("للبيع"),
+      routes: [
+        ["SplashScreen", undefined],
+        ["FilteredPropertiesScreen", { category: "للبيع" }],
+      ],
+    },
+    {
+      path: "/my-listings",
+      routes: [
+        ["SplashScreen", undefined],
+        ["PropertyTwoScreen", undefined],
+      ],
+    },
+    // Screens whose records no address carries start the app as usual, and so does the member's
+    // home tab, where the start-up screen lands a member anyway.
     { path: "/home", routes: undefined },
     { path: "/listings/new", routes: undefined },
+    { path: "/search/results", routes: undefined },
     { path: "/", routes: undefined },
   ])("opening $path", ({ path, routes }) => {
     expect(routesOf(path)).toEqual(routes);

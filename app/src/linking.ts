@@ -1,11 +1,12 @@
 // Every screen of the stack has an address, so the browser's history follows the stack: its back
-// button pops the top screen, and a listing's details can be opened from their address (on phones
-// through the app's scheme, e.g. quvana://listing/12).
+// button pops the top screen, and a screen can be opened from its address (a shared link, a
+// reload; on phones through the app's scheme, e.g. quvana://listing/12).
 //
-// Most screens are opened with records (the member, a listing, a result list) that an address
-// cannot carry. Their addresses name the screen only; such an address opened from outside starts
-// the app as usual, and the start-up screen decides where the visitor goes. A listing's address
-// carries its number, and the details screen finds the listing from it.
+// A listing's address carries its number, the photo viewer's also the photo, a shell's the tab it
+// shows, a category's results the category; those screens find the rest themselves, and the
+// member's screens read the signed-in member. Screens opened with records that no address can
+// carry (a search's answer, the listing form, a car) name the screen only; such an address starts
+// the app as usual, and the start-up screen decides where the visitor goes.
 import {
   getPathFromState as pathFromState,
   getStateFromPath as stateFromPath,
@@ -22,9 +23,15 @@ const screens = {
   OnBoardingScreen: "welcome",
   LoginPage: "login",
   SignupPage: "signup",
-  BottomNavigationExample: "home",
-  BottomNavGuest: "guest",
+  BottomNavigationExample: "home/:tab?",
+  BottomNavGuest: "guest/:tab?",
   PropertyDetailsScreen: { path: "listing/:id", parse: { id: Number } },
+  // Photos are counted from 1 in the address, as a visitor counts them.
+  PhotoViewerScreen: {
+    path: "listing/:id/photos/:photo",
+    parse: { id: Number, photo: (text: string) => Math.max(0, Math.trunc(Number(text)) - 1 || 0) },
+    stringify: { photo: (photo: number) => String(photo + 1) },
+  },
   FilteredPropertiesScreen: "category/:category",
   SearchFilterPageNod: "search",
   FilteredResultsPage: "search/results",
@@ -40,6 +47,14 @@ function addressParams(name: string, params: Params): Params {
       const property = params?.property as { id: number } | undefined;
       return property ? { id: property.id } : params;
     }
+    case "PhotoViewerScreen": {
+      const property = params?.property as { id: number } | undefined;
+      return { id: property ? property.id : params?.id, photo: params?.photo };
+    }
+    case "BottomNavigationExample":
+    case "BottomNavGuest":
+      // Never the member's record.
+      return params?.tab === undefined ? undefined : { tab: params.tab };
     case "FilteredPropertiesScreen":
       return { category: params?.category };
     default:
@@ -48,22 +63,23 @@ function addressParams(name: string, params: Params): Params {
 }
 
 /** Screens that need records no address carries. */
-const needsRecords = new Set<string>([
-  "BottomNavigationExample",
-  "FilteredPropertiesScreen",
-  "FilteredResultsPage",
-  "AddPropertyPage",
-  "PropertyTwoScreen",
-  "CarDetailsPage",
-] satisfies Name[]);
+const needsRecords = new Set<string>(["FilteredResultsPage", "AddPropertyPage", "CarDetailsPage"] satisfies Name[]);
+
+/**
+ * The member's home tab, where the app lands a member anyway: its address starts the app as usual,
+ * through the start-up screen.
+ */
+function isMemberHome(route: { name: string; params?: object }): boolean {
+  return route.name === "BottomNavigationExample" && (route.params as Params)?.tab === undefined;
+}
 
 type AnyState = Parameters<typeof pathFromState>[0];
 type Route = AnyState["routes"][number];
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [appAddressPrefix()],
-  // Whatever address opens the app, the start-up screen is beneath it, so going back from a
-  // listing opened from its address lands in the app.
+  // Whatever address opens the app, the start-up screen is beneath it; it gives its place to the
+  // visitor's shell, so going back from a screen opened from its address lands in the app.
   config: { initialRouteName: "SplashScreen", screens },
   getPathFromState(state, options) {
     const routes = state.routes.map((route: Route) => ({
@@ -75,9 +91,15 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath(path, options) {
     const state = stateFromPath(path, options);
     if (!state) return undefined;
-    const routes = state.routes.filter((route) => !needsRecords.has(route.name));
+    const routes = state.routes.filter((route) => !needsRecords.has(route.name) && !isMemberHome(route));
     // Nothing but the start-up screen: start as usual.
     if (routes.length <= 1) return undefined;
+    // Back from the photos goes to their listing.
+    const top = routes.at(-1)!;
+    if (top.name === "PhotoViewerScreen") {
+      const { id } = top.params as { id: number };
+      routes.splice(-1, 0, { name: "PropertyDetailsScreen", params: { id } });
+    }
     return { ...state, index: routes.length - 1, routes } as typeof state;
   },
 };

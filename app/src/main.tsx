@@ -15,11 +15,13 @@ import {
   AddPropertyPage,
   CarDetailsPage,
   FilteredResultsPage,
+  PhotoViewerScreen,
   PropertyDetailsScreen,
   PropertyTwoScreen,
   SearchFilterPageNod,
 } from "./lazyScreens";
 import { linking } from "./linking";
+import { viewerScreenOptions } from "./listings/details/viewerFrame";
 import type { RootStackParamList } from "./navigation";
 import { BottomNavGuest } from "./shell/BottomNavGuest";
 import { BottomNavigationExample } from "./shell/BottomNavigationExample";
@@ -77,6 +79,7 @@ export default function MyApp() {
               <Stack.Screen name="BottomNavigationExample" component={BottomNavigationExample} />
               <Stack.Screen name="BottomNavGuest" component={BottomNavGuest} />
               <Stack.Screen name="PropertyDetailsScreen" component={PropertyDetailsScreen} />
+              <Stack.Screen name="PhotoViewerScreen" component={PhotoViewerScreen} options={viewerScreenOptions} />
               <Stack.Screen name="FilteredPropertiesScreen" component={FilteredPropertiesScreen} />
               <Stack.Screen name="SearchFilterPageNod" component={SearchFilterPageNod} />
               <Stack.Screen name="FilteredResultsPage" component={FilteredResultsPage} />

@@ -10,17 +10,28 @@ export type RootStackParamList = {
   OnBoardingScreen: undefined;
   LoginPage: undefined;
   SignupPage: undefined;
-  BottomNavigationExample: { user: User };
-  BottomNavGuest: undefined;
+  /**
+   * `tab`: the shown tab as its address names it, the home tab when absent. Without `user` (opened
+   * from its address) the shell reads the signed-in member first.
+   */
+  BottomNavigationExample: { user?: User; tab?: string } | undefined;
+  BottomNavGuest: { tab?: string } | undefined;
   /** Opened with the listing, or with its number from the listing's address. */
   PropertyDetailsScreen: { property: Property } | { id: number };
+  /**
+   * The full-screen photos of a listing, from the photo at index `photo`: opened from the details
+   * with the listing and its photo addresses, or from its address with the listing's number.
+   */
+  PhotoViewerScreen:
+    { property: Property; galleryImages: readonly string[]; photo: number } | { id: number; photo: number };
   /** `properties`: the home tab's list, shown until the category's own first page is in. */
-  FilteredPropertiesScreen: { category: string; properties: readonly Property[]; oldestFirst?: boolean };
+  FilteredPropertiesScreen: { category: string; properties?: readonly Property[]; oldestFirst?: boolean };
   SearchFilterPageNod: undefined;
   /** The first page of a search's answer; with `search`, the rest comes page by page. */
   FilteredResultsPage: { results: readonly unknown[]; search?: { fields: SearchFields; nextCursor: string | null } };
   AddPropertyPage: { user: User };
-  PropertyTwoScreen: { userId: string | undefined };
+  /** Without parameters (opened from its address) the screen reads the signed-in member first. */
+  PropertyTwoScreen: { userId: string | undefined } | undefined;
   CarDetailsPage: { car: Car };
 };
 

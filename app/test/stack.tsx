@@ -7,6 +7,7 @@ import { LoginPage } from "../src/accounts/LoginPage";
 import { SignupPage } from "../src/accounts/SignupPage";
 import { CarDetailsPage } from "../src/cars/CarDetailsPage";
 import { FilteredPropertiesScreen } from "../src/listings/home/FilteredPropertiesScreen";
+import { PhotoViewerScreen } from "../src/listings/details/PhotoViewerScreen";
 import { PropertyDetailsScreen } from "../src/listings/details/PropertyDetailsScreen";
 import { PropertyTwoScreen } from "../src/listings/memberListings/PropertyTwoScreen";
 import type { RootStackParamList } from "../src/navigation";
@@ -77,6 +78,33 @@ export function renderInStack(
         <Stack.Screen name="FilteredPropertiesScreen" component={FilteredPropertiesScreen} />
         <Stack.Screen name="PropertyDetailsScreen" component={details as never} />
         <Stack.Screen name="CarDetailsPage" component={CarDetailsPage} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    backend,
+  );
+}
+
+function HomeStandIn() {
+  return <ComingSoon title="home" />;
+}
+
+/** A listing's details over a stand-in home tab, with the photo viewer they open (or opened already). */
+export function renderDetailsInStack(
+  params: RootStackParamList["PropertyDetailsScreen"],
+  backend?: TestBackend,
+  viewer?: RootStackParamList["PhotoViewerScreen"],
+) {
+  const routes = [
+    { name: "BottomNavGuest" as const },
+    { name: "PropertyDetailsScreen" as const, params },
+    ...(viewer ? [{ name: "PhotoViewerScreen" as const, params: viewer }] : []),
+  ];
+  return renderWithData(
+    <NavigationContainer ref={navigationRef} initialState={{ index: routes.length - 1, routes }}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: "none" }}>
+        <Stack.Screen name="BottomNavGuest" component={HomeStandIn} />
+        <Stack.Screen name="PropertyDetailsScreen" component={PropertyDetailsScreen} />
+        <Stack.Screen name="PhotoViewerScreen" component={PhotoViewerScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
     backend,

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, userEvent, waitFor } from "@testing-library/rea
 import { fakeFetch, formOf, type FakeReply } from "../../test/fakeFetch";
 import { deferred, runThrough } from "../../test/fixtures";
 import { navigationRef, renderStack, stackRoutes } from "../../test/stack";
+import { session } from "../services/session";
 
 // Build settings come from app.config.ts, as in a real bundle.
 jest.mock("../listings/home/LocationBar", () => {
@@ -22,6 +23,7 @@ async function typeAndLogin(phone: string, password: string) {
 describe("LoginPage", () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
+    await session.end();
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -175,13 +177,22 @@ describe("LoginPage", () => {
     30000,
   );
 
-  it("opens the member shell at once when a member is already stored", async () => {
+  it("opens the member shell at once when a member is already signed in", async () => {
     const { sent, backend } = fakeFetch({});
     await AsyncStorage.setItem("user", '{"id":"5","first_name":"سارة","last_name":"","email":"0912345678"}');
+    await session.keep("t-5");
     renderStack("LoginPage", undefined, backend);
     expect(await screen.findByText("home-tab")).toBeOnTheScreen();
     expect(stackRoutes()).toEqual(["BottomNavigationExample"]);
     expect(sent).toHaveLength(0);
+  }, 30000);
+
+  it("stays for a stored record whose session is gone, and forgets the record", async () => {
+    await AsyncStorage.setItem("user", '{"id":"5","first_name":"سارة","last_name":"","email":"0912345678"}');
+    renderStack("LoginPage");
+    await waitFor(async () => expect(await AsyncStorage.getItem("user")).toBeNull());
+    expect(stackRoutes()).toEqual(["LoginPage"]);
+    expect(screen.getByTestId("login-phone")).toBeOnTheScreen();
   }, 30000);
 
   it("goes on to the signup and the guest shell, and back with the typed text still there", async () => {

@@ -1,11 +1,13 @@
-// Browsers have no keychain. The token lives in sessionStorage: it is never written to disk, dies
-// with the browser session and is not shared with other tabs. After a restart the stored member
-// can still browse; member actions ask them to sign in again.
+// Browsers have no keychain. The token lives in localStorage, beside the stored member record, so
+// that the two last exactly as long as each other: both survive a browser restart and are shared
+// by the app's tabs (a shared link opened in a new tab finds the member signed in), and both go
+// together on sign-out or when the backend refuses the session. In sessionStorage the token died
+// with the browser while the record stayed, and a new tab had none.
 const key = "quvana.session-token";
 
 function storage(): Storage | null {
   try {
-    return globalThis.sessionStorage ?? null;
+    return globalThis.localStorage ?? null;
   } catch {
     return null;
   }

@@ -3,14 +3,15 @@ import { StyleSheet, View } from "react-native";
 import { LoginPage } from "../accounts/LoginPage";
 import { CarsGridPage, SearchFilterPage } from "../lazyScreens";
 import { LocationBar } from "../listings/home/LocationBar";
+import type { ScreenProps } from "../navigation";
 import { colors } from "../theme";
-import { BottomBar, ShellBody, type Tab } from "./bottomBar";
+import { BottomBar, ShellBody, tabAt, type Tab } from "./bottomBar";
 
-const guestTabs: readonly Tab[] = [
+export const guestTabs: readonly Tab[] = [
   { label: "رئيسي", icon: "home" },
-  { label: "بحث", icon: "search" },
-  { label: "تأجير سيارات", icon: "car-rental" },
-  { label: "تسجيل الدخول ", icon: "login" },
+  { label: "بحث", icon: "search", address: "search" },
+  { label: "تأجير سيارات", icon: "car-rental", address: "cars" },
+  { label: "تسجيل الدخول ", icon: "login", address: "login" },
 ];
 
 function guestPages(): readonly ReactElement[] {
@@ -23,11 +24,12 @@ function guestPages(): readonly ReactElement[] {
 }
 
 /** The guest's shell: the member's first three tabs and the login screen in place of the profile. */
-export function BottomNavGuest() {
-  const [currentIndex, setCurrentIndex] = useState(0);
+export function BottomNavGuest({ route, navigation }: ScreenProps<"BottomNavGuest">) {
+  // The shown tab is in the shell's address, so that a reload shows it again.
+  const currentIndex = tabAt(guestTabs, route.params?.tab);
   const [_pages] = useState(guestPages);
 
-  const _changeTab = (index: number) => setCurrentIndex(index);
+  const _changeTab = (index: number) => navigation.setParams({ tab: guestTabs[index]!.address });
 
   return (
     <View style={styles.shell}>

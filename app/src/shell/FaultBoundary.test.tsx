@@ -2,6 +2,7 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { debugLog } from "../../test/log";
 import MyApp from "../main";
+import { session } from "../services/session";
 import { colors } from "../theme";
 import { faultTexts } from "./FaultBoundary";
 
@@ -22,10 +23,13 @@ jest.mock("../listings/home/LocationBar", () => {
   return { LocationBar: () => <Text>home-tab</Text> };
 });
 
+jest.mock("../platform/secureStore", () => jest.requireActual("../../test/tokenStore"));
+
 const sara = '{"id":"17","first_name":"سارة","last_name":"","email":"0912345678"}';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  await session.end();
   jest.useFakeTimers();
   // React reports each fault it caught to the console as well; these are the test's own.
   jest.spyOn(console, "error").mockImplementation(() => undefined);
@@ -55,7 +59,10 @@ describe("a screen that fails while it is drawn", () => {
       shell: "ملف",
     },
   ])("($name) leaves a message and a way to the home tab", async ({ stored, open, fault, shell }) => {
-    if (stored) await AsyncStorage.setItem("user", stored);
+    if (stored) {
+      await AsyncStorage.setItem("user", stored);
+      await session.keep("session-of-sara");
+    }
     render(<MyApp />);
     // The splash: the store answers, then its three seconds.
     await act(async () => {});

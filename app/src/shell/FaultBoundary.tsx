@@ -4,7 +4,7 @@ import { Component, type ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import type { RootStackParamList } from "../navigation";
 import { log } from "../platform/log";
-import { UserPreferences } from "../preferences/UserPreferences";
+import { signedInMember } from "../state/storedUser";
 import { colors, radii, spacing, typography } from "../theme";
 import { Text } from "../widgets/Text";
 
@@ -19,7 +19,7 @@ type Props = { navigation: Pick<NavigationHelpers<RootStackParamList>, "reset">;
 /**
  * Over the stack's screens: a screen that fails while it is drawn (or whose code could not be
  * fetched) leaves this message instead of a blank page. The way out starts the stack afresh on
- * the home tab, the member's shell when a member is stored and the guest's otherwise, since the
+ * the home tab, the member's shell when a member is signed in and the guest's otherwise, since the
  * screens beneath the failed one may hold the same fault.
  */
 export class FaultBoundary extends Component<Props, { failed: boolean }> {
@@ -34,7 +34,7 @@ export class FaultBoundary extends Component<Props, { failed: boolean }> {
   }
 
   private goHome = async () => {
-    const user = await UserPreferences.getUser().catch(() => null);
+    const user = await signedInMember();
     this.props.navigation.reset({
       index: 0,
       routes: [user ? { name: "BottomNavigationExample", params: { user } } : { name: "BottomNavGuest" }],

@@ -1,4 +1,5 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { useIsFocused } from "@react-navigation/native";
 import { useState, type ComponentProps, type ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -12,7 +13,16 @@ import { Text } from "../widgets/Text";
 // so the shell tells its tab screens, through `FloatingBarRoom`, how much of their bottom it covers.
 
 export type IconName = ComponentProps<typeof MaterialIcons>["name"];
-export type Tab = { label: string; icon: IconName };
+/** `address`: how the shell's address names the tab; the home tab, first, has none. */
+export type Tab = { label: string; icon: IconName; address?: string };
+
+/** The tab an address names: the home tab for none, or for a name the shell does not have. */
+export function tabAt(tabs: readonly Tab[], address: string | undefined): number {
+  return Math.max(
+    0,
+    tabs.findIndex((tab) => tab.address === address),
+  );
+}
 
 export const shellBarHeight = 64;
 const cornerRadius = radii.bar;
@@ -100,12 +110,19 @@ function useShellBarRoom(notched: boolean): number {
   return shellBarHeight + insets.bottom + (notched ? addButtonSize / 2 : 0);
 }
 
-/** A shell's body: the shown tab, told how much room to leave for the bar over it. */
+/**
+ * A shell's body: the shown tab, told how much room to leave for the bar over it. A shell put
+ * beneath a screen opened from its address draws its tab only when it is first shown: a visitor who
+ * came for that screen costs no home listing request, and nothing hidden beneath it is read.
+ */
 export function ShellBody({ notched, children }: { notched: boolean; children: ReactNode }) {
   const room = useShellBarRoom(notched);
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
   return (
     <View style={styles.body}>
-      <FloatingBarRoom.Provider value={room}>{children}</FloatingBarRoom.Provider>
+      {shown && <FloatingBarRoom.Provider value={room}>{children}</FloatingBarRoom.Provider>}
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { useState } from "react";
 import { fakeFetch } from "../../test/fakeFetch";
 import { navigationRef, renderStack, stackRoutes } from "../../test/stack";
 import { User } from "../models/User";
+import { session } from "../services/session";
 import { cairo, colors } from "../theme";
 
 // Build settings come from app.config.ts, as in a real bundle.
@@ -70,6 +71,8 @@ describe.each([
     expect(screen.getByText("search tab, 0 taps")).toBeOnTheScreen();
     expect(screen.queryByText(/home tab/)).toBeNull();
     expect(selectedTabs()).toEqual([false, true, false, false]);
+    // The shown tab goes into the shell's address, so that a reload shows it again.
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ tab: "search" });
 
     await user.press(screen.getByTestId("tab-0"));
     expect(screen.getByText("home tab, 0 taps")).toBeOnTheScreen();
@@ -138,8 +141,9 @@ describe("guest shell", () => {
     expect(stackRoutes()).toEqual(["BottomNavigationExample"]);
   }, 30000);
 
-  it("with a member already stored, its login tab opens the member shell at once", async () => {
+  it("with a member already signed in, its login tab opens the member shell at once", async () => {
     await AsyncStorage.setItem("user", '{"id":"8","first_name":"ليلى","last_name":"","email":"0941234567"}');
+    await session.keep("t-8");
     renderStack("BottomNavGuest");
     await userEvent.setup().press(await screen.findByTestId("tab-3"));
     expect(await screen.findByTestId("add-property")).toBeOnTheScreen();

@@ -1,10 +1,11 @@
 // The full-screen photo viewer: one page per photo, each pinch-zoomable (0.5 to 4 times) and
-// pannable a little beyond its edges, with a double tap to zoom in and out. It is shown as a
-// modal screen over the details, so the hardware back closes it like any pushed screen.
+// pannable a little beyond its edges, with a double tap to zoom in and out. It is drawn by a screen
+// of its own over the details (`PhotoViewerScreen`), so that every back closes it like any pushed
+// screen; in a browser it is also a dialog (`ViewerFrame`).
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image } from "expo-image";
 import { useState } from "react";
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
+import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import {
   Gesture,
   GestureDetector,
@@ -17,6 +18,7 @@ import { images } from "../../assets";
 import { colors } from "../../theme";
 import { Pager } from "../../widgets/Pager";
 import { RoundIconButton } from "../../widgets/RoundIconButton";
+import { ViewerFrame } from "./viewerFrame";
 
 const minZoom = 0.5;
 const maxZoom = 4;
@@ -174,34 +176,31 @@ function ZoomablePhoto({ address, label, width, height, onZoomed, index }: PageP
 }
 
 type Props = {
-  visible: boolean;
   galleryImages: readonly string[];
   /** What a screen reader says of the photo at an index. */
   photoLabel: (index: number) => string;
   start: number;
+  onPageChange: (page: number) => void;
   onClose: () => void;
 };
 
-export function PhotoViewer({ visible, galleryImages, photoLabel, start, onClose }: Props) {
+export function PhotoViewer({ onClose, ...body }: Props) {
   return (
-    <Modal
-      visible={visible}
-      aria-label="الصور"
-      animationType="fade"
-      onRequestClose={onClose}
-      statusBarTranslucent
-      supportedOrientations={["portrait", "landscape"]}
-    >
-      {visible && <ViewerBody galleryImages={galleryImages} photoLabel={photoLabel} start={start} onClose={onClose} />}
-    </Modal>
+    <ViewerFrame onClose={onClose}>
+      <ViewerBody {...body} onClose={onClose} />
+    </ViewerFrame>
   );
 }
 
-function ViewerBody({ galleryImages, photoLabel, start, onClose }: Omit<Props, "visible">) {
+function ViewerBody({ galleryImages, photoLabel, start, onPageChange, onClose }: Props) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [zoomed, setZoomed] = useState(false);
   const [page, setPage] = useState(start);
+  const turned = (shown: number) => {
+    setPage(shown);
+    onPageChange(shown);
+  };
   const barHeight = 56 + insets.top;
   const pageHeight = Math.max(1, height - barHeight);
 
@@ -233,7 +232,7 @@ function ViewerBody({ galleryImages, photoLabel, start, onClose }: Omit<Props, "
         testID="viewer-pager"
         width={width}
         initialPage={start}
-        onPageChange={setPage}
+        onPageChange={turned}
         scrollEnabled={!zoomed}
         autoFocus
         ScrollComponent={GestureScrollView as unknown as typeof ScrollView}

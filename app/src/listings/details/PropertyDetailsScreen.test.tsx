@@ -2,14 +2,13 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { Dimensions, I18nManager, StyleSheet } from "react-native";
 import { listingJson } from "../../../test/fixtures";
 import { debugLog } from "../../../test/log";
-import { renderWithData } from "../../../test/render";
+import { navigationRef, renderDetailsInStack, stackRoutes } from "../../../test/stack";
 import { Property } from "../../models/Property";
 import { canOpenLink, openDefault, openExternal } from "../../platform/links";
 import { shareFiles, shareText } from "../../platform/share";
 import type { Backend } from "../../services/backend";
 import { colors } from "../../theme";
 import { listingGoneText, listingLoadFailedText } from "./DetailsFromAddress";
-import { PropertyDetailsScreen } from "./PropertyDetailsScreen";
 
 jest.mock("../../platform/links", () => ({ canOpenLink: jest.fn(), openExternal: jest.fn(), openDefault: jest.fn() }));
 jest.mock("../../platform/share", () => ({ shareText: jest.fn(), shareFiles: jest.fn() }));
@@ -41,15 +40,8 @@ function renderDetails(property: Property, photos: Photos | Promise<Photos>) {
     propertyImages: jest.fn(async () => photos),
     downloadPhoto: jest.fn(async () => ({ kind: "ok" as const, bytes: new Uint8Array([1, 2, 3]) })),
   };
-  const navigation = { goBack: jest.fn() };
-  renderWithData(
-    <PropertyDetailsScreen
-      route={{ key: "details", name: "PropertyDetailsScreen", params: { property } }}
-      navigation={navigation as never}
-    />,
-    backend,
-  );
-  return { backend, navigation };
+  renderDetailsInStack({ property }, backend);
+  return { backend };
 }
 
 const three: Photos = { kind: "ok", success: true, images: ["https://p/1.jpg", "https://p/2.jpg", "https://p/3.jpg"] };
@@ -127,15 +119,25 @@ describe("the details screen", () => {
     expect(screen.getByText("مساحة: 200م")).toBeOnTheScreen();
   });
 
-  it("tapping the second thumbnail opens the viewer on the second photo; the close icon closes it", async () => {
-    renderDetails(villa, three);
-    fireEvent.press(await screen.findByTestId("thumbnail-1"));
-    const viewer = await screen.findByTestId("photo-viewer");
-    expect(within(viewer).getAllByTestId(/^viewer-page-/)).toHaveLength(3);
-    expect(within(viewer).getByTestId("viewer-pager").props.contentOffset).toEqual({ x: 750, y: 0 });
-    fireEvent.press(within(viewer).getByTestId("viewer-close"));
-    expect(screen.queryByTestId("photo-viewer")).toBeNull();
-  });
+  it.each([
+    { name: "the close icon", close: () => fireEvent.press(screen.getByTestId("viewer-close")) },
+    { name: "back", close: () => act(() => navigationRef.goBack()) },
+  ])(
+    "tapping the second thumbnail opens the viewer on the second photo, over the details; $name closes it alone",
+    async ({ close }) => {
+      renderDetails(villa, three);
+      fireEvent.press(await screen.findByTestId("thumbnail-1"));
+      const viewer = await screen.findByTestId("photo-viewer");
+      expect(within(viewer).getAllByTestId(/^viewer-page-/)).toHaveLength(3);
+      expect(within(viewer).getByTestId("viewer-pager").props.contentOffset).toEqual({ x: 750, y: 0 });
+      // A screen of its own, with its own entry in the browser's history.
+      expect(stackRoutes()).toEqual(["BottomNavGuest", "PropertyDetailsScreen", "PhotoViewerScreen"]);
+      await close();
+      expect(screen.queryByTestId("photo-viewer")).toBeNull();
+      expect(stackRoutes()).toEqual(["BottomNavGuest", "PropertyDetailsScreen"]);
+      expect(screen.getByTestId("property-details")).toBeOnTheScreen();
+    },
+  );
 
   it("the header loads screen-size copies, the strip card-size ones, the viewer the originals", async () => {
     renderDetails(villa, three);
@@ -198,9 +200,9 @@ describe("the details screen", () => {
   });
 
   it("the back arrow pops the screen", async () => {
-    const { navigation } = renderDetails(villa, { kind: "ok", success: false });
+    renderDetails(villa, { kind: "ok", success: false });
     fireEvent.press(screen.getByTestId("back"));
-    expect(navigation.goBack).toHaveBeenCalled();
+    expect(stackRoutes()).toEqual(["BottomNavGuest"]);
     await act(async () => {});
   });
 
@@ -258,15 +260,8 @@ describe("the details opened from a listing's address", () => {
       readProperty: jest.fn(async () => answers.shift() ?? ok("[]")),
       propertyImages: jest.fn(async () => three),
     };
-    const navigation = { goBack: jest.fn() };
-    renderWithData(
-      <PropertyDetailsScreen
-        route={{ key: "details", name: "PropertyDetailsScreen", params: { id } }}
-        navigation={navigation as never}
-      />,
-      backend,
-    );
-    return { backend, navigation };
+    renderDetailsInStack({ id }, backend);
+    return { backend };
   }
 
   it("finds the listing in the published list, then shows it with its photos", async () => {
@@ -281,12 +276,12 @@ describe("the details opened from a listing's address", () => {
   });
 
   it("says so when no published listing has that number", async () => {
-    const { backend, navigation } = openAddress(9, ok(listed([3, 5])));
+    const { backend } = openAddress(9, ok(listed([3, 5])));
     expect(await screen.findByText(listingGoneText)).toBeOnTheScreen();
     expect(screen.queryByTestId("details-retry")).toBeNull();
     expect(backend.propertyImages).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId("back"));
-    expect(navigation.goBack).toHaveBeenCalled();
+    expect(stackRoutes()).toEqual(["BottomNavGuest"]);
   });
 
   it("says the load failed and tries again on request", async () => {
@@ -294,5 +289,25 @@ describe("the details opened from a listing's address", () => {
     expect(await screen.findByText(listingLoadFailedText)).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByTestId("details-retry")));
     expect(await screen.findByText("فيلا")).toBeOnTheScreen();
+  });
+
+  it("a photo's address opens the viewer on that photo, over its listing; a photo it lacks, on the last", async () => {
+    for (const [photo, page] of [
+      [1, 1],
+      [7, 2],
+    ]) {
+      const backend = {
+        readProperty: jest.fn(async () => ok(listed([9]))),
+        propertyImages: jest.fn(async () => three),
+      };
+      renderDetailsInStack({ id: 9 }, backend, { id: 9, photo });
+      const viewer = await screen.findByTestId("photo-viewer");
+      expect(within(viewer).getByTestId("viewer-pager").props.contentOffset).toEqual({ x: page * 750, y: 0 });
+      expect(within(viewer).getAllByLabelText(/^صورة فيلا في الفويهات، \d من 3$/)).toHaveLength(3);
+      fireEvent.press(within(viewer).getByTestId("viewer-close"));
+      expect(stackRoutes()).toEqual(["BottomNavGuest", "PropertyDetailsScreen"]);
+      expect(await screen.findByTestId("property-details")).toBeOnTheScreen();
+      screen.unmount();
+    }
   });
 });

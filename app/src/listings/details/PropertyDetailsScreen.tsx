@@ -1,9 +1,8 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { useMemo, useRef, useState } from "react";
+import { useMemo, useRef } from "react";
 import { Animated, Platform, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { newPriceFormatter } from "../../models/formatters";
-import { listingPhotoLabel } from "../../models/photoLabel";
 import type { Property } from "../../models/Property";
 import type { ScreenProps } from "../../navigation";
 import { useBackend, usePropertyImages } from "../../state";
@@ -15,7 +14,6 @@ import { DetailsBar, detailsBarHeight } from "./DetailsBar";
 import { DetailsFromAddress } from "./DetailsFromAddress";
 import { FactChips } from "./FactChips";
 import { Gallery, galleryHeight } from "./Gallery";
-import { PhotoViewer } from "./lazyPhotoViewer";
 import { OfferLine } from "./OfferLine";
 import { startPosition } from "./propertyDetails";
 import { Thumbnails } from "./Thumbnails";
@@ -38,10 +36,10 @@ function ListingDetails({ property, navigation }: DetailsProps) {
   const formatter = useMemo(() => newPriceFormatter(), []);
   const galleryImages = usePropertyImages(property.id);
   const insets = useSafeAreaInsets();
-  const [viewer, setViewer] = useState<{ start: number } | null>(null);
   const scrollY = useRef(new Animated.Value(0)).current;
 
-  const _showFullScreenImage = (address: string) => setViewer({ start: startPosition(galleryImages, address) });
+  const _showFullScreenImage = (address: string) =>
+    navigation.push("PhotoViewerScreen", { property, galleryImages, photo: startPosition(galleryImages, address) });
   const _shareProperty = () => void shareProperty(property, formatter, galleryImages, backend);
   const _callNumber = () => void callNumber();
   const _launchWhatsApp = () => void launchWhatsApp(property, formatter);
@@ -103,16 +101,6 @@ function ListingDetails({ property, navigation }: DetailsProps) {
         </View>
       </Animated.ScrollView>
       <DetailsBar top={insets.top} fill={barFill} onBack={() => navigation.goBack()} onShare={_shareProperty} />
-      {/* Its code is fetched when it is first opened. */}
-      {viewer !== null && (
-        <PhotoViewer
-          visible
-          galleryImages={galleryImages}
-          photoLabel={(index) => listingPhotoLabel(property, { index, count: galleryImages.length })}
-          start={viewer.start}
-          onClose={() => setViewer(null)}
-        />
-      )}
     </View>
   );
 }

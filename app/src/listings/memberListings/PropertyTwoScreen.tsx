@@ -1,12 +1,13 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { FlashList } from "@shopify/flash-list";
 import { Image } from "expo-image";
-import { memo, useCallback } from "react";
+import { memo, useCallback, useEffect } from "react";
 import { ActivityIndicator, I18nManager, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { images } from "../../assets";
 import type { Property } from "../../models/Property";
 import type { ScreenProps } from "../../navigation";
+import { useStoredUser } from "../../state";
 import { colors, radii, typography } from "../../theme";
 import { YesNoDialog } from "../../widgets/AlertDialog";
 import { ListEnd } from "../../widgets/ListEnd";
@@ -64,8 +65,29 @@ const PropertyCard = memo(function PropertyCard({ property, formatter, deleting,
 const formatter = newPriceFormatter();
 
 /** The listings the signed-in member has submitted, in the order the backend sends them. */
-export function PropertyTwoScreen({ route }: ScreenProps<"PropertyTwoScreen">) {
-  const { userId } = route.params;
+export function PropertyTwoScreen({ route, navigation }: ScreenProps<"PropertyTwoScreen">) {
+  if (route.params === undefined) return <FromAddress navigation={navigation} />;
+  return <MemberListings userId={route.params.userId} />;
+}
+
+/**
+ * Opened from its address, the screen reads the signed-in member first; a visitor who is not one is
+ * shown the login instead.
+ */
+function FromAddress({ navigation }: Pick<ScreenProps<"PropertyTwoScreen">, "navigation">) {
+  const member = useStoredUser().data;
+  useEffect(() => {
+    if (member) navigation.setParams({ userId: member.id });
+    else if (member === null) navigation.replace("LoginPage");
+  }, [member, navigation]);
+  return (
+    <View style={styles.screen}>
+      <TitleBar title="عقاراتي" titleStyle={styles.title} back />
+    </View>
+  );
+}
+
+function MemberListings({ userId }: { userId: string | undefined }) {
   const insets = useSafeAreaInsets();
   const {
     properties,

@@ -35,8 +35,8 @@ const user = new User("17", "سالم", "", "0912345678");
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
-function ShellStandIn({ route }: { route: { params: { user: User } } }) {
-  return <Text>{`shell:${route.params.user.firstName}`}</Text>;
+function ShellStandIn({ route }: { route: { params?: { user?: User } } }) {
+  return <Text>{`shell:${route.params?.user?.firstName}`}</Text>;
 }
 function LoginStandIn() {
   return <Text>login</Text>;
