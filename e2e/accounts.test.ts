@@ -166,6 +166,27 @@ test("a wrong password shows its notice and keeps the typed text", async () => {
   }
 });
 
+test("a member signs in with the number typed in Arabic-Indic digits, as an Arabic keyboard types it", async () => {
+  const { page, console } = await openPhonePage(browser);
+  try {
+    await pageThroughOnboarding(page);
+    const arabicIndic = demoMember.phone.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+    await page.getByTestId("login-phone").fill(arabicIndic);
+    assert.equal(await page.getByTestId("login-phone").inputValue(), demoMember.phone);
+    await page.getByTestId("login-password").fill(demoMember.password);
+    await page.getByText("دخـــول").click();
+    await notice(page, "تم تسجيل الدخول بنجاح");
+    await page.getByTestId("add-property").waitFor();
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem("user"))) ?? "null");
+    assert.equal(stored.email, demoMember.phone);
+  } catch (error) {
+    await screenshot(page, "accounts-failure-arabic-digits");
+    throw new Error(`${String(error)}\n${console.join("\n")}`);
+  } finally {
+    await page.context().close();
+  }
+});
+
 test("a visitor enters as a guest and signs in from the guest's fourth tab", async () => {
   const { page, console } = await openPhonePage(browser);
   try {

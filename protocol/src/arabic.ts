@@ -12,16 +12,20 @@ const arabicIndicDigits = /[\u0660-\u0669]/g;
 const easternArabicDigits = /[\u06F0-\u06F9]/g; // the Persian forms of the same digits
 const blanks = /[\s\u00A0\u200B-\u200F\u2028\u2029\u202F\u205F\u3000\uFEFF]+/g;
 
+/** The text with its Arabic-Indic and Persian digits written as the ASCII digits they are. */
+export function latinDigits(text: string): string {
+  return text
+    .replace(arabicIndicDigits, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(easternArabicDigits, (d) => String(d.charCodeAt(0) - 0x06f0));
+}
+
 /** A text folded for keyword comparison: one form per letter and digit, lower case, single blanks. */
 export function normaliseArabic(text: string): string {
-  return text
-    .normalize("NFC")
+  return latinDigits(text.normalize("NFC"))
     .replace(hamzaAlef, "\u0627")
     .replace(taaMarbuta, "\u0647")
     .replace(alefMaqsura, "\u064A")
     .replace(marks, "")
-    .replace(arabicIndicDigits, (d) => String(d.charCodeAt(0) - 0x0660))
-    .replace(easternArabicDigits, (d) => String(d.charCodeAt(0) - 0x06f0))
     .toLowerCase()
     .replace(blanks, " ")
     .trim();

@@ -1,6 +1,8 @@
 // What the app and the backend must agree on, and nothing else. A change to the wire is one edit here.
 export * from "./vocabulary";
 export * from "./arabic";
+export * from "./limits";
+export * from "./numbers";
 
 /** Endpoint paths; case-sensitive, relative to the backend's origin. */
 export const paths = {
@@ -108,9 +110,10 @@ export type PropertyDetailsAnswer = { success: true; property: { images: string[
 export type AddUserAnswer =
   { success: true; user: { id: number | string } } | { success: false; error: "duplicate_email" | string };
 
-/** Answer of the listing upload. */
+/** Answer of the listing upload; a refusal may name the part at fault (`refusedFieldKey`). */
 export type AddPropertyAnswer =
-  { success: true; property_id?: number | string } | { success: false; error?: string; message?: string };
+  | { success: true; property_id?: number | string }
+  | { success: false; error?: string; message?: string; code?: string; field?: string };
 
 /** Login's answer is a JSON string; exactly this value means success. */
 export const loginSuccess = "Success";

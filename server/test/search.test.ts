@@ -109,6 +109,12 @@ for (const target of storeTargets()) {
         expect: ["block"],
       },
       { name: "price range bounds included", send: { min_price: "2000", max_price: "3000" }, expect: ["shop", "flat"] },
+      // Whole numbers as members type them: grouped, blank-padded, in Arabic-Indic or Persian digits.
+      { name: "grouped prices", send: { min_price: "2,000", max_price: "3,000" }, expect: ["shop", "flat"] },
+      { name: "blank-padded prices", send: { min_price: " 2000", max_price: "3000 " }, expect: ["shop", "flat"] },
+      { name: "Arabic-Indic prices", send: { min_price: "٢٠٠٠", max_price: "٣٬٠٠٠" }, expect: ["shop", "flat"] },
+      { name: "Persian prices", send: { min_price: "۲۰۰۰", max_price: "۳,۰۰۰" }, expect: ["shop", "flat"] },
+      { name: "Arabic-Indic room counts", send: { bedrooms: "٣", bathrooms: "٢" }, expect: ["flat", "villa"] },
       { name: "minimum above maximum", send: { min_price: "9000", max_price: "10" }, expect: [] },
       { name: "rooms mean at least", send: { bedrooms: "3", bathrooms: "2" }, expect: ["flat", "villa"] },
       { name: "grouped room counts compare as numbers", send: { type: "تجاري", bedrooms: "1000" }, expect: ["block"] },
@@ -134,10 +140,11 @@ for (const target of storeTargets()) {
 
     const refused: { name: string; send: [string, string][] }[] = [
       { name: "a blank minimum", send: fields({ min_price: " " }) },
-      { name: "a grouped price", send: fields({ max_price: "1,000" }) },
+      { name: "a price grouped wrongly", send: fields({ max_price: "1,00" }) },
+      { name: "a price grouped by blanks", send: fields({ max_price: "1 000" }) },
       { name: "a negative price", send: fields({ min_price: "-5" }) },
       { name: "a decimal price", send: fields({ max_price: "1.5" }) },
-      { name: "Arabic-Indic digits", send: fields({ min_price: "١٠٠" }) },
+      { name: "Arabic-Indic decimals", send: fields({ min_price: "١٠٠٫٥" }) },
       { name: "letters as bedrooms", send: fields({ bedrooms: "three" }) },
       { name: "missing max_price", send: fields({}).slice(0, 4) },
       { name: "state twice", send: [...fields({}), ["state", "للبيع"]] },

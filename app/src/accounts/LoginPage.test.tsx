@@ -47,6 +47,33 @@ describe("LoginPage", () => {
     expect(stackRoutes()).toEqual(["BottomNavigationExample"]);
   }, 30000);
 
+  it.each([
+    { script: "Arabic-Indic", typed: "٠٩١٢٣٤٥٦٧٨" },
+    { script: "Persian", typed: "۰۹۱۲۳۴۵۶۷۸" },
+    { script: "mixed", typed: "09١٢۳45678" },
+  ])(
+    "reads a number in $script digits as the number it is, at login and at the fetch",
+    async ({ typed }) => {
+      const { sent, backend } = fakeFetch({ "/UserLogin.php": signedIn, "/get_current_user.php": { body: member } });
+      renderStack("LoginPage", undefined, backend);
+      fireEvent.changeText(await screen.findByTestId("login-phone"), typed);
+      expect(screen.getByTestId("login-phone").props.value).toBe("0912345678");
+      await typeAndLogin(typed, "secret-1");
+      expect(await screen.findByText("home-tab")).toBeOnTheScreen();
+      expect(formOf(sent[0]!.body)[0]).toEqual(["email", "0912345678"]);
+      expect(sent[1]!.url).toMatch(/\/get_current_user\.php\?email=0912345678$/);
+    },
+    30000,
+  );
+
+  it("keeps the number and the password within what the backend takes", async () => {
+    renderStack("LoginPage");
+    fireEvent.changeText(await screen.findByTestId("login-phone"), "1".repeat(70));
+    fireEvent.changeText(screen.getByTestId("login-password"), "p".repeat(1030));
+    expect(screen.getByTestId("login-phone").props.value).toHaveLength(64);
+    expect(screen.getByTestId("login-password").props.value).toHaveLength(1024);
+  });
+
   type Case = { name: string; reply: FakeReply; notice: string };
   it.each<Case>([
     { name: '"success" in lower case', reply: { body: '"success"' }, notice: "البريد او كلمة المرور غير صحيح" },

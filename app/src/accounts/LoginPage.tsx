@@ -1,3 +1,4 @@
+import { accountTextLimits } from "@quvana/protocol";
 import { useNavigation } from "@react-navigation/native";
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -48,6 +49,7 @@ export function LoginPage() {
         placeholder="رقم هاتف المتصل بالوتساب "
         value={phone}
         onChangeText={setPhone}
+        maxLength={accountTextLimits.loginName}
         keyboardType="default"
         textContentType="username"
         autoComplete="username"
@@ -60,6 +62,7 @@ export function LoginPage() {
         placeholder="كلمة المرور"
         value={password}
         onChangeText={setPassword}
+        maxLength={accountTextLimits.password}
         secureTextEntry
         textContentType="password"
         autoComplete="current-password"

@@ -124,8 +124,28 @@ describe("SignupPage", () => {
     await user.type(await screen.findByTestId("signup-name"), "سارة7 ـعلي");
     expect(screen.getByTestId("signup-name").props.value).toBe("سارة علي");
     await user.type(screen.getByTestId("signup-phone"), "09x٣2123456789");
-    expect(screen.getByTestId("signup-phone").props.value).toBe("0921234567");
+    expect(screen.getByTestId("signup-phone").props.value).toBe("0932123456");
   }, 30000);
+
+  it.each([
+    { typed: "٠٩٢١٢٣٤٥٦٧", kept: "0921234567" },
+    { typed: "۰۹۳۱۲۳۴۵۶۷", kept: "0931234567" },
+  ])("reads $typed as the number $kept", async ({ typed, kept }) => {
+    renderStack("SignupPage");
+    fireEvent.changeText(await screen.findByTestId("signup-phone"), typed);
+    expect(screen.getByTestId("signup-phone").props.value).toBe(kept);
+    expect(screen.queryByTestId("floating-notice")).toBeNull();
+  });
+
+  it("keeps the name and the passwords within what the backend takes", async () => {
+    renderStack("SignupPage");
+    fireEvent.changeText(await screen.findByTestId("signup-name"), "ا".repeat(205));
+    fireEvent.changeText(screen.getByTestId("signup-password"), "p".repeat(1030));
+    fireEvent.changeText(screen.getByTestId("signup-confirmation"), "p".repeat(1030));
+    expect(screen.getByTestId("signup-name").props.value).toHaveLength(200);
+    expect(screen.getByTestId("signup-password").props.value).toHaveLength(1024);
+    expect(screen.getByTestId("signup-confirmation").props.value).toHaveLength(1024);
+  });
 
   it("warns about the prefix from the third digit on, and about a differing confirmation while it is typed", async () => {
     renderStack("SignupPage");

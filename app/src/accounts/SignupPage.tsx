@@ -1,3 +1,4 @@
+import { accountTextLimits } from "@quvana/protocol";
 import { useNavigation } from "@react-navigation/native";
 import {
   ActivityIndicator,
@@ -67,6 +68,7 @@ export function SignupPage() {
             placeholder="اسم بالكامل"
             value={form.name}
             onChangeText={form.setName}
+            maxLength={accountTextLimits.name}
             autoCapitalize="words"
             textContentType="name"
             autoComplete="name"
@@ -88,6 +90,7 @@ export function SignupPage() {
             placeholder="كلمة المرور"
             value={form.password}
             onChangeText={form.setPassword}
+            maxLength={accountTextLimits.password}
             secureTextEntry
             textContentType="newPassword"
             autoComplete="new-password"
@@ -98,6 +101,7 @@ export function SignupPage() {
             placeholder="تأكيد كلمة المرور"
             value={form.confirmation}
             onChangeText={form.setConfirmation}
+            maxLength={accountTextLimits.password}
             secureTextEntry
             textContentType="newPassword"
             autoComplete="new-password"

@@ -1,5 +1,7 @@
+import { accountTextLimits, latinDigits } from "@quvana/protocol";
 import { useNavigation } from "@react-navigation/native";
 import { useCallback, useEffect, useState } from "react";
+import { withinLimit } from "../models/textLength";
 import type { User } from "../models/User";
 import type { StackNavigation } from "../navigation";
 import { log } from "../platform/log";
@@ -28,8 +30,14 @@ export function navigateToUserDetails(navigation: Pick<StackNavigation, "reset">
  */
 export function useLogin() {
   const navigation = useNavigation<StackNavigation>();
-  const [phone, setPhone] = useState("");
-  const [password, setPassword] = useState("");
+  const [phone, setPhoneText] = useState("");
+  const [password, setPasswordText] = useState("");
+  // An Arabic keyboard types Arabic-Indic digits: the number is the same number.
+  const setPhone = useCallback(
+    (text: string) => setPhoneText(withinLimit(latinDigits(text), accountTextLimits.loginName)),
+    [],
+  );
+  const setPassword = useCallback((text: string) => setPasswordText(withinLimit(text, accountTextLimits.password)), []);
   const stored = useStoredUser();
   const loginRequest = useLoginRequest();
   const fetchUser = useFetchUser();
@@ -70,7 +78,7 @@ export function useLogin() {
 
   const login = useCallback(() => {
     if (busy) return;
-    // Sent exactly as typed; the same text names the member fetched afterwards.
+    // Sent as typed (its digits in ASCII); the same text names the member fetched afterwards.
     const email = phone;
     sendLogin(
       { email, password },

@@ -44,7 +44,8 @@ describe("phone field", () => {
   it.each([
     { name: "digits pass", typed: "0912345678", kept: "0912345678" },
     { name: "letters are dropped", typed: "09a1b2", kept: "0912" },
-    { name: "Arabic-Indic digits are dropped", typed: "٠٩١٢٣", kept: "" },
+    { name: "Arabic-Indic digits are the digits they are", typed: "٠٩١٢٣", kept: "09123" },
+    { name: "Persian digits too", typed: "۰۹۱۲۳", kept: "09123" },
     { name: "blanks and signs are dropped", typed: "+218 91-234", kept: "21891234" },
     { name: "at most ten digits", typed: "091234567890", kept: "0912345678" },
   ])("filter: $name", ({ typed, kept }) => {

@@ -1,3 +1,4 @@
+import { latinDigits } from "@quvana/protocol";
 import { User } from "../models/User";
 import { log } from "../platform/log";
 import type { AddUserOutcome } from "../state";
@@ -31,9 +32,11 @@ export function filterName(text: string): string {
   return text.replace(notNameCharacter, "");
 }
 
-/** The phone field keeps ASCII digits only (not Arabic-Indic ones), at most ten of them. */
+/** The phone field keeps digits only, Arabic-Indic and Persian ones as the digits they are, at most ten. */
 export function filterPhone(text: string): string {
-  return text.replace(/[^0-9]/g, "").slice(0, phoneLength);
+  return latinDigits(text)
+    .replace(/[^0-9]/g, "")
+    .slice(0, phoneLength);
 }
 
 function hasMobilePrefix(phone: string): boolean {

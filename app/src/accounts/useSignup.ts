@@ -1,5 +1,7 @@
+import { accountTextLimits } from "@quvana/protocol";
 import { useNavigation } from "@react-navigation/native";
 import { useCallback, useEffect, useState } from "react";
+import { withinLimit } from "../models/textLength";
 import type { StackNavigation } from "../navigation";
 import { log } from "../platform/log";
 import { useAddUser, useSaveUser } from "../state";
@@ -25,7 +27,7 @@ export function useSignup() {
   const navigation = useNavigation<StackNavigation>();
   const [name, setNameText] = useState("");
   const [phone, setPhoneText] = useState("");
-  const [password, setPassword] = useState("");
+  const [password, setPasswordText] = useState("");
   const [confirmation, setConfirmationText] = useState("");
   const addUser = useAddUser();
   const saveUser = useSaveUser();
@@ -39,7 +41,8 @@ export function useSignup() {
     [],
   );
 
-  const setName = useCallback((text: string) => setNameText(filterName(text)), []);
+  const setName = useCallback((text: string) => setNameText(withinLimit(filterName(text), accountTextLimits.name)), []);
+  const setPassword = useCallback((text: string) => setPasswordText(withinLimit(text, accountTextLimits.password)), []);
 
   const setPhone = useCallback((text: string) => {
     const digits = filterPhone(text);
@@ -49,7 +52,8 @@ export function useSignup() {
   }, []);
 
   const setConfirmation = useCallback(
-    (text: string) => {
+    (typed: string) => {
+      const text = withinLimit(typed, accountTextLimits.password);
       setConfirmationText(text);
       const notice = liveConfirmationNotice(password, text);
       if (notice) notify(notice, false);

@@ -1,12 +1,17 @@
 // In a browser the picker is the file chooser. Photos are redrawn on a canvas as JPEGs of at most
 // 2048 pixels on the long edge; the browser applies the EXIF orientation when it decodes them.
 import * as ImagePicker from "expo-image-picker";
+import { orFail, photoFailures } from "./photoFailures";
 import { jpegQuality, scaledToFit, type PickedPhoto } from "./photoSizes";
 
 export { longEdgeLimit, scaledToFit, type PickedPhoto } from "./photoSizes";
 
+/** The file chooser; the picker refuses a file that is no image (a text file, say) with an English reason. */
 export async function pickPhotos(): Promise<PickedPhoto[]> {
-  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ["images"], allowsMultipleSelection: true });
+  const result = await orFail(
+    () => ImagePicker.launchImageLibraryAsync({ mediaTypes: ["images"], allowsMultipleSelection: true }),
+    photoFailures.notAPhoto,
+  );
   if (result.canceled) return [];
   return result.assets.map((asset) => ({ uri: asset.uri, file: asset.file }));
 }
@@ -42,7 +47,7 @@ function decode(uri: string): Promise<HTMLImageElement> {
     const image = new Image();
     image.onload = () => resolve(image);
     // Chromium and Firefox cannot decode HEIC; Safari can.
-    image.onerror = () => reject(new Error("تعذر قراءة الصورة، اختر صورة بصيغة JPEG أو PNG"));
+    image.onerror = () => reject(new Error(photoFailures.unreadable));
     image.src = uri;
   });
 }
@@ -53,7 +58,7 @@ export async function preparePhoto(photo: PickedPhoto): Promise<string> {
   canvas.width = size.width;
   canvas.height = size.height;
   const context = canvas.getContext("2d");
-  if (!context) throw new Error("تعذر تجهيز الصورة");
+  if (!context) throw new Error(photoFailures.notPrepared);
   // A JPEG has no transparency: transparent parts of a PNG turn white, not black.
   context.fillStyle = "white";
   context.fillRect(0, 0, size.width, size.height);
@@ -62,12 +67,11 @@ export async function preparePhoto(photo: PickedPhoto): Promise<string> {
   context.drawImage(source, 0, 0, size.width, size.height);
   if ("close" in source) source.close();
   const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, "image/jpeg", jpegQuality));
-  if (!blob) throw new Error("تعذر تجهيز الصورة");
+  if (!blob) throw new Error(photoFailures.notPrepared);
   URL.revokeObjectURL(photo.uri);
   return URL.createObjectURL(blob);
 }
 
 export async function readPhoto(uri: string): Promise<Uint8Array> {
-  const response = await fetch(uri);
-  return new Uint8Array(await response.arrayBuffer());
+  return orFail(async () => new Uint8Array(await (await fetch(uri)).arrayBuffer()), photoFailures.lost);
 }

@@ -73,6 +73,18 @@ describe("the upload", () => {
       outcome: { kind: "ok", success: false, reason: "too big" },
     },
     {
+      name: "upload refusal naming one of the form's parts",
+      call: (b) => b.addProperty({}, []),
+      reply: { body: '{"success":false,"error":"أحد النصوص أطول من المسموح","code":"too_long","field":"description"}' },
+      outcome: { kind: "ok", success: false, reason: "أحد النصوص أطول من المسموح", field: "description" },
+    },
+    {
+      name: "upload refusal naming a part the form does not know",
+      call: (b) => b.addProperty({}, []),
+      reply: { body: '{"success":false,"error":"خطأ","field":"toString"}' },
+      outcome: { kind: "ok", success: false, reason: "خطأ" },
+    },
+    {
       name: "upload without a reason",
       call: (b) => b.addProperty({}, []),
       reply: { body: '{"success":"yes"}' },

@@ -5,6 +5,7 @@ import {
   paths,
   photoFileNamePrefix,
   photoPartName,
+  refusedFieldKey,
   type AddPropertyTextPart,
 } from "@quvana/protocol";
 import { asObject, textOf, type JsonObject } from "../models/json";
@@ -12,7 +13,9 @@ import { needsSignIn, type Outcome, type Problem, type Request, type Transport, 
 import { decodeText, multipartBody, newBoundary, type MultipartFile } from "./wire";
 
 export type Photo = { path: string; bytes: Uint8Array };
-export type UploadResult = { success: true } | { success: false; reason: string | undefined };
+/** A refusal's reason, and the text part at fault when the answer names one of the form's. */
+export type UploadResult =
+  { success: true } | { success: false; reason: string | undefined; field?: AddPropertyTextPart };
 
 function extensionOf(path: string): string {
   const dot = path.lastIndexOf(".");
@@ -27,6 +30,11 @@ function reasonOf(object: JsonObject): string | undefined {
     if (value !== undefined && value !== null) return textOf(value);
   }
   return undefined;
+}
+
+function fieldOf(object: JsonObject): AddPropertyTextPart | undefined {
+  const named = object[refusedFieldKey];
+  return addPropertyTextParts.find((part) => part === named);
 }
 
 export function uploadCalls(transport: Transport) {
@@ -64,7 +72,8 @@ export function uploadCalls(transport: Transport) {
           if (needsSignIn(refused)) return refused;
           const object = asObject(JSON.parse(decodeText(answer.bytes, "utf-8")), "answer");
           if (object.success === true) return { kind: "ok", success: true };
-          return { kind: "ok", success: false, reason: reasonOf(object) };
+          const field = fieldOf(object);
+          return { kind: "ok", success: false, reason: reasonOf(object), ...(field && { field }) };
         },
         watch,
       );

@@ -2,6 +2,7 @@
 // mobile number, kept under the wire name "email".
 import {
   duplicateEmailError,
+  latinDigits,
   loginNamePattern,
   loginSuccess,
   paths,
@@ -42,7 +43,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
   const signupsPerAddress = new AttemptLimit(store, "signup-address", settings.signupLimitPerAddress, window);
 
   app.post(paths.login, { schema: loginSchema }, async (request, reply) => {
-    const { email, password } = request.body;
+    const { password } = request.body;
+    const email = latinDigits(request.body.email);
     await loginsPerAddress.takeOrRefuse(request.ip);
     await loginsPerNumberAndAddress.takeOrRefuse(`${email}\n${request.ip}`);
     checkLoginName(email);
@@ -62,7 +64,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
   });
 
   app.post(paths.addUser, { schema: addUserSchema }, async (request, reply) => {
-    const { last_name: lastName, first_name: firstName, email, password } = request.body;
+    const { last_name: lastName, first_name: firstName, password } = request.body;
+    const email = latinDigits(request.body.email);
     await signupsPerAddress.takeOrRefuse(request.ip);
     checkLoginName(email);
     if (password.length < MIN_PASSWORD) {
@@ -89,7 +92,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
   });
 
   app.get(paths.fetchUser, { schema: fetchUserSchema, preValidation: member }, async (request, reply) => {
-    const { email } = request.query;
+    const email = latinDigits(request.query.email);
     const user = await store.findUserById(request.memberId);
     // Another member's number, or one nobody has: the same refusal, so numbers cannot be probed.
     if (!user || user.email !== email) throw new ApiError("forbidden", "this session belongs to another member", 403);

@@ -1,19 +1,17 @@
 // The search forms: a state and a district (or any), a category, a price range, rooms at least,
 // and keyword words.
-import { keywordWords, paths, searchKeywordField } from "@quvana/protocol";
+import { keywordWords, paths, searchKeywordField, searchTextLimits } from "@quvana/protocol";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { SearchCriteria } from "../store/types";
 import { pickEncoding } from "../wire/compression";
 import { ApiError } from "../wire/errors";
+import { wholeNumberOf } from "../wire/fields";
 import { anyOr, districtKey } from "../wire/listings";
 import { pageOf } from "../wire/paging";
 import { searchPropertySchema } from "../wire/schemas/listings";
 import { sendEncoded } from "../wire/send";
 import type { RouteDeps } from "./common";
 import { sendPage } from "./pages";
-
-/** Words of one keyword search at most: enough for any real query, and few query shapes. */
-const MAX_KEYWORDS = 10;
 
 export const searchRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "store" | "answers">> = async (
   app,
@@ -25,18 +23,24 @@ export const searchRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "store" | "
   app.post(paths.searchProperty, { schema: searchPropertySchema, compress: false }, async (request, reply) => {
     const form = request.body;
     const keywords = keywordWords(form[searchKeywordField] ?? "");
-    if (keywords.length > MAX_KEYWORDS) {
-      throw new ApiError("too_many_words", `"${searchKeywordField}" holds more than ${MAX_KEYWORDS} words`);
+    if (keywords.length > searchTextLimits.keywordWords) {
+      throw new ApiError(
+        "too_many_words",
+        `"${searchKeywordField}" holds more than ${searchTextLimits.keywordWords} words`,
+        400,
+        undefined,
+        searchKeywordField,
+      );
     }
     const district = anyOr(form.location);
     const criteria: SearchCriteria = {
       state: anyOr(form.state),
       locationKey: district === null ? null : districtKey(district),
       usageType: form.type,
-      minPrice: Number(form.min_price),
-      maxPrice: Number(form.max_price),
-      minBedrooms: form.bedrooms === undefined ? null : Number(form.bedrooms),
-      minBathrooms: form.bathrooms === undefined ? null : Number(form.bathrooms),
+      minPrice: wholeNumberOf(form.min_price),
+      maxPrice: wholeNumberOf(form.max_price),
+      minBedrooms: form.bedrooms === undefined ? null : wholeNumberOf(form.bedrooms),
+      minBathrooms: form.bathrooms === undefined ? null : wholeNumberOf(form.bathrooms),
       keywords,
     };
     // A search's pages are always newest first: its "order" and "category" are not paging fields.

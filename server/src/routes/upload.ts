@@ -1,6 +1,6 @@
 // A member publishes a listing: its texts and photos in one multipart body, read part by part as
 // it arrives, so that photos are streamed to disk and a refusal comes before the rest is read.
-import { paths, photoPartName } from "@quvana/protocol";
+import { latinDigits, paths, photoPartName } from "@quvana/protocol";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyRequest, preValidationAsyncHookHandler } from "fastify";
 import type { Static, TSchema } from "typebox";
@@ -21,7 +21,10 @@ function checked<S extends TSchema>(request: FastifyRequest, schema: S, fields: 
   return fields as Static<S>;
 }
 
-/** The texts as the store keeps them: "" where the kind's form left a part out. */
+/**
+ * The texts as the store keeps them: "" where the kind's form left a part out, and the numbers'
+ * digits in ASCII whichever script they were typed in.
+ */
 function listingTextsOf(sent: Static<typeof uploadTexts>): ListingTexts {
   return {
     name: sent.name,
@@ -32,11 +35,11 @@ function listingTextsOf(sent: Static<typeof uploadTexts>): ListingTexts {
     propertyType: sent.property_type ?? "",
     furniture: sent.furniture ?? "",
     certificate: sent.certificate,
-    price: sent.price,
-    area: sent.area,
-    floor: sent.floor ?? "",
-    bedroom: sent.bedroom ?? "",
-    bathroom: sent.bathroom ?? "",
+    price: latinDigits(sent.price),
+    area: latinDigits(sent.area),
+    floor: latinDigits(sent.floor ?? ""),
+    bedroom: latinDigits(sent.bedroom ?? ""),
+    bathroom: latinDigits(sent.bathroom ?? ""),
   };
 }
 
@@ -120,7 +123,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
           if (tooBig()) throw new ApiError("body_too_large", "the upload is larger than allowed", 413);
           if (part.type === "field") {
             if (part.valueTruncated || part.fieldnameTruncated) {
-              throw new ApiError("too_long", `part "${part.fieldname}" is too long`, 413);
+              throw new ApiError("too_long", `part "${part.fieldname}" is too long`, 413, undefined, part.fieldname);
             }
             // Parts this form never sends are ignored, as browsers' extra fields usually are.
             if (!Object.hasOwn(uploadTexts.properties, part.fieldname)) continue;

@@ -1,7 +1,8 @@
 // Every refusal is a JSON object with "success": false, a machine-readable "error" code and a
 // "message" for whoever reads the logs. The listing upload is the exception in one respect: the
 // app shows its "error" to the member as it stands, so there "error" is a sentence in Arabic and
-// the code moves to "code".
+// the code moves to "code". A refusal of one field names it under "field", which older apps ignore.
+import { refusedFieldKey } from "@quvana/protocol";
 import { LimitReached, type LimitName } from "../auth/rateLimit";
 import { PhotoTooManyPixels, StorageFull, UnsupportedPhoto } from "../photos/errors";
 
@@ -15,6 +16,8 @@ export class ApiError extends Error {
     readonly status = 400,
     /** What a member is told when this ends a listing upload. */
     readonly arabic?: string,
+    /** The field at fault, when the refusal is about one. */
+    readonly field?: string,
   ) {
     super(message);
   }
@@ -25,6 +28,7 @@ export interface ErrorAnswer {
   error: string;
   message?: string;
   code?: string;
+  field?: string;
 }
 
 const uploadTexts: Record<string, string> = {
@@ -86,14 +90,16 @@ function domainAnswer(err: unknown): ApiError | null {
 }
 
 export function errorAnswer(err: ApiError, forUpload: boolean): ErrorAnswer {
+  const field = err.field === undefined ? {} : { [refusedFieldKey]: err.field };
   if (forUpload) {
     return {
       success: false,
       error: err.arabic ?? uploadTexts[err.code] ?? uploadTexts.malformed_body!,
       code: err.code,
+      ...field,
     };
   }
-  return { success: false, error: err.code, message: err.message };
+  return { success: false, error: err.code, message: err.message, ...field };
 }
 
 /** Maps errors thrown by Fastify, its plugins and the service's parts onto our answers; anything unknown is a 500. */

@@ -6,7 +6,7 @@ import { commercial, forRent, forSale, pageKeys, pageOrders, residential } from 
 import { Type, type Static, type TObject, type TProperties } from "typebox";
 import type { ListingFilter, PagePosition, PageRequest } from "../store/types";
 import { ApiError } from "./errors";
-import { oneOf, pageLimit, text } from "./fields";
+import { oneOf, pageLimit, text, wholeNumberOf } from "./fields";
 
 /** The home tiles' categories and the listing text each selects by, compared letter for letter. */
 const categories = new Map<string, (text: string) => ListingFilter>([
@@ -68,7 +68,7 @@ export interface PageAsked {
 /** The page these fields ask for, or null when they name no "limit" (see `pageable`). */
 export function pageOf(fields: Partial<Paging>): PageAsked | null {
   if (fields.limit === undefined) return null;
-  const limit = Number(fields.limit);
+  const limit = wholeNumberOf(fields.limit);
   const order = fields.order ?? "newest";
   const asked = fields.category;
   const cursor = fields.cursor;

@@ -92,13 +92,19 @@ describe("the fields a search sends", () => {
       fields: withField(base, "location", "بلعون "),
     },
     {
-      name: "tab, typed prices keep ASCII digits only",
+      name: "tab, typed prices keep digits only, Arabic-Indic ones as the digits they are",
       variant: "tab",
       act: () => {
-        type("min-price", "12a3");
+        type("min-price", "1,000 ab ١٢٣ 5");
         type("max-price", "٥٠٠");
       },
-      fields: withField(withField(base, "min_price", "123"), "max_price", "5000000"),
+      fields: withField(withField(base, "min_price", "10001235"), "max_price", "500"),
+    },
+    {
+      name: "tab, Persian digits",
+      variant: "tab",
+      act: () => type("max-price", "۷۵۰۰"),
+      fields: withField(base, "max_price", "7500"),
     },
     {
       name: "tab, a minimum above the maximum is sent as it is",
@@ -123,13 +129,22 @@ describe("the fields a search sends", () => {
     },
     { name: "rooms, untouched", variant: "rooms", act: () => {}, fields: [...base, ...rooms1] },
     {
-      name: "rooms, a blank price and a price with separators are sent as typed",
+      name: "rooms, a blank price and a grouped one go out as plain digits",
       variant: "rooms",
       act: () => {
         type("min-price", " ");
-        type("max-price", "1,000.5");
+        type("max-price", " 1,000");
       },
-      fields: [...withField(withField(base, "min_price", " "), "max_price", "1,000.5"), ...rooms1],
+      fields: [...withField(base, "max_price", "1000"), ...rooms1],
+    },
+    {
+      name: "rooms, prices in Arabic-Indic and Persian digits",
+      variant: "rooms",
+      act: () => {
+        type("min-price", "١٬٠٠٠");
+        type("max-price", "۵۰۰۰ ");
+      },
+      fields: [...withField(withField(base, "min_price", "1000"), "max_price", "5000"), ...rooms1],
     },
     {
       name: "rooms, counters never below 1",
@@ -226,6 +241,45 @@ describe("the search forms", () => {
     expect(screen.queryByTestId("search-results")).toBeNull();
     // Only the tab's form writes its refusal to the debug log.
     expect(debugLog).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      name: "a keyword past the backend's 200 characters",
+      variant: "tab",
+      field: "search-keyword",
+      bad: "ب".repeat(201),
+      good: "ب".repeat(200),
+      message: "كلمة البحث أطول من المسموح: 200 حرف على الأكثر",
+    },
+    {
+      name: "a keyword of more than 10 words",
+      variant: "rooms",
+      field: "search-keyword",
+      bad: "a b c d e f g h i j k",
+      good: "a b c d e f g h i j j",
+      message: "كلمة البحث تزيد على 10 كلمات، اختصرها",
+    },
+    {
+      name: "a counter-form price that is not a whole number",
+      variant: "rooms",
+      field: "min-price",
+      bad: "1,000.5",
+      good: "1,000",
+      message: "السعر يجب أن يكون رقمًا صحيحًا",
+    },
+  ] as const)("refuses $name on the form with its own message", async ({ variant, field, bad, good, message }) => {
+    const net = fakeNetwork();
+    await open(variant, net);
+    type(field, bad);
+    press("search-button");
+    expect(screen.getByTestId("message-bar")).toHaveTextContent(message);
+    // Mended, the form sends once: the refused press sent nothing.
+    type(field, good);
+    press("search-button");
+    await waitFor(() => expect(net.requests).toHaveLength(1));
+    const sent = Object.fromEntries(net.requests[0]!.fields);
+    expect(field === "min-price" ? sent.min_price : sent.q).toBe(field === "min-price" ? "1000" : good);
   });
 
   it.each([

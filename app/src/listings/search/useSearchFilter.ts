@@ -10,6 +10,7 @@ import {
   initialChoices,
   initialRooms,
   searchFieldsOf,
+  searchProblem,
   searchTexts,
   type RoomCounts,
   type SearchChoices,
@@ -28,6 +29,11 @@ export function useSearchFilter(variant: SearchVariant) {
   const count = (patch: Partial<RoomCounts>) => setRooms((now) => ({ ...now, ...patch }));
 
   const searchProperties = () => {
+    const problem = searchProblem(choices);
+    if (problem) {
+      showMessageBar(problem);
+      return;
+    }
     const fields = searchFieldsOf(choices, variant === "rooms" ? rooms : undefined);
     search.ask(fields, {
       onSuccess: (outcome) => {

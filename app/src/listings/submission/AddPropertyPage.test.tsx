@@ -248,6 +248,59 @@ describe("fields by kind", () => {
   });
 });
 
+describe("number fields and text limits", () => {
+  const valueOf = (label: string) => screen.getByTestId(`field-${label}`).props.value;
+
+  it.each([
+    { field: "السعر", typed: "1,000 ab ١٢٣ 5", shown: "10,001,235" },
+    { field: "السعر", typed: "٥٠٠٠٠٠٠", shown: "5,000,000" },
+    { field: "طوابق ", typed: "۱۲۳۴", shown: "1,234" },
+    { field: "عدد الغرف", typed: "٤", shown: "4" },
+    { field: "عدد الحمامات", typed: "٢ و ٣", shown: "23" },
+    { field: "المساحة (م²)", typed: "٠٢٥٠ م", shown: "0250" },
+    // A run the backend would refuse leaves the field as it was.
+    { field: "المساحة (م²)", typed: "١".repeat(16), shown: "" },
+  ])("$field: “$typed” shows $shown", ({ field, typed, shown }) => {
+    renderForm();
+    type(field, typed);
+    expect(valueOf(field)).toBe(shown);
+  });
+
+  it("sends the numbers typed in Arabic-Indic digits as ASCII digits", async () => {
+    const xhr = renderForm();
+    await fillFor("فيلا");
+    type("السعر", "٧٥٠٬٠٠٠");
+    type("المساحة (م²)", "٣٢٠");
+    type("عدد الغرف", "٥");
+    await submit();
+    await waitFor(() => expect(xhr.sent).toHaveLength(1));
+    const sent = multipartParts(xhr.sent[0]!.body, xhr.sent[0]!.headers["content-type"]!);
+    const value = (name: string) => sent.find((part) => part.name === name)?.value;
+    expect([value("price"), value("area"), value("bedroom")]).toEqual(["750000", "320", "5"]);
+  });
+
+  it("the description keeps to the backend's 5000 characters and shows how many are used", async () => {
+    const xhr = renderForm();
+    const counter = () => screen.getByTestId("count-معلومات إضافية");
+    expect(counter()).toHaveTextContent("0/5000");
+    expect(screen.getByTestId("field-معلومات إضافية").props.maxLength).toBe(5000);
+    await fillFor("هنجر");
+    type("معلومات إضافية", "و".repeat(5231));
+    expect(valueOf("معلومات إضافية")).toHaveLength(5000);
+    expect(counter()).toHaveTextContent("5000/5000");
+    await submit();
+    await waitFor(() => expect(xhr.sent).toHaveLength(1));
+    const sent = multipartParts(xhr.sent[0]!.body, xhr.sent[0]!.headers["content-type"]!);
+    expect(sent.find((part) => part.name === "description")?.value).toBe("و".repeat(5000));
+  });
+
+  it("a cut at the limit never splits a character in two", () => {
+    renderForm();
+    type("معلومات إضافية", "و".repeat(4999) + "😀");
+    expect(valueOf("معلومات إضافية")).toBe("و".repeat(4999));
+  });
+});
+
 describe("required fields", () => {
   it("an empty form, after the terms, marks every visible field and sends nothing", async () => {
     const xhr = renderForm();
@@ -325,10 +378,21 @@ describe("photos", () => {
   it("a failing picker says why and keeps the photos", async () => {
     renderForm();
     await pick(2);
-    picker.mockRejectedValueOnce(new Error("no access"));
+    picker.mockRejectedValueOnce(new Error("تعذر فتح معرض الصور"));
     fireEvent.press(screen.getByTestId("pick-photos"));
-    await waitFor(() => expect(screen.getByTestId("message-bar")).toHaveTextContent("فشل في تحميل الصور: no access"));
+    await waitFor(() =>
+      expect(screen.getByTestId("message-bar")).toHaveTextContent("فشل في تحميل الصور: تعذر فتح معرض الصور"),
+    );
     expect(screen.queryAllByTestId(/^photo-cell-\d/)).toHaveLength(2);
+  });
+
+  it("never shows a reason in English, which a right-to-left bar cuts off", async () => {
+    renderForm();
+    picker.mockRejectedValueOnce(new Error("Unsupported file type: text/plain. Only images and videos are supported."));
+    fireEvent.press(screen.getByTestId("pick-photos"));
+    await waitFor(() =>
+      expect(screen.getByTestId("message-bar")).toHaveTextContent("فشل في تحميل الصور: خطأ غير معروف"),
+    );
   });
 });
 
@@ -351,15 +415,30 @@ describe("answers", () => {
     },
     {
       name: "a message when the error is null",
-      reply: { body: '{"success":false,"error":null,"message":"too big"}' },
-      text: "فشل في إضافة العقار: too big",
+      reply: { body: '{"success":false,"error":null,"message":"طلب كبير"}' },
+      text: "فشل في إضافة العقار: طلب كبير",
+    },
+    {
+      name: "a reason in English, which is not shown",
+      reply: { body: '{"success":false,"error":"too_long","message":"\\"description\\" is too long"}' },
+      text: "فشل في إضافة العقار: خطأ غير معروف",
+    },
+    {
+      name: "a refusal naming the field at fault",
+      reply: { body: '{"success":false,"error":"أحد النصوص أطول من المسموح","code":"too_long","field":"description"}' },
+      text: "فشل في إضافة العقار: أحد النصوص أطول من المسموح، في حقل «معلومات إضافية»",
+    },
+    {
+      name: "a refusal naming a field with a trailing blank in its label",
+      reply: { body: '{"success":false,"error":"بيانات العقار ناقصة","code":"missing_field","field":"floor"}' },
+      text: "فشل في إضافة العقار: بيانات العقار ناقصة، في حقل «طوابق»",
     },
     { name: "neither", reply: { body: '{"success":false}' }, text: "فشل في إضافة العقار: خطأ غير معروف" },
-    { name: "an array", reply: { body: "[]" }, text: "فشل في معالجة استجابة السيرفر: " },
+    { name: "an array", reply: { body: "[]" }, text: "فشل في معالجة استجابة السيرفر: الاستجابة غير مفهومة" },
     {
       name: "not JSON",
       reply: { body: "<html>502</html>", type: "text/html" },
-      text: "فشل في معالجة استجابة السيرفر: ",
+      text: "فشل في معالجة استجابة السيرفر: الاستجابة غير مفهومة",
     },
     {
       name: "no connection",
@@ -385,11 +464,13 @@ describe("answers", () => {
   });
 
   it("a photo that cannot be read fails before anything is sent", async () => {
-    jest.mocked(readPhoto).mockRejectedValueOnce(new Error("file gone"));
+    jest.mocked(readPhoto).mockRejectedValueOnce(new Error("تعذر قراءة إحدى الصور، أضفها من جديد"));
     const xhr = renderForm();
     await fillFor("هنجر");
     await submit();
-    await waitFor(() => expect(notice()).toHaveTextContent("حدث خطأ أثناء إضافة العقار: file gone"));
+    await waitFor(() =>
+      expect(notice()).toHaveTextContent("حدث خطأ أثناء إضافة العقار: تعذر قراءة إحدى الصور، أضفها من جديد"),
+    );
     expect(xhr.sent).toHaveLength(0);
   });
 

@@ -9,6 +9,7 @@ import { ChoiceSheet } from "../../widgets/ChoiceSheet";
 import { Text } from "../../widgets/Text";
 import {
   addPropertyTexts as t,
+  choiceLabels,
   fieldsShown,
   propertyStatuses,
   type Choices,
@@ -20,7 +21,7 @@ import { NumberField } from "./NumberField";
 import { PhotoGrid } from "./PhotoGrid";
 import { TextField } from "./TextField";
 import { useAddPropertyPage } from "./useAddPropertyPage";
-import { choiceLabels, WheelPickerField } from "./WheelPickerField";
+import { WheelPickerField } from "./WheelPickerField";
 
 const pagePadding = 16;
 

@@ -3,7 +3,7 @@ import { useState, type ComponentProps, type Ref } from "react";
 import { Platform, StyleSheet, View, type TextInputSelectionChangeEvent } from "react-native";
 import { colors, radii, spacing, typography } from "../../theme";
 import { Text, TextInput } from "../../widgets/Text";
-import { addPropertyTexts as t, type TextField as Field } from "./addPropertyForm";
+import { addPropertyTexts as t, textLabels as labels, textLimits, type TextField as Field } from "./addPropertyForm";
 import type { useAddPropertyPage } from "./useAddPropertyPage";
 
 export type FieldIcon = ComponentProps<typeof MaterialIcons>["name"];
@@ -12,15 +12,6 @@ export type FieldForm = Pick<
   ReturnType<typeof useAddPropertyPage>,
   "texts" | "errors" | "carets" | "editText" | "selectText"
 >;
-
-const labels: Record<Field, string> = {
-  price: "السعر",
-  area: "المساحة (م²)",
-  floors: "طوابق ",
-  bedrooms: "عدد الغرف",
-  bathrooms: "عدد الحمامات",
-  description: "معلومات إضافية",
-};
 
 type Props = {
   form: FieldForm;
@@ -35,7 +26,8 @@ type Props = {
 /**
  * A required field: its icon, the label inside it (above the text once there is some), the border
  * thicker while it has focus and red with "هذا الحقل مطلوب" under it when it was left empty. A
- * number field's caret is the form's, which its formatters move.
+ * number field's caret is the form's, which its formatters move. A field with a length limit
+ * keeps to it and shows how much of it is used.
  */
 export function TextField({ form, field, icon, lines = 1, number = false, boxRef }: Props) {
   const [focused, setFocused] = useState(false);
@@ -46,6 +38,7 @@ export function TextField({ form, field, icon, lines = 1, number = false, boxRef
   const label = labels[field];
   const error = form.errors.has(field);
   const value = form.texts[field];
+  const limit = textLimits[field];
   return (
     <View ref={boxRef} collapsable={false} style={styles.box}>
       <View
@@ -72,6 +65,7 @@ export function TextField({ form, field, icon, lines = 1, number = false, boxRef
             })}
             keyboardType={number ? "number-pad" : "default"}
             inputMode={number ? "numeric" : "text"}
+            maxLength={limit}
             multiline={lines > 1}
             numberOfLines={lines}
             onContentSizeChange={grows ? (event) => setGrownTo(event.nativeEvent.contentSize.height) : undefined}
@@ -88,6 +82,11 @@ export function TextField({ form, field, icon, lines = 1, number = false, boxRef
       {error && (
         <Text style={styles.error} testID={`error-${label}`}>
           {t.required}
+        </Text>
+      )}
+      {limit !== undefined && (
+        <Text style={styles.counter} testID={`count-${label}`} accessibilityLabel={t.lengthUsed(value.length, limit)}>
+          {`${value.length}/${limit}`}
         </Text>
       )}
     </View>
@@ -119,5 +118,12 @@ const styles = StyleSheet.create({
     color: colors.missingChoice,
     paddingHorizontal: spacing.md,
     textAlign: "auto",
+  },
+  // At the end of the line, as counters under text fields are.
+  counter: {
+    ...typography.caption.regular,
+    color: colors.choiceLabel,
+    paddingHorizontal: spacing.md,
+    textAlign: "left",
   },
 });

@@ -2,16 +2,6 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Pressable, StyleSheet } from "react-native";
 import { colors, radii, typography } from "../../theme";
 import { Text } from "../../widgets/Text";
-import type { Choices } from "./addPropertyForm";
-
-export const choiceLabels: Record<keyof Choices, string> = {
-  name: "اسم العقار",
-  state: "حالة العقار",
-  usageType: "نوع الاستخدام",
-  certificate: "نوع شهادة العقارية",
-  location: "الحي",
-  furniture: "اثاث",
-};
 
 type Props = { label: string; value: string; onOpen: () => void };
 

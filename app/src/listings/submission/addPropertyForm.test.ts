@@ -32,8 +32,13 @@ describe("number fields", () => {
     { name: "price, 0 0 7", formatters: priceFormatters, keys: "007", shown: "0/0/7" },
     { name: "area, 0 0 7", formatters: areaFormatters, keys: "007", shown: "0/00/007" },
     { name: "price, a letter typed", formatters: priceFormatters, keys: "12x", shown: "1/12/12" },
-    { name: "price, Arabic-Indic digits never reach the field", formatters: priceFormatters, keys: "١٢٣", shown: "//" },
-    { name: "area, Arabic-Indic digits never reach the field", formatters: areaFormatters, keys: "٤5", shown: "/5" },
+    {
+      name: "price, Arabic-Indic digits as digits",
+      formatters: priceFormatters,
+      keys: "١٢٣٤",
+      shown: "1/12/123/1,234",
+    },
+    { name: "area, Arabic-Indic and Persian digits", formatters: areaFormatters, keys: "٤5۶", shown: "4/45/456" },
   ])("typing: $name", ({ formatters, keys, shown }) => {
     expect(typeInto(formatters, keys).join("/")).toBe(shown);
   });

@@ -10,6 +10,9 @@ import {
   kindsWithoutFloors,
   kindsWithoutFurniture,
   kindsWithoutUsageType,
+  latinDigits,
+  listingTextLimits,
+  maxWholeNumberDigits,
   type AddPropertyTextPart,
 } from "@quvana/protocol";
 
@@ -33,6 +36,9 @@ export const addPropertyTexts = {
   unknownError: "خطأ غير معروف",
   badAnswer: "فشل في معالجة استجابة السيرفر: ",
   notSent: "حدث خطأ أثناء إضافة العقار: ",
+  /** After a refusal's reason, when the answer names the field at fault. */
+  inField: (label: string) => `، في حقل «${label.trim()}»`,
+  lengthUsed: (used: number, limit: number) => `${used} من ${limit} حرف`,
 } as const;
 
 export const maxPhotos = 8;
@@ -50,8 +56,8 @@ export type EditState = {
 export type InputFormatter = (old: EditState, next: EditState) => EditState;
 
 const notDigit = /[^0-9]/g;
-/** Longer runs are kept out of the price-like fields: the backend stores at most 15 digits. */
-const maxGroupedDigits = 15;
+/** Longer runs are kept out of the number fields: the backend reads at most this many digits. */
+const maxGroupedDigits = maxWholeNumberDigits;
 
 const caretAtEnd = (state: EditState, text: string): EditState => ({
   ...state,
@@ -60,8 +66,14 @@ const caretAtEnd = (state: EditState, text: string): EditState => ({
 });
 
 /**
- * The platform's digits-only filter: drops every character but the ASCII digits (Arabic-Indic
- * digits included) and keeps the caret beside the same digits.
+ * Arabic-Indic and Persian digits, as an Arabic keyboard types them, become the ASCII digits they
+ * are before any filter sees them. One character for one, so the caret stays where it was.
+ */
+const foldDigits: InputFormatter = (_old, next) => ({ ...next, text: latinDigits(next.text) });
+
+/**
+ * The platform's digits-only filter: drops every character but the ASCII digits and keeps the
+ * caret beside the same digits.
  */
 export const digitsOnly: InputFormatter = (_old, next) => {
   const kept = (upTo: number) => next.text.slice(0, upTo).replace(notDigit, "").length;
@@ -84,11 +96,17 @@ const _PriceInputFormatter: InputFormatter = (old, next) => {
   return caretAtEnd(next, groupThousands(digits));
 };
 
-/** Bare digits, leading zeros kept; the caret goes to the end. */
-const _RawNumberInputFormatter: InputFormatter = (_old, next) => caretAtEnd(next, next.text.replace(notDigit, ""));
+/** Bare digits, leading zeros kept; the caret goes to the end. Too long a run leaves the field as it was. */
+const _RawNumberInputFormatter: InputFormatter = (old, next) => {
+  const digits = next.text.replace(notDigit, "");
+  return digits.length > maxGroupedDigits ? old : caretAtEnd(next, digits);
+};
 
-export const priceFormatters: readonly InputFormatter[] = [digitsOnly, _PriceInputFormatter];
-export const areaFormatters: readonly InputFormatter[] = [digitsOnly, _RawNumberInputFormatter];
+export const priceFormatters: readonly InputFormatter[] = [foldDigits, digitsOnly, _PriceInputFormatter];
+export const areaFormatters: readonly InputFormatter[] = [foldDigits, digitsOnly, _RawNumberInputFormatter];
+
+/** The longest text each free-text field keeps: the backend's limit for its part. */
+export const textLimits: Partial<Record<TextField, number>> = { description: listingTextLimits.description };
 
 export function formatEdit(formatters: readonly InputFormatter[], old: EditState, next: EditState): EditState {
   return formatters.reduce((state, formatter) => formatter(old, state), next);
@@ -114,6 +132,41 @@ export type Texts = {
   description: string;
 };
 export type TextField = keyof Texts;
+
+export const textLabels: Record<TextField, string> = {
+  price: "السعر",
+  area: "المساحة (م²)",
+  floors: "طوابق ",
+  bedrooms: "عدد الغرف",
+  bathrooms: "عدد الحمامات",
+  description: "معلومات إضافية",
+};
+
+export const choiceLabels: Record<keyof Choices, string> = {
+  name: "اسم العقار",
+  state: "حالة العقار",
+  usageType: "نوع الاستخدام",
+  certificate: "نوع شهادة العقارية",
+  location: "الحي",
+  furniture: "اثاث",
+};
+
+/** The field each text part of the upload comes from, as the form names it. */
+export const partLabels: Partial<Record<AddPropertyTextPart, string>> = {
+  name: choiceLabels.name,
+  description: textLabels.description,
+  location: choiceLabels.location,
+  type: choiceLabels.usageType,
+  state: choiceLabels.state,
+  property_type: choiceLabels.usageType,
+  furniture: choiceLabels.furniture,
+  certificate: choiceLabels.certificate,
+  price: textLabels.price,
+  area: textLabels.area,
+  floor: textLabels.floors,
+  bedroom: textLabels.bedrooms,
+  bathroom: textLabels.bathrooms,
+};
 
 export const emptyChoices: Choices = {
   name: "",

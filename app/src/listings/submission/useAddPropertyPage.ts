@@ -1,6 +1,8 @@
 import { useNavigation } from "@react-navigation/native";
 import { useCallback, useRef, useState } from "react";
 import { asError } from "../../models/json";
+import { withinLimit } from "../../models/textLength";
+import { inArabic, uploadFailures } from "../../models/uploadFailures";
 import type { User } from "../../models/User";
 import type { StackNavigation } from "../../navigation";
 import { pickPhotos, preparePhoto } from "../../platform/photos";
@@ -17,8 +19,10 @@ import {
   formatEdit,
   isComplete,
   noticeSeconds,
+  partLabels,
   pickFits,
   priceFormatters,
+  textLimits,
   uploadParts,
   type Choices,
   type EditState,
@@ -37,18 +41,24 @@ const formattersOf: Partial<Record<TextField, typeof priceFormatters>> = {
   area: areaFormatters,
 };
 
+/** What the member reads when the upload fails: every reason in Arabic, the field at fault named. */
 function failureNotice(outcome: Exclude<AddPropertyOutcome, { kind: "ok"; success: true }>): string {
   switch (outcome.kind) {
-    case "ok":
-      return texts_.refused + (outcome.reason ?? texts_.unknownError);
+    case "ok": {
+      const label = outcome.field && partLabels[outcome.field];
+      return texts_.refused + inArabic(outcome.reason, texts_.unknownError) + (label ? texts_.inField(label) : "");
+    }
     case "bad-answer":
-      return texts_.badAnswer + outcome.error.message;
+      return texts_.badAnswer + uploadFailures.answerUnreadable;
     case "rejected":
       return texts_.refused + texts_.unknownError;
     default:
-      return texts_.notSent + outcome.error.message;
+      return texts_.notSent + inArabic(outcome.error.message, uploadFailures.unreachable);
   }
 }
+
+/** Why a pick failed, as the member reads it after "فشل في تحميل الصور: ". */
+const pickFailure = (error: unknown) => texts_.pickFailed + inArabic(asError(error).message, texts_.unknownError);
 
 /** The submission form's state: its choices, texts, photos, dialogs and the upload. */
 export function useAddPropertyPage(user: User) {
@@ -76,7 +86,8 @@ export function useAddPropertyPage(user: User) {
   const editText = useCallback((field: TextField, text: string) => {
     setTexts((current) => {
       const formatters = formattersOf[field];
-      if (!formatters) return { ...current, [field]: text };
+      // A paste past the limit keeps what fits, on every platform alike.
+      if (!formatters) return { ...current, [field]: withinLimit(text, textLimits[field]) };
       const end = { start: text.length, end: text.length };
       const old: EditState = { text: current[field], selection: selections.current[field] ?? end };
       // The platform reports the caret after an edit only later; the formatters put it at the end.
@@ -97,7 +108,7 @@ export function useAddPropertyPage(user: User) {
     try {
       picked = await pickPhotos();
     } catch (error) {
-      showMessageBar(texts_.pickFailed + asError(error).message);
+      showMessageBar(pickFailure(error));
       return;
     }
     if (picked.length === 0) return;
@@ -112,7 +123,7 @@ export function useAddPropertyPage(user: User) {
       for (const photo of picked) prepared.push(await preparePhoto(photo));
       setImages((current) => (pickFits(current.length, prepared.length) ? [...current, ...prepared] : current));
     } catch (error) {
-      showMessageBar(texts_.pickFailed + asError(error).message);
+      showMessageBar(pickFailure(error));
     } finally {
       setPreparing(false);
     }

@@ -1,14 +1,13 @@
 // Inputs of the account endpoints. The login name is the member's mobile number, under the wire
 // name "email"; whether it is one is checked after the attempt is counted, so that wrong numbers
 // cost attempts too.
-import { formFields, queryKeys } from "@quvana/protocol";
+import { accountTextLimits, formFields, queryKeys } from "@quvana/protocol";
 import { Type } from "typebox";
-import { authorizationHeader, identifier, text } from "../fields";
+import { authorizationHeader, identifier, phoneNumber, text } from "../fields";
 
-// Long enough for any pass phrase, short enough that hashing it is no lever for overloading us.
-const password = text(1024);
-const loginName = text(64);
-const name = text(200);
+const password = text(accountTextLimits.password);
+const loginName = phoneNumber;
+const name = text(accountTextLimits.name);
 
 const [loginEmail, loginPassword] = formFields.login;
 const [lastName, firstName, email, newPassword] = formFields.addUser;

@@ -1,12 +1,20 @@
 // Inputs of the listing endpoints: the whole catalogue, a member's listings, one listing's photos,
 // the search and a listing's removal. The upload's text parts arrive in a multipart body, which its
 // own reader takes apart; their schema is checked once they are in.
-import { formFields, queryKeys, searchKeywordField, type AddPropertyTextPart } from "@quvana/protocol";
+import {
+  formFields,
+  listingTextLimits,
+  queryKeys,
+  searchKeywordField,
+  searchTextLimits,
+  type AddPropertyTextPart,
+} from "@quvana/protocol";
 import { Type, type TSchema } from "typebox";
 import { acceptEncodingHeader, authorizationHeader, identifier, price, text, wholeNumber } from "../fields";
 import { listingPaging, pageable, searchPaging } from "../paging";
 
-const shortText = text(200);
+const shortText = text(listingTextLimits.listingText);
+const searchText = text(searchTextLimits.text);
 
 export const readPropertySchema = {
   querystring: pageable({}, listingPaging),
@@ -34,14 +42,14 @@ const [state, location, type, minPrice, maxPrice, bedrooms, bathrooms] = formFie
 export const searchPropertySchema = {
   body: pageable(
     {
-      [state]: shortText,
-      [location]: shortText,
-      [type]: shortText,
+      [state]: searchText,
+      [location]: searchText,
+      [type]: searchText,
       [minPrice]: wholeNumber,
       [maxPrice]: wholeNumber,
       [bedrooms]: Type.Optional(wholeNumber),
       [bathrooms]: Type.Optional(wholeNumber),
-      [searchKeywordField]: Type.Optional(shortText),
+      [searchKeywordField]: Type.Optional(searchText),
     },
     searchPaging,
   ),
@@ -56,7 +64,7 @@ export const addPropertySchema = {
 export const uploadTexts = Type.Object({
   user_id: identifier,
   name: shortText,
-  description: text(5000),
+  description: text(listingTextLimits.description),
   location: shortText,
   type: Type.Optional(shortText),
   state: shortText,
