@@ -73,7 +73,12 @@ for (const target of storeTargets()) {
       { name: "nine digits", phone: "091234567", password: "secret-123", error: "invalid_phone" },
       { name: "eleven digits", phone: "09123456789", password: "secret-123", error: "invalid_phone" },
       { name: "prefix 095", phone: "0951234567", password: "secret-123", error: "invalid_phone" },
-      { name: "prefix 095 in Arabic-Indic digits", phone: "٠٩٥١٢٣٤٥٦٧", password: "secret-123", error: "invalid_phone" },
+      {
+        name: "prefix 095 in Arabic-Indic digits",
+        phone: "٠٩٥١٢٣٤٥٦٧",
+        password: "secret-123",
+        error: "invalid_phone",
+      },
       { name: "blank inside", phone: "091 234567", password: "secret-123", error: "invalid_phone" },
       { name: "five-character password", phone: "0941111111", password: "12345", error: "weak_password" },
     ];
