@@ -2,6 +2,7 @@
 // photos (its details screen).
 import { paths } from "@quvana/protocol";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import { pickEncoding } from "../wire/compression";
 import { ApiError } from "../wire/errors";
 import { photoUrl } from "../wire/listings";
@@ -27,7 +28,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "setting
   });
 
   // A member's own list, and any refusal of it, is never kept by a cache on the way.
-  const noStore = async (_request: unknown, reply: { header(name: string, value: string): unknown }) => {
+  const noStore = async (_request: FastifyRequest, reply: FastifyReply) => {
     reply.header("cache-control", "no-store");
   };
   app.get(
