@@ -83,9 +83,11 @@ export class FavouritesStore {
    * when it opens. A guest who has become a member has the device's favourites joined first.
    */
   sync(): Promise<void> {
-    this.syncing ??= this.load().finally(() => {
-      this.syncing = null;
-    });
+    this.syncing ??= this.load()
+      .catch((error: unknown) => log("Error loading favourites: " + String(error)))
+      .finally(() => {
+        this.syncing = null;
+      });
     return this.syncing;
   }
 

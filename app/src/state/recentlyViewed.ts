@@ -21,13 +21,15 @@ export class RecentlyViewedStore {
 
   getList = (): readonly SavedListing[] => this.list;
 
-  private set(list: SavedListing[]): void {
+  /** Shown at once; resolves once the device has it. */
+  private set(list: SavedListing[]): Promise<void> {
     this.list = list;
     this.listeners.forEach((listener) => listener());
     const text = list.length === 0 ? null : savedListingsText(list);
     this.writes = this.writes
       .then(() => (text === null ? keyValueStore.remove(recentKey) : keyValueStore.write(recentKey, text)))
       .catch((error: unknown) => log("Error keeping recently viewed: " + String(error)));
+    return this.writes;
   }
 
   /** Reads the device's list once; every change waits for it and is made here first. */
@@ -45,7 +47,7 @@ export class RecentlyViewedStore {
   /** The listing opened now goes first; an earlier view of it goes. */
   async viewed(property: Property): Promise<void> {
     await this.load();
-    this.set(
+    await this.set(
       [savedListingOf(property, new Date()), ...this.list.filter((s) => s.id !== property.id)].slice(
         0,
         recentlyViewedLimit,
@@ -55,6 +57,6 @@ export class RecentlyViewedStore {
 
   async clear(): Promise<void> {
     await this.load();
-    this.set([]);
+    await this.set([]);
   }
 }
