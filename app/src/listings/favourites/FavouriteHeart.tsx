@@ -1,5 +1,5 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import type { Property } from "../../models/Property";
 import { useIsFavourite } from "../../state";
 import { colors } from "../../theme";
@@ -7,15 +7,34 @@ import { useFavouriteToggle } from "./useFavouriteToggle";
 
 type Props = {
   property: Property;
+  /**
+   * "start": over the corner of the card's first photo at the start of its row; "end": at the end
+   * of the row. Laid out in the card's own direction, so that it lands there on phones and the web.
+   */
+  corner: "start" | "end";
+  /** From the card's edges to the heart. */
+  inset: number;
   /** The disc's width; the heart takes a little over half of it. */
   size: number;
-  /** Where the heart stands over the photo or in the bar. */
-  style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
-/** The heart over a listing's photo: a tap (Enter or Space on the web) saves it or takes it off. */
-export function FavouriteHeart({ property, size, style, testID = `favourite-${property.id}` }: Props) {
+/** The heart laid over a card, beside its button: one control may not hold another. */
+export function CardHeart({ corner, inset, ...heart }: Props) {
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[StyleSheet.absoluteFill, styles.corner, { padding: inset }, corner === "end" && styles.end]}
+    >
+      <FavouriteHeart {...heart} />
+    </View>
+  );
+}
+
+type HeartProps = Omit<Props, "corner" | "inset"> & { style?: StyleProp<ViewStyle> };
+
+/** The heart: a tap (Enter or Space on the web) saves the listing or takes it off. */
+export function FavouriteHeart({ property, size, style, testID = `favourite-${property.id}` }: HeartProps) {
   const saved = useIsFavourite(property.id);
   const { toggle } = useFavouriteToggle();
   return (
@@ -43,6 +62,8 @@ export function FavouriteHeart({ property, size, style, testID = `favourite-${pr
 }
 
 const styles = StyleSheet.create({
+  corner: { flexDirection: "row", alignItems: "flex-start" },
+  end: { justifyContent: "flex-end" },
   disc: { alignItems: "center", justifyContent: "center", backgroundColor: colors.favouriteBackdrop },
   pressed: { opacity: 0.8 },
 });

@@ -31,7 +31,7 @@ export function RecentSection({ bottom }: { bottom: number }) {
         ListHeaderComponent={
           list.length > 0 ? (
             <View style={styles.header}>
-              <Text style={styles.count}>{texts.recentCount(list.length)}</Text>
+              <Text style={styles.count}>{texts.recentHeading}</Text>
               <Pressable
                 testID="recent-clear"
                 role="button"

@@ -12,7 +12,7 @@ export const screenTexts = {
   takeOff: "إزالة",
   recentEmpty: "لم تشاهد أي عقار بعد",
   recentEmptyNote: "العقارات التي تفتحها تظهر هنا، آخرها أولًا",
-  recentCount: (count: number) => `آخر ${count} من العقارات التي شاهدتها`,
+  recentHeading: "آخر ما شاهدته على هذا الجهاز",
   clear: "مسح السجل",
   clearTitle: "مسح السجل",
   clearQuestion: "هل تريد مسح قائمة العقارات التي شاهدتها مؤخرًا؟",

@@ -12,7 +12,7 @@ import { colors, radii, typography } from "../../theme";
 import { Text } from "../../widgets/Text";
 import { priceText, type PriceFormatter } from "../../models/formatters";
 import { listingPhotoLabel } from "../../models/photoLabel";
-import { FavouriteHeart } from "../favourites/FavouriteHeart";
+import { CardHeart } from "../favourites/FavouriteHeart";
 
 /**
  * "home": the card of the home tab and the category results, with the logo badge and the area
@@ -147,8 +147,7 @@ export const PropertyCard = memo(function PropertyCard({ property, formatter, va
           </View>
         </View>
       </Pressable>
-      {/* Beside the card's button rather than in it: one control may not hold another. */}
-      {home && <FavouriteHeart property={property} size={30} style={styles.heart} />}
+      {home && <CardHeart property={property} size={30} corner="start" inset={15} />}
     </View>
   );
 });
@@ -178,8 +177,6 @@ const styles = StyleSheet.create({
     padding: 3,
   },
   logo: { flex: 1 },
-  // At the photo's other upper corner from the logo: the card's inner margin and 5 more.
-  heart: { position: "absolute", top: 15, start: 15 },
   photoGap: { width: 10 },
   facts: { flex: 1, alignItems: "stretch" },
   titleLine: { flexDirection: "row", alignItems: "center" },

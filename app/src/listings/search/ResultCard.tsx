@@ -8,7 +8,7 @@ import { Text } from "../../widgets/Text";
 import { PriceTag } from "./PriceTag";
 import { PropertyDetails } from "./PropertyDetails";
 import { asElement, resultPhotoAddress, resultProperty } from "../../models/searchResult";
-import { FavouriteHeart } from "../favourites/FavouriteHeart";
+import { CardHeart } from "../favourites/FavouriteHeart";
 import { resultDetails, resultState, resultTitle } from "./searchResults";
 import { StatusBadge } from "./StatusBadge";
 
@@ -69,15 +69,13 @@ export const ResultCard = memo(function ResultCard({ element: value, index, onOp
           <StatusBadge state={element.state} text={resultState(element)} />
         </View>
       </Pressable>
-      {/* Beside the card's button rather than in it: one control may not hold another. */}
-      {property && <FavouriteHeart property={property} size={36} style={styles.heart} />}
+      {property && <CardHeart property={property} size={36} corner="end" inset={10} />}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   frame: { marginBottom: 16 },
-  heart: { position: "absolute", top: 10, start: 10 },
   card: {
     backgroundColor: colors.white,
     borderRadius: 14,
