@@ -9,6 +9,7 @@ import path from "node:path";
 import { after, before, describe, test } from "node:test";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
+import S3rver from "s3rver";
 import { buildApp } from "../src/app";
 import { silentLog } from "../src/logger";
 import { startMonitor, type Monitor } from "../src/metrics/monitor";
@@ -100,7 +101,7 @@ const requests = "quvana_http_request_duration_seconds_count";
 
 for (const target of storeTargets()) {
   describe(`probes on ${target.name}`, () => {
-    test("live and ready; not ready without its photo folder, its database, or while it does not listen", async () => {
+    test("live and ready; not ready without its photo folder, while it does not listen, or without its database", async () => {
       const s = await serve(target);
       try {
         assert.deepEqual(await probe(s.monitor, "live"), { status: 200, body: { status: "live" } });
@@ -117,15 +118,18 @@ for (const target of storeTargets()) {
         await mkdir(path.join(s.photoDir, ".incoming"), { recursive: true });
         assert.equal((await probe(s.monitor, "ready")).status, 200);
 
+        await s.app.close();
+        assert.deepEqual(await probe(s.monitor, "ready"), {
+          status: 503,
+          body: { status: "not_ready", serving: false, database: "ok", photos: "ok" },
+        });
+
         await s.closeStore();
         assert.deepEqual(await probe(s.monitor, "ready"), {
           status: 503,
-          body: { status: "not_ready", serving: true, database: "failed", photos: "ok" },
+          body: { status: "not_ready", serving: false, database: "failed", photos: "ok" },
         });
         assert.equal((await probe(s.monitor, "live")).status, 200);
-
-        await s.app.close();
-        assert.equal((await probe(s.monitor, "ready")).body.serving, false);
       } finally {
         await s.close();
       }
@@ -264,6 +268,31 @@ describe("probes and metrics", () => {
       assert.equal(asked, 1);
     } finally {
       await monitor.close();
+    }
+  });
+
+  test("with photos in a bucket, ready while the bucket answers and not once it is gone", async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), "quvana-s3-"));
+    const bucket = "quvana-photos";
+    const s3 = new S3rver({ port: 0, address: "127.0.0.1", silent: true, directory: dir, configureBuckets: [{ name: bucket, configs: [] }] });
+    const { port } = await s3.run();
+    const s = await serve(target, {
+      PHOTO_STORE: `s3://${bucket}/photos`,
+      S3_ENDPOINT: `http://127.0.0.1:${port}`,
+      S3_ACCESS_KEY_ID: "S3RVER",
+      S3_SECRET_ACCESS_KEY: "S3RVER",
+      READY_CHECK_TIMEOUT_MS: "1000",
+    });
+    try {
+      assert.equal((await probe(s.monitor, "ready")).status, 200);
+      await s3.close();
+      const gone = await probe(s.monitor, "ready");
+      assert.equal(gone.status, 503);
+      assert.ok(["failed", "timed_out"].includes(gone.body.photos as string), JSON.stringify(gone.body));
+      assert.equal(gone.body.database, "ok");
+    } finally {
+      await s.close();
+      await rm(dir, { recursive: true, force: true });
     }
   });
 
