@@ -255,7 +255,13 @@ describe("probes and metrics", () => {
     };
     const photos = { reachable: async () => {} };
     const monitor: Monitor = await startMonitor(
-      { settings: loadSettings({ READY_CHECK_TIMEOUT_MS: "50" }), store: hung, photos, serving: () => true, log: silentLog },
+      {
+        settings: loadSettings({ READY_CHECK_TIMEOUT_MS: "50" }),
+        store: hung,
+        photos,
+        serving: () => true,
+        log: silentLog,
+      },
       0,
     );
     try {
@@ -274,7 +280,13 @@ describe("probes and metrics", () => {
   test("with photos in a bucket, ready while the bucket answers and not once it is gone", async () => {
     const dir = await mkdtemp(path.join(os.tmpdir(), "quvana-s3-"));
     const bucket = "quvana-photos";
-    const s3 = new S3rver({ port: 0, address: "127.0.0.1", silent: true, directory: dir, configureBuckets: [{ name: bucket, configs: [] }] });
+    const s3 = new S3rver({
+      port: 0,
+      address: "127.0.0.1",
+      silent: true,
+      directory: dir,
+      configureBuckets: [{ name: bucket, configs: [] }],
+    });
     const { port } = await s3.run();
     const s = await serve(target, {
       PHOTO_STORE: `s3://${bucket}/photos`,

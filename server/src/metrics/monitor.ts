@@ -29,7 +29,10 @@ function sendJson(res: http.ServerResponse, status: number, body: object): void 
   res.end(JSON.stringify(body));
 }
 
-export async function startMonitor({ settings, store, photos, serving, log }: MonitorDeps, port: number): Promise<Monitor> {
+export async function startMonitor(
+  { settings, store, photos, serving, log }: MonitorDeps,
+  port: number,
+): Promise<Monitor> {
   collectProcessMetrics();
   const readiness = readinessCheck(store, photos, serving, settings.readyCheckTimeoutMs, log);
   const answer = async (req: http.IncomingMessage, res: http.ServerResponse) => {
