@@ -1,5 +1,5 @@
 // What the monitoring listener shows while the service is attacked as in the field: connections
-// hoarded from ten addresses, a password guessed, uploads trickled. The service runs as in
+// hoarded from ten addresses, a password guessed, uploads trickled, a flood of phone photos. The service runs as in
 // production (its own process, logging on, default limits) with MONITOR_PORT set; the metrics are
 // read after each phase, and a normal client's share of answered requests beside them.
 // Traffic goes only to 127.0.0.0/8. Run: npx tsx bench/server-metrics-attack.ts
@@ -10,6 +10,7 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { sessionHeader } from "@quvana/protocol";
+import sharp from "sharp";
 
 const MAIN = path.join(__dirname, "..", "server", "src", "main.ts");
 /** Ten attacking addresses, one of them past the per-address cap. */
@@ -18,6 +19,8 @@ const HOARDED_PER_ADDRESS = [300, ...Array<number>(9).fill(250)];
 const GUESSES = 60;
 const TRICKLED_UPLOADS = 20;
 const TRICKLE_SECONDS = 5;
+/** Parallel uploads of three 12-megapixel photos each, read while their photos wait for the decoder. */
+const FLOODED_UPLOADS = 10;
 
 async function freePort(): Promise<number> {
   const server = net.createServer();
@@ -148,6 +151,44 @@ function trickledUpload(port: number, member: { id: number; token: string }): ne
   return socket;
 }
 
+/** A phone-sized photo (4032 × 3024) with enough detail to weigh what a real one does. */
+async function phonePhoto(): Promise<Buffer> {
+  const noise = await sharp(
+    Buffer.alloc(252 * 189 * 3).map(() => Math.floor(Math.random() * 256)),
+    {
+      raw: { width: 252, height: 189, channels: 3 },
+    },
+  )
+    .png()
+    .toBuffer();
+  return sharp(noise).resize(4032, 3024, { kernel: "cubic" }).jpeg({ quality: 88 }).toBuffer();
+}
+
+function floodedUpload(base: string, member: { id: number; token: string }, photo: Buffer): Promise<number> {
+  const form = new FormData();
+  const texts: [string, string][] = [
+    ["user_id", String(member.id)],
+    ["name", "فيلا"],
+    ["description", "فيلا قرب البحر"],
+    ["location", "الصابري"],
+    ["type", "سكني"],
+    ["state", "للبيع"],
+    ["certificate", "ملكية مقدسة"],
+    ["price", "450000"],
+    ["area", "400"],
+  ];
+  for (const [k, v] of texts) form.append(k, v);
+  for (let i = 0; i < 3; i++) form.append("images[]", new Blob([photo]), `${i}.jpg`);
+  return fetch(`${base}/addProperty.php`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${member.token}` },
+    body: form,
+  }).then(async (res) => {
+    await res.arrayBuffer();
+    return res.status;
+  });
+}
+
 const ROWS: [string, string][] = [
   ["connections open", "quvana_connections_open"],
   ["connections refused: service full", 'quvana_connections_refused_total{reason="full"}'],
@@ -167,6 +208,11 @@ const ROWS: [string, string][] = [
   ["refusals: login (number + address)", 'quvana_refusals_total{limit="login"}'],
   ["refusals: login-address", 'quvana_refusals_total{limit="login-address"}'],
   ["uploads receiving", 'quvana_uploads_in_progress{stage="receiving"}'],
+  ["uploads decoding", 'quvana_uploads_in_progress{stage="decoding"}'],
+  [
+    "uploads answered 200",
+    'quvana_http_request_duration_seconds_count{method="POST",route="/addProperty.php",status="200"}',
+  ],
   ["uploads aborted", 'quvana_http_requests_aborted_total{method="POST",route="/addProperty.php"}'],
   ["resident memory (MiB)", "process_resident_memory_bytes"],
 ];
@@ -212,6 +258,22 @@ async function main() {
     phases.push({ name: "trickling", normal: await normalClient(port, 20), series: await scrape(monitor) });
     for (const socket of trickled) socket.destroy();
     await new Promise((resolve) => setTimeout(resolve, 500));
+
+    const photo = await phonePhoto();
+    const flooder = await signUp(base, "0922222222");
+    const flood = Promise.all(Array.from({ length: FLOODED_UPLOADS }, () => floodedUpload(base, flooder, photo)));
+    // Read once every upload has arrived and waits for the decoder (or the first is done).
+    const waiting = (m: Map<string, number>) =>
+      (m.get('quvana_uploads_in_progress{stage="receiving"}') ?? 0) === 0 &&
+      (m.get('quvana_uploads_in_progress{stage="decoding"}') ?? 0) > 0;
+    let series = await scrape(monitor);
+    for (let i = 0; i < 200 && !waiting(series); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      series = await scrape(monitor);
+    }
+    // Here the metrics are read before the normal client's requests, while the uploads still wait.
+    phases.push({ name: "photos", normal: await normalClient(port, 20), series });
+    await flood;
     phases.push({ name: "after", normal: await normalClient(port, 20), series: await scrape(monitor) });
   } finally {
     await service.stop();
