@@ -1,8 +1,8 @@
 // What the monitoring listener shows while the service is attacked as in the field: connections
-// hoarded from ten addresses, a password guessed, uploads trickled, a flood of phone photos. The service runs as in
-// production (its own process, logging on, default limits) with MONITOR_PORT set; the metrics are
-// read after each phase, and a normal client's share of answered requests beside them.
-// Traffic goes only to 127.0.0.0/8. Run: npx tsx bench/server-metrics-attack.ts
+// hoarded from ten addresses, a password guessed, uploads trickled, a flood of phone photos. The
+// service runs as in production (its own process, logging on, default limits) with MONITOR_PORT
+// set; the metrics are read after each phase, and a normal client's share of answered requests
+// beside them. Traffic goes only to 127.0.0.0/8. Run: npx tsx bench/server-metrics-attack.ts
 import { spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import http from "node:http";
