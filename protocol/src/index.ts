@@ -29,6 +29,10 @@ export const paths = {
   readFavourites: "/readFavourites.php",
   /** The numbers of every listing a member saved, newest saved first. */
   readFavouriteIds: "/readFavouriteIds.php",
+  /** An owner changes a published listing (see `listingEdit`). */
+  editProperty: "/editProperty.php",
+  /** An owner says a listing is sold or rented, or puts it back on the market (see `soldMark`). */
+  markPropertySold: "/markPropertySold.php",
 } as const;
 
 /** Query keys of the GET endpoints that take one. */
@@ -46,6 +50,7 @@ export const formFields = {
   addUser: ["last_name", "first_name", "email", "password"],
   deleteUser: ["user_id"],
   deleteProperty: ["property_id"],
+  markPropertySold: ["property_id", "sold"],
   addFavourite: ["user_id", "property_id"],
   deleteFavourite: ["user_id", "property_id"],
   /** "property_ids": the listing numbers joined by ",", newest saved first. */
@@ -117,10 +122,20 @@ export const listingKeys = [
   "images",
 ] as const;
 export type ListingTextKey = Exclude<(typeof listingKeys)[number], "id" | "images">;
-export type ListingJson = { id: number | string } & Record<ListingTextKey, string> & { images: string[] };
+export type ListingJson = { id: number | string } & Record<ListingTextKey, string> & { images: string[] } & {
+    /**
+     * Present, and true, only on a listing its owner marked sold (for sale) or rented (for rent):
+     * such a listing is in no public answer, only in its owner's list, a member's favourites and
+     * the listing-photos answer. Every other listing carries exactly the sixteen keys.
+     */
+    sold?: true;
+  };
 
-/** Answer of the listing-photos endpoint. */
-export type PropertyDetailsAnswer = { success: true; property: { images: string[] } } | { success: false };
+/**
+ * Answer of the listing-photos endpoint. Its "property" is the whole listing object, so that an
+ * address that names a listing shows it also when it is sold and in no public list.
+ */
+export type PropertyDetailsAnswer = { success: true; property: ListingJson } | { success: false };
 
 /** Answer of account creation. */
 export type AddUserAnswer =
@@ -190,3 +205,42 @@ export interface FavouriteJson {
   saved_at: string;
   property: ListingJson | null;
 }
+
+/**
+ * Editing a listing: POST "/editProperty.php" as multipart/form-data with the owner's session.
+ * Parts, in this order: "property_id"; then only the text parts that changed (the names of
+ * `addPropertyTextParts` but "user_id"), a value in the same form as on submission; then, only
+ * when the photos changed, the text part `photosPart` with the new photo list, and one "images[]"
+ * file part per new photo, in the order of the list. The listing keeps its number and creation
+ * time. Texts of fields the resulting kind hides are cleared. Answer: `{"success":true}`, or a
+ * refusal `{"success":false,"error":<code>,"message":…}` as the other member endpoints answer
+ * (with `field` naming the part at fault, when one is).
+ */
+export const listingEdit = {
+  photosPart: "photos",
+  /** Separates the entries of the photo list. */
+  separator: ",",
+  /** The entry that stands for the next new photo part; every other entry is a kept photo's name. */
+  newPhoto: "new",
+  errors: {
+    /** 400: nothing to change was sent. */
+    noChange: "no_change",
+    /** 400: the photo list names a photo this listing does not hold, or one twice. */
+    unknownPhoto: "unknown_photo",
+    /** 400: the list's "new" entries and the photo parts sent differ in number. */
+    photoCount: "photo_count",
+  },
+} as const;
+
+/** A kept photo's name, as the photo list names it: the last segment of its address. */
+export function photoNameOf(address: string): string {
+  const path = address.split(/[?#]/, 1)[0]!;
+  return path.slice(path.lastIndexOf("/") + 1);
+}
+
+/**
+ * Marking a listing sold or rented: POST "/markPropertySold.php", form fields "property_id" and
+ * "sold" (`soldMark.sold` takes it off the market, `soldMark.back` puts it back), with the
+ * owner's session. Answer `{"success":true}`; marking it again as it is changes nothing.
+ */
+export const soldMark = { sold: "1", back: "0" } as const;

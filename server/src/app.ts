@@ -20,6 +20,7 @@ import type { PhotoStore } from "./photos/photoStore";
 import { accountRoutes } from "./routes/accounts";
 import { catalogueRoutes } from "./routes/catalogue";
 import { deletionRoutes } from "./routes/deletion";
+import { editingRoutes } from "./routes/editing";
 import { favouriteRoutes } from "./routes/favourites";
 import { photoRoutes } from "./routes/photos";
 import { searchRoutes } from "./routes/search";
@@ -99,7 +100,8 @@ export async function buildApp({
   // Every request but the upload has a short time to arrive whole: its body is at most 64 KiB.
   app.addHook("onRequest", (request, reply, done) => {
     reply.header("x-content-type-options", "nosniff");
-    if (request.routeOptions.url === paths.addProperty) return done();
+    if (request.routeOptions.url === paths.addProperty || request.routeOptions.url === paths.editProperty)
+      return done();
     const timer = setTimeout(() => {
       if (reply.sent || request.raw.complete) return;
       request.log.info("request time-out: the request did not arrive in time");
@@ -181,6 +183,7 @@ export async function buildApp({
   await app.register(searchRoutes, { store, answers });
   await app.register(uploadRoutes, { settings, store, photos });
   await app.register(deletionRoutes, { settings, store, photos, answers });
+  await app.register(editingRoutes, { settings, store, photos });
   await app.register(favouriteRoutes, { settings, store });
   await app.register(photoRoutes, { photos });
 

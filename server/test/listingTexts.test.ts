@@ -36,6 +36,7 @@ function record(id: number): ListingRecord {
     bathroom: "1",
     createdAt: new Date(1_700_000_000_000 + (id % 1_000_000) * 1000).toISOString(),
     photos: [`${String(id).padStart(32, "0")}.jpg`],
+    soldAt: null,
   };
   records.set(id, made);
   return made;
@@ -47,6 +48,9 @@ function storeOf(ids: number[]): Store & { reads: number; live: Set<number> } {
   const fake = {
     reads: 0,
     live,
+    async catalogueVersion() {
+      return 0;
+    },
     async listingsByIds(wanted: number[]) {
       fake.reads += wanted.length;
       // Copies, as a database hands out fresh rows on every read.

@@ -88,7 +88,7 @@ for (const target of storeTargets()) {
 
       const details = await fetch(`${s.base}/getPropertyDetails.php?property_id=${id}`);
       assert.equal(details.headers.get("content-type"), JSON_TYPE);
-      assert.deepEqual(await details.json(), { success: true, property: { images: listing.images } });
+      assert.deepEqual(await details.json(), { success: true, property: listing });
     });
 
     test("the card copy of a large photo is card-sized", async () => {

@@ -202,7 +202,7 @@ for (const target of storeTargets()) {
         getRequest(`/getPropertyDetails.php?property_id=${addAnswer.property_id}`),
       );
       assert.equal(photos.headers["content-type"], JSON_TYPE);
-      assert.deepEqual(json(photos), { success: true, property: { images: listing!.images } });
+      assert.deepEqual(json(photos), { success: true, property: listing });
 
       const deleted = await rawExchange(s.port, formRequest("/deleteUser.php", [["user_id", String(id)]], auth));
       assert.equal(deleted.status, 200);

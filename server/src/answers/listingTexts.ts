@@ -1,7 +1,10 @@
 // Answers that carry listings are assembled from each listing's serialized JSON, kept in memory by
-// identifier. A published listing never changes (it only appears and, with its member, goes), so a
-// kept text is right for as long as the database still lists its identifier; queries therefore
-// choose identifiers and only unseen listings are read and serialized. The service makes the texts
+// identifier. A listing changes only when its owner edits it or marks it sold, and each such
+// write bumps the catalogue version and marks the row with it in one transaction, also from
+// another process: before each answer the kept texts of listings changed since the version last
+// seen are forgotten, and otherwise a kept text is right for as long as the database still lists
+// its identifier. Queries therefore choose identifiers and only unseen listings are read and
+// serialized. The service makes the texts
 // of the newest listings before it takes requests (see index.ts), so that in practice only
 // listings published since are read on demand.
 import { countCacheLookups } from "../metrics";
@@ -49,6 +52,8 @@ export class ListingJsonCache {
   /** Answer buffers given back, ready to be lent again; and those lent out. */
   private readonly spare: ArrayBuffer[] = [];
   private readonly lent = new WeakSet<ArrayBuffer>();
+  /** The newest catalogue version the kept texts were brought up to; null before the first. */
+  private version: number | null = null;
 
   constructor(
     private readonly store: Store,
@@ -63,10 +68,13 @@ export class ListingJsonCache {
    * `release` once nothing reads them any more (a fresh one costs a page fault per 4 KiB).
    */
   async arrayOf(ids: readonly number[], lend = false): Promise<Buffer> {
-    let missing: number[] | null = null;
-    for (const id of ids) if (!this.has(id)) (missing ??= []).push(id);
-    countCacheLookups("listing_texts", ids.length - (missing?.length ?? 0), missing?.length ?? 0);
-    if (missing !== null) {
+    const seen = await this.sync();
+    let missing = ids.filter((id) => !this.has(id));
+    countCacheLookups("listing_texts", ids.length - missing.length, missing.length);
+    const read = new Set<number>();
+    // A second round reads the texts that another answer forgot while this one read (their
+    // listings changed meanwhile), so that none of them drops out of this answer.
+    for (let round = 0; round < 2 && missing.length > 0; round++) {
       // In batches: a first whole listing of a large catalogue then holds only a batch of records at
       // a time, and the database reads a short list of identifiers faster than a very long one.
       for (let from = 0; from < missing.length; from += READ_BATCH) {
@@ -74,8 +82,11 @@ export class ListingJsonCache {
           this.keep(record.id, `${JSON.stringify(listingJson(record, this.photoBaseUrl))},`);
         }
       }
+      for (const id of missing) read.add(id);
+      missing = ids.filter((id) => !this.has(id) && !read.has(id));
     }
     const body = this.assemble(ids, lend);
+    if (seen !== this.version) this.forget(read);
     // Only now: texts kept for this answer must still be there when it is assembled, also when
     // it carries more listings than are kept.
     if (this.count > this.maxKept) this.dropOldest();
@@ -124,6 +135,7 @@ export class ListingJsonCache {
    * one page per listing.
    */
   async prime(ids: readonly number[]): Promise<void> {
+    const seen = await this.sync();
     const wanted = ids.slice(0, this.maxKept).filter((id) => !this.has(id));
     for (let from = 0; from < wanted.length; from += READ_BATCH) {
       const batch = wanted.slice(from, from + READ_BATCH);
@@ -133,7 +145,22 @@ export class ListingJsonCache {
         if (record) this.keep(id, `${JSON.stringify(listingJson(record, this.photoBaseUrl))},`);
       }
     }
+    if (seen !== this.version) this.forget(wanted);
     if (this.count > this.maxKept) this.dropOldest();
+  }
+
+  /**
+   * Forgets the texts of the listings changed since the version last seen; answers the version
+   * now seen. Texts read after it are kept only while no newer version has been seen meanwhile:
+   * one read before a change and kept after another request forgot that change would stay stale.
+   */
+  private async sync(): Promise<number> {
+    const version = await this.store.catalogueVersion();
+    if (this.version !== null && version !== this.version) {
+      this.forget(await this.store.listingsChangedSince(this.version));
+    }
+    if (this.version === null || version > this.version) this.version = version;
+    return version;
   }
 
   forget(ids: Iterable<number>): void {

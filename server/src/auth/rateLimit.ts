@@ -8,7 +8,8 @@ import type { LimitStore } from "../store/types";
 const REFUSAL_KEPT_MS = 60_000;
 
 /** What each limit counts; also the name its attempts are stored under. */
-export type LimitName = "login" | "login-address" | "signup-address" | "publish" | "publish-address";
+export type LimitName =
+  "login" | "login-address" | "signup-address" | "publish" | "publish-address" | "edit" | "edit-address";
 
 /** One attempt too many under a limit; the next one may be made after `retryAfterSeconds`. */
 export class LimitReached extends Error {

@@ -1,11 +1,11 @@
-// Reading listings: the whole catalogue (the home tab), a member's own listings, one listing's
-// photos (its details screen).
+// Reading listings: the whole catalogue (the home tab), a member's own listings, one listing with
+// its photos (its details screen and its address).
 import { paths } from "@quvana/protocol";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { pickEncoding } from "../wire/compression";
 import { ApiError } from "../wire/errors";
-import { photoUrl } from "../wire/listings";
+import { listingJson } from "../wire/listings";
 import { pageOf } from "../wire/paging";
 import { propertyDetailsSchema, readPropertySchema, readPropertyUserSchema } from "../wire/schemas/listings";
 import { sendEncoded } from "../wire/send";
@@ -44,9 +44,10 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "setting
     },
   );
 
+  // The whole listing with its photos, also one marked sold: its address still shows it.
   app.get(paths.propertyDetails, { schema: propertyDetailsSchema }, async (request) => {
-    const names = await store.listingPhotos(Number(request.query.property_id));
-    if (names === null) throw new ApiError("not_found", "no such listing", 404);
-    return { success: true, property: { images: names.map((n) => photoUrl(settings.photoBaseUrl, n)) } };
+    const [listing] = await store.listingsByIds([Number(request.query.property_id)]);
+    if (!listing) throw new ApiError("not_found", "no such listing", 404);
+    return { success: true, property: listingJson(listing, settings.photoBaseUrl) };
   });
 };

@@ -40,6 +40,19 @@ export function signedIn(store: Store, idleMs: number): preValidationAsyncHookHa
   };
 }
 
+/**
+ * A hook that refuses a body before a byte of it is read when the client says up front that it is
+ * larger than `maxBytes`; run before the session is looked up.
+ */
+export function declaredSize(maxBytes: number): preValidationAsyncHookHandler {
+  return async (request) => {
+    const declared = Number(request.headers["content-length"] ?? NaN);
+    if (Number.isFinite(declared) && declared > maxBytes) {
+      throw new ApiError("body_too_large", `the upload is larger than ${maxBytes} bytes`, 413);
+    }
+  };
+}
+
 /** Refuses a request that names another member than the one signed in. */
 export function mustBeSelf(signedIn: number, named: number): void {
   if (signedIn !== named) throw new ApiError("forbidden", "this session belongs to another member", 403);

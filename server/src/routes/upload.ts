@@ -1,48 +1,40 @@
-// A member publishes a listing: its texts and photos in one multipart body, read part by part as
-// it arrives, so that photos are streamed to disk and a refusal comes before the rest is read.
-import { latinDigits, paths, photoPartName } from "@quvana/protocol";
+// A member publishes a listing: its texts and photos in one multipart body (see listingBody.ts).
+import { paths } from "@quvana/protocol";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import type { FastifyRequest, preValidationAsyncHookHandler } from "fastify";
-import type { Static, TSchema } from "typebox";
 import { AttemptLimit } from "../auth/rateLimit";
 import { trackUpload } from "../metrics";
 import type { StagedPhoto } from "../photos/photo";
 import type { ListingTexts } from "../store/types";
-import { ApiError } from "../wire/errors";
-import { refusal } from "../wire/fields";
-import { addField, emptyFields, type Fields } from "../wire/forms";
 import { searchKeys } from "../wire/listings";
 import { addPropertySchema, uploadOwner, uploadTexts } from "../wire/schemas/listings";
-import { mustBeSelf, signedIn, type RouteDeps } from "./common";
+import { declaredSize, mustBeSelf, signedIn, type RouteDeps } from "./common";
+import {
+  checked,
+  leftovers,
+  multipartOnly,
+  noPhoto,
+  publishPhotos,
+  readListingBody,
+  sentTexts,
+  takePlaces,
+} from "./listingBody";
 
-/** Fields the multipart reader took apart, checked against their schema as a form's would be. */
-function checked<S extends TSchema>(request: FastifyRequest, schema: S, fields: Fields): Static<S> {
-  const validate = request.compileValidationSchema(schema);
-  if (validate(fields) !== true) throw refusal(validate.errors!);
-  return fields as Static<S>;
-}
-
-/**
- * The texts as the store keeps them: "" where the kind's form left a part out, and the numbers'
- * digits in ASCII whichever script they were typed in.
- */
-function listingTextsOf(sent: Static<typeof uploadTexts>): ListingTexts {
-  return {
-    name: sent.name,
-    description: sent.description,
-    location: sent.location,
-    type: sent.type ?? "",
-    state: sent.state,
-    propertyType: sent.property_type ?? "",
-    furniture: sent.furniture ?? "",
-    certificate: sent.certificate,
-    price: latinDigits(sent.price),
-    area: latinDigits(sent.area),
-    floor: latinDigits(sent.floor ?? ""),
-    bedroom: latinDigits(sent.bedroom ?? ""),
-    bathroom: latinDigits(sent.bathroom ?? ""),
-  };
-}
+/** "" where the kind's form left a part out. */
+const noTexts: ListingTexts = {
+  name: "",
+  description: "",
+  location: "",
+  type: "",
+  state: "",
+  propertyType: "",
+  furniture: "",
+  certificate: "",
+  price: "",
+  area: "",
+  floor: "",
+  bedroom: "",
+  bathroom: "",
+};
 
 export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" | "store" | "photos">> = async (
   app,
@@ -61,113 +53,46 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
     settings.publishLimitWindowMs,
   );
 
-  // Refused before a byte of the body is read when the client says up front that it is too big,
-  // also before the session is looked up.
-  const declaredSize: preValidationAsyncHookHandler = async (request) => {
-    const declared = Number(request.headers["content-length"] ?? NaN);
-    if (Number.isFinite(declared) && declared > settings.maxUploadBytes) {
-      throw new ApiError("body_too_large", `the upload is larger than ${settings.maxUploadBytes} bytes`, 413);
-    }
-  };
-
   app.post(
     paths.addProperty,
-    { schema: addPropertySchema, preValidation: [declaredSize, signedIn(store, settings.sessionIdleMs)] },
+    {
+      schema: addPropertySchema,
+      preValidation: [declaredSize(settings.maxUploadBytes), signedIn(store, settings.sessionIdleMs)],
+    },
     async (request, reply) => {
       const signedInId = request.memberId;
-      // The photos take a while to re-encode once they are in, with nothing moving on the
-      // connection meanwhile: a member's upload is not cut off as an idle connection (its body
-      // still has to arrive within the upload time-out).
-      request.raw.socket.setTimeout(settings.uploadTimeoutMs);
-      if (!request.isMultipart()) {
-        throw new ApiError("unsupported_media_type", "send the listing as multipart/form-data", 415);
-      }
+      multipartOnly(request, settings);
 
       // Taken before the body is read (and before it starts flowing), so that a flood of uploads
       // costs no photo processing; given back when the upload comes to nothing.
-      const taken: [AttemptLimit, number][] = [];
-      const giveBack = () => Promise.all(taken.map(([limit, id]) => limit.release(id)));
-      try {
-        taken.push([publishedPerMember, await publishedPerMember.takeOrRefuse(String(signedInId))]);
-        taken.push([publishedPerAddress, await publishedPerAddress.takeOrRefuse(request.ip)]);
-      } catch (err) {
-        await giveBack();
-        reply.header("connection", "close");
-        throw err;
-      }
-
-      // Chunked uploads carry no length: count what arrives.
-      let received = 0;
-      const countBytes = (chunk: Buffer) => {
-        received += chunk.length;
-      };
-      const tooBig = () => received > settings.maxUploadBytes;
-      request.raw.on("data", countBytes);
+      const giveBack = await takePlaces(reply, [
+        [publishedPerMember, String(signedInId)],
+        [publishedPerAddress, request.ip],
+      ]);
 
       const tracked = trackUpload();
-      const fields = emptyFields();
       const uploads: string[] = [];
       const staged: StagedPhoto[] = [];
       let published = false;
       try {
-        const parts = request.parts({
-          limits: {
-            fieldNameSize: 100,
-            fieldSize: 64 * 1024,
-            fields: 40,
-            fileSize: settings.maxPhotoBytes,
-            files: settings.maxPhotos,
-            parts: 60,
-            headerPairs: 20,
+        const fields = await readListingBody(
+          request,
+          {
+            settings,
+            photos,
+            texts: uploadTexts,
+            first: "user_id",
+            onFirst: (sent) => mustBeSelf(signedInId, Number(checked(request, uploadOwner, sent).user_id)),
           },
-        });
-        for await (const part of parts) {
-          if (tooBig()) throw new ApiError("body_too_large", "the upload is larger than allowed", 413);
-          if (part.type === "field") {
-            if (part.valueTruncated || part.fieldnameTruncated) {
-              throw new ApiError("too_long", `part "${part.fieldname}" is too long`, 413, undefined, part.fieldname);
-            }
-            // Parts this form never sends are ignored, as browsers' extra fields usually are.
-            if (!Object.hasOwn(uploadTexts.properties, part.fieldname)) continue;
-            if (typeof part.value !== "string")
-              throw new ApiError("malformed_body", `part "${part.fieldname}" must be text`);
-            addField(fields, part.fieldname, part.value);
-            if (part.fieldname === "user_id")
-              mustBeSelf(signedInId, Number(checked(request, uploadOwner, fields).user_id));
-            continue;
-          }
-          if (part.fieldname !== photoPartName) {
-            part.file.resume();
-            throw new ApiError("unexpected_part", `file part "${part.fieldname}" is not "${photoPartName}"`);
-          }
-          if (fields.user_id === undefined) {
-            part.file.resume();
-            throw new ApiError("photo_before_user", "the text parts, user_id first, go before the photos");
-          }
-          const file = await photos.receive(part.file);
-          uploads.push(file);
-          if (part.file.truncated) {
-            throw new ApiError("photo_too_large", `a photo is larger than ${settings.maxPhotoBytes} bytes`, 413);
-          }
-          if (tooBig()) throw new ApiError("body_too_large", "the upload is larger than allowed", 413);
-        }
-        if (tooBig()) throw new ApiError("body_too_large", "the upload is larger than allowed", 413);
-
+          uploads,
+        );
         const sent = checked(request, uploadTexts, fields);
         const userId = Number(sent.user_id);
         mustBeSelf(signedInId, userId);
-        const texts = listingTextsOf(sent);
-        if (uploads.length === 0) {
-          throw new ApiError(
-            "no_photo",
-            "a listing needs at least one photo",
-            400,
-            "يجب إضافة صورة واحدة على الأقل للعقار",
-          );
-        }
+        const texts: ListingTexts = { ...noTexts, ...sentTexts(sent) };
+        if (uploads.length === 0) throw noPhoto();
         tracked.decoding();
-        for (const [index, file] of uploads.entries()) staged.push(await photos.stage(file, index));
-        await photos.publish(staged);
+        await publishPhotos(photos, uploads, staged);
         let id: number;
         try {
           [id] = (await store.insertListings([
@@ -191,9 +116,8 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
         throw err;
       } finally {
         tracked.done();
-        request.raw.off("data", countBytes);
         if (!published) await giveBack();
-        await photos.discard([...uploads, ...staged.flatMap((p) => [p.full, p.thumb, p.screen])]);
+        await photos.discard(leftovers(uploads, staged));
       }
     },
   );

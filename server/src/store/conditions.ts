@@ -1,6 +1,6 @@
 // The queries that choose listings, built alike for both databases: only how a value is named in
 // the SQL (?, $1) and how keywords are looked up differ, and those the dialect says.
-import { NEWEST_FIRST, OLDEST_FIRST } from "./rows";
+import { NEWEST_FIRST, OLDEST_FIRST, ON_MARKET } from "./rows";
 import type { ListingFilter, PageRequest, SearchCriteria } from "./types";
 
 export interface Dialect {
@@ -40,6 +40,7 @@ export class Conditions {
 
 // Only the conditions in force go into a statement, so the planner can use the district index.
 function searchConditions(c: SearchCriteria, q: Conditions): void {
+  q.add(ON_MARKET);
   q.add(`(l.usage_key = ${q.value(c.usageType)} OR l.usage_key = '')`);
   q.add(`l.price_value BETWEEN ${q.value(c.minPrice)} AND ${q.value(c.maxPrice)}`);
   if (c.state !== null) q.add(`l.state = ${q.value(c.state)}`);
@@ -65,6 +66,7 @@ export function searchQuery(criteria: SearchCriteria, dialect: Dialect): Query {
 export function pageQuery(filter: ListingFilter, page: PageRequest, dialect: Dialect): Query {
   const q = new Conditions(dialect);
   if (filter.userId !== undefined) q.add(`l.user_id = ${q.value(filter.userId)}`);
+  else if (!filter.search) q.add(ON_MARKET);
   if (filter.state !== undefined) q.add(`l.state = ${q.value(filter.state)}`);
   if (filter.type !== undefined) q.add(`l.type = ${q.value(filter.type)}`);
   if (filter.search) searchConditions(filter.search, q);

@@ -1,7 +1,7 @@
 // What both databases store the same way: the column lists and how a row becomes a record. The
 // dialects differ only in the types their drivers hand back (PostgreSQL's BIGINT arrives as text,
 // its timestamps as Date) and in how a listing's photo names are gathered.
-import type { ListingRecord, NewListing, SearchFacts, UserRecord } from "./types";
+import type { ListingChange, ListingRecord, NewListing, SearchFacts, UserRecord } from "./types";
 
 export const USER_COLUMNS = "id, first_name, last_name, email, password_hash";
 
@@ -25,7 +25,7 @@ export function toUser(row: UserRow): UserRecord {
 
 /** A listing's own columns; each dialect adds its photo names as `photos`. */
 export const LISTING_COLUMNS = `l.id, l.user_id, l.name, l.description, l.location, l.type, l.state, l.property_type,
-  l.furniture, l.certificate, l.price, l.area, l.floor, l.bedroom, l.bathroom, l.created_at`;
+  l.furniture, l.certificate, l.price, l.area, l.floor, l.bedroom, l.bathroom, l.created_at, l.sold_at`;
 
 export interface ListingRow<Time, Photos> {
   id: number | string;
@@ -44,6 +44,7 @@ export interface ListingRow<Time, Photos> {
   bedroom: string;
   bathroom: string;
   created_at: Time;
+  sold_at: Time | null;
   photos: Photos;
 }
 
@@ -70,6 +71,7 @@ export function toListing<Time, Photos>(
     bathroom: row.bathroom,
     createdAt: isoTime(row.created_at),
     photos: photoNames(row.photos),
+    soldAt: row.sold_at === null ? null : isoTime(row.sold_at),
   };
 }
 
@@ -79,10 +81,19 @@ export const INSERT_LISTING_COLUMNS = `user_id, name, description, location, typ
   location_key, usage_key, price_value, bedroom_count, bathroom_count, search_text`;
 
 export function listingValues<Time>(l: NewListing, createdAt: Time): (string | number | null | Time)[] {
-  const t = l.texts;
-  const k = l.keys;
+  const changed = changeValues(l);
+  // The texts, then the creation time, then the keys derived from the texts.
+  return [l.userId, ...changed.slice(0, TEXT_COLUMN_COUNT), createdAt, ...changed.slice(TEXT_COLUMN_COUNT)];
+}
+
+const TEXT_COLUMN_COUNT = 13;
+
+/** The columns an edit rewrites, in the order of `changeValues`: the texts, then their keys. */
+export const CHANGE_COLUMNS = `name, description, location, type, state, property_type, furniture, certificate,
+  price, area, floor, bedroom, bathroom, location_key, usage_key, price_value, bedroom_count, bathroom_count, search_text`;
+
+export function changeValues({ texts: t, keys: k }: Pick<ListingChange, "texts" | "keys">): (string | number | null)[] {
   return [
-    l.userId,
     t.name,
     t.description,
     t.location,
@@ -96,7 +107,6 @@ export function listingValues<Time>(l: NewListing, createdAt: Time): (string | n
     t.floor,
     t.bedroom,
     t.bathroom,
-    createdAt,
     k.locationKey,
     k.usageKey,
     k.priceValue,
@@ -110,6 +120,9 @@ export function listingValues<Time>(l: NewListing, createdAt: Time): (string | n
 export const FACTS_COLUMNS = `l.id AS "id", l.usage_key AS "usageKey", l.price_value AS "priceValue",
   l.bedroom_count AS "bedroomCount", l.bathroom_count AS "bathroomCount"`;
 export const PLACE_COLUMNS = `l.state AS "state", l.location_key AS "locationKey"`;
+
+/** Public lists hold only what is on the market; a member's own list holds theirs sold too. */
+export const ON_MARKET = "l.sold_at IS NULL";
 
 export const NEWEST_FIRST = "ORDER BY l.created_at DESC, l.id DESC";
 export const OLDEST_FIRST = "ORDER BY l.created_at, l.id";

@@ -60,6 +60,15 @@ export interface ListingRecord extends ListingTexts {
   /** ISO 8601 in UTC. */
   createdAt: string;
   photos: string[];
+  /** When its owner marked it sold or rented (ISO 8601 in UTC); null while it is on the market. */
+  soldAt: string | null;
+}
+
+/** A listing as an edit leaves it: every text with its search keys, and its photo names in order. */
+export interface ListingChange {
+  texts: ListingTexts;
+  keys: ListingSearchKeys;
+  photos: string[];
 }
 
 export interface SearchCriteria {
@@ -92,6 +101,10 @@ export interface PlacedSearchFacts extends SearchFacts {
 
 /** A listing goes only for its owner; the photo names are answered so that their files can go too. */
 export type DeleteListingResult = { kind: "deleted"; photos: string[] } | { kind: "not_found" } | { kind: "not_owner" };
+/** An edit goes only for the owner; the names of the photos it dropped are answered, so their files can go too. */
+export type EditListingResult =
+  { kind: "edited"; removedPhotos: string[] } | { kind: "not_found" } | { kind: "not_owner" };
+export type MarkSoldResult = { kind: "marked" } | { kind: "not_found" } | { kind: "not_owner" };
 export type Attempt = { ok: true; id: number } | { ok: false; retryAfterMs: number };
 
 /** A session is marked as used at most this often, so reads do not each cost a write. */
@@ -162,9 +175,9 @@ export interface ListingStore {
   insertListings(listings: NewListing[]): Promise<number[]>;
   /** Changes whenever the published listing changes, also through another process on the same database. */
   catalogueVersion(): Promise<number>;
-  // Listings never change once published, only appear and go; so the queries that choose listings
-  // answer identifiers (newest first), and the records behind them are fetched only when a
-  // caller does not hold them already.
+  // The queries that choose listings answer identifiers (newest first), and the records behind
+  // them are fetched only when a caller does not hold them already; one that holds them learns of
+  // edits through `listingsChangedSince`. Listings marked sold are in their owner's lists only.
   allListingIds(): Promise<number[]>;
   /** Every listing's identifier, district by district (as searches compare them), newest first in each. */
   listingIdsByDistrict(): Promise<number[]>;
@@ -176,6 +189,16 @@ export interface ListingStore {
   listingsOfUser(userId: number): Promise<ListingRecord[]>;
   /** Photo names of a listing, or null when there is no such listing. */
   listingPhotos(id: number): Promise<string[] | null>;
+  /**
+   * Changes the listing in one transaction when `ownerId` owns it: `edit` is given the listing as
+   * it stands and says what it becomes (it may throw, which changes nothing). The listing keeps its
+   * identifier and creation time.
+   */
+  editListing(id: number, ownerId: number, edit: (current: ListingRecord) => ListingChange): Promise<EditListingResult>;
+  /** Marks the listing sold or rented at `soldAt`, or back on the market with null, when `ownerId` owns it. */
+  markListingSold(id: number, ownerId: number, soldAt: Date | null): Promise<MarkSoldResult>;
+  /** The listings edited or marked since the catalogue had this version. */
+  listingsChangedSince(version: number): Promise<number[]>;
   /** Removes the listing and its photo rows in one transaction when `ownerId` owns it. */
   deleteListing(id: number, ownerId: number): Promise<DeleteListingResult>;
   countListings(): Promise<number>;

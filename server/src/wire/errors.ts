@@ -74,6 +74,8 @@ const limitAnswers: Record<LimitName, (waitSeconds: number) => ApiError> = {
   "signup-address": tooManyAttempts,
   publish: tooManyListings,
   "publish-address": tooManyListings,
+  edit: tooManyAttempts,
+  "edit-address": tooManyAttempts,
 };
 
 /** The answer to what the photo store and the limits refuse, or null for any other error. */

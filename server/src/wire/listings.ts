@@ -1,5 +1,6 @@
 // The listing object as the app decodes it: the sixteen keys in their order, every fact a JSON
-// string (also the numeric-looking ones), photo addresses absolute.
+// string (also the numeric-looking ones), photo addresses absolute; and "sold" after them on a
+// listing its owner marked sold or rented.
 import {
   anyChoice,
   kindsWithoutUsageType,
@@ -34,6 +35,7 @@ export function listingJson(record: ListingRecord, photoBaseUrl: string): Listin
     bathroom: record.bathroom,
     created_at: record.createdAt,
     images: record.photos.map((name) => photoUrl(photoBaseUrl, name)),
+    ...(record.soldAt !== null ? { sold: true as const } : {}),
   };
 }
 
@@ -58,6 +60,7 @@ export function listingJson(record: ListingRecord, photoBaseUrl: string): Listin
       bathroom: "",
       createdAt: "",
       photos: [],
+      soldAt: null,
     },
     "",
   );

@@ -1,14 +1,24 @@
 import { pageQuery } from "../conditions";
 import {
   BY_DISTRICT,
+  CHANGE_COLUMNS,
+  changeValues,
   INSERT_LISTING_COLUMNS,
   LISTING_COLUMNS,
   listingValues,
   NEWEST_FIRST,
+  ON_MARKET,
   toListing,
   type ListingRow,
 } from "../rows";
-import type { DeleteListingResult, ListingRecord, ListingStore, PagePosition } from "../types";
+import type {
+  DeleteListingResult,
+  EditListingResult,
+  ListingRecord,
+  ListingStore,
+  MarkSoldResult,
+  PagePosition,
+} from "../types";
 import { BUMP_VERSION, type Postgres } from "./connection";
 import { postgresDialect } from "./search";
 
@@ -27,6 +37,14 @@ const INSERT_LISTING = `INSERT INTO listings (${INSERT_LISTING_COLUMNS})
     .map((_, i) => `$${i + 1}`)
     .join(", ")}) RETURNING id`;
 
+const CHANGE_COUNT = CHANGE_COLUMNS.split(",").length;
+const EDIT_LISTING = `UPDATE listings SET (${CHANGE_COLUMNS}, revision) = (${Array.from(
+  { length: CHANGE_COUNT },
+  (_, i) => `$${i + 1}`,
+).join(", ")}, (SELECT version FROM catalogue_version WHERE id = 1)) WHERE id = $${CHANGE_COUNT + 1}`;
+const INSERT_PHOTOS =
+  "INSERT INTO listing_photos (listing_id, position, name) SELECT $1, ord - 1, name FROM unnest($2::text[]) WITH ORDINALITY AS u(name, ord)";
+
 export function postgresListings({ pool, transaction, ids }: Postgres): ListingStore {
   async function listings(sql: string, params: unknown[]): Promise<ListingRecord[]> {
     const result = await pool.query<ListingRow<Date, string[]>>(sql, params);
@@ -42,10 +60,7 @@ export function postgresListings({ pool, transaction, ids }: Postgres): ListingS
           const result = await client.query<{ id: string }>(INSERT_LISTING, listingValues(l, l.createdAt));
           const id = Number(result.rows[0]!.id);
           if (l.photos.length > 0) {
-            await client.query(
-              "INSERT INTO listing_photos (listing_id, position, name) SELECT $1, ord - 1, name FROM unnest($2::text[]) WITH ORDINALITY AS u(name, ord)",
-              [id, l.photos],
-            );
+            await client.query(INSERT_PHOTOS, [id, l.photos]);
           }
           made.push(id);
         }
@@ -58,10 +73,10 @@ export function postgresListings({ pool, transaction, ids }: Postgres): ListingS
       return Number(result.rows[0]!.version);
     },
     async allListingIds() {
-      return ids(`SELECT l.id FROM listings l ${NEWEST_FIRST}`, []);
+      return ids(`SELECT l.id FROM listings l WHERE ${ON_MARKET} ${NEWEST_FIRST}`, []);
     },
     async listingIdsByDistrict() {
-      return ids(`SELECT l.id FROM listings l ${BY_DISTRICT}`, []);
+      return ids(`SELECT l.id FROM listings l WHERE ${ON_MARKET} ${BY_DISTRICT}`, []);
     },
     async listingIdsOfUser(userId) {
       return ids(`SELECT l.id FROM listings l WHERE l.user_id = $1 ${NEWEST_FIRST}`, [userId]);
@@ -84,6 +99,46 @@ export function postgresListings({ pool, transaction, ids }: Postgres): ListingS
         [id],
       );
       return result.rows[0] ? result.rows[0].photos : null;
+    },
+    async editListing(id, ownerId, edit) {
+      return transaction(async (client): Promise<EditListingResult> => {
+        const found = await client.query<ListingRow<Date, string[]>>(
+          `SELECT ${WITH_PHOTOS} FROM listings l WHERE l.id = $1 FOR UPDATE`,
+          [id],
+        );
+        if (found.rowCount === 0) return { kind: "not_found" };
+        const current = record(found.rows[0]!);
+        if (current.userId !== ownerId) return { kind: "not_owner" };
+        const change = edit(current);
+        // Bumped first, so that the row is marked with the version its change is seen at.
+        await client.query(BUMP_VERSION);
+        await client.query(EDIT_LISTING, [...changeValues(change), id]);
+        await client.query("DELETE FROM listing_photos WHERE listing_id = $1", [id]);
+        await client.query(INSERT_PHOTOS, [id, change.photos]);
+        return { kind: "edited", removedPhotos: current.photos.filter((name) => !change.photos.includes(name)) };
+      });
+    },
+    async markListingSold(id, ownerId, soldAt) {
+      return transaction(async (client): Promise<MarkSoldResult> => {
+        const found = await client.query<{ user_id: string; sold_at: Date | null }>(
+          "SELECT user_id, sold_at FROM listings WHERE id = $1 FOR UPDATE",
+          [id],
+        );
+        if (found.rowCount === 0) return { kind: "not_found" };
+        const row = found.rows[0]!;
+        if (Number(row.user_id) !== ownerId) return { kind: "not_owner" };
+        // Marked as it already is: nothing changes, not even the time it was marked.
+        if ((row.sold_at === null) === (soldAt === null)) return { kind: "marked" };
+        await client.query(BUMP_VERSION);
+        await client.query(
+          "UPDATE listings SET sold_at = $1, revision = (SELECT version FROM catalogue_version WHERE id = 1) WHERE id = $2",
+          [soldAt, id],
+        );
+        return { kind: "marked" };
+      });
+    },
+    async listingsChangedSince(version) {
+      return ids("SELECT id FROM listings WHERE revision > $1", [version]);
     },
     async deleteListing(id, ownerId) {
       return transaction(async (client): Promise<DeleteListingResult> => {

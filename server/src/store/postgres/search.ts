@@ -1,6 +1,6 @@
 import type pg from "pg";
 import { Conditions, FEW_CANDIDATES, searchQuery, type Dialect } from "../conditions";
-import { FACTS_COLUMNS, NEWEST_FIRST, numericFacts, PLACE_COLUMNS } from "../rows";
+import { FACTS_COLUMNS, NEWEST_FIRST, numericFacts, ON_MARKET, PLACE_COLUMNS } from "../rows";
 import { listingSearchText } from "../searchText";
 import type { PlacedSearchFacts, SearchFacts, SearchStore } from "../types";
 import type { Postgres } from "./connection";
@@ -51,6 +51,7 @@ export function postgresSearch({ pool, ids }: Postgres): SearchStore {
     },
     async searchFacts(state, locationKey) {
       const q = new Conditions(postgresDialect);
+      q.add(ON_MARKET);
       if (state !== null) q.add(`l.state = ${q.value(state)}`);
       if (locationKey !== null) q.add(`l.location_key = ${q.value(locationKey)}`);
       const result = await pool.query<SearchFacts>(
@@ -61,7 +62,7 @@ export function postgresSearch({ pool, ids }: Postgres): SearchStore {
     },
     async allSearchFacts() {
       const result = await pool.query<PlacedSearchFacts>(
-        `SELECT ${FACTS_COLUMNS}, ${PLACE_COLUMNS} FROM listings l ${NEWEST_FIRST}`,
+        `SELECT ${FACTS_COLUMNS}, ${PLACE_COLUMNS} FROM listings l WHERE ${ON_MARKET} ${NEWEST_FIRST}`,
       );
       return result.rows.map(numericFacts);
     },

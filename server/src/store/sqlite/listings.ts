@@ -1,14 +1,26 @@
 import { pageQuery } from "../conditions";
 import {
   BY_DISTRICT,
+  CHANGE_COLUMNS,
+  changeValues,
   INSERT_LISTING_COLUMNS,
   LISTING_COLUMNS,
   listingValues,
   NEWEST_FIRST,
+  ON_MARKET,
   toListing,
   type ListingRow,
 } from "../rows";
-import type { DeleteListingResult, ListingRecord, ListingStore, NewListing, PagePosition } from "../types";
+import type {
+  DeleteListingResult,
+  EditListingResult,
+  ListingChange,
+  ListingRecord,
+  ListingStore,
+  MarkSoldResult,
+  NewListing,
+  PagePosition,
+} from "../types";
 import { BUMP_VERSION, type Sqlite } from "./connection";
 import { sqliteDialect } from "./search";
 
@@ -31,8 +43,20 @@ export function sqliteListings({ db, prepared }: Sqlite): ListingStore {
     version: db.prepare("SELECT version FROM catalogue_version WHERE id = 1"),
     insertListing: db.prepare(`INSERT INTO listings (${INSERT_LISTING_COLUMNS}) VALUES (${placeholders})`),
     insertPhoto: db.prepare("INSERT INTO listing_photos (listing_id, position, name) VALUES (?, ?, ?)"),
-    allIds: db.prepare(`SELECT l.id FROM listings l ${NEWEST_FIRST}`).pluck(),
-    idsByDistrict: db.prepare(`SELECT l.id FROM listings l ${BY_DISTRICT}`).pluck(),
+    allIds: db.prepare(`SELECT l.id FROM listings l WHERE ${ON_MARKET} ${NEWEST_FIRST}`).pluck(),
+    idsByDistrict: db.prepare(`SELECT l.id FROM listings l WHERE ${ON_MARKET} ${BY_DISTRICT}`).pluck(),
+    byId: db.prepare(`SELECT ${WITH_PHOTOS} FROM listings l WHERE l.id = ?`),
+    editListing: db.prepare(
+      `UPDATE listings SET (${CHANGE_COLUMNS}, revision) = (${CHANGE_COLUMNS.split(",")
+        .map(() => "?")
+        .join(", ")}, (SELECT version FROM catalogue_version WHERE id = 1)) WHERE id = ?`,
+    ),
+    deletePhotos: db.prepare("DELETE FROM listing_photos WHERE listing_id = ?"),
+    markSold: db.prepare(
+      "UPDATE listings SET sold_at = ?, revision = (SELECT version FROM catalogue_version WHERE id = 1) WHERE id = ?",
+    ),
+    ownerAndMark: db.prepare("SELECT user_id, sold_at FROM listings WHERE id = ?"),
+    changedSince: db.prepare("SELECT id FROM listings WHERE revision > ?").pluck(),
     idsOfUser: db.prepare(`SELECT l.id FROM listings l WHERE l.user_id = ? ${NEWEST_FIRST}`).pluck(),
     byIds: db.prepare(`SELECT ${WITH_PHOTOS} FROM listings l WHERE l.id IN (SELECT value FROM json_each(?))`),
     listingsOfUser: db.prepare(`SELECT ${WITH_PHOTOS} FROM listings l WHERE l.user_id = ? ${NEWEST_FIRST}`),
@@ -66,6 +90,33 @@ export function sqliteListings({ db, prepared }: Sqlite): ListingStore {
     return { kind: "deleted", photos };
   });
 
+  const editListingTx = db.transaction(
+    (id: number, ownerId: number, edit: (current: ListingRecord) => ListingChange): EditListingResult => {
+      const row = q.byId.get(id) as ListingRow<string, string> | undefined;
+      if (row === undefined) return { kind: "not_found" };
+      const current = record(row);
+      if (current.userId !== ownerId) return { kind: "not_owner" };
+      const change = edit(current);
+      // Bumped first, so that the row is marked with the version its change is seen at.
+      q.bumpVersion.run();
+      q.editListing.run(...changeValues(change), id);
+      q.deletePhotos.run(id);
+      change.photos.forEach((name, position) => q.insertPhoto.run(id, position, name));
+      return { kind: "edited", removedPhotos: current.photos.filter((name) => !change.photos.includes(name)) };
+    },
+  );
+
+  const markSoldTx = db.transaction((id: number, ownerId: number, soldAt: string | null): MarkSoldResult => {
+    const row = q.ownerAndMark.get(id) as { user_id: number; sold_at: string | null } | undefined;
+    if (row === undefined) return { kind: "not_found" };
+    if (row.user_id !== ownerId) return { kind: "not_owner" };
+    // Marked as it already is: nothing changes, not even the time it was marked.
+    if ((row.sold_at === null) === (soldAt === null)) return { kind: "marked" };
+    q.bumpVersion.run();
+    q.markSold.run(soldAt, id);
+    return { kind: "marked" };
+  });
+
   return {
     async insertListings(listings) {
       return insertListingsTx.immediate(listings);
@@ -96,6 +147,15 @@ export function sqliteListings({ db, prepared }: Sqlite): ListingStore {
     async listingPhotos(id) {
       if (q.listingExists.get(id) === undefined) return null;
       return (q.listingPhotos.all(id) as { name: string }[]).map((r) => r.name);
+    },
+    async editListing(id, ownerId, edit) {
+      return editListingTx.immediate(id, ownerId, edit);
+    },
+    async markListingSold(id, ownerId, soldAt) {
+      return markSoldTx.immediate(id, ownerId, soldAt === null ? null : soldAt.toISOString());
+    },
+    async listingsChangedSince(version) {
+      return q.changedSince.all(version) as number[];
     },
     async deleteListing(id, ownerId) {
       return deleteListingTx.immediate(id, ownerId);

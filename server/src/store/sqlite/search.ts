@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import { Conditions, FEW_CANDIDATES, searchQuery, type Dialect } from "../conditions";
-import { FACTS_COLUMNS, NEWEST_FIRST, PLACE_COLUMNS } from "../rows";
+import { FACTS_COLUMNS, NEWEST_FIRST, ON_MARKET, PLACE_COLUMNS } from "../rows";
 import { listingSearchText } from "../searchText";
 import type { PlacedSearchFacts, SearchFacts, SearchStore } from "../types";
 import type { Sqlite } from "./connection";
@@ -40,12 +40,14 @@ export function fillSearchTexts(db: Database.Database): void {
 
 export function sqliteSearch({ db, prepared }: Sqlite): SearchStore {
   const facts = {
-    placed: db.prepare(`SELECT ${FACTS_COLUMNS}, ${PLACE_COLUMNS} FROM listings l ${NEWEST_FIRST}`),
-    all: db.prepare(`SELECT ${FACTS_COLUMNS} FROM listings l ${NEWEST_FIRST}`),
-    state: db.prepare(`SELECT ${FACTS_COLUMNS} FROM listings l WHERE l.state = ? ${NEWEST_FIRST}`),
-    district: db.prepare(`SELECT ${FACTS_COLUMNS} FROM listings l WHERE l.location_key = ? ${NEWEST_FIRST}`),
+    placed: db.prepare(`SELECT ${FACTS_COLUMNS}, ${PLACE_COLUMNS} FROM listings l WHERE ${ON_MARKET} ${NEWEST_FIRST}`),
+    all: db.prepare(`SELECT ${FACTS_COLUMNS} FROM listings l WHERE ${ON_MARKET} ${NEWEST_FIRST}`),
+    state: db.prepare(`SELECT ${FACTS_COLUMNS} FROM listings l WHERE l.state = ? AND ${ON_MARKET} ${NEWEST_FIRST}`),
+    district: db.prepare(
+      `SELECT ${FACTS_COLUMNS} FROM listings l WHERE l.location_key = ? AND ${ON_MARKET} ${NEWEST_FIRST}`,
+    ),
     both: db.prepare(
-      `SELECT ${FACTS_COLUMNS} FROM listings l WHERE l.state = ? AND l.location_key = ? ${NEWEST_FIRST}`,
+      `SELECT ${FACTS_COLUMNS} FROM listings l WHERE l.state = ? AND l.location_key = ? AND ${ON_MARKET} ${NEWEST_FIRST}`,
     ),
   };
 

@@ -3,14 +3,16 @@
 // own reader takes apart; their schema is checked once they are in.
 import {
   formFields,
+  listingEdit,
   listingTextLimits,
   queryKeys,
   searchKeywordField,
   searchTextLimits,
+  soldMark,
   type AddPropertyTextPart,
 } from "@quvana/protocol";
 import { Type, type TSchema } from "typebox";
-import { acceptEncodingHeader, authorizationHeader, identifier, price, text, wholeNumber } from "../fields";
+import { acceptEncodingHeader, authorizationHeader, identifier, oneOf, price, text, wholeNumber } from "../fields";
 import { listingPaging, pageable, searchPaging } from "../paging";
 
 const shortText = text(listingTextLimits.listingText);
@@ -80,3 +82,29 @@ export const uploadTexts = Type.Object({
 
 /** The upload's first part, checked as soon as it is in, before any photo is read. */
 export const uploadOwner = Type.Object({ user_id: identifier });
+
+export const editPropertySchema = addPropertySchema;
+
+const listingParts = Object.fromEntries(
+  Object.entries(uploadTexts.properties).filter(([name]) => name !== "user_id"),
+) as Omit<typeof uploadTexts.properties, "user_id">;
+
+/** An edit's text parts: the listing's number, and only the listing parts that changed. */
+export const editTexts = Type.Object({
+  property_id: identifier,
+  ...(Object.fromEntries(Object.entries(listingParts).map(([name, schema]) => [name, Type.Optional(schema)])) as {
+    [K in keyof typeof listingParts]: ReturnType<typeof Type.Optional<(typeof listingParts)[K]>>;
+  }),
+  // Eight photo names of 40 characters or so at most; generous, so that the count is what refuses.
+  [listingEdit.photosPart]: Type.Optional(text(2000)),
+});
+
+/** An edit's first part, checked as soon as it is in, before any photo is read. */
+export const editedListing = Type.Object({ property_id: identifier });
+
+const [soldId, soldFlag] = formFields.markPropertySold;
+
+export const markPropertySoldSchema = {
+  body: Type.Object({ [soldId]: identifier, [soldFlag]: oneOf([soldMark.sold, soldMark.back], 1) }),
+  headers: Type.Object(authorizationHeader),
+};

@@ -1,0 +1,181 @@
+// A listing's multipart body, as the upload and an edit send it: text parts first, then photo
+// parts, read part by part as they arrive, so that photos are streamed to disk and a refusal comes
+// before the rest is read.
+import { latinDigits, photoPartName } from "@quvana/protocol";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { AttemptLimit } from "../auth/rateLimit";
+import type { Static, TObject, TSchema } from "typebox";
+import type { Settings } from "../settings";
+import type { StagedPhoto } from "../photos/photo";
+import type { PhotoStore } from "../photos/photoStore";
+import type { ListingTexts } from "../store/types";
+import { ApiError } from "../wire/errors";
+import { refusal } from "../wire/fields";
+import { addField, emptyFields, type Fields } from "../wire/forms";
+
+/**
+ * Refuses a body that is not multipart. The photos take a while to re-encode once they are in,
+ * with nothing moving on the connection meanwhile: a member's upload is not cut off as an idle
+ * connection (its body still has to arrive within the upload time-out).
+ */
+export function multipartOnly(request: FastifyRequest, settings: Settings): void {
+  request.raw.socket.setTimeout(settings.uploadTimeoutMs);
+  if (!request.isMultipart()) {
+    throw new ApiError("unsupported_media_type", "send the listing as multipart/form-data", 415);
+  }
+}
+
+/**
+ * Takes a place under each limit before the body is read (and before it starts flowing), so that
+ * a flood of uploads costs no photo processing; answers how to give them back when the request
+ * comes to nothing. Refused, the request takes none and its connection closes.
+ */
+export async function takePlaces(reply: FastifyReply, limits: [AttemptLimit, string][]): Promise<() => Promise<void>> {
+  const taken: [AttemptLimit, number][] = [];
+  const giveBack = async () => {
+    await Promise.all(taken.map(([limit, id]) => limit.release(id)));
+  };
+  try {
+    for (const [limit, key] of limits) taken.push([limit, await limit.takeOrRefuse(key)]);
+  } catch (err) {
+    await giveBack();
+    reply.header("connection", "close");
+    throw err;
+  }
+  return giveBack;
+}
+
+export const noPhoto = () =>
+  new ApiError("no_photo", "a listing needs at least one photo", 400, "يجب إضافة صورة واحدة على الأقل للعقار");
+
+/** Fields the multipart reader took apart, checked against their schema as a form's would be. */
+export function checked<S extends TSchema>(request: FastifyRequest, schema: S, fields: Fields): Static<S> {
+  const validate = request.compileValidationSchema(schema);
+  if (validate(fields) !== true) throw refusal(validate.errors!);
+  return fields as Static<S>;
+}
+
+export interface BodyRules {
+  settings: Settings;
+  photos: PhotoStore;
+  /** The text parts taken; others are ignored, as browsers' extra fields usually are. */
+  texts: TObject;
+  /** The text part that must come before any photo, checked by `onFirst` as soon as it is in. */
+  first: string;
+  onFirst(fields: Fields): Promise<void> | void;
+}
+
+/**
+ * Reads the body: answers its text parts, and adds each received photo file (not yet checked as a
+ * picture) to `uploads` as soon as it is on disk, so that the caller discards it whatever happens.
+ */
+export async function readListingBody(request: FastifyRequest, rules: BodyRules, uploads: string[]): Promise<Fields> {
+  const { settings, photos, texts, first } = rules;
+  // Chunked uploads carry no length: count what arrives.
+  let received = 0;
+  const countBytes = (chunk: Buffer) => {
+    received += chunk.length;
+  };
+  const tooBig = () => {
+    if (received > settings.maxUploadBytes)
+      throw new ApiError("body_too_large", "the upload is larger than allowed", 413);
+  };
+  request.raw.on("data", countBytes);
+  const fields = emptyFields();
+  try {
+    const parts = request.parts({
+      limits: {
+        fieldNameSize: 100,
+        fieldSize: 64 * 1024,
+        fields: 40,
+        fileSize: settings.maxPhotoBytes,
+        files: settings.maxPhotos,
+        parts: 60,
+        headerPairs: 20,
+      },
+    });
+    for await (const part of parts) {
+      tooBig();
+      if (part.type === "field") {
+        if (part.valueTruncated || part.fieldnameTruncated) {
+          throw new ApiError("too_long", `part "${part.fieldname}" is too long`, 413, undefined, part.fieldname);
+        }
+        if (!Object.hasOwn(texts.properties, part.fieldname)) continue;
+        if (typeof part.value !== "string")
+          throw new ApiError("malformed_body", `part "${part.fieldname}" must be text`);
+        addField(fields, part.fieldname, part.value);
+        if (part.fieldname === first) await rules.onFirst(fields);
+        continue;
+      }
+      if (part.fieldname !== photoPartName) {
+        part.file.resume();
+        throw new ApiError("unexpected_part", `file part "${part.fieldname}" is not "${photoPartName}"`);
+      }
+      if (fields[first] === undefined) {
+        part.file.resume();
+        throw new ApiError(
+          `photo_before_${first.replace(/_id$/, "")}`,
+          `the text parts, ${first} first, go before the photos`,
+        );
+      }
+      const file = await photos.receive(part.file);
+      uploads.push(file);
+      if (part.file.truncated) {
+        throw new ApiError("photo_too_large", `a photo is larger than ${settings.maxPhotoBytes} bytes`, 413);
+      }
+      tooBig();
+    }
+    tooBig();
+    return fields;
+  } finally {
+    request.raw.off("data", countBytes);
+  }
+}
+
+/**
+ * Checks and re-encodes the received photos, adding each to `staged` (for the caller to discard),
+ * then moves them into place: from then on a listing row may name them.
+ */
+export async function publishPhotos(photos: PhotoStore, uploads: string[], staged: StagedPhoto[]): Promise<void> {
+  for (const [index, file] of uploads.entries()) staged.push(await photos.stage(file, index));
+  await photos.publish(staged);
+}
+
+/** The files to discard once a request that received photos is over, whatever its outcome. */
+export function leftovers(uploads: string[], staged: StagedPhoto[]): string[] {
+  return [...uploads, ...staged.flatMap((p) => [p.full, p.thumb, p.screen])];
+}
+
+/** Which record text each listing part fills. */
+const textKeys = {
+  name: "name",
+  description: "description",
+  location: "location",
+  type: "type",
+  state: "state",
+  property_type: "propertyType",
+  furniture: "furniture",
+  certificate: "certificate",
+  price: "price",
+  area: "area",
+  floor: "floor",
+  bedroom: "bedroom",
+  bathroom: "bathroom",
+} as const satisfies Record<string, keyof ListingTexts>;
+/** The numbers' digits are kept in ASCII whichever script they were typed in. */
+const numeric = new Set<keyof ListingTexts>(["price", "area", "floor", "bedroom", "bathroom"]);
+
+/** A listing's texts alone. */
+export function textsOf(record: ListingTexts): ListingTexts {
+  return Object.fromEntries(Object.values(textKeys).map((key) => [key, record[key]])) as unknown as ListingTexts;
+}
+
+/** The texts of the listing parts sent, as the store keeps them. */
+export function sentTexts(sent: Partial<Record<keyof typeof textKeys, string>>): Partial<ListingTexts> {
+  const texts: Partial<ListingTexts> = {};
+  for (const [part, key] of Object.entries(textKeys) as [keyof typeof textKeys, keyof ListingTexts][]) {
+    const value = sent[part];
+    if (value !== undefined) texts[key] = numeric.has(key) ? latinDigits(value) : value;
+  }
+  return texts;
+}
