@@ -1,5 +1,5 @@
-// The service killed outright (SIGKILL) while members upload: after a restart every listing has all
-// its photo files and no photo file is left that no listing names.
+// The service killed outright (SIGKILL) while members upload or edit: after a restart every listing
+// has all its photo files and no photo file is left that no listing names.
 import assert from "node:assert/strict";
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
@@ -12,7 +12,7 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { openStore } from "../src/store";
-import { jpegWithGps, listingParts, signUp, uploadForm } from "./helpers";
+import { jpegWithGps, listingParts, signUp, upload, uploadForm } from "./helpers";
 
 const MAIN = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "src", "main.ts");
 
@@ -88,6 +88,18 @@ async function uploadWaitingOnItsRow(photoDir: string, hold: Hold): Promise<void
     assert.ok(Date.now() < deadline, "no upload reached its listing's row while the writes were held");
     await new Promise((r) => setTimeout(r, 20));
   }
+}
+
+/** Each photo folder holds exactly the photos that listings name. */
+async function filesAreThoseNamed(photoDir: string, named: Set<string>): Promise<void> {
+  for (const folder of ["", "thumbs", "screen"]) {
+    const files = (await readdir(path.join(photoDir, folder), { withFileTypes: true }))
+      .filter((e) => e.isFile())
+      .map((e) => e.name)
+      .sort();
+    assert.deepEqual(files, [...named].sort(), `files in "${folder || "."}" are those the listings name`);
+  }
+  assert.deepEqual(await readdir(path.join(photoDir, ".incoming")), []);
 }
 
 function kill(child: ChildProcess): Promise<void> {
@@ -189,16 +201,73 @@ for (const db of databases()) {
         try {
           const named = new Set(await store.allPhotoNames());
           assert.ok(named.size >= 9, `listings were published before the crash (${named.size} photos)`);
-          for (const folder of ["", "thumbs", "screen"]) {
-            const files = (await readdir(path.join(photoDir, folder), { withFileTypes: true }))
-              .filter((e) => e.isFile())
-              .map((e) => e.name)
-              .sort();
-            assert.deepEqual(files, [...named].sort(), `files in "${folder || "."}" are those the listings name`);
-          }
-          assert.deepEqual(await readdir(path.join(photoDir, ".incoming")), []);
+          await filesAreThoseNamed(photoDir, named);
         } finally {
           await store.close();
+        }
+      } finally {
+        await kill(child);
+        await drop();
+        await rm(photoDir, { recursive: true, force: true });
+      }
+    });
+
+    test("a crash during an edit leaves the listing as it was or as edited, with every file it names", async () => {
+      const { url, drop } = await db.make();
+      const photoDir = await mkdtemp(path.join(os.tmpdir(), "quvana-crash-photos-"));
+      const port = await freePort();
+      const env = { PORT: String(port), HOST: "127.0.0.1", DATABASE_URL: url, PHOTO_DIR: photoDir, LOG_LEVEL: "info" };
+      const base = `http://127.0.0.1:${port}`;
+      let child = await start(env);
+      try {
+        const m = await signUp(base);
+        const photo = async (colour: string, i: number) => ({
+          bytes: await jpegWithGps(4000, 3000, colour),
+          filename: `property_image_${i}.jpg`,
+        });
+        const up = await upload(base, m.token, listingParts(m.id), [
+          await photo("#aa3311", 0),
+          await photo("#11aa33", 1),
+        ]);
+        const id = up.body.property_id as number;
+        const store = await openStore(url);
+        const before = (await store.listingsByIds([id]))[0]!.photos;
+        await store.close();
+
+        // The first photo goes, a new one comes first: the edit waits on its row when the service
+        // dies. The writes are held once its photo is coming in, past the edit limits' own writes.
+        const edit = fetch(`${base}/editProperty.php`, {
+          method: "POST",
+          headers: { authorization: `Bearer ${m.token}` },
+          body: uploadForm(
+            [
+              ["property_id", String(id)],
+              ["price", "1000"],
+              ["photos", `new,${before[1]}`],
+            ],
+            [await photo("#3311aa", 0)],
+          ),
+        }).catch(() => undefined);
+        while ((await readdir(path.join(photoDir, ".incoming"))).length === 0) {
+          await new Promise((r) => setTimeout(r, 2));
+        }
+        const hold = await holdListingWrites(url);
+        await uploadWaitingOnItsRow(photoDir, hold);
+        await kill(child);
+        await hold.release();
+        await edit;
+
+        child = await start({ ...env, ORPHAN_GRACE_SECONDS: "0" });
+        const after = await openStore(url);
+        try {
+          const [listing] = await after.listingsByIds([id]);
+          assert.ok(listing, "the listing is there");
+          const asItWas = listing.price === "450000" && listing.photos.join() === before.join();
+          const asEdited = listing.price === "1000" && listing.photos.length === 2 && listing.photos[1] === before[1];
+          assert.ok(asItWas || asEdited, `as it was or as edited: ${listing.price} ${listing.photos.join()}`);
+          await filesAreThoseNamed(photoDir, new Set(await after.allPhotoNames()));
+        } finally {
+          await after.close();
         }
       } finally {
         await kill(child);

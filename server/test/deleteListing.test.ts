@@ -14,6 +14,7 @@ import {
   startServer,
   storeTargets,
   upload,
+  uploadForm,
   type Member,
   type Running,
 } from "./helpers";
@@ -100,8 +101,25 @@ for (const target of storeTargets()) {
       const ended = await signUp(s.base, "منتهية");
       assert.equal((await postForm(s.base, "/logout.php", [], ended.token)).status, 200);
       // Each endpoint with the fields that name the owner's things.
-      const endpoints: { path: string; method: "GET" | "POST"; fields: [string, string][] }[] = [
+      const endpoints: { path: string; method: "GET" | "POST"; fields: [string, string][]; multipart?: true }[] = [
         { path: "/deleteProperty.php", method: "POST", fields: [["property_id", String(id)]] },
+        {
+          path: "/editProperty.php",
+          method: "POST",
+          multipart: true,
+          fields: [
+            ["property_id", String(id)],
+            ["price", "1"],
+          ],
+        },
+        {
+          path: "/markPropertySold.php",
+          method: "POST",
+          fields: [
+            ["property_id", String(id)],
+            ["sold", "1"],
+          ],
+        },
         { path: "/addFavourite.php", method: "POST", fields: [...own, ["property_id", String(id)]] },
         { path: "/deleteFavourite.php", method: "POST", fields: [...own, ["property_id", String(saved)]] },
         { path: "/addFavourites.php", method: "POST", fields: [...own, ["property_ids", String(id)]] },
@@ -132,13 +150,18 @@ for (const target of storeTargets()) {
         for (const v of variants) {
           if (v.inQuery && e.method === "GET") continue;
           const query = e.method === "GET" || v.inQuery ? `?${new URLSearchParams(e.fields)}` : "";
+          const sent = v.inQuery ? [] : e.fields;
           const res = await fetch(s.base + e.path + query, {
             method: e.method,
             headers: {
               ...(v.auth ? { authorization: v.auth } : {}),
-              ...(e.method === "POST" ? { "content-type": "application/x-www-form-urlencoded; charset=utf-8" } : {}),
+              ...(e.method === "POST" && !e.multipart
+                ? { "content-type": "application/x-www-form-urlencoded; charset=utf-8" }
+                : {}),
             },
-            ...(e.method === "POST" ? { body: v.inQuery ? "" : new URLSearchParams(e.fields).toString() } : {}),
+            ...(e.method === "POST"
+              ? { body: e.multipart ? uploadForm(sent, []) : new URLSearchParams(sent).toString() }
+              : {}),
           });
           const name = `${e.path}, ${v.name}`;
           assert.equal(res.status, v.status, name);
@@ -147,8 +170,9 @@ for (const target of storeTargets()) {
           assert.deepEqual([body.success, body.error], [false, v.error], name);
         }
       }
-      // Nothing changed: the listing is published, the owner's one favourite is kept.
-      assert.ok((await ids(fetch(`${s.base}/readProperty.php`))).includes(id));
+      // Nothing changed: the listing is published as it was, the owner's one favourite is kept.
+      const published = (await (await fetch(`${s.base}/readProperty.php`)).json()) as { id: number; price: string }[];
+      assert.equal(published.find((l) => l.id === id)?.price, "450000");
       const favourites = await fetch(`${s.base}/readFavouriteIds.php?user_id=${owner.id}`, {
         headers: { authorization: `Bearer ${owner.token}` },
       });
