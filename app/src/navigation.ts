@@ -29,7 +29,8 @@ export type RootStackParamList = {
   SearchFilterPageNod: undefined;
   /** The first page of a search's answer; with `search`, the rest comes page by page. */
   FilteredResultsPage: { results: readonly unknown[]; search?: { fields: SearchFields; nextCursor: string | null } };
-  AddPropertyPage: { user: User };
+  /** With `listing`, the form edits that listing of the member's instead of submitting a new one. */
+  AddPropertyPage: { user: User; listing?: Property };
   /** Without parameters (opened from its address) the screen reads the signed-in member first. */
   PropertyTwoScreen: { userId: string | undefined } | undefined;
   CarDetailsPage: { car: Car };

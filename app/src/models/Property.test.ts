@@ -113,6 +113,7 @@ describe("Property.fromJson", () => {
       bathroom: "3",
       createdAt: "2024-05-01 10:00:00",
       images: ["https://x/1.jpg", "https://x/2.jpg"],
+      sold: false,
     });
     expect(Object.isFrozen(property)).toBe(true);
     expect(Object.isFrozen(property.images)).toBe(true);

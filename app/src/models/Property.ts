@@ -1,3 +1,4 @@
+import { forSale } from "@quvana/protocol";
 import { asObject, FormatError, optionalString, textOf, type JsonObject } from "./json";
 
 /** One listing as the backend publishes it. Numeric-looking facts stay texts. */
@@ -18,8 +19,38 @@ export class Property {
     readonly bathroom: string,
     readonly createdAt: string,
     readonly images: readonly string[],
+    /** Its owner marked it sold (for sale) or rented (for rent): off the market, no contact. */
+    readonly sold = false,
   ) {
     Object.freeze(this);
+  }
+
+  /** The same listing, marked sold or back on the market. */
+  withSold(sold: boolean): Property {
+    return new Property(
+      this.id,
+      this.name,
+      this.description,
+      this.location,
+      this.type,
+      this.state,
+      this.furniture,
+      this.certificate,
+      this.price,
+      this.area,
+      this.floor,
+      this.bedroom,
+      this.bathroom,
+      this.createdAt,
+      this.images,
+      sold,
+    );
+  }
+
+  /** The badge of a listing taken off the market, or null while it is on offer. */
+  get soldBadge(): string | null {
+    if (!this.sold) return null;
+    return this.state === forSale ? "تم البيع" : "تم التأجير";
   }
 
   /**
@@ -61,6 +92,7 @@ export class Property {
       bathroom,
       createdAt,
       Object.freeze(images),
+      object.sold === true,
     );
   }
 }

@@ -1,5 +1,5 @@
 // The published listing, page by page, and the member's own listings with taking one down.
-import { formFields, pageKeys, paths, queryKeys, type PageOrder } from "@quvana/protocol";
+import { formFields, pageKeys, paths, queryKeys, soldMark, type PageOrder } from "@quvana/protocol";
 import { asAnswerArray } from "../models/json";
 import { Property } from "../models/Property";
 import { answerText, nextCursorOf, pageQuery, withQuery, type Outcome, type Page, type Transport } from "./transport";
@@ -66,6 +66,22 @@ export function listingCalls(transport: Transport) {
             nextCursor: nextCursorOf(answer),
           };
         },
+      );
+    },
+
+    /** An owner marks a listing sold or rented, or puts it back on the market; only status 200 means done. */
+    markPropertySold(propertyId: number, sold: boolean): Promise<Outcome<object>> {
+      const [id, mark] = formFields.markPropertySold;
+      const request = transport.form(
+        paths.markPropertySold,
+        [
+          [id, String(propertyId)],
+          [mark, sold ? soldMark.sold : soldMark.back],
+        ],
+        true,
+      );
+      return transport.call<object>(request, (answer) =>
+        answer.status === 200 ? { kind: "ok" } : { kind: "rejected", status: answer.status },
       );
     },
 

@@ -1,10 +1,12 @@
-// A listing's photo addresses, and a photo's own bytes for the share sheet.
+// A listing's photo addresses (with the listing itself, from a backend that answers it), and a
+// photo's own bytes for the share sheet.
 import { paths, queryKeys } from "@quvana/protocol";
 import { asObject, textOf } from "../models/json";
+import { Property } from "../models/Property";
 import { json, type Outcome, type Transport } from "./transport";
 import { queryAddress } from "./wire";
 
-type PhotosResult = { success: true; images: string[] } | { success: false };
+type PhotosResult = { success: true; images: string[]; listing?: Property } | { success: false };
 
 export function photoCalls(transport: Transport) {
   return {
@@ -15,11 +17,14 @@ export function photoCalls(transport: Transport) {
         const object = asObject(json(answer), "answer");
         if (object.success === false) return { kind: "ok", success: false };
         if (object.success !== true) throw new TypeError(`"success" is not a boolean: ${textOf(object.success)}`);
-        const images = asObject(object.property, "property").images;
+        const property = asObject(object.property, "property");
+        const images = property.images;
         if (!Array.isArray(images) || images.some((image) => typeof image !== "string")) {
           throw new TypeError(`"images" is not a list of texts: ${textOf(images)}`);
         }
-        return { kind: "ok", success: true, images: images as string[] };
+        // The whole listing comes along when the backend sends its number; also one marked sold.
+        const listing = property.id === undefined ? undefined : Property.fromJson(property);
+        return { kind: "ok", success: true, images: images as string[], ...(listing && { listing }) };
       });
     },
 

@@ -2,6 +2,7 @@
 // its progress can be shown.
 import {
   addPropertyTextParts,
+  listingEdit,
   paths,
   photoFileNamePrefix,
   photoPartName,
@@ -37,7 +38,50 @@ function fieldOf(object: JsonObject): AddPropertyTextPart | undefined {
   return addPropertyTextParts.find((part) => part === named);
 }
 
+/** What an edit changes: the text parts that changed, and the new photo list when the photos did. */
+export type ListingEdit = {
+  parts: Partial<Record<AddPropertyTextPart, string>>;
+  /** Kept photos by name and `listingEdit.newPhoto` for each new one, in the new order; absent when unchanged. */
+  photoList?: readonly string[];
+};
+
 export function uploadCalls(transport: Transport) {
+  /** Status 200 and `"success": true` mean done; a refused session asks the member to sign in again. */
+  const send = (
+    path: string,
+    texts: { name: string; value: string }[],
+    photos: readonly Photo[],
+    watch: UploadWatch,
+  ) => {
+    const boundary = newBoundary();
+    const files: MultipartFile[] = photos.map((photo, index) => ({
+      name: photoPartName,
+      fileName: `${photoFileNamePrefix}${index}.${extensionOf(photo.path)}`,
+      bytes: photo.bytes,
+    }));
+    const request: Request = {
+      method: "POST",
+      url: transport.base + path,
+      body: multipartBody(boundary, texts, files),
+      contentType: `multipart/form-data; boundary=${boundary}`,
+      signedIn: true,
+    };
+    return transport.call<UploadResult>(
+      request,
+      (answer) => {
+        const refused: Problem = { kind: "rejected", status: answer.status };
+        if (needsSignIn(refused)) return refused;
+        const object = asObject(JSON.parse(decodeText(answer.bytes, "utf-8")), "answer");
+        if (object.success === true) return { kind: "ok", success: true };
+        const field = fieldOf(object);
+        return { kind: "ok", success: false, reason: reasonOf(object), ...(field && { field }) };
+      },
+      watch,
+    );
+  };
+  const inOrder = (parts: Partial<Record<AddPropertyTextPart, string>>) =>
+    addPropertyTextParts.flatMap((name) => (parts[name] === undefined ? [] : [{ name, value: parts[name]! }]));
+
   return {
     /**
      * Text parts in wire order, left out when absent; then one file part per photo. The answer is
@@ -49,34 +93,23 @@ export function uploadCalls(transport: Transport) {
       photos: readonly Photo[],
       watch: UploadWatch = {},
     ): Promise<Outcome<UploadResult>> {
-      const boundary = newBoundary();
-      const texts = addPropertyTextParts.flatMap((name) =>
-        parts[name] === undefined ? [] : [{ name, value: parts[name]! }],
-      );
-      const files: MultipartFile[] = photos.map((photo, index) => ({
-        name: photoPartName,
-        fileName: `${photoFileNamePrefix}${index}.${extensionOf(photo.path)}`,
-        bytes: photo.bytes,
-      }));
-      const request: Request = {
-        method: "POST",
-        url: transport.base + paths.addProperty,
-        body: multipartBody(boundary, texts, files),
-        contentType: `multipart/form-data; boundary=${boundary}`,
-        signedIn: true,
-      };
-      return transport.call<UploadResult>(
-        request,
-        (answer) => {
-          const refused: Problem = { kind: "rejected", status: answer.status };
-          if (needsSignIn(refused)) return refused;
-          const object = asObject(JSON.parse(decodeText(answer.bytes, "utf-8")), "answer");
-          if (object.success === true) return { kind: "ok", success: true };
-          const field = fieldOf(object);
-          return { kind: "ok", success: false, reason: reasonOf(object), ...(field && { field }) };
-        },
-        watch,
-      );
+      return send(paths.addProperty, inOrder(parts), photos, watch);
+    },
+
+    /**
+     * An owner's edit: the listing's number, the changed text parts in wire order, the photo list
+     * when the photos changed, then the new photos in the list's order.
+     */
+    editProperty(
+      propertyId: number,
+      edit: ListingEdit,
+      newPhotos: readonly Photo[],
+      watch: UploadWatch = {},
+    ): Promise<Outcome<UploadResult>> {
+      const texts = [{ name: "property_id", value: String(propertyId) }, ...inOrder(edit.parts)];
+      if (edit.photoList)
+        texts.push({ name: listingEdit.photosPart, value: edit.photoList.join(listingEdit.separator) });
+      return send(paths.editProperty, texts, newPhotos, watch);
     },
   };
 }

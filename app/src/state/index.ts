@@ -3,7 +3,7 @@
 export type { Backend } from "../services/backend";
 export type { Outcome } from "../services/transport";
 export { useDeleteAccount, useSignOut } from "./account";
-export { useAddProperty, type AddPropertyOutcome } from "./addProperty";
+export { useAddProperty, useEditProperty, type AddPropertyOutcome } from "./addProperty";
 export { useAddUser, type AddUserOutcome } from "./addUser";
 export { DataProvider, useBackend } from "./DataProvider";
 export { useOnEachFailure } from "./failures";
@@ -21,7 +21,7 @@ export { useFetchUser } from "./fetchUser";
 export { useHomePagesQuery } from "./homePages";
 export { useListingAtAddress } from "./listingAtAddress";
 export { useLoginRequest } from "./login";
-export { useDeleteProperty, useMemberListings } from "./memberListings";
+export { useDeleteProperty, useMarkSold, useMemberListings } from "./memberListings";
 export { usePropertyImages } from "./propertyImages";
 export { forgetSession, hasSession, needsSignIn } from "./session";
 export { useSearchPages, useSearchProperties } from "./search";

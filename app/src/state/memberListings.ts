@@ -84,6 +84,46 @@ export function useMemberListings(userId: string | undefined) {
 }
 
 /**
+ * An owner marks a listing sold or rented, or puts it back on the market; once the backend has
+ * done so, the listing shown changes with it. `then` hears the outcome only while the screen that
+ * asked is still shown.
+ */
+export function useMarkSold(userId: string | undefined) {
+  const backend = useBackend();
+  const client = useQueryClient();
+  const whileShown = useWhileShown();
+  const { mutateAsync, isPending, variables } = useMutation({
+    mutationFn: ({ property, sold }: { property: Property; sold: boolean }) =>
+      backend.markPropertySold(property.id, sold),
+    onSuccess: (outcome, { property, sold }) => {
+      if (outcome.kind !== "ok") return;
+      client.setQueryData<MemberPages>(RQKEY(userId), (old) =>
+        old
+          ? {
+              ...old,
+              pages: old.pages.map((page) => ({
+                ...page,
+                properties: page.properties.map((p) => (p.id === property.id ? p.withSold(sold) : p)),
+              })),
+            }
+          : old,
+      );
+    },
+  });
+  const markSold = useCallback(
+    (property: Property, sold: boolean, then: (outcome: Outcome<object>) => void) => {
+      const answered = mutateAsync({ property, sold }).catch((error: unknown): Outcome<object> => ({
+        kind: "unreachable",
+        error: asError(error),
+      }));
+      whileShown(answered, then);
+    },
+    [mutateAsync, whileShown],
+  );
+  return { markSold, marking: isPending ? (variables?.property.id ?? null) : null };
+}
+
+/**
  * An owner takes down a listing. A listing being deleted is not sent again; once the backend has
  * removed it, it leaves the member's listings shown. `then` hears the outcome only while the
  * screen that asked is still shown.

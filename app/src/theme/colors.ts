@@ -63,6 +63,8 @@ export const colors = {
   // Details and the full-screen viewer
   /** The details' offer pill of a listing for sale. */
   saleBadge: "#448AFF",
+  /** A listing sold or rented: off the market, a quiet grey beside the blue and orange of those on offer. */
+  soldBadge: "#5F6B7A",
   /** The details' offer pill of a listing for rent. */
   rentBadge: "#FF9800",
   /** The pale violet of the fact chips. */

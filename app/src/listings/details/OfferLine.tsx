@@ -10,13 +10,19 @@ type Props = { property: Property; formatter: PriceFormatter };
 /** The offer's pill, blue with larger letters for sale and orange otherwise, and the price at the other end. */
 export function OfferLine({ property, formatter }: Props) {
   const sale = property.state === forSale;
+  const sold = property.soldBadge;
   return (
     <View style={styles.line}>
       <View
-        testID="details-state"
-        style={[styles.pill, { backgroundColor: sale ? colors.saleBadge : colors.rentBadge }]}
+        testID={sold !== null ? "details-sold" : "details-state"}
+        style={[
+          styles.pill,
+          { backgroundColor: sold !== null ? colors.soldBadge : sale ? colors.saleBadge : colors.rentBadge },
+        ]}
       >
-        <Text style={[styles.pillText, sale ? typography.notice.bold : typography.caption.bold]}>{property.state}</Text>
+        <Text style={[styles.pillText, sale ? typography.notice.bold : typography.caption.bold]}>
+          {sold ?? property.state}
+        </Text>
       </View>
       <Text testID="details-price" style={styles.price}>
         {"السعر: " + priceText(formatter, property.price) + " د.ل"}

@@ -279,7 +279,8 @@ describe("the details opened from a listing's address", () => {
     const { backend } = openAddress(9, ok(listed([3, 5])));
     expect(await screen.findByText(listingGoneText)).toBeOnTheScreen();
     expect(screen.queryByTestId("details-retry")).toBeNull();
-    expect(backend.propertyImages).not.toHaveBeenCalled();
+    // Asked for by its number, in case it is only off the market: the answer holds no listing.
+    expect(backend.propertyImages).toHaveBeenCalledWith(9);
     fireEvent.press(screen.getByTestId("back"));
     expect(stackRoutes()).toEqual(["BottomNavGuest"]);
   });

@@ -89,17 +89,20 @@ function ListingDetails({ property, navigation }: DetailsProps) {
           {galleryImages.length > 1 && (
             <Thumbnails property={property} galleryImages={galleryImages} onOpen={_showFullScreenImage} />
           )}
-          <ContactButtons
-            style={styles.actions}
-            call={{
-              label: "اتصل الآن",
-              testID: "call-button",
-              onPress: _callNumber,
-              color: colors.contactButton,
-              large: true,
-            }}
-            whatsApp={{ onPress: _launchWhatsApp, color: colors.contactButton }}
-          />
+          {/* A listing sold or rented takes no more calls. */}
+          {!property.sold && (
+            <ContactButtons
+              style={styles.actions}
+              call={{
+                label: "اتصل الآن",
+                testID: "call-button",
+                onPress: _callNumber,
+                color: colors.contactButton,
+                large: true,
+              }}
+              whatsApp={{ onPress: _launchWhatsApp, color: colors.contactButton }}
+            />
+          )}
         </View>
       </Animated.ScrollView>
       <DetailsBar

@@ -101,9 +101,15 @@ export const PropertyCard = memo(function PropertyCard({ property, formatter, va
                 {property.location}
               </Text>
               <View style={styles.spacer} />
-              <View testID="state-badge" style={[styles.badge, { backgroundColor: stateBadgeColor(property.state) }]}>
-                <Text style={styles.badgeText}>{property.state}</Text>
-              </View>
+              {property.soldBadge !== null ? (
+                <View testID="sold-badge" style={[styles.badge, { backgroundColor: colors.soldBadge }]}>
+                  <Text style={styles.badgeText}>{property.soldBadge}</Text>
+                </View>
+              ) : (
+                <View testID="state-badge" style={[styles.badge, { backgroundColor: stateBadgeColor(property.state) }]}>
+                  <Text style={styles.badgeText}>{property.state}</Text>
+                </View>
+              )}
             </View>
             <View style={styles.place}>
               <MaterialIcons name="location-on" size={16} color={colors.cardIcon} />

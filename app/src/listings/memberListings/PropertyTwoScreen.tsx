@@ -7,6 +7,9 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { images } from "../../assets";
 import type { Property } from "../../models/Property";
 import type { ScreenProps } from "../../navigation";
+import { forSale } from "@quvana/protocol";
+import { useNavigation } from "@react-navigation/native";
+import type { StackNavigation } from "../../navigation";
 import { useStoredUser } from "../../state";
 import { colors, radii, typography } from "../../theme";
 import { YesNoDialog } from "../../widgets/AlertDialog";
@@ -27,40 +30,107 @@ type CardProps = {
   formatter: PriceFormatter;
   deleting: boolean;
   onDelete: (property: Property) => void;
+  marking: boolean;
+  onToggleSold: (property: Property) => void;
+  onEdit: (property: Property) => void;
 };
+
+/** The owner's way to take a listing off the market, named for its offer, and to put it back. */
+function soldAction(property: Property): string {
+  if (property.sold) return "إعادة إلى السوق";
+  return property.state === forSale ? "تم البيع" : "تم التأجير";
+}
 
 /**
  * A card of the member's own listings: no logo badge, no area line, both counts on one line; and
  * beside the card's tap area (not inside it, so each is its own control) the owner's delete control.
  */
-const PropertyCard = memo(function PropertyCard({ property, formatter, deleting, onDelete }: CardProps) {
+const PropertyCard = memo(function PropertyCard({
+  property,
+  formatter,
+  deleting,
+  onDelete,
+  marking,
+  onToggleSold,
+  onEdit,
+}: CardProps) {
   return (
     <View>
-      <SummaryCard property={property} formatter={formatter} variant="member" />
-      <Pressable
-        testID={`delete-property-${property.id}`}
-        role="button"
-        aria-label="حذف العقار"
-        aria-busy={deleting}
-        aria-disabled={deleting}
-        disabled={deleting}
-        hitSlop={8}
-        onPress={() => onDelete(property)}
-        style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-          styles.delete,
-          deleteSide,
-          (pressed || hovered) && styles.deletePressed,
-        ]}
-      >
-        {deleting ? (
-          <ActivityIndicator size="small" color={colors.danger} aria-hidden />
-        ) : (
-          <MaterialIcons name="delete-outline" size={22} color={colors.danger} />
-        )}
-      </Pressable>
+      <View>
+        <SummaryCard property={property} formatter={formatter} variant="member" />
+        <Pressable
+          testID={`delete-property-${property.id}`}
+          role="button"
+          aria-label="حذف العقار"
+          aria-busy={deleting}
+          aria-disabled={deleting}
+          disabled={deleting}
+          hitSlop={8}
+          onPress={() => onDelete(property)}
+          style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+            styles.delete,
+            deleteSide,
+            (pressed || hovered) && styles.deletePressed,
+          ]}
+        >
+          {deleting ? (
+            <ActivityIndicator size="small" color={colors.danger} aria-hidden />
+          ) : (
+            <MaterialIcons name="delete-outline" size={22} color={colors.danger} />
+          )}
+        </Pressable>
+      </View>
+      <View style={styles.actions}>
+        <OwnerAction
+          testID={`edit-property-${property.id}`}
+          icon="edit"
+          label="تعديل"
+          onPress={() => onEdit(property)}
+        />
+        <OwnerAction
+          testID={`sold-property-${property.id}`}
+          icon={property.sold ? "storefront" : "check-circle-outline"}
+          label={soldAction(property)}
+          busy={marking}
+          onPress={() => onToggleSold(property)}
+        />
+      </View>
     </View>
   );
 });
+
+type ActionProps = {
+  testID: string;
+  icon: keyof typeof MaterialIcons.glyphMap;
+  label: string;
+  busy?: boolean;
+  onPress: () => void;
+};
+
+/** One of the owner's controls under their card: an outlined button in the primary colour. */
+function OwnerAction({ testID, icon, label, busy = false, onPress }: ActionProps) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      aria-busy={busy}
+      aria-disabled={busy}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        styles.action,
+        (pressed || hovered) && styles.actionPressed,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={colors.primary} aria-hidden />
+      ) : (
+        <MaterialIcons name={icon} size={18} color={colors.primary} aria-hidden />
+      )}
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
 
 const formatter = newPriceFormatter();
 
@@ -89,8 +159,12 @@ function FromAddress({ navigation }: Pick<ScreenProps<"PropertyTwoScreen">, "nav
 
 function MemberListings({ userId }: { userId: string | undefined }) {
   const insets = useSafeAreaInsets();
+  const navigation = useNavigation<StackNavigation>();
+  const member = useStoredUser().data;
   const {
     properties,
+    marking,
+    toggleSold,
     isLoading,
     isLoadingMore,
     loadMore,
@@ -102,11 +176,25 @@ function MemberListings({ userId }: { userId: string | undefined }) {
     confirmDelete,
   } = usePropertyTwoScreen(userId);
 
+  const edit = useCallback(
+    (property: Property) => {
+      if (member) navigation.push("AddPropertyPage", { user: member, listing: property });
+    },
+    [member, navigation],
+  );
   const renderItem = useCallback(
     ({ item }: { item: Property }) => (
-      <PropertyCard property={item} formatter={formatter} deleting={deleting.has(item.id)} onDelete={askToDelete} />
+      <PropertyCard
+        property={item}
+        formatter={formatter}
+        deleting={deleting.has(item.id)}
+        onDelete={askToDelete}
+        marking={marking === item.id}
+        onToggleSold={toggleSold}
+        onEdit={edit}
+      />
     ),
-    [deleting, askToDelete],
+    [deleting, askToDelete, marking, toggleSold, edit],
   );
 
   let body;
@@ -129,7 +217,7 @@ function MemberListings({ userId }: { userId: string | undefined }) {
         testID="member-listings"
         data={properties}
         renderItem={renderItem}
-        extraData={deleting}
+        extraData={[deleting, marking]}
         keyExtractor={(item, index) => `${item.id}-${index}`}
         onEndReached={loadMore}
         onScroll={scrolled}
@@ -173,4 +261,17 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   deletePressed: { backgroundColor: colors.lightGrey },
+  actions: { flexDirection: "row", gap: 10, paddingHorizontal: 16, paddingBottom: 10 },
+  action: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 6,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    borderRadius: radii.pill,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  actionPressed: { backgroundColor: colors.lightGrey },
+  actionText: { ...typography.body.regular, color: colors.primary },
 });

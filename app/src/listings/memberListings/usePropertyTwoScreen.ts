@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Property } from "../../models/Property";
 import { log } from "../../platform/log";
-import { useDeleteProperty, useMemberListings, useOnEachFailure, type Outcome } from "../../state";
+import { useDeleteProperty, useMarkSold, useMemberListings, useOnEachFailure, type Outcome } from "../../state";
 import { showMessageBar } from "../../widgets/Notices";
 import { useRefusedSession } from "../../widgets/signInAgain";
 
@@ -11,6 +11,9 @@ const propertyTwoTexts = {
   loadFailed: "فشل في تحميل العقارات",
   deleted: "تم حذف العقار",
   deleteFailed: "فشل في حذف العقار",
+  markedSold: "أصبح العقار خارج السوق ولن يظهر في البحث",
+  backOnMarket: "عاد العقار إلى السوق",
+  markFailed: "تعذّر تحديث حالة العقار",
 } as const;
 
 function describe(outcome: Exclude<Outcome<object>, { kind: "ok" }>): string {
@@ -21,6 +24,7 @@ export function usePropertyTwoScreen(userId: string | undefined) {
   useState(() => log("User ID in PropertyTwoScreen: " + (userId ?? "null")));
   const { properties, isLoading, isLoadingMore, failures, error, loadMore, scrolled } = useMemberListings(userId);
   const { deleteProperty, deleting } = useDeleteProperty(userId);
+  const { markSold, marking } = useMarkSold(userId);
   const refusedSession = useRefusedSession();
   const refused = useRef(refusedSession);
   refused.current = refusedSession;
@@ -61,8 +65,26 @@ export function usePropertyTwoScreen(userId: string | undefined) {
     });
   }, [confirming, deleteProperty]);
 
+  const toggleSold = useCallback(
+    (property: Property) => {
+      const sold = !property.sold;
+      markSold(property, sold, (answer) => {
+        if (answer.kind === "ok") {
+          showMessageBar(sold ? propertyTwoTexts.markedSold : propertyTwoTexts.backOnMarket);
+          return;
+        }
+        if (refused.current(answer)) return;
+        log(`Error marking property ${property.id}: ${describe(answer)}`);
+        showMessageBar(propertyTwoTexts.markFailed);
+      });
+    },
+    [markSold],
+  );
+
   return {
     properties,
+    marking,
+    toggleSold,
     isLoading,
     isLoadingMore,
     loadMore,

@@ -4,6 +4,8 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { certificateTypes, furnitureOptions, propertyKinds, submissionDistricts, usageTypes } from "@quvana/protocol";
 import { Text } from "react-native";
 import { fakeXhr, multipartParts, type XhrReply } from "../../../test/fakeXhr";
+import { listingJson } from "../../../test/fixtures";
+import { Property } from "../../models/Property";
 import { User } from "../../models/User";
 import type { RootStackParamList } from "../../navigation";
 import { pickPhotos, readPhoto } from "../../platform/photos";
@@ -44,7 +46,7 @@ function LoginStandIn() {
 
 let reply: () => XhrReply;
 
-function renderForm() {
+function renderForm(listing?: Property) {
   const xhr = fakeXhr(() => reply());
   const backend = createBackend("https://api.test", jest.fn(), xhr.newXhr);
   render(
@@ -55,7 +57,7 @@ function renderForm() {
           index: 1,
           routes: [
             { name: "BottomNavigationExample", params: { user } },
-            { name: "AddPropertyPage", params: { user } },
+            { name: "AddPropertyPage", params: { user, ...(listing && { listing }) } },
           ],
         }}
       >
@@ -522,5 +524,89 @@ describe("answers", () => {
     await submit();
     await waitFor(() => expect(screen.getByText("login")).toBeTruthy());
     expect(notice()).toHaveTextContent("انتهت جلستك، يرجى تسجيل الدخول من جديد");
+  });
+});
+
+describe("editing a published listing", () => {
+  const published = Property.fromJson(
+    listingJson(42, {
+      name: "فيلا",
+      description: "فيلا قرب البحر",
+      location: "بلعون ",
+      furniture: "مفروشة",
+      certificate: "حق انتفاع",
+      price: "450000",
+      floor: "2",
+      images: ["https://photos.test/a1.jpg", "https://photos.test/b2.jpg", "https://photos.test/c3.jpg"],
+    }),
+  );
+
+  async function save(xhr: ReturnType<typeof fakeXhr>) {
+    fireEvent.press(screen.getByTestId("submit"));
+    await waitFor(() => expect(xhr.sent).toHaveLength(1));
+    return multipartParts(xhr.sent[0]!.body, xhr.sent[0]!.headers["content-type"]!);
+  }
+
+  it("opens filled with the listing as published, its photos in their order", () => {
+    renderForm(published);
+    expect(screen.getByText("تعديل العقار")).toBeOnTheScreen();
+    for (const [label, value] of [
+      ["اسم العقار", "فيلا"],
+      ["حالة العقار", "للبيع"],
+      ["نوع الاستخدام", "سكني"],
+      ["نوع شهادة العقارية", "حق انتفاع"],
+      ["الحي", "بلعون "],
+      ["اثاث", "مفروشة"],
+    ]) {
+      expect(within(screen.getByTestId(`choice-${label}`)).getByText(value!, { normalizer: (t) => t })).toBeOnTheScreen();
+    }
+    expect(screen.getByTestId("field-السعر").props.value).toBe("450,000");
+    expect(screen.getByTestId("field-طوابق ").props.value).toBe("2");
+    expect(screen.getByTestId("field-معلومات إضافية").props.value).toBe("فيلا قرب البحر");
+    expect([0, 1, 2].map((i) => screen.getByTestId(`photo-${i}`).props.source.uri)).toEqual(published.images);
+  });
+
+  it("sends only what changed: the price, and the photos reordered, one removed and one added", async () => {
+    reply = () => ({ body: '{"success":true}' });
+    const xhr = renderForm(published);
+    type("السعر", "420000");
+    fireEvent.press(screen.getByTestId("move-photo-2"));
+    fireEvent.press(screen.getByTestId("remove-photo-2"));
+    await pick(1);
+    const sent = await save(xhr);
+    expect(xhr.sent[0]!.url).toBe("https://api.test/editProperty.php");
+    expect(sent.map((part) => [part.name, part.fileName ?? part.value])).toEqual([
+      ["property_id", "42"],
+      ["price", "420000"],
+      ["photos", "a1.jpg,c3.jpg,new"],
+      ["images[]", "property_image_0.jpg"],
+    ]);
+    // No terms to accept again; saved, the form goes back to where it was opened from.
+    expect(screen.queryByText("تأكيد إضافة العقار")).toBeNull();
+    await waitFor(() => expect(routes()).toEqual(["BottomNavigationExample"]));
+    expect(notice()).toHaveTextContent("تم حفظ التعديلات");
+  });
+
+  it("a new kind sends the kind alone, as the backend clears what it hides", async () => {
+    reply = () => ({ body: '{"success":true}' });
+    const xhr = renderForm(published);
+    choose("اسم العقار", "هنجر");
+    const sent = await save(xhr);
+    expect(sent.map((part) => part.name)).toEqual(["property_id", "name"]);
+  });
+
+  it("with nothing changed sends nothing and says so; a refusal keeps the form", async () => {
+    const xhr = renderForm(published);
+    fireEvent.press(screen.getByTestId("submit"));
+    expect(screen.getByTestId("message-bar")).toHaveTextContent("لم تُغيّر شيئًا بعد");
+    expect(xhr.sent).toHaveLength(0);
+
+    reply = () => ({ status: 400, body: '{"success":false,"error":"too_long","message":"too long","field":"description"}' });
+    type("معلومات إضافية", "وصف جديد");
+    await save(xhr);
+    await act(async () => undefined);
+    await waitFor(() => expect(notice()).toHaveTextContent("تعذّر حفظ التعديلات: "));
+    expect(notice()).toHaveTextContent("«معلومات إضافية»");
+    expect(routes()).toEqual(["BottomNavigationExample", "AddPropertyPage"]);
   });
 });

@@ -10,6 +10,7 @@ import { Text } from "../../widgets/Text";
 import {
   addPropertyTexts as t,
   choiceLabels,
+  editTexts,
   fieldsShown,
   propertyStatuses,
   type Choices,
@@ -27,7 +28,8 @@ const pagePadding = 16;
 
 /** The listing submission form. */
 export function AddPropertyPage({ route, navigation }: ScreenProps<"AddPropertyPage">) {
-  const form = useAddPropertyPage(route.params.user);
+  const form = useAddPropertyPage(route.params.user, route.params.listing);
+  const words = form.editing ? editTexts : t;
   const insets = useSafeAreaInsets();
   const [sheet, setSheet] = useState<keyof Choices | null>(null);
   const shown = fieldsShown(form.choices.name);
@@ -79,7 +81,7 @@ export function AddPropertyPage({ route, navigation }: ScreenProps<"AddPropertyP
             <MaterialIcons name="arrow-forward" size={24} color={colors.primary} />
           </Pressable>
           <Text style={styles.title} role="heading">
-            {t.title}
+            {words.title}
           </Text>
           <View style={styles.back} />
         </View>
@@ -117,6 +119,7 @@ export function AddPropertyPage({ route, navigation }: ScreenProps<"AddPropertyP
             preparing={form.preparing}
             onPick={pickImages}
             onRemove={form.removeImage}
+            onMoveEarlier={form.moveImageEarlier}
             margin={pagePadding}
           />
           <Pressable
@@ -139,8 +142,8 @@ export function AddPropertyPage({ route, navigation }: ScreenProps<"AddPropertyP
             onPress={form._showConfirmationDialog}
             style={[styles.button, { backgroundColor: colors.submitButton }]}
           >
-            <MaterialIcons name="add-home" size={22} color={colors.white} />
-            <Text style={styles.buttonText}>{t.submit}</Text>
+            <MaterialIcons name={form.editing ? "save" : "add-home"} size={22} color={colors.white} />
+            <Text style={styles.buttonText}>{words.submit}</Text>
           </Pressable>
         </View>
       </ScrollView>
@@ -160,7 +163,11 @@ export function AddPropertyPage({ route, navigation }: ScreenProps<"AddPropertyP
         onAccept={form.accept}
         busy={form._isLoading}
       />
-      <LoadingDialog visible={form._isLoading} progress={form.progress} />
+      <LoadingDialog
+        visible={form._isLoading}
+        progress={form.progress}
+        label={form.editing ? editTexts.saving : t.uploading}
+      />
     </View>
   );
 }

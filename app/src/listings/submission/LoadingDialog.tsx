@@ -5,19 +5,27 @@ import { addPropertyTexts as t } from "./addPropertyForm";
 import type { Progress } from "./useAddPropertyPage";
 
 /** The busy dialog of an upload: a tap outside does not close it; it shows how much has gone out. */
-export function LoadingDialog({ visible, progress }: { visible: boolean; progress: Progress }) {
+export function LoadingDialog({
+  visible,
+  progress,
+  label = t.uploading,
+}: {
+  visible: boolean;
+  progress: Progress;
+  label?: string;
+}) {
   const fraction = progress.total > 0 ? Math.min(1, progress.sent / progress.total) : 0;
   const percent = Math.round(fraction * 100);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.centred}>
-        <View style={styles.box} role="dialog" aria-modal aria-busy aria-label={t.uploading} testID="busy-dialog">
+        <View style={styles.box} role="dialog" aria-modal aria-busy aria-label={label} testID="busy-dialog">
           <ActivityIndicator size="large" color={colors.primary} aria-hidden />
-          <Text style={styles.text}>{t.uploading}</Text>
+          <Text style={styles.text}>{label}</Text>
           <View
             style={styles.track}
             role="progressbar"
-            aria-label={t.uploading}
+            aria-label={label}
             aria-valuetext={`${percent}%`}
             aria-valuemin={0}
             aria-valuemax={100}

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import { images as assets } from "../../assets";
 import { colors, radii } from "../../theme";
-import { addPropertyTexts as t, maxPhotos } from "./addPropertyForm";
+import { addPropertyTexts as t, editTexts, maxPhotos } from "./addPropertyForm";
 
 const gap = 8;
 
@@ -13,12 +13,14 @@ type Props = {
   preparing: boolean;
   onPick: () => void;
   onRemove: (index: number) => void;
+  /** Moves a photo one place towards the first, the card photo; a button, so a click or a key does it. */
+  onMoveEarlier: (index: number) => void;
   /** The form's side margins, which the grid's width leaves out until it has been laid out. */
   margin: number;
 };
 
 /** Three columns of square cells, always eight: the picked photos first, then plus signs. */
-export function PhotoGrid({ images, preparing, onPick, onRemove, margin }: Props) {
+export function PhotoGrid({ images, preparing, onPick, onRemove, onMoveEarlier, margin }: Props) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width - 2 * margin);
   const cell = Math.floor((width - 2 * gap) / 3);
@@ -63,6 +65,22 @@ export function PhotoGrid({ images, preparing, onPick, onRemove, margin }: Props
             >
               <MaterialIcons name="close" size={16} color={colors.white} />
             </Pressable>
+            {i > 0 && (
+              <Pressable
+                testID={`move-photo-${i}`}
+                role="button"
+                accessibilityLabel={`${editTexts.moveEarlier} ${i + 1}`}
+                hitSlop={6}
+                onPress={() => onMoveEarlier(i)}
+                style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+                  styles.move,
+                  (pressed || hovered) && styles.movePressed,
+                ]}
+              >
+                {/* Earlier is to the right, as the form reads right to left. */}
+                <MaterialIcons name="arrow-forward" size={16} color={colors.white} />
+              </Pressable>
+            )}
           </View>
         );
       })}
@@ -83,6 +101,18 @@ const styles = StyleSheet.create({
     padding: 2,
   },
   badgeLogo: { width: 26, height: 26 },
+  move: {
+    position: "absolute",
+    bottom: 6,
+    right: 6,
+    width: 26,
+    height: 26,
+    borderRadius: radii.pill,
+    backgroundColor: colors.primary,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  movePressed: { opacity: 0.75 },
   remove: {
     position: "absolute",
     top: 6,

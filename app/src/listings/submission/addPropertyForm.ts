@@ -11,10 +11,13 @@ import {
   kindsWithoutFurniture,
   kindsWithoutUsageType,
   latinDigits,
+  listingEdit,
   listingTextLimits,
   maxWholeNumberDigits,
+  photoNameOf,
   type AddPropertyTextPart,
 } from "@quvana/protocol";
+import type { Property } from "../../models/Property";
 
 export const addPropertyTexts = {
   title: "إضافة عقار",
@@ -39,6 +42,17 @@ export const addPropertyTexts = {
   /** After a refusal's reason, when the answer names the field at fault. */
   inField: (label: string) => `، في حقل «${label.trim()}»`,
   lengthUsed: (used: number, limit: number) => `${used} من ${limit} حرف`,
+} as const;
+
+/** The form's own words when it edits a published listing. */
+export const editTexts = {
+  title: "تعديل العقار",
+  submit: "حفظ التعديلات",
+  saving: "جاري حفظ التعديلات...",
+  saved: "تم حفظ التعديلات",
+  noChange: "لم تُغيّر شيئًا بعد",
+  refused: "تعذّر حفظ التعديلات: ",
+  moveEarlier: "تقديم الصورة",
 } as const;
 
 export const maxPhotos = 8;
@@ -270,4 +284,72 @@ export function uploadParts(
   if (shown.bedrooms) parts.bedroom = texts.bedrooms;
   if (shown.bathrooms) parts.bathroom = texts.bathrooms;
   return parts;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Editing a published listing
+
+/** The form filled with a listing as published; the price grouped as the field shows it. */
+export function formOf(listing: Property): { choices: Choices; texts: Texts } {
+  return {
+    choices: {
+      name: listing.name,
+      state: listing.state,
+      usageType: listing.type,
+      certificate: listing.certificate,
+      location: listing.location,
+      furniture: listing.furniture,
+    },
+    texts: {
+      price: groupThousands(listing.price.replace(notDigit, "")),
+      area: listing.area,
+      floors: listing.floor,
+      bedrooms: listing.bedroom,
+      bathrooms: listing.bathroom,
+      description: listing.description,
+    },
+  };
+}
+
+/**
+ * The text parts an edit sends: those whose value differs from the listing's. A part the new kind
+ * hides is not sent; the backend clears it with the kind.
+ */
+export function changedParts(
+  listing: Property,
+  choices: Choices,
+  texts: Texts,
+): Partial<Record<AddPropertyTextPart, string>> {
+  const before = formOf(listing);
+  const old = uploadParts(undefined, before.choices, before.texts);
+  const now = uploadParts(undefined, choices, texts);
+  const changed: Partial<Record<AddPropertyTextPart, string>> = {};
+  for (const [part, value] of Object.entries(now) as [AddPropertyTextPart, string][]) {
+    if (part !== "user_id" && value !== old[part]) changed[part] = value;
+  }
+  return changed;
+}
+
+/**
+ * The photo list an edit sends, or none when the photos are as published: a kept photo by its
+ * name, each new one (a local file) as `listingEdit.newPhoto`; and the new ones in that order.
+ */
+export function photoChange(
+  published: readonly string[],
+  photos: readonly string[],
+): { photoList?: string[]; newPhotos: string[] } {
+  if (photos.length === published.length && photos.every((photo, i) => photo === published[i]))
+    return { newPhotos: [] };
+  return {
+    photoList: photos.map((photo) => (published.includes(photo) ? photoNameOf(photo) : listingEdit.newPhoto)),
+    newPhotos: photos.filter((photo) => !published.includes(photo)),
+  };
+}
+
+/** The photos with the one at `index` moved one place earlier (towards the card photo). */
+export function movedEarlier(photos: readonly string[], index: number): readonly string[] {
+  if (index <= 0 || index >= photos.length) return photos;
+  const moved = [...photos];
+  [moved[index - 1], moved[index]] = [moved[index]!, moved[index - 1]!];
+  return moved;
 }

@@ -6,20 +6,26 @@ import { inArabic, uploadFailures } from "../../models/uploadFailures";
 import type { User } from "../../models/User";
 import type { StackNavigation } from "../../navigation";
 import { pickPhotos, preparePhoto } from "../../platform/photos";
-import { useAddProperty, type AddPropertyOutcome } from "../../state";
+import type { Property } from "../../models/Property";
+import { useAddProperty, useEditProperty, type AddPropertyOutcome } from "../../state";
 import { showFloatingNotice, showMessageBar } from "../../widgets/Notices";
 import { useRefusedSession } from "../../widgets/signInAgain";
 import {
   addPropertyTexts as texts_,
   areaFormatters,
+  changedParts,
   chooseKind,
+  editTexts,
   emptyChoices,
   emptyFields,
   emptyTexts,
   formatEdit,
+  formOf,
   isComplete,
+  movedEarlier,
   noticeSeconds,
   partLabels,
+  photoChange,
   pickFits,
   priceFormatters,
   textLimits,
@@ -41,17 +47,18 @@ const formattersOf: Partial<Record<TextField, typeof priceFormatters>> = {
   area: areaFormatters,
 };
 
-/** What the member reads when the upload fails: every reason in Arabic, the field at fault named. */
-function failureNotice(outcome: Exclude<AddPropertyOutcome, { kind: "ok"; success: true }>): string {
+/** What the member reads when the upload or an edit fails: every reason in Arabic, the field at fault named. */
+function failureNotice(outcome: Exclude<AddPropertyOutcome, { kind: "ok"; success: true }>, editing: boolean): string {
+  const refused = editing ? editTexts.refused : texts_.refused;
   switch (outcome.kind) {
     case "ok": {
       const label = outcome.field && partLabels[outcome.field];
-      return texts_.refused + inArabic(outcome.reason, texts_.unknownError) + (label ? texts_.inField(label) : "");
+      return refused + inArabic(outcome.reason, texts_.unknownError) + (label ? texts_.inField(label) : "");
     }
     case "bad-answer":
       return texts_.badAnswer + uploadFailures.answerUnreadable;
     case "rejected":
-      return texts_.refused + texts_.unknownError;
+      return refused + texts_.unknownError;
     default:
       return texts_.notSent + inArabic(outcome.error.message, uploadFailures.unreachable);
   }
@@ -60,19 +67,23 @@ function failureNotice(outcome: Exclude<AddPropertyOutcome, { kind: "ok"; succes
 /** Why a pick failed, as the member reads it after "فشل في تحميل الصور: ". */
 const pickFailure = (error: unknown) => texts_.pickFailed + inArabic(asError(error).message, texts_.unknownError);
 
-/** The submission form's state: its choices, texts, photos, dialogs and the upload. */
-export function useAddPropertyPage(user: User) {
+/**
+ * The submission form's state: its choices, texts, photos, dialogs and the upload. With `listing`,
+ * the form starts filled with it and saving sends only what changed.
+ */
+export function useAddPropertyPage(user: User, listing?: Property) {
   const navigation = useNavigation<StackNavigation>();
   const refusedSession = useRefusedSession();
   const upload = useAddProperty();
-  const [choices, setChoices] = useState<Choices>(emptyChoices);
-  const [texts, setTexts] = useState<Texts>(emptyTexts);
+  const edit = useEditProperty(user.id);
+  const [choices, setChoices] = useState<Choices>(() => (listing ? formOf(listing).choices : emptyChoices));
+  const [texts, setTexts] = useState<Texts>(() => (listing ? formOf(listing).texts : emptyTexts));
   const [carets, setCarets] = useState<Partial<Record<TextField, Selection>>>({});
   // In screen order, so that the first is the one the member meets first.
   const [errors, setErrors] = useState<ReadonlySet<TextField>>(new Set());
   // Counts the checks the form failed: each brings its first field in error into view again.
   const [failedChecks, setFailedChecks] = useState(0);
-  const [images, setImages] = useState<readonly string[]>([]);
+  const [images, setImages] = useState<readonly string[]>(listing?.images ?? []);
   const [preparing, setPreparing] = useState(false);
   const [termsShown, setTermsShown] = useState(false);
   const [progress, setProgress] = useState<Progress>({ sent: 0, total: 0 });
@@ -133,6 +144,10 @@ export function useAddPropertyPage(user: User) {
     setImages((current) => current.filter((_, i) => i !== index));
   }, []);
 
+  const moveImageEarlier = useCallback((index: number) => {
+    setImages((current) => movedEarlier(current, index));
+  }, []);
+
   const addProperty = useCallback(() => {
     setErrors(new Set(emptyFields(choices.name, texts)));
     if (!isComplete(choices, texts, images.length)) {
@@ -140,28 +155,49 @@ export function useAddPropertyPage(user: User) {
       showFloatingNotice(texts_.incomplete, { success: false, seconds: noticeSeconds });
       return;
     }
-    setProgress({ sent: 0, total: 0 });
     const report = (outcome: AddPropertyOutcome) => {
       if (outcome.kind === "ok" && outcome.success) {
-        showFloatingNotice(texts_.added, { success: true, seconds: noticeSeconds });
-        navigation.replace("BottomNavigationExample", { user });
+        showFloatingNotice(listing ? editTexts.saved : texts_.added, { success: true, seconds: noticeSeconds });
+        if (listing) navigation.goBack();
+        else navigation.replace("BottomNavigationExample", { user });
         return;
       }
       if (refusedSession(outcome)) return;
-      showFloatingNotice(failureNotice(outcome), { success: false, seconds: noticeSeconds });
+      showFloatingNotice(failureNotice(outcome, listing !== undefined), { success: false, seconds: noticeSeconds });
     };
+    const callbacks = {
+      onSuccess: report,
+      onError: (error: Error) => report({ kind: "not-sent", error }),
+    };
+    if (listing) {
+      const parts = changedParts(listing, choices, texts);
+      const { photoList, newPhotos } = photoChange(listing.images, images);
+      if (Object.keys(parts).length === 0 && photoList === undefined) {
+        showMessageBar(editTexts.noChange);
+        return;
+      }
+      setProgress({ sent: 0, total: 0 });
+      edit.mutate(
+        {
+          propertyId: listing.id,
+          edit: { parts, ...(photoList && { photoList }) },
+          newPhotos,
+          onProgress: (sent, total) => setProgress({ sent, total }),
+        },
+        callbacks,
+      );
+      return;
+    }
+    setProgress({ sent: 0, total: 0 });
     upload.mutate(
       {
         parts: uploadParts(user.id, choices, texts),
         photos: images,
         onProgress: (sent, total) => setProgress({ sent, total }),
       },
-      {
-        onSuccess: report,
-        onError: (error) => report({ kind: "not-sent", error }),
-      },
+      callbacks,
     );
-  }, [choices, texts, images, navigation, refusedSession, upload, user]);
+  }, [choices, texts, images, navigation, refusedSession, upload, edit, user, listing]);
 
   const accept = useCallback(() => {
     setTermsShown(false);
@@ -181,11 +217,14 @@ export function useAddPropertyPage(user: User) {
     preparing,
     _pickImages,
     removeImage,
+    moveImageEarlier,
     termsShown,
-    _showConfirmationDialog: () => setTermsShown(true),
+    // The owner accepted the terms when the listing was published; an edit is saved at once.
+    _showConfirmationDialog: listing ? addProperty : () => setTermsShown(true),
     closeTerms: () => setTermsShown(false),
     accept,
-    _isLoading: upload.isPending,
+    editing: listing !== undefined,
+    _isLoading: upload.isPending || edit.isPending,
     progress,
   };
 }
