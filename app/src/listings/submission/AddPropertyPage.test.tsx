@@ -604,9 +604,8 @@ describe("editing a published listing", () => {
     reply = () => ({ status: 400, body: '{"success":false,"error":"too_long","message":"too long","field":"description"}' });
     type("معلومات إضافية", "وصف جديد");
     await save(xhr);
-    await act(async () => undefined);
-    await waitFor(() => expect(notice()).toHaveTextContent("تعذّر حفظ التعديلات: "));
-    expect(notice()).toHaveTextContent("«معلومات إضافية»");
+    await waitFor(() => expect(notice()).toHaveTextContent("تعذّر حفظ التعديلات: ", { exact: false }));
+    expect(notice()).toHaveTextContent("«معلومات إضافية»", { exact: false });
     expect(routes()).toEqual(["BottomNavigationExample", "AddPropertyPage"]);
   });
 });
