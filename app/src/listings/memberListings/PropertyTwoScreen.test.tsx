@@ -230,3 +230,70 @@ describe("taking a listing down", () => {
     expect(screen.queryByText("فشل في حذف العقار")).toBeNull();
   });
 });
+
+describe("sold or rented", () => {
+  it.each([
+    { offer: "للبيع", action: "تم البيع", badge: "تم البيع" },
+    { offer: "للإيجار", action: "تم التأجير", badge: "تم التأجير" },
+  ])("$offer: the owner marks it, its card shows $badge, and puts it back", async ({ offer, action, badge }) => {
+    const { sent } = network({
+      "/readPropertyUser.php": json([listingJson(2, { state: offer })]),
+      "/markPropertySold.php": json({ success: true }),
+    });
+    await open("5");
+    const press = userEvent.setup();
+    const card = await screen.findByTestId("property-card-2");
+    expect(within(card).getByTestId("state-badge")).toHaveTextContent(offer);
+
+    await press.press(within(screen.getByTestId("sold-property-2")).getByText(action));
+    await waitFor(() => expect(within(card).getByTestId("sold-badge")).toHaveTextContent(badge));
+    expect(formOf(sent[1]!.body)).toEqual([
+      ["property_id", "2"],
+      ["sold", "1"],
+    ]);
+    expect(messageBar()).toHaveTextContent("أصبح العقار خارج السوق ولن يظهر في البحث");
+
+    await press.press(within(screen.getByTestId("sold-property-2")).getByText("إعادة إلى السوق"));
+    await waitFor(() => expect(within(card).getByTestId("state-badge")).toHaveTextContent(offer));
+    expect(formOf(sent[2]!.body)).toEqual([
+      ["property_id", "2"],
+      ["sold", "0"],
+    ]);
+  });
+
+  it("a refused mark keeps the card as it was and says so", async () => {
+    network({
+      "/readPropertyUser.php": json([listingJson(2)]),
+      "/markPropertySold.php": { status: 500, body: "{}" },
+    });
+    await open("5");
+    await userEvent.setup().press(await screen.findByTestId("sold-property-2"));
+    await waitFor(() => expect(messageBar()).toHaveTextContent("تعذّر تحديث حالة العقار"));
+    expect(screen.queryByTestId("sold-badge")).toBeNull();
+  });
+
+  it("a sold listing's details show its badge and no contact buttons; one on the market keeps them", async () => {
+    network({
+      "/readPropertyUser.php": json([listingJson(2, { sold: true }), listingJson(1)]),
+      "/getPropertyDetails.php": json({ success: false }),
+    });
+    await open("5");
+    const press = userEvent.setup();
+    await press.press(await screen.findByTestId("property-card-2"));
+    expect(await screen.findByTestId("details-sold")).toHaveTextContent("تم البيع");
+    expect(screen.queryByTestId("call-button")).toBeNull();
+    fireEvent.press(screen.getByTestId("back"));
+    await press.press(await screen.findByTestId("property-card-1"));
+    expect(await screen.findByTestId("call-button")).toBeOnTheScreen();
+    expect(screen.queryByTestId("details-sold")).toBeNull();
+  });
+
+  it("تعديل opens the submission form filled with the listing", async () => {
+    await AsyncStorage.setItem("user", JSON.stringify(new User("5", "سالم", "", "0912345678").toJson()));
+    network({ "/readPropertyUser.php": json([listingJson(2)]) });
+    await open("5");
+    await userEvent.setup().press(await screen.findByTestId("edit-property-2"));
+    await waitFor(() => expect(stackRoutes()).toEqual(["PropertyTwoScreen", "AddPropertyPage"]));
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ listing: { id: 2, price: "250000" } });
+  });
+});
