@@ -7,12 +7,12 @@ import { randomBytes } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import Database from "better-sqlite3";
 import pg from "pg";
 import { pageQuery } from "../server/src/store/conditions";
 import { postgresDialect } from "../server/src/store/postgres/search";
 import { sqliteDialect } from "../server/src/store/sqlite/search";
 import { openStore } from "../server/src/store";
+import { openSqlite } from "../server/src/store/sqlite/connection";
 import type { ListingFilter, PageRequest } from "../server/src/store/types";
 import { fill } from "./server-fixtures";
 
@@ -60,7 +60,7 @@ async function onSqlite(): Promise<void> {
   const store = await openStore(`sqlite:${file}`);
   await fill(store, COUNT);
   await store.close();
-  const db = new Database(file);
+  const { db } = openSqlite(file);
   db.prepare("UPDATE listings SET sold_at = ? WHERE id % 20 = 0").run(new Date().toISOString());
   db.exec("ANALYZE");
   console.log(`SQLite, ${COUNT} listings, ${COUNT / 20} sold`);

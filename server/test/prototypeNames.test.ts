@@ -144,7 +144,7 @@ for (const target of storeTargets()) {
       assert.equal(missing.status, 400);
       assert.equal(((await missing.json()) as { error: string }).error, "missing_field");
       const details = await fetch(`${s.base}/getPropertyDetails.php?${extra}&property_id=${saberi.id}`);
-      assert.deepEqual(await details.json(), { success: true, property: { images: saberi.images } });
+      assert.deepEqual(await details.json(), { success: true, property: saberi });
     });
   });
 }

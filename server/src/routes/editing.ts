@@ -18,7 +18,12 @@ import type { StagedPhoto } from "../photos/photo";
 import type { ListingChange, ListingRecord, ListingTexts } from "../store/types";
 import { ApiError } from "../wire/errors";
 import { searchKeys } from "../wire/listings";
-import { editedListing, editPropertySchema, editTexts, markPropertySoldSchema } from "../wire/schemas/listings";
+import {
+  addPropertySchema as editPropertySchema,
+  editedListing,
+  editTexts,
+  markPropertySoldSchema,
+} from "../wire/schemas/listings";
 import { declaredSize, signedIn, type RouteDeps } from "./common";
 import {
   checked,

@@ -12,7 +12,7 @@ import { listingSearchText } from "../store/searchText";
 import type { ListingRecord, ListingSearchKeys, ListingTexts } from "../store/types";
 
 /** A photo's address: the service's /photos, or the bucket's or CDN's public address. */
-export function photoUrl(photoBaseUrl: string, name: string): string {
+function photoUrl(photoBaseUrl: string, name: string): string {
   return `${photoBaseUrl}/${name}`;
 }
 

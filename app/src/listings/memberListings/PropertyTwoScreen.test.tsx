@@ -233,8 +233,8 @@ describe("taking a listing down", () => {
 
 describe("sold or rented", () => {
   it.each([
-    { offer: "للبيع", action: "تم البيع", badge: "تم البيع" },
-    { offer: "للإيجار", action: "تم التأجير", badge: "تم التأجير" },
+    { offer: "للبيع", action: "تأكيد البيع", badge: "تم البيع" },
+    { offer: "للإيجار", action: "تأكيد التأجير", badge: "تم التأجير" },
   ])("$offer: the owner marks it, its card shows $badge, and puts it back", async ({ offer, action, badge }) => {
     const { sent } = network({
       "/readPropertyUser.php": json([listingJson(2, { state: offer })]),

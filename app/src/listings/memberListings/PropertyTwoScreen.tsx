@@ -38,7 +38,7 @@ type CardProps = {
 /** The owner's way to take a listing off the market, named for its offer, and to put it back. */
 function soldAction(property: Property): string {
   if (property.sold) return "إعادة إلى السوق";
-  return property.state === forSale ? "تم البيع" : "تم التأجير";
+  return property.state === forSale ? "تأكيد البيع" : "تأكيد التأجير";
 }
 
 /**

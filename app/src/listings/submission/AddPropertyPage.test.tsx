@@ -558,7 +558,9 @@ describe("editing a published listing", () => {
       ["الحي", "بلعون "],
       ["اثاث", "مفروشة"],
     ]) {
-      expect(within(screen.getByTestId(`choice-${label}`)).getByText(value!, { normalizer: (t) => t })).toBeOnTheScreen();
+      expect(
+        within(screen.getByTestId(`choice-${label}`)).getByText(value!, { normalizer: (t) => t }),
+      ).toBeOnTheScreen();
     }
     expect(screen.getByTestId("field-السعر").props.value).toBe("450,000");
     expect(screen.getByTestId("field-طوابق ").props.value).toBe("2");
@@ -601,7 +603,10 @@ describe("editing a published listing", () => {
     expect(screen.getByTestId("message-bar")).toHaveTextContent("لم تُغيّر شيئًا بعد");
     expect(xhr.sent).toHaveLength(0);
 
-    reply = () => ({ status: 400, body: '{"success":false,"error":"too_long","message":"too long","field":"description"}' });
+    reply = () => ({
+      status: 400,
+      body: '{"success":false,"error":"too_long","message":"too long","field":"description"}',
+    });
     type("معلومات إضافية", "وصف جديد");
     await save(xhr);
     await waitFor(() => expect(notice()).toHaveTextContent("تعذّر حفظ التعديلات: ", { exact: false }));

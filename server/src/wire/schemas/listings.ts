@@ -83,8 +83,6 @@ export const uploadTexts = Type.Object({
 /** The upload's first part, checked as soon as it is in, before any photo is read. */
 export const uploadOwner = Type.Object({ user_id: identifier });
 
-export const editPropertySchema = addPropertySchema;
-
 const listingParts = Object.fromEntries(
   Object.entries(uploadTexts.properties).filter(([name]) => name !== "user_id"),
 ) as Omit<typeof uploadTexts.properties, "user_id">;
