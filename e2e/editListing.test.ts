@@ -146,8 +146,10 @@ test("a member edits a listing's price and a photo, then marks it sold", async (
     await shown(page, "tab-1").click();
     await shown(page, "search-button").click();
     await shown(page, "search-results").waitFor();
-    await shown(page, `property-card-${flat}`).waitFor();
-    assert.equal(await page.locator(`[data-testid="property-card-${villa}"]`).count(), 0);
+    // Result cards are numbered by their place: one card, the flat.
+    await shown(page, "result-card-0").waitFor();
+    assert.equal(await page.locator('[data-testid^="result-card-"]').count(), 1);
+    assert.equal(await shown(page, "result-card-0").getByTestId("result-title").innerText(), "شقة");
     await screenshot(page, "edit-search-without-sold");
 
     // Its address still shows it, with the badge and no contact buttons.
