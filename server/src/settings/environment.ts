@@ -64,6 +64,8 @@ const Environment = Type.Object({
   MAX_PHOTO_BYTES: whole(15 * MIB, 1024, 1024 * MIB),
   MAX_PHOTO_PIXELS: whole(40_000_000, 1, 1_000_000_000),
   MAX_UPLOAD_BYTES: whole(100 * MIB, 1024, 4096 * MIB),
+  /** 0: off. */
+  UNPAGED_MAX_LISTINGS: whole(0, 0, 1_000_000_000),
   LOG_LEVEL: Type.Enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"], { default: "info" }),
 });
 export type Environment = Type.Static<typeof Environment>;

@@ -83,6 +83,8 @@ export interface Settings {
   maxPhotoBytes: number;
   maxPhotoPixels: number;
   maxUploadBytes: number;
+  /** An answer asked for without a page holds at most this many listings, the newest; null: all. */
+  unpagedMaxListings: number | null;
   logLevel: string;
 }
 
@@ -156,6 +158,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     maxPhotoBytes: e.MAX_PHOTO_BYTES,
     maxPhotoPixels: e.MAX_PHOTO_PIXELS,
     maxUploadBytes: e.MAX_UPLOAD_BYTES,
+    unpagedMaxListings: e.UNPAGED_MAX_LISTINGS === 0 ? null : e.UNPAGED_MAX_LISTINGS,
     logLevel: e.LOG_LEVEL,
   };
 }
