@@ -1,6 +1,4 @@
-import { pageQuery } from "../conditions";
 import {
-  BY_DISTRICT,
   INSERT_LISTING_COLUMNS,
   LISTING_COLUMNS,
   listingValues,
@@ -8,9 +6,8 @@ import {
   toListing,
   type ListingRow,
 } from "../rows";
-import type { DeleteListingResult, ListingRecord, ListingStore, PagePosition } from "../types";
+import type { DeleteListingResult, ListingRecord, ListingStore } from "../types";
 import { BUMP_VERSION, type Postgres } from "./connection";
-import { postgresDialect } from "./search";
 
 /** PostgreSQL hands times back as Date and a listing's photo names as an array. */
 const WITH_PHOTOS = `${LISTING_COLUMNS},
@@ -60,16 +57,8 @@ export function postgresListings({ pool, transaction, ids }: Postgres): ListingS
     async allListingIds() {
       return ids(`SELECT l.id FROM listings l ${NEWEST_FIRST}`, []);
     },
-    async listingIdsByDistrict() {
-      return ids(`SELECT l.id FROM listings l ${BY_DISTRICT}`, []);
-    },
     async listingIdsOfUser(userId) {
       return ids(`SELECT l.id FROM listings l WHERE l.user_id = $1 ${NEWEST_FIRST}`, [userId]);
-    },
-    async listingPage(filter, page) {
-      const { sql, params } = pageQuery(filter, page, postgresDialect);
-      const result = await pool.query<{ createdAt: Date; id: string }>(sql, params);
-      return result.rows.map((r): PagePosition => ({ createdAt: r.createdAt.toISOString(), id: Number(r.id) }));
     },
     async listingsByIds(wanted) {
       if (wanted.length === 0) return [];

@@ -1,8 +1,6 @@
-import type pg from "pg";
-import { Conditions, FEW_CANDIDATES, searchQuery, type Dialect } from "../conditions";
-import { FACTS_COLUMNS, NEWEST_FIRST, numericFacts, PLACE_COLUMNS } from "../rows";
+import { pageQuery, type Dialect } from "../conditions";
 import { listingSearchText } from "../searchText";
-import type { PlacedSearchFacts, SearchFacts, SearchStore } from "../types";
+import type { PagePosition, SearchStore } from "../types";
 import type { Postgres } from "./connection";
 
 /** A LIKE pattern for "holds this text anywhere"; backslash is LIKE's escape in PostgreSQL. */
@@ -10,7 +8,10 @@ function containing(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-// The trigram index serves LIKE patterns of any length, so each word is one condition.
+// The trigram index serves LIKE patterns of any length, so each word is one condition. With the
+// other conditions and the order in the same statement, the planner weighs the trigram index
+// (few matches, sorted) against a newest-first index walked to the page (many matches), by the
+// column's statistics of how often the word occurs.
 export const postgresDialect: Dialect = {
   placeholder: (position) => `$${position}`,
   time: (placeholder) => `${placeholder}::timestamptz`,
@@ -19,51 +20,35 @@ export const postgresDialect: Dialect = {
   },
 };
 
-/** Listings stored before keyword search have no search text yet: fold theirs once, at start. */
-export async function fillSearchTexts(pool: pg.Pool): Promise<void> {
-  const missing = await pool.query<{ id: string; name: string; location: string; description: string }>(
-    "SELECT id, name, location, description FROM listings WHERE search_text IS NULL",
-  );
-  if (missing.rows.length === 0) return;
-  await pool.query(
-    "UPDATE listings l SET search_text = u.text FROM unnest($1::bigint[], $2::text[]) AS u(id, text) WHERE l.id = u.id AND l.search_text IS NULL",
-    [missing.rows.map((r) => r.id), missing.rows.map((r) => listingSearchText(r))],
-  );
+/** Listings folded per statement when old ones get their search text. */
+const FILL_BATCH = 2000;
+
+/**
+ * Listings stored before keyword search have no search text yet: fold theirs at start, a batch
+ * per statement, so that neither memory nor one transaction holds the whole catalogue.
+ */
+export async function fillSearchTexts({ pool }: Postgres): Promise<void> {
+  let after = 0;
+  for (;;) {
+    const missing = await pool.query<{ id: string; name: string; location: string; description: string }>(
+      "SELECT id, name, location, description FROM listings WHERE search_text IS NULL AND id > $1 ORDER BY id LIMIT $2",
+      [after, FILL_BATCH],
+    );
+    if (missing.rows.length === 0) return;
+    await pool.query(
+      "UPDATE listings l SET search_text = u.text FROM unnest($1::bigint[], $2::text[]) AS u(id, text) WHERE l.id = u.id AND l.search_text IS NULL",
+      [missing.rows.map((r) => r.id), missing.rows.map((r) => listingSearchText(r))],
+    );
+    after = Number(missing.rows[missing.rows.length - 1]!.id);
+  }
 }
 
-export function postgresSearch({ pool, ids }: Postgres): SearchStore {
+export function postgresSearch({ pool }: Postgres): SearchStore {
   return {
-    async searchListingIds(criteria) {
-      const { sql, params } = searchQuery(criteria, postgresDialect);
-      return ids(sql, params);
-    },
-    async keywordListingIds(words, among) {
-      if (words.length === 0) return among ? [...among] : [];
-      const q = new Conditions(postgresDialect);
-      postgresDialect.keywords(words, q);
-      // Few candidates are named, so the planner can read them by key rather than walk the
-      // trigram index for a word that many listings hold.
-      if (among !== undefined && among.length <= FEW_CANDIDATES) q.add(`l.id = ANY(${q.value(among)}::bigint[])`);
-      const found = await ids(`SELECT l.id FROM listings l ${q.clause()}`, q.params);
-      if (!among) return found;
-      const holding = new Set(found);
-      return among.filter((id) => holding.has(id));
-    },
-    async searchFacts(state, locationKey) {
-      const q = new Conditions(postgresDialect);
-      if (state !== null) q.add(`l.state = ${q.value(state)}`);
-      if (locationKey !== null) q.add(`l.location_key = ${q.value(locationKey)}`);
-      const result = await pool.query<SearchFacts>(
-        `SELECT ${FACTS_COLUMNS} FROM listings l ${q.clause()} ${NEWEST_FIRST}`,
-        q.params,
-      );
-      return result.rows.map(numericFacts);
-    },
-    async allSearchFacts() {
-      const result = await pool.query<PlacedSearchFacts>(
-        `SELECT ${FACTS_COLUMNS}, ${PLACE_COLUMNS} FROM listings l ${NEWEST_FIRST}`,
-      );
-      return result.rows.map(numericFacts);
+    async listingPage(filter, page) {
+      const { sql, params } = pageQuery(filter, page, postgresDialect);
+      const result = await pool.query<{ createdAt: Date; id: string }>(sql, params);
+      return result.rows.map((r): PagePosition => ({ createdAt: r.createdAt.toISOString(), id: Number(r.id) }));
     },
   };
 }
