@@ -1,9 +1,10 @@
 // Keyword searches against the same searches without one, first pages as the app asks for them
 // ("limit=20" after every other field). Each round draws one member-like search (a district or
-// any, a state or any, a category, a price band, sometimes rooms) and sends it four times in a
+// any, a state or any, a category, a price band, sometimes rooms) and sends it five times in a
 // row: as the form sends it, then with a rare word (a listing's number, held by a handful), a
-// common word (a kind or a district, held by a tenth to a fortieth of the listings) and a word
-// every listing holds (whose answer is the plain one). Every criteria set is drawn afresh.
+// common word (a kind, held by a tenth of the listings), a word every listing holds (whose
+// answer is the plain one), and a district's name that the criteria's listings do not hold.
+// Every criteria set is drawn afresh.
 // The service runs in a process of its own, logging every request; this process is the client,
 // over one keep-alive connection, asking for compressed answers as phones do.
 // Run: npx tsx bench/server-keyword.ts   (BENCH_SIZES=100000,1000000 BENCH_ROUNDS=300;
@@ -34,9 +35,10 @@ function form(fields: [string, string][]): string {
 }
 
 const districts = searchDistricts.filter((d) => d !== anyChoice);
-// Typed the way members type: other hamza and taa-marbuta forms than the listings' own text.
-const common = ["فيلا", "شقه", "استراحه", "قاريونس", "الصابري", "الكيش"];
-const kinds = ["plain", "rare", "common", "universal"] as const;
+// Kinds listed under either category, typed the way members type (other hamza and taa-marbuta
+// forms than the listings' own text): each held by a tenth of the listings.
+const common = ["فيلا", "استراحه", "ارض", "محل", "مكتب"];
+const kinds = ["plain", "rare", "common", "universal", "absent"] as const;
 type Kind = (typeof kinds)[number];
 
 function rounds(count: number, listings: number): Record<Kind, string>[] {
@@ -58,7 +60,22 @@ function rounds(count: number, listings: number): Record<Kind, string>[] {
     // A listing's number of five digits or more: itself and the few whose numbers hold it.
     const rare = String(10_000 + Math.floor(next() * (listings - 10_000)));
     const page = (q?: string) => form([...fields, ...(q ? [["q", q] as [string, string]] : []), ["limit", PAGE]]);
-    out.push({ plain: page(), rare: page(rare), common: page(pick(common)), universal: page("ممتاز") });
+    // In a district (the criteria's own, or one drawn for them), the name of another: held by a
+    // fortieth of the listings and by none of the district's, so the page proves that none matches.
+    const district = fields[1]![1] === anyChoice ? pick(districts) : fields[1]![1];
+    const inDistrict: [string, string][] = fields.map(([k, v]) => [k, k === "location" ? district : v]);
+    const absent = form([
+      ...inDistrict,
+      ["q", pick(districts.filter((d) => d !== district && !d.includes(" ")))],
+      ["limit", PAGE],
+    ]);
+    out.push({
+      plain: page(),
+      rare: page(rare),
+      common: page(pick(common)),
+      universal: page("ممتاز"),
+      absent,
+    });
   }
   return out;
 }
@@ -99,7 +116,7 @@ async function main(): Promise<void> {
     const t0 = Date.now();
     const service = await startServiceProcess(size);
     console.log(`${size} listings (${service.store}), service ready in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
-    const ms: Record<Kind, number[]> = { plain: [], rare: [], common: [], universal: [] };
+    const ms: Record<Kind, number[]> = { plain: [], rare: [], common: [], universal: [], absent: [] };
     try {
       for (const round of rounds(ROUNDS, size)) {
         for (const kind of kinds) ms[kind].push(await ask(service.port, round[kind]));

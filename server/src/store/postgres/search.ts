@@ -12,7 +12,7 @@ function containing(word: string): string {
 // other conditions and the order in the same statement, the planner weighs the trigram index
 // (few matches, sorted) against a newest-first index walked to the page (many matches), by the
 // column's statistics of how often the word occurs.
-export const postgresDialect: Dialect = {
+const postgresDialect: Dialect = {
   placeholder: (position) => `$${position}`,
   time: (placeholder) => `${placeholder}::timestamptz`,
   keywords(words, q) {

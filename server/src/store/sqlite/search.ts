@@ -12,7 +12,7 @@ const phrases = (words: string[]) => words.map((w) => `"${w.replace(/"/g, '""')}
 
 const holds = (words: string[], q: Conditions) => words.map((w) => `instr(l.search_text, ${q.value(w)}) > 0`);
 
-export const sqliteDialect: Dialect = {
+const sqliteDialect: Dialect = {
   placeholder: () => "?",
   time: (placeholder) => placeholder,
   keywords(words, q) {
