@@ -29,9 +29,14 @@ export class Conditions {
     this.where.push(condition);
   }
 
-  /** "WHERE …" of every condition added, or "" when there is none. */
+  /**
+   * "WHERE …" of every condition added since the last clause, or "" when there is none; the
+   * conditions added next make another clause, of the same statement's values.
+   */
   clause(): string {
-    return this.where.length > 0 ? `WHERE ${this.where.join(" AND ")}` : "";
+    const clause = this.where.length > 0 ? `WHERE ${this.where.join(" AND ")}` : "";
+    this.where.length = 0;
+    return clause;
   }
 }
 
@@ -59,16 +64,25 @@ export interface Query {
   params: unknown[];
 }
 
+/** The positions of the filter's listings strictly after the page's position, in no order. */
+export function positionsQuery(
+  filter: ListingFilter,
+  page: Pick<PageRequest, "order" | "after">,
+  q: Conditions,
+  keywords = true,
+): string {
+  filterConditions(filter, q, keywords);
+  if (page.after) {
+    const after = `(${q.dialect.time(q.value(page.after.createdAt))}, ${q.value(page.after.id)})`;
+    q.add(`(l.created_at, l.id) ${page.order === "newest" ? "<" : ">"} ${after}`);
+  }
+  return `SELECT ${POSITION_COLUMNS} FROM listings l ${q.clause()}`;
+}
+
 /** The positions (creation time and identifier) of one page of the filter's listings. */
 export function pageQuery(filter: ListingFilter, page: PageRequest, dialect: Dialect, keywords = true): Query {
   const q = new Conditions(dialect);
-  filterConditions(filter, q, keywords);
-  const newest = page.order === "newest";
-  if (page.after) {
-    const after = `(${dialect.time(q.value(page.after.createdAt))}, ${q.value(page.after.id)})`;
-    q.add(`(l.created_at, l.id) ${newest ? "<" : ">"} ${after}`);
-  }
-  const sql = `SELECT ${POSITION_COLUMNS} FROM listings l ${q.clause()}
-    ${newest ? NEWEST_FIRST : OLDEST_FIRST} LIMIT ${q.value(page.limit)}`;
+  const positions = positionsQuery(filter, page, q, keywords);
+  const sql = `${positions} ${page.order === "newest" ? NEWEST_FIRST : OLDEST_FIRST} LIMIT ${q.value(page.limit)}`;
   return { sql, params: q.params };
 }
