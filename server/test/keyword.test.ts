@@ -243,3 +243,24 @@ describe("listings stored before keyword search get their search text at start",
     });
   }
 });
+
+for (const target of storeTargets()) {
+  test(`a batch written newest first gets identifiers in creation order on ${target.name}`, async () => {
+    const { store, drop } = await target.open();
+    try {
+      const user = await store.createUser({ firstName: "س", lastName: "", email: "0912222222", passwordHash: "x" });
+      assert.ok(user.ok);
+      // As demo data is made: each listing older than the one before.
+      const batch = listings(user.id, Date.now()).reverse();
+      const ids = await store.insertListings(batch);
+      assert.deepEqual(
+        ids,
+        [...ids].sort((a, b) => b - a),
+      );
+      assert.deepEqual(await store.allListingIds(), ids);
+    } finally {
+      await store.close();
+      await drop();
+    }
+  });
+}

@@ -1,7 +1,7 @@
-// Search answers come from kept listing texts, per-district search facts and kept answers of
-// criteria asked again. These tests hold them to what the database says, byte for byte: across
-// repeated asking, writes made by another process on the same database, compression, concurrent
-// requests and a service started over an existing catalogue.
+// Search answers come from the database a page at a time, assembled from the kept listing texts.
+// These tests hold them to the listings written, byte for byte as the home listing shows them:
+// with and without keywords, whole and in pages, across writes made by another process on the
+// same database, compression, concurrent requests and a service started over an existing catalogue.
 import { anyChoice, keywordWords, nextCursorHeader, searchDistricts, submissionDistricts } from "@quvana/protocol";
 import assert from "node:assert/strict";
 import http from "node:http";

@@ -111,3 +111,14 @@ export const POSITION_COLUMNS = `l.created_at AS "createdAt", l.id AS "id"`;
 
 export const NEWEST_FIRST = "ORDER BY l.created_at DESC, l.id DESC";
 export const OLDEST_FIRST = "ORDER BY l.created_at, l.id";
+
+/**
+ * The positions of a batch of new listings, oldest first (ties in the given order): written in
+ * this order, their identifiers follow their creation times, which keyword search relies on
+ * (demo data, for one, is made newest first).
+ */
+export function creationOrder(listings: readonly NewListing[]): number[] {
+  return listings
+    .map((_, i) => i)
+    .sort((a, b) => listings[a]!.createdAt.getTime() - listings[b]!.createdAt.getTime() || a - b);
+}

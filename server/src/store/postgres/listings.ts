@@ -1,4 +1,5 @@
 import {
+  creationOrder,
   INSERT_LISTING_COLUMNS,
   LISTING_COLUMNS,
   listingValues,
@@ -35,7 +36,8 @@ export function postgresListings({ pool, transaction, ids }: Postgres): ListingS
       if (items.length === 0) return [];
       return transaction(async (client) => {
         const made: number[] = [];
-        for (const l of items) {
+        for (const at of creationOrder(items)) {
+          const l = items[at]!;
           const result = await client.query<{ id: string }>(INSERT_LISTING, listingValues(l, l.createdAt));
           const id = Number(result.rows[0]!.id);
           if (l.photos.length > 0) {
@@ -44,7 +46,7 @@ export function postgresListings({ pool, transaction, ids }: Postgres): ListingS
               [id, l.photos],
             );
           }
-          made.push(id);
+          made[at] = id;
         }
         await client.query(BUMP_VERSION);
         return made;

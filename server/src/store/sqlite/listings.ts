@@ -1,4 +1,5 @@
 import {
+  creationOrder,
   INSERT_LISTING_COLUMNS,
   LISTING_COLUMNS,
   listingValues,
@@ -42,10 +43,11 @@ export function sqliteListings({ db }: Sqlite): ListingStore {
 
   const insertListingsTx = db.transaction((listings: NewListing[]): number[] => {
     const ids: number[] = [];
-    for (const l of listings) {
+    for (const at of creationOrder(listings)) {
+      const l = listings[at]!;
       const id = Number(q.insertListing.run(...listingValues(l, l.createdAt.toISOString())).lastInsertRowid);
       l.photos.forEach((name, position) => q.insertPhoto.run(id, position, name));
-      ids.push(id);
+      ids[at] = id;
     }
     if (listings.length > 0) q.bumpVersion.run();
     return ids;

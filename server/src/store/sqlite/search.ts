@@ -10,7 +10,10 @@ const isLong = (word: string) => [...word].length >= 3;
 /** A full-text query for every one of these words, each anywhere in the text. */
 const phrases = (words: string[]) => words.map((w) => `"${w.replace(/"/g, '""')}"`).join(" ");
 
-const holds = (words: string[], q: Conditions) => words.map((w) => `instr(l.search_text, ${q.value(w)}) > 0`);
+/** Keeps the listings whose search text holds each of these words, read from the row. */
+function hold(words: string[], q: Conditions): void {
+  for (const word of words) q.add(`instr(l.search_text, ${q.value(word)}) > 0`);
+}
 
 const sqliteDialect: Dialect = {
   placeholder: () => "?",
@@ -20,7 +23,7 @@ const sqliteDialect: Dialect = {
     const short = words.filter((w) => !isLong(w));
     if (long.length > 0)
       q.add(`l.id IN (SELECT rowid FROM listing_words WHERE listing_words MATCH ${q.value(phrases(long))})`);
-    for (const condition of holds(short, q)) q.add(condition);
+    hold(short, q);
   },
 };
 
@@ -102,7 +105,7 @@ export function sqliteSearch({ db, prepared }: Sqlite): SearchStore {
       // Down the search's indexes: `step` listings that meet the other conditions, then the words.
       const walked = pageQuery(filter, { ...request, after: criteriaAfter, limit: step }, sqliteDialect, false);
       const holding = new Conditions(sqliteDialect);
-      hold(words)(holding);
+      hold(words, holding);
       const byIndex = run(
         `WITH c AS MATERIALIZED (${walked.sql})
         SELECT c.createdAt AS createdAt, c.id AS id, NULL AS seen FROM c JOIN listings l ON l.id = c.id ${holding.clause()}
@@ -116,7 +119,10 @@ export function sqliteSearch({ db, prepared }: Sqlite): SearchStore {
       // Down the word index: the next `step` listings holding the longer words, then the rest.
       const rest = new Conditions(sqliteDialect);
       filterConditions(filter, rest, false);
-      hold(words.filter((w) => !isLong(w)))(rest);
+      hold(
+        words.filter((w) => !isLong(w)),
+        rest,
+      );
       const byIndexOfWords = run(
         `WITH w AS MATERIALIZED (SELECT rowid AS id FROM listing_words WHERE listing_words MATCH ? AND rowid < ? ORDER BY rowid DESC LIMIT ?)
         SELECT l.created_at AS createdAt, l.id AS id, NULL AS seen FROM w JOIN listings l ON l.id = w.id ${rest.clause()}
@@ -139,7 +145,3 @@ export function sqliteSearch({ db, prepared }: Sqlite): SearchStore {
     },
   };
 }
-
-const hold = (words: string[]) => (q: Conditions) => {
-  for (const condition of holds(words, q)) q.add(condition);
-};

@@ -5,8 +5,8 @@
 DROP INDEX listings_search;
 CREATE INDEX listings_place ON listings (location_key, state, created_at DESC, id DESC, usage_key, price_value, bedroom_count, bathroom_count);
 
--- The planner chooses between the trigram index (a rare word: read its few matches, then sort)
--- and walking the newest-first indexes checking each listing's text (a common word: stop at the
--- page) from how often a word occurs in a sample of the texts; a larger sample tells a word held
--- by one listing in a thousand from one held by none.
+-- A keyword search's matches past its first walk are found through the trigram index, the
+-- district and state index or both, as the planner estimates how many listings hold a word from
+-- a sample of the texts; a larger sample tells a word held by one listing in a thousand from one
+-- held by none.
 ALTER TABLE listings ALTER COLUMN search_text SET STATISTICS 1000;
