@@ -61,7 +61,7 @@ async function main(): Promise<void> {
     60 * 60 * 1000,
   );
   sweep.unref();
-  let stopSweepingPhotos: (() => void) | undefined;
+  let stopSweepingPhotos = () => {};
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -69,7 +69,7 @@ async function main(): Promise<void> {
     stopping = true;
     app.log.info(`${signal}: closing`);
     clearInterval(sweep);
-    stopSweepingPhotos?.();
+    stopSweepingPhotos();
     await app.close();
     await store.close();
     process.exit(0);
