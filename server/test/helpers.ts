@@ -362,8 +362,8 @@ export async function freePort(): Promise<number> {
 export interface Service {
   child: ChildProcess;
   base: string;
-  /** Resolves once the service has written a line that `pattern` finds; fails if it exits first. */
-  written(pattern: RegExp): Promise<void>;
+  /** Resolves once the service has written a line that `pattern` finds; fails if it exits first or none comes. */
+  written(pattern: RegExp, withinMs?: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -384,12 +384,14 @@ export async function startService(env: Record<string, string>): Promise<Service
     child.once("exit", (code) => reject(new Error(`service exited (${code}): ${output}`)));
   });
   exited.catch(() => undefined);
-  const written = (pattern: RegExp) =>
+  const written = (pattern: RegExp, withinMs = 60_000) =>
     Promise.race([
       exited,
-      new Promise<void>((resolve) => {
+      new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`the service wrote no ${pattern} line: ${output}`)), withinMs);
         const seen = () => {
           if (!pattern.test(output)) return;
+          clearTimeout(timer);
           child.stdout!.off("data", seen);
           child.stderr!.off("data", seen);
           resolve();
