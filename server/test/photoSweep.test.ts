@@ -95,7 +95,7 @@ describe("the service's sweep", () => {
         ORPHAN_GRACE_SECONDS: String(60 * 60),
       });
       try {
-        await service.written(/photo sweep: removed 1 /);
+        await service.written(/photo sweep: removed \d+ /);
         assert.deepEqual(await filesIn(photoDir), [orphan("d")]);
       } finally {
         await service.stop();

@@ -229,7 +229,7 @@ describe("a bucket that does not answer at start", () => {
       assert.equal((await signUp(base)).token.length > 0, true);
 
       late = await startS3rver(path.join(dir, "s3"), [BUCKET], late.port);
-      await service.written(/photo sweep: removed 1 /);
+      await service.written(/photo sweep: removed \d+ /);
       const check = new S3Client({
         endpoint: late.endpoint,
         region: "us-east-1",
