@@ -43,7 +43,7 @@ function carriesPhone(raw: string): boolean {
  * An address with the query values that carry a phone number masked: the login name is one, and
  * it is sent in the query of some requests (`get_current_user.php?email=…`).
  */
-export function maskedUrl(url: string): string {
+function maskedUrl(url: string): string {
   const start = url.indexOf("?");
   if (start < 0) return url;
   const fields = url

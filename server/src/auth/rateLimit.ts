@@ -73,7 +73,7 @@ export class AttemptLimit {
  * The client network a sign-in is remembered for: the address itself, or an IPv6 address's /64,
  * within which a phone's address changes from day to day.
  */
-export function signInNetwork(ip: string): string {
+function signInNetwork(ip: string): string {
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
   if (mapped) return mapped[1]!;
   if (!isIPv6(ip)) return ip;

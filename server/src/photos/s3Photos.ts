@@ -31,6 +31,8 @@ export interface RemotePhotos {
   pages(): AsyncIterable<StoredPhoto[]>;
   /** Removes exactly these copies (the sweep's orphans). */
   deleteStored(photos: StoredPhoto[]): Promise<void>;
+  /** Throws unless the store answers. */
+  reachable(): Promise<void>;
 }
 
 const FOLDERS: Record<PhotoVariant, string> = { full: "", thumb: "thumbs/", screen: "screen/" };
@@ -111,6 +113,11 @@ export class S3Photos implements RemotePhotos {
       if (e.name === "NoSuchKey" || e.$metadata?.httpStatusCode === 404) return null;
       throw err;
     }
+  }
+
+  async reachable(): Promise<void> {
+    // A listing of one key needs only the right the sweep needs anyway.
+    await this.client.send(new ListObjectsV2Command({ Bucket: this.settings.bucket, Prefix: this.prefix, MaxKeys: 1 }));
   }
 
   async *pages(): AsyncGenerator<StoredPhoto[]> {
