@@ -160,7 +160,9 @@ for (const db of databases()) {
         await hold.release();
         await Promise.all(uploads);
 
-        child = await start({ ...env, ORPHAN_GRACE_SECONDS: "0" }, /photo sweep: removed/);
+        // On a port of its own: the one just freed may have gone to another test's server meanwhile.
+        const again = String(await freePort());
+        child = await start({ ...env, PORT: again, ORPHAN_GRACE_SECONDS: "0" }, /photo sweep: removed/);
         const store = await openStore(url);
         try {
           const named = new Set((await store.listingsByIds(await store.allListingIds())).flatMap((l) => l.photos));
