@@ -1,6 +1,7 @@
 // Photos in S3-compatible object storage, against a local S3 server started here: published,
 // served through the service or straight from the bucket's public address, removed with their
-// member, never left behind by a refused upload, and swept when a crash left them.
+// member, never left behind by a refused upload nor staged locally once stored, and swept a page at
+// a time when a crash left them; a bucket that does not answer at start does not stop the service.
 import assert from "node:assert/strict";
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
