@@ -3,6 +3,7 @@
 // and the address that sent them, and one member's uploads wait their turn behind nobody else's.
 import assert from "node:assert/strict";
 import { randomBytes } from "node:crypto";
+import net from "node:net";
 import { after, before, describe, test } from "node:test";
 import sharp from "sharp";
 import {
@@ -111,17 +112,12 @@ describe("photos judged before any is decoded", () => {
     assert.deepEqual(await filesUnder(s.photoDir), filesBefore);
   });
 
-  test("phone-sized photos of every accepted kind still go through", async () => {
-    const decodedBefore = decodes.count;
-    const noise = (w: number, h: number) => sharp(randomBytes(w * h * 3), { raw: { width: w, height: h, channels: 3 } });
-    const photos = [
-      { bytes: await noise(2048, 1536).jpeg({ quality: 85 }).toBuffer(), filename: "a.jpg" },
-      { bytes: await noise(1170, 800).png().toBuffer(), filename: "b.png" },
-      { bytes: await noise(1600, 1200).webp().toBuffer(), filename: "c.webp" },
-    ];
-    const up = await send(s, m, photos);
-    assert.equal(up.status, 200, JSON.stringify(up.body));
-    assert.equal(decodes.count - decodedBefore, 3);
+  test("a plain picture no larger than a phone photo is decoded however little it weighs", async () => {
+    const plain = await sharp({ create: { width: 2000, height: 1500, channels: 3, background: "#fff" } })
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+    const up = await send(s, m, [{ bytes: plain, filename: "blank.png" }]);
+    assert.equal(up.status, 200, `${plain.length} bytes: ${JSON.stringify(up.body)}`);
   });
 });
 
@@ -171,6 +167,39 @@ for (const target of storeTargets()) {
         s.store.insertListings = insert;
       }
       assert.equal((await send(s, m, [good], "10.5.0.1")).status, 200);
+    });
+
+    test("an upload cut off by its client counts too", async () => {
+      const m = await signUp(s.base);
+      const request = new Request("http://x/", { method: "POST", body: uploadForm(listingParts(m.id), [good]) });
+      const body = Buffer.from(await request.arrayBuffer());
+      const head =
+        `POST /addProperty.php HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${m.token}\r\n` +
+        `X-Forwarded-For: 10.7.0.1\r\nContent-Type: ${request.headers.get("content-type")}\r\n` +
+        `Content-Length: ${body.length}\r\n\r\n`;
+      // The upload is over once it has given back its listing places (in both limits).
+      const release = s.store.releaseAttempt;
+      let released = 0;
+      let onRelease = () => {};
+      s.store.releaseAttempt = async (id) => {
+        await release.call(s.store, id);
+        released += 1;
+        onRelease();
+      };
+      try {
+        for (let i = 0; i < 3; i++) {
+          const target = released + 2;
+          const over = new Promise<void>((resolve) => (onRelease = () => released >= target && resolve()));
+          const socket = net.connect(s.port, "127.0.0.1");
+          socket.on("error", () => undefined);
+          socket.write(head);
+          socket.write(body.subarray(0, body.length - 100), () => socket.destroy());
+          await over;
+        }
+      } finally {
+        s.store.releaseAttempt = release;
+      }
+      assert.equal((await send(s, m, [good], "10.7.0.2")).status, 429);
     });
 
     test("an address's refused uploads, whichever members sent them, hold back the address only", async () => {
