@@ -7,7 +7,7 @@ import { PhotoTooManyPixels, UnsupportedPhoto } from "./errors";
 import type { PhotoFormat } from "./photo";
 
 /** Longest side of a photo: phone cameras make at most 8160 × 6120 (50 megapixels). */
-export const MAX_PHOTO_SIDE = 12_000;
+const MAX_PHOTO_SIDE = 12_000;
 
 /**
  * Photos up to a phone camera's usual size (4032 × 3024) are decoded whatever they weigh. Larger

@@ -16,7 +16,7 @@ interface Upload {
   settle(failure?: { err: unknown }): void;
 }
 
-export class FairQueue {
+class FairQueue {
   /** Each member's uploads, oldest first: the first one's photos are the member's next. */
   private readonly lines = new Map<string, Upload[]>();
   /**
