@@ -20,8 +20,6 @@ const LARGE_PHOTO_PIXELS_PER_BYTE = 200;
 
 export interface InspectedPhoto {
   format: PhotoFormat;
-  width: number;
-  height: number;
   /** EXIF orientation, 1 (as stored) when there is none. */
   orientation: number;
 }
@@ -79,5 +77,5 @@ export async function inspectPhoto(file: string, index: number, maxPixels: numbe
   if (pixels > ANY_WEIGHT_PIXELS && pixels > bytes * LARGE_PHOTO_PIXELS_PER_BYTE) {
     throw new UnsupportedPhoto(index, `photo ${index} claims ${pixels} pixels in ${bytes} bytes`);
   }
-  return { format: kind, width, height, orientation: meta.orientation ?? 1 };
+  return { format: kind, orientation: meta.orientation ?? 1 };
 }

@@ -103,7 +103,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
       const listingPlaces: [AttemptLimit, number][] = [];
       const refusalPlaces: [AttemptLimit, number][] = [];
       const giveBack = (places: [AttemptLimit, number][]) =>
-        Promise.all(places.splice(0).map(([limit, id]) => limit.release(id)));
+        Promise.all(places.map(([limit, id]) => limit.release(id)));
       try {
         for (const [limit, key, places] of [
           [publishedPerMember, String(signedInId), listingPlaces],
@@ -190,6 +190,8 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
             "يجب إضافة صورة واحدة على الأقل للعقار",
           );
         }
+        // Decoded in the member's turns, so that a member's many uploads wait behind each other
+        // rather than in front of everyone else's.
         await photoQueue.run(
           String(signedInId),
           uploads.map((file, index) => async () => {

@@ -71,9 +71,9 @@ const tooManyListings = (waitSeconds: number) =>
 const tooManyRefusedUploads = (waitSeconds: number) =>
   new ApiError(
     "too_many_refused_uploads",
-    `too many uploads came to nothing; try again in ${waitSeconds} s`,
+    `too many uploads came to nothing or are under way; try again in ${waitSeconds} s`,
     429,
-    "رُفض عدد كبير من محاولاتك لإضافة عقار، يمكنك المحاولة مرة أخرى لاحقًا",
+    "لديك محاولات كثيرة لإضافة عقارات لم تُنشر، يمكنك المحاولة مرة أخرى لاحقًا",
   );
 const limitAnswers: Record<LimitName, (waitSeconds: number) => ApiError> = {
   login: tooManyAttempts,
