@@ -177,27 +177,40 @@ for (const target of storeTargets()) {
         `POST /addProperty.php HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${m.token}\r\n` +
         `X-Forwarded-For: 10.7.0.1\r\nContent-Type: ${request.headers.get("content-type")}\r\n` +
         `Content-Length: ${body.length}\r\n\r\n`;
-      // The upload is over once it has given back its listing places (in both limits).
-      const release = s.store.releaseAttempt;
-      let released = 0;
-      let onRelease = () => {};
+      // The upload is under way once it has taken its places in the four limits, and over once it
+      // has given back its two listing places.
+      const { takeAttempt, releaseAttempt } = s.store;
+      const calls = { taken: 0, released: 0 };
+      let changed = () => {};
+      const until = (done: () => boolean) =>
+        new Promise<void>((resolve) => {
+          changed = () => done() && resolve();
+          changed();
+        });
+      s.store.takeAttempt = async (...args) => {
+        const attempt = await takeAttempt.apply(s.store, args);
+        calls.taken += 1;
+        changed();
+        return attempt;
+      };
       s.store.releaseAttempt = async (id) => {
-        await release.call(s.store, id);
-        released += 1;
-        onRelease();
+        await releaseAttempt.call(s.store, id);
+        calls.released += 1;
+        changed();
       };
       try {
         for (let i = 0; i < 3; i++) {
-          const target = released + 2;
-          const over = new Promise<void>((resolve) => (onRelease = () => released >= target && resolve()));
+          const [taken, released] = [calls.taken + 4, calls.released + 2];
           const socket = net.connect(s.port, "127.0.0.1");
           socket.on("error", () => undefined);
           socket.write(head);
-          socket.write(body.subarray(0, body.length - 100), () => socket.destroy());
-          await over;
+          socket.write(body.subarray(0, body.length - 100));
+          await until(() => calls.taken >= taken);
+          socket.destroy();
+          await until(() => calls.released >= released);
         }
       } finally {
-        s.store.releaseAttempt = release;
+        Object.assign(s.store, { takeAttempt, releaseAttempt });
       }
       assert.equal((await send(s, m, [good], "10.7.0.2")).status, 429);
     });
