@@ -25,14 +25,8 @@ class FairQueue {
    */
   private readonly turns: string[] = [];
   private running = 0;
-  private uploads = 0;
 
   constructor(private readonly slots: number) {}
-
-  /** Uploads waiting for their photos, the ones whose photos are being worked on included. */
-  get uploadsWaiting(): number {
-    return this.uploads;
-  }
 
   /**
    * Runs an upload's steps one after another, each when `member`'s turn comes; a member's uploads
@@ -41,7 +35,6 @@ class FairQueue {
   run(member: string, steps: (() => Promise<void>)[]): Promise<void> {
     if (steps.length === 0) return Promise.resolve();
     return new Promise((resolve, reject) => {
-      this.uploads += 1;
       const upload = { steps, done: 0, settle: (f?: { err: unknown }) => (f ? reject(f.err) : resolve()) };
       const line = this.lines.get(member);
       if (line) {
@@ -72,7 +65,6 @@ class FairQueue {
     this.running -= 1;
     if (failure || upload.done === upload.steps.length) {
       line.shift();
-      this.uploads -= 1;
       upload.settle(failure);
     }
     if (line.length > 0) this.turns.push(member);

@@ -5,6 +5,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyRequest, preValidationAsyncHookHandler } from "fastify";
 import type { Static, TSchema } from "typebox";
 import { AttemptLimit } from "../auth/rateLimit";
+import { trackUpload } from "../metrics";
 import type { StagedPhoto } from "../photos/photo";
 import { photoQueue } from "../photos/photoQueue";
 import type { ListingTexts } from "../store/types";
@@ -127,6 +128,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
       const tooBig = () => received > settings.maxUploadBytes;
       request.raw.on("data", countBytes);
 
+      const tracked = trackUpload();
       const fields = emptyFields();
       const uploads: string[] = [];
       const staged: StagedPhoto[] = [];
@@ -190,6 +192,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
             "يجب إضافة صورة واحدة على الأقل للعقار",
           );
         }
+        tracked.decoding();
         // Decoded in the member's turns, so that a member's many uploads wait behind each other
         // rather than in front of everyone else's.
         await photoQueue.run(
@@ -222,6 +225,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
         if (toApiError(err).status >= 500 && !request.raw.socket.destroyed) await giveBack(refusalPlaces);
         throw err;
       } finally {
+        tracked.done();
         request.raw.off("data", countBytes);
         if (published) await giveBack(refusalPlaces);
         else await giveBack(listingPlaces);
