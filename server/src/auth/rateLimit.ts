@@ -1,6 +1,6 @@
-// Limits on attempts (logins, signups, listings published, uploads refused), counted in the database so that every
-// service process on it sees the same counts. Keys are hashed before they are stored: the counters
-// say nothing about which numbers or addresses were tried.
+// Limits on attempts (logins, signups, listings published, uploads refused), counted in the
+// database so that every service process on it sees the same counts. Keys are hashed before they
+// are stored: the counters say nothing about which numbers or addresses were tried.
 import { createHash } from "node:crypto";
 import type { LimitStore } from "../store/types";
 
