@@ -78,6 +78,7 @@ const tooManyRefusedUploads = (waitSeconds: number) =>
 const limitAnswers: Record<LimitName, (waitSeconds: number) => ApiError> = {
   login: tooManyAttempts,
   "login-address": tooManyAttempts,
+  "login-number": tooManyAttempts,
   "signup-address": tooManyAttempts,
   publish: tooManyListings,
   "publish-address": tooManyListings,
