@@ -47,6 +47,10 @@ const Environment = Type.Object({
   MAX_SESSIONS_PER_MEMBER: whole(5, 1, 1000),
   LOGIN_LIMIT_PER_NUMBER_AND_ADDRESS: whole(10, 1, 1_000_000),
   LOGIN_LIMIT_PER_ADDRESS: whole(30, 1, 1_000_000),
+  // A few guesses an hour at one number from everywhere together; the owner's known addresses pass.
+  LOGIN_LIMIT_PER_NUMBER: whole(5, 1, 1_000_000),
+  LOGIN_NUMBER_WINDOW_MINUTES: whole(60, 1, 7 * 24 * 60),
+  LOGIN_KNOWN_ADDRESS_DAYS: whole(90, 1, 3650),
   SIGNUP_LIMIT_PER_ADDRESS: whole(10, 1, 1_000_000),
   RATE_LIMIT_WINDOW_SECONDS: whole(60, 1, 86_400),
   PUBLISH_LIMIT_PER_MEMBER: whole(20, 1, 1_000_000),

@@ -65,6 +65,11 @@ export interface Settings {
   maxSessionsPerMember: number;
   loginLimitPerNumberAndAddress: number;
   loginLimitPerAddress: number;
+  /** Failed logins at one number from addresses it never signed in from, per `loginNumberWindowMs`. */
+  loginLimitPerNumber: number;
+  loginNumberWindowMs: number;
+  /** How long a successful sign-in makes its address one the number has signed in from. */
+  loginKnownAddressMs: number;
   signupLimitPerAddress: number;
   rateLimitWindowMs: number;
   publishLimitPerMember: number;
@@ -149,6 +154,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     maxSessionsPerMember: e.MAX_SESSIONS_PER_MEMBER,
     loginLimitPerNumberAndAddress: e.LOGIN_LIMIT_PER_NUMBER_AND_ADDRESS,
     loginLimitPerAddress: e.LOGIN_LIMIT_PER_ADDRESS,
+    loginLimitPerNumber: e.LOGIN_LIMIT_PER_NUMBER,
+    loginNumberWindowMs: e.LOGIN_NUMBER_WINDOW_MINUTES * 60_000,
+    loginKnownAddressMs: e.LOGIN_KNOWN_ADDRESS_DAYS * DAY,
     signupLimitPerAddress: e.SIGNUP_LIMIT_PER_ADDRESS,
     rateLimitWindowMs: e.RATE_LIMIT_WINDOW_SECONDS * 1000,
     publishLimitPerMember: e.PUBLISH_LIMIT_PER_MEMBER,
