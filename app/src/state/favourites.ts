@@ -26,12 +26,12 @@ export function useFavourites() {
   const version = useSyncExternalStore(favourites.subscribe, favourites.getVersion);
   return useMemo(
     () => ({
+      /** Changes whenever the favourites do. */
       version,
       memberId: favourites.memberId(),
       has: (id: number) => favourites.has(id),
       guestListings: () => favourites.guestListings(),
     }),
-    // Read afresh whenever the store changes.
     [favourites, version],
   );
 }

@@ -69,11 +69,6 @@ export class FavouritesStore {
     return this.owner?.kind === "member" ? this.owner.userId : null;
   }
 
-  /** The numbers shown as saved, newest first (a guest's with their listings in `guestListings`). */
-  savedIds(): readonly number[] {
-    return this.ids;
-  }
-
   guestListings(): SavedListing[] {
     return this.ids.map((id) => this.guest.get(id)).filter((s): s is SavedListing => s !== undefined);
   }
@@ -226,8 +221,8 @@ export class FavouritesStore {
       const outcome = await (saving ? this.backend.addFavourite : this.backend.deleteFavourite)(owner.userId, id).catch(
         (error: unknown): Outcome<object> => ({ kind: "unreachable", error: asError(error) }),
       );
-      // Signed out meanwhile: the answer concerns nobody shown.
-      if (!sameOwner(this.owner, owner)) return { saving, outcome };
+      // Signed out meanwhile: the answer concerns nobody shown, and nothing is said of it.
+      if (!sameOwner(this.owner, owner)) return { saving, outcome: { kind: "ok" } };
       if (outcome.kind !== "ok") {
         this.show(id, this.confirmed.get(id)!);
         this.confirmed.delete(id);

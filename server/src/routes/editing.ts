@@ -12,7 +12,6 @@ import {
 } from "@quvana/protocol";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Static } from "typebox";
-import { AttemptLimit } from "../auth/rateLimit";
 import { trackUpload } from "../metrics";
 import type { StagedPhoto } from "../photos/photo";
 import type { ListingChange, ListingRecord, ListingTexts } from "../store/types";
@@ -30,10 +29,10 @@ import {
   leftovers,
   multipartOnly,
   noPhoto,
+  PhotoRequestLimits,
   publishPhotos,
   readListingBody,
   sentTexts,
-  takePlaces,
   textsOf,
 } from "./listingBody";
 
@@ -103,19 +102,8 @@ export const editingRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
   { settings, store, photos },
 ) => {
   const member = signedIn(store, settings.sessionIdleMs);
-  // Edits bring photos as uploads do, so they are limited alike, in buckets of their own.
-  const editedPerMember = new AttemptLimit(
-    store,
-    "edit",
-    settings.publishLimitPerMember,
-    settings.publishLimitWindowMs,
-  );
-  const editedPerAddress = new AttemptLimit(
-    store,
-    "edit-address",
-    settings.publishLimitPerAddress,
-    settings.publishLimitWindowMs,
-  );
+  // Edits bring photos as uploads do, so they are limited alike, in counters of their own.
+  const limits = new PhotoRequestLimits(store, settings, ["edit", "edit-address"]);
 
   app.post(
     paths.editProperty,
@@ -123,10 +111,7 @@ export const editingRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
     async (request, reply) => {
       const memberId = request.memberId;
       multipartOnly(request, settings);
-      const giveBack = await takePlaces(reply, [
-        [editedPerMember, String(memberId)],
-        [editedPerAddress, request.ip],
-      ]);
+      const places = await limits.take(request, reply);
       const tracked = trackUpload();
       const uploads: string[] = [];
       const staged: StagedPhoto[] = [];
@@ -155,7 +140,7 @@ export const editingRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
           throw new ApiError(listingEdit.errors.noChange, "send the parts that changed", 400);
         }
         tracked.decoding();
-        await publishPhotos(photos, uploads, staged);
+        await publishPhotos(photos, memberId, uploads, staged);
         const newNames = staged.map((p) => p.name);
         // The row changes first; the dropped photos' files go only once it no longer names them,
         // and the new ones, in place already, go again if the row never came to name them.
@@ -178,10 +163,11 @@ export const editingRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
       } catch (err) {
         // The rest of the body is not worth reading; close the connection once the answer is out.
         reply.header("connection", "close");
+        await places.failedByService(err, request);
         throw err;
       } finally {
         tracked.done();
-        if (!edited) await giveBack();
+        await places.finish(edited);
         await photos.discard(leftovers(uploads, staged));
       }
     },

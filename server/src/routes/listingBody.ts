@@ -3,13 +3,14 @@
 // before the rest is read.
 import { latinDigits, photoPartName } from "@quvana/protocol";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { AttemptLimit } from "../auth/rateLimit";
+import { AttemptLimit, type LimitName } from "../auth/rateLimit";
+import { photoQueue } from "../photos/photoQueue";
 import type { Static, TObject, TSchema } from "typebox";
 import type { Settings } from "../settings";
 import type { StagedPhoto } from "../photos/photo";
 import type { PhotoStore } from "../photos/photoStore";
-import type { ListingTexts } from "../store/types";
-import { ApiError } from "../wire/errors";
+import type { LimitStore, ListingTexts } from "../store/types";
+import { ApiError, toApiError } from "../wire/errors";
 import { refusal } from "../wire/fields";
 import { addField, emptyFields, type Fields } from "../wire/forms";
 
@@ -25,24 +26,69 @@ export function multipartOnly(request: FastifyRequest, settings: Settings): void
   }
 }
 
+/** What an upload of photos holds places under until it is over. */
+export interface Places {
+  /** The request ends; what it made keeps its places, what came to nothing gives them back. */
+  finish(succeeded: boolean): Promise<void>;
+  /** The service failed it (a 5xx, the client still there): no fault of the member's. */
+  failedByService(err: unknown, request: FastifyRequest): Promise<void>;
+}
+
 /**
- * Takes a place under each limit before the body is read (and before it starts flowing), so that
- * a flood of uploads costs no photo processing; answers how to give them back when the request
- * comes to nothing. Refused, the request takes none and its connection closes.
+ * The limits a request that brings photos is counted under: a place per member and per address
+ * under the limits of what it makes (new listings, edits), given back when it comes to nothing;
+ * and a place in the budget of uploads that come to nothing (refused, cut off), which each may
+ * have cost the reading and decoding of its photos, given back when it succeeds or when the fault
+ * is the service's. Requests under way hold theirs, so that parallel ones cannot all pass a
+ * budget that only the first of them would use up.
  */
-export async function takePlaces(reply: FastifyReply, limits: [AttemptLimit, string][]): Promise<() => Promise<void>> {
-  const taken: [AttemptLimit, number][] = [];
-  const giveBack = async () => {
-    await Promise.all(taken.map(([limit, id]) => limit.release(id)));
-  };
-  try {
-    for (const [limit, key] of limits) taken.push([limit, await limit.takeOrRefuse(key)]);
-  } catch (err) {
-    await giveBack();
-    reply.header("connection", "close");
-    throw err;
+export class PhotoRequestLimits {
+  private readonly made: [AttemptLimit, AttemptLimit];
+  private readonly refused: [AttemptLimit, AttemptLimit];
+
+  constructor(store: LimitStore, settings: Settings, made: [LimitName, LimitName]) {
+    this.made = [
+      new AttemptLimit(store, made[0], settings.publishLimitPerMember, settings.publishLimitWindowMs),
+      new AttemptLimit(store, made[1], settings.publishLimitPerAddress, settings.publishLimitWindowMs),
+    ];
+    this.refused = [
+      new AttemptLimit(store, "refused-upload", settings.refusedUploadLimitPerMember, settings.refusedUploadWindowMs),
+      new AttemptLimit(
+        store,
+        "refused-upload-address",
+        settings.refusedUploadLimitPerAddress,
+        settings.refusedUploadWindowMs,
+      ),
+    ];
   }
-  return giveBack;
+
+  /**
+   * Taken before the body is read (and before it starts flowing), so that a flood costs no photo
+   * processing. Refused, the request holds none and its connection closes.
+   */
+  async take(request: FastifyRequest, reply: FastifyReply): Promise<Places> {
+    const made: [AttemptLimit, number][] = [];
+    const refused: [AttemptLimit, number][] = [];
+    const giveBack = (places: [AttemptLimit, number][]) =>
+      Promise.all(places.splice(0).map(([limit, id]) => limit.release(id)));
+    const keys = [String(request.memberId), request.ip];
+    try {
+      for (const [i, limit] of this.made.entries()) made.push([limit, await limit.takeOrRefuse(keys[i]!)]);
+      for (const [i, limit] of this.refused.entries()) refused.push([limit, await limit.takeOrRefuse(keys[i]!)]);
+    } catch (err) {
+      await giveBack([...made, ...refused]);
+      reply.header("connection", "close");
+      throw err;
+    }
+    return {
+      async finish(succeeded) {
+        await giveBack(succeeded ? refused : made);
+      },
+      async failedByService(err, failed) {
+        if (toApiError(err).status >= 500 && !failed.raw.socket.destroyed) await giveBack(refused);
+      },
+    };
+  }
 }
 
 export const noPhoto = () =>
@@ -124,6 +170,9 @@ export async function readListingBody(request: FastifyRequest, rules: BodyRules,
         throw new ApiError("photo_too_large", `a photo is larger than ${settings.maxPhotoBytes} bytes`, 413);
       }
       tooBig();
+      // Judged as it arrives, from its first bytes and header: one part that is no picture
+      // refuses the request before any photo is decoded and before the rest is read.
+      await photos.inspect(file, uploads.length - 1);
     }
     tooBig();
     return fields;
@@ -134,10 +183,22 @@ export async function readListingBody(request: FastifyRequest, rules: BodyRules,
 
 /**
  * Checks and re-encodes the received photos, adding each to `staged` (for the caller to discard),
- * then moves them into place: from then on a listing row may name them.
+ * then moves them into place: from then on a listing row may name them. Decoded in the member's
+ * turns, so that a member's many uploads wait behind each other rather than in front of everyone
+ * else's.
  */
-export async function publishPhotos(photos: PhotoStore, uploads: string[], staged: StagedPhoto[]): Promise<void> {
-  for (const [index, file] of uploads.entries()) staged.push(await photos.stage(file, index));
+export async function publishPhotos(
+  photos: PhotoStore,
+  memberId: number,
+  uploads: string[],
+  staged: StagedPhoto[],
+): Promise<void> {
+  await photoQueue.run(
+    String(memberId),
+    uploads.map((file, index) => async () => {
+      staged.push(await photos.stage(file, index));
+    }),
+  );
   await photos.publish(staged);
 }
 

@@ -1,7 +1,6 @@
 // A member publishes a listing: its texts and photos in one multipart body (see listingBody.ts).
 import { paths } from "@quvana/protocol";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { AttemptLimit } from "../auth/rateLimit";
 import { trackUpload } from "../metrics";
 import type { StagedPhoto } from "../photos/photo";
 import type { ListingTexts } from "../store/types";
@@ -13,10 +12,10 @@ import {
   leftovers,
   multipartOnly,
   noPhoto,
+  PhotoRequestLimits,
   publishPhotos,
   readListingBody,
   sentTexts,
-  takePlaces,
 } from "./listingBody";
 
 /** "" where the kind's form left a part out. */
@@ -40,18 +39,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
   app,
   { settings, store, photos },
 ) => {
-  const publishedPerMember = new AttemptLimit(
-    store,
-    "publish",
-    settings.publishLimitPerMember,
-    settings.publishLimitWindowMs,
-  );
-  const publishedPerAddress = new AttemptLimit(
-    store,
-    "publish-address",
-    settings.publishLimitPerAddress,
-    settings.publishLimitWindowMs,
-  );
+  const limits = new PhotoRequestLimits(store, settings, ["publish", "publish-address"]);
 
   app.post(
     paths.addProperty,
@@ -65,10 +53,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
 
       // Taken before the body is read (and before it starts flowing), so that a flood of uploads
       // costs no photo processing; given back when the upload comes to nothing.
-      const giveBack = await takePlaces(reply, [
-        [publishedPerMember, String(signedInId)],
-        [publishedPerAddress, request.ip],
-      ]);
+      const places = await limits.take(request, reply);
 
       const tracked = trackUpload();
       const uploads: string[] = [];
@@ -92,7 +77,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
         const texts: ListingTexts = { ...noTexts, ...sentTexts(sent) };
         if (uploads.length === 0) throw noPhoto();
         tracked.decoding();
-        await publishPhotos(photos, uploads, staged);
+        await publishPhotos(photos, signedInId, uploads, staged);
         let id: number;
         try {
           [id] = (await store.insertListings([
@@ -113,10 +98,11 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
       } catch (err) {
         // The rest of the body is not worth reading; close the connection once the answer is out.
         reply.header("connection", "close");
+        await places.failedByService(err, request);
         throw err;
       } finally {
         tracked.done();
-        if (!published) await giveBack();
+        await places.finish(published);
         await photos.discard(leftovers(uploads, staged));
       }
     },
