@@ -184,6 +184,23 @@ describe("favourites", () => {
     expect(cardsShown()).toEqual(["property-card-4"]);
   }, 30000);
 
+  it("shows a saved listing since sold or rented with its badge", async () => {
+    await signInStored();
+    const { backend } = fakeFetch({
+      "/readFavouriteIds.php": { body: "[6,4]" },
+      "/readFavourites.php": {
+        body: JSON.stringify([
+          favourite(6, listingJson(6, { state: "للإيجار", sold: true })),
+          favourite(4, listingJson(4, { sold: true })),
+        ]),
+      },
+    });
+    renderInStack(FavouritesScreen as never, backend);
+    const rented = await screen.findByTestId("property-card-6");
+    expect(within(rented).getByTestId("sold-badge")).toHaveTextContent("تم التأجير");
+    expect(within(screen.getByTestId("property-card-4")).getByTestId("sold-badge")).toHaveTextContent("تم البيع");
+  }, 30000);
+
   it("lists the listings opened lately, newest first and each once, and clears them", async () => {
     const { backend } = fakeFetch({ "/readProperty.php": published, "/getPropertyDetails.php": photos });
     renderInStack(LocationBar, backend);
