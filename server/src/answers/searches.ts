@@ -130,17 +130,12 @@ export class SearchAnswerCache {
       let ids = matching(await this.factsOf(criteria.state, criteria.locationKey, version), criteria);
       // The store keeps those holding every keyword, in the answer's newest-first order.
       if (criteria.keywords.length > 0) ids = await this.store.keywordListingIds(criteria.keywords, ids);
-      const lent = await this.listings.arrayOf(ids, true);
-      if (!(this.version === version && this.admit(key, lent.length))) {
-        // Asked once so far: sent from the lent buffer, which goes back once the answer is out.
-        const release = () => this.listings.release(lent);
-        if (encoding === "identity" || lent.length < COMPRESS_FROM_BYTES)
-          return { body: lent, encoding: "identity", release };
-        return { body: encoded({ body: lent, encoded: {} }, encoding, false), encoding, release };
+      const made = await this.listings.arrayOf(ids);
+      if (!(this.version === version && this.admit(key, made.length))) {
+        if (encoding === "identity" || made.length < COMPRESS_FROM_BYTES) return { body: made, encoding: "identity" };
+        return { body: encoded({ body: made, encoded: {} }, encoding, false), encoding };
       }
-      // Kept: in a buffer of its own size.
-      answer = { body: Buffer.from(lent), encoded: {}, bytes: lent.length };
-      this.listings.release(lent);
+      answer = { body: made, encoded: {}, bytes: made.length };
       this.kept.set(key, answer);
       this.bytes += answer.bytes;
       this.trim();

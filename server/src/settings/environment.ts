@@ -64,6 +64,9 @@ const Environment = Type.Object({
   MAX_PHOTO_BYTES: whole(15 * MIB, 1024, 1024 * MIB),
   MAX_PHOTO_PIXELS: whole(40_000_000, 1, 1_000_000_000),
   MAX_UPLOAD_BYTES: whole(100 * MIB, 1024, 4096 * MIB),
+  // Fit for a small server: about 25,000 listings' texts, and a whole listing of about as many.
+  LISTING_CACHE_BYTES: whole(32 * MIB, 0, 64 * 1024 * MIB),
+  CATALOGUE_CACHE_BYTES: whole(32 * MIB, 0, 64 * 1024 * MIB),
   LOG_LEVEL: Type.Enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"], { default: "info" }),
 });
 export type Environment = Type.Static<typeof Environment>;

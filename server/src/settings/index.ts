@@ -83,6 +83,10 @@ export interface Settings {
   maxPhotoBytes: number;
   maxPhotoPixels: number;
   maxUploadBytes: number;
+  /** Bytes the kept listing texts may take. */
+  listingCacheBytes: number;
+  /** Bytes the kept whole listing and its compressed forms may take; a larger one is streamed. */
+  catalogueCacheBytes: number;
   logLevel: string;
 }
 
@@ -156,6 +160,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     maxPhotoBytes: e.MAX_PHOTO_BYTES,
     maxPhotoPixels: e.MAX_PHOTO_PIXELS,
     maxUploadBytes: e.MAX_UPLOAD_BYTES,
+    listingCacheBytes: e.LISTING_CACHE_BYTES,
+    catalogueCacheBytes: e.CATALOGUE_CACHE_BYTES,
     logLevel: e.LOG_LEVEL,
   };
 }
