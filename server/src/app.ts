@@ -174,7 +174,7 @@ export async function buildApp({
   warmOnListen(app, store, answers);
   await app.register(accountRoutes, { settings, store, photos });
   await app.register(catalogueRoutes, { settings, store, answers });
-  await app.register(searchRoutes, { store, answers });
+  await app.register(searchRoutes, { settings, store, answers });
   await app.register(uploadRoutes, { settings, store, photos });
   await app.register(deletionRoutes, { settings, store, photos, answers });
   await app.register(photoRoutes, { photos });

@@ -2,16 +2,17 @@
 // criteria asked again. These tests hold them to what the database says, byte for byte: across
 // repeated asking, writes made by another process on the same database, compression, concurrent
 // requests and a service started over an existing catalogue.
-import { anyChoice, keywordWords, searchDistricts, submissionDistricts } from "@quvana/protocol";
+import { anyChoice, keywordWords, nextCursorHeader, searchDistricts, submissionDistricts } from "@quvana/protocol";
 import assert from "node:assert/strict";
 import http from "node:http";
 import { after, before, describe, test } from "node:test";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { buildApp } from "../src/app";
 import { PhotoStore } from "../src/photos/photoStore";
+import { WHOLE_BATCH } from "../src/routes/pages";
 import type { ListingTexts, NewListing, SearchCriteria } from "../src/store/types";
 import { districtKey, searchKeys } from "../src/wire/listings";
-import { form, FORM_TYPE, signUp, startServer, storeTargets, type Running } from "./helpers";
+import { form, FORM_TYPE, postForm, signUp, startServer, storeTargets, type Running } from "./helpers";
 
 const kinds = ["فيلا", "شقة", "ارض", "محل", "هنجر", "مكتب", "استراحة", "عمارة", "مخطط", "استوديو"];
 const noUsage = new Set(["محل", "هنجر", "مكتب", "مخطط"]);
@@ -263,6 +264,72 @@ for (const target of storeTargets()) {
         }
       } finally {
         await second.close();
+      }
+    });
+  });
+}
+
+for (const target of storeTargets()) {
+  describe(`whole search answers on ${target.name}`, () => {
+    let s: Running;
+    const wide = searchFields({ state: anyChoice, location: anyChoice, type: "سكني", min: 0, max: 5_000_000 });
+    let nextAt = Date.now() - 10 * 24 * 3600 * 1000;
+
+    /** The answer put together from pages of 100, which each come whole. */
+    async function fromPages(fields: Fields): Promise<{ id: number }[]> {
+      const all: { id: number }[] = [];
+      let cursor = "";
+      do {
+        const res = await postForm(s.base, "/searchProperty.php", [...fields, ["limit", "100"], ["cursor", cursor]]);
+        all.push(...((await res.json()) as { id: number }[]));
+        cursor = res.headers.get(nextCursorHeader) ?? "";
+      } while (cursor !== "");
+      return all;
+    }
+
+    before(async () => {
+      s = await startServer(target);
+      const owner = (await signUp(s.base)).id;
+      // Several batches of the whole answer's reading, and a last one part full.
+      await s.store.insertListings(
+        Array.from({ length: 3 * WHOLE_BATCH }, (_, i) => listing(owner, i, new Date((nextAt += 60_000)))),
+      );
+    });
+    after(() => s.close());
+
+    test("an answer longer than a batch is the pages put together, in every encoding", async () => {
+      const pages = await fromPages(wide);
+      assert.ok(pages.length > 2 * WHOLE_BATCH, String(pages.length));
+      const plain = (await search(s.base, wide)).text;
+      assert.equal(plain, JSON.stringify(pages));
+      for (const [encoding, decode] of [
+        ["br", brotliDecompressSync],
+        ["gzip", gunzipSync],
+      ] as const) {
+        const res = await rawPost(s.port, form(wide), { "accept-encoding": encoding });
+        assert.equal(res.headers["content-encoding"], encoding);
+        assert.equal(res.headers["content-type"], "application/json; charset=utf-8");
+        assert.equal(decode(res.body).toString("utf8"), plain);
+      }
+    });
+
+    test("with a cap, only that many of the newest", async () => {
+      const pages = await fromPages(wide);
+      const photos = new PhotoStore(s.photoDir, s.settings.maxPhotoPixels);
+      for (const cap of [WHOLE_BATCH, WHOLE_BATCH + 7, 5]) {
+        const capped = await buildApp({ settings: { ...s.settings, unpagedMaxListings: cap }, store: s.store, photos });
+        try {
+          const res = await capped.inject({
+            method: "POST",
+            url: "/searchProperty.php",
+            headers: { "content-type": FORM_TYPE, "accept-encoding": "br" },
+            payload: form(wide),
+          });
+          assert.equal(res.statusCode, 200);
+          assert.equal(brotliDecompressSync(res.rawPayload).toString("utf8"), JSON.stringify(pages.slice(0, cap)));
+        } finally {
+          await capped.close();
+        }
       }
     });
   });

@@ -41,6 +41,8 @@ export class CatalogueCache {
     private readonly listings: ListingJsonCache,
     /** Bytes the kept body and its compressed forms may take; 0 keeps none. */
     private readonly maxBytes: number,
+    /** The newest this many listings only; null: all. */
+    private readonly maxListings: number | null = null,
   ) {
     this.kept = new LRUCache({ max: 1, maxSize: Math.max(1, maxBytes), sizeCalculation: (s) => keptSize(s.body.length) });
   }
@@ -96,8 +98,10 @@ export class CatalogueCache {
     // are the home tab's first pages; the rest are only read, so as not to push those out.
     let keptCost = 0;
     let after: PagePosition | null = null;
-    for (;;) {
-      const page = await this.store.listingPage({}, { order: "newest", after, limit: WALK_PAGE });
+    for (let left = this.maxListings ?? Infinity; ; ) {
+      const limit = Math.min(WALK_PAGE, left);
+      const page = await this.store.listingPage({}, { order: "newest", after, limit });
+      left -= page.length;
       const keep = keptCost <= this.listings.maxBytes / 2;
       const texts = await this.listings.texts(
         page.map((p) => p.id),
@@ -110,9 +114,9 @@ export class CatalogueCache {
         count += texts.length;
         if (keep) for (const text of texts) keptCost += ListingJsonCache.cost(text);
       }
-      if (page.length < WALK_PAGE) break;
+      if (page.length < limit || left === 0) break;
       if (keptSize(bytes) > this.maxBytes) return null;
-      if (after === null && count > 0 && keptSize(((await this.store.countListings()) * bytes) / count) > this.maxBytes) return null;
+      if (after === null && count > 0 && keptSize((Math.min(await this.store.countListings(), this.maxListings ?? Infinity) * bytes) / count) > this.maxBytes) return null;
       after = page[page.length - 1]!;
       // Requests that came meanwhile are answered before the next page.
       await new Promise((resolve) => setImmediate(resolve));

@@ -1,28 +1,24 @@
 // Answers kept in memory between requests, each cache under a byte budget of its own: each
-// listing's text, the whole catalogue, and searches asked again. The listing texts are shared:
-// the other two assemble their bodies from them.
+// listing's text, and the whole catalogue, which is assembled from them.
 import type { FastifyInstance } from "fastify";
 import type { Settings } from "../settings";
 import type { PagePosition, Store } from "../store/types";
 import { CatalogueCache } from "./catalogue";
 import { ListingJsonCache } from "./listingTexts";
-import { SearchAnswerCache } from "./searches";
 
 export interface Answers {
   listingTexts: ListingJsonCache;
   catalogue: CatalogueCache;
-  searches: SearchAnswerCache;
 }
 
 export function answersFor(
   store: Store,
-  settings: Pick<Settings, "photoBaseUrl" | "listingCacheBytes" | "catalogueCacheBytes">,
+  settings: Pick<Settings, "photoBaseUrl" | "listingCacheBytes" | "catalogueCacheBytes" | "unpagedMaxListings">,
 ): Answers {
   const listingTexts = new ListingJsonCache(store, settings.photoBaseUrl, settings.listingCacheBytes);
   return {
     listingTexts,
-    catalogue: new CatalogueCache(store, listingTexts, settings.catalogueCacheBytes),
-    searches: new SearchAnswerCache(store, listingTexts),
+    catalogue: new CatalogueCache(store, listingTexts, settings.catalogueCacheBytes, settings.unpagedMaxListings),
   };
 }
 

@@ -87,6 +87,8 @@ export interface Settings {
   listingCacheBytes: number;
   /** Bytes the kept whole listing and its compressed forms may take; a larger one is streamed. */
   catalogueCacheBytes: number;
+  /** An answer asked for without a page holds at most this many listings, the newest; null: all. */
+  unpagedMaxListings: number | null;
   logLevel: string;
 }
 
@@ -162,6 +164,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     maxUploadBytes: e.MAX_UPLOAD_BYTES,
     listingCacheBytes: e.LISTING_CACHE_BYTES,
     catalogueCacheBytes: e.CATALOGUE_CACHE_BYTES,
+    unpagedMaxListings: e.UNPAGED_MAX_LISTINGS === 0 ? null : e.UNPAGED_MAX_LISTINGS,
     logLevel: e.LOG_LEVEL,
   };
 }
