@@ -67,6 +67,9 @@ const Environment = Type.Object({
   // Fit for a small server: about 25,000 listings' texts, and a whole listing of about as many.
   LISTING_CACHE_BYTES: whole(32 * MIB, 0, 64 * 1024 * MIB),
   CATALOGUE_CACHE_BYTES: whole(32 * MIB, 0, 64 * 1024 * MIB),
+  /** Read by glibc's allocator at start; checked here so that a typo does not pass unnoticed. */
+  MALLOC_ARENA_MAX: Type.Optional(Type.Integer({ minimum: 1, maximum: 4096 })),
+  SQLITE_CACHE_BYTES: whole(64 * MIB, 1024 * 1024, 64 * 1024 * MIB),
   /** 0: off. */
   UNPAGED_MAX_LISTINGS: whole(0, 0, 1_000_000_000),
   LOG_LEVEL: Type.Enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"], { default: "info" }),
