@@ -13,7 +13,7 @@ import Fastify, {
 import net from "node:net";
 import type { Writable } from "node:stream";
 import zlib from "node:zlib";
-import { answersFor, warmOnListen } from "./answers";
+import { answersOf } from "./answers";
 import { serviceLogger } from "./logger";
 import type { PhotoStore } from "./photos/photoStore";
 import { accountRoutes } from "./routes/accounts";
@@ -170,8 +170,7 @@ export async function buildApp({
     reply.code(api.status).header("content-type", "application/json; charset=utf-8").send(errorAnswer(api, forUpload));
   });
 
-  const answers = answersFor(store, settings);
-  warmOnListen(app, store, answers);
+  const answers = answersOf(app, store, settings);
   await app.register(accountRoutes, { settings, store, photos });
   await app.register(catalogueRoutes, { settings, store, answers });
   await app.register(searchRoutes, { settings, store, answers });

@@ -40,7 +40,8 @@ interface Started {
 
 /** Starts an entry file as the service, until it says it listens. */
 async function startService(entry: string, env: Record<string, string | undefined>, dir: string): Promise<Started> {
-  const { MALLOC_ARENA_MAX: _unset, ...inherited } = process.env;
+  const inherited = { ...process.env };
+  delete inherited.MALLOC_ARENA_MAX;
   const child = spawn(process.execPath, ["--import", "tsx", path.join(SRC, entry)], {
     env: {
       ...inherited,

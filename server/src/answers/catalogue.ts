@@ -44,7 +44,11 @@ export class CatalogueCache {
     /** The newest this many listings only; null: all. */
     private readonly maxListings: number | null = null,
   ) {
-    this.kept = new LRUCache({ max: 1, maxSize: Math.max(1, maxBytes), sizeCalculation: (s) => keptSize(s.body.length) });
+    this.kept = new LRUCache({
+      max: 1,
+      maxSize: Math.max(1, maxBytes),
+      sizeCalculation: (s) => keptSize(s.body.length),
+    });
   }
 
   /**
@@ -98,7 +102,7 @@ export class CatalogueCache {
     // are the home tab's first pages; the rest are only read, so as not to push those out.
     let keptCost = 0;
     let after: PagePosition | null = null;
-    for (let left = this.maxListings ?? Infinity; ; ) {
+    for (let left = this.maxListings ?? Infinity; ;) {
       const limit = Math.min(WALK_PAGE, left);
       const page = await this.store.listingPage({}, { order: "newest", after, limit });
       left -= page.length;
@@ -116,7 +120,13 @@ export class CatalogueCache {
       }
       if (page.length < limit || left === 0) break;
       if (keptSize(bytes) > this.maxBytes) return null;
-      if (after === null && count > 0 && keptSize((Math.min(await this.store.countListings(), this.maxListings ?? Infinity) * bytes) / count) > this.maxBytes) return null;
+      if (
+        after === null &&
+        count > 0 &&
+        keptSize((Math.min(await this.store.countListings(), this.maxListings ?? Infinity) * bytes) / count) >
+          this.maxBytes
+      )
+        return null;
       after = page[page.length - 1]!;
       // Requests that came meanwhile are answered before the next page.
       await new Promise((resolve) => setImmediate(resolve));

@@ -11,41 +11,28 @@ export interface Answers {
   catalogue: CatalogueCache;
 }
 
-export function answersFor(
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The service's kept answers, with their hit and miss counts. */
+    answers: Answers;
+  }
+}
+
+/**
+ * The service's kept answers, on `app.answers`, warmed once it listens (never before: a start must
+ * not wait on the catalogue's size).
+ */
+export function answersOf(
+  app: FastifyInstance,
   store: Store,
   settings: Pick<Settings, "photoBaseUrl" | "listingCacheBytes" | "catalogueCacheBytes" | "unpagedMaxListings">,
 ): Answers {
   const listingTexts = new ListingJsonCache(store, settings.photoBaseUrl, settings.listingCacheBytes);
-  return {
+  const answers: Answers = {
     listingTexts,
     catalogue: new CatalogueCache(store, listingTexts, settings.catalogueCacheBytes, settings.unpagedMaxListings),
   };
-}
-
-/** Listings whose texts are made ahead per query. */
-const WARM_PAGE = 200;
-
-/**
- * Once the service takes requests: makes the texts of the newest listings, the home tab's first
- * pages, a page at a time up to half the texts' budget, and then the whole listing if it fits its
- * own. Bounded by the budgets whatever the catalogue's size; requests never wait for it (they are
- * answered between its pages), and it stops when `signal` aborts.
- */
-export async function warmAnswers(store: Store, { listingTexts, catalogue }: Answers, signal: AbortSignal): Promise<void> {
-  let after: PagePosition | null = null;
-  for (let cost = 0; cost < listingTexts.maxBytes / 2; ) {
-    const page = await store.listingPage({}, { order: "newest", after, limit: WARM_PAGE });
-    for (const text of await listingTexts.texts(page.map((p) => p.id))) cost += ListingJsonCache.cost(text);
-    if (page.length < WARM_PAGE) break;
-    after = page[page.length - 1]!;
-    await new Promise((resolve) => setImmediate(resolve));
-    if (signal.aborted) return;
-  }
-  await catalogue.answer("identity");
-}
-
-/** Warms the answers once the service listens (never before: a start must not wait on the catalogue). */
-export function warmOnListen(app: FastifyInstance, store: Store, answers: Answers): void {
+  app.decorate("answers", answers);
   const stop = new AbortController();
   let warming: Promise<void> = Promise.resolve();
   app.addHook("onListen", async () => {
@@ -58,4 +45,27 @@ export function warmOnListen(app: FastifyInstance, store: Store, answers: Answer
     stop.abort();
     await warming;
   });
+  return answers;
+}
+
+/** Listings whose texts are made ahead per query. */
+const WARM_PAGE = 200;
+
+/**
+ * Once the service takes requests: makes the texts of the newest listings, the home tab's first
+ * pages, a page at a time up to half the texts' budget, and then the whole listing if it fits its
+ * own. Bounded by the budgets whatever the catalogue's size; requests never wait for it (they are
+ * answered between its pages), and it stops when `signal` aborts.
+ */
+async function warmAnswers(store: Store, { listingTexts, catalogue }: Answers, signal: AbortSignal): Promise<void> {
+  let after: PagePosition | null = null;
+  for (let cost = 0; cost < listingTexts.maxBytes / 2;) {
+    const page = await store.listingPage({}, { order: "newest", after, limit: WARM_PAGE });
+    for (const text of await listingTexts.texts(page.map((p) => p.id))) cost += ListingJsonCache.cost(text);
+    if (page.length < WARM_PAGE) break;
+    after = page[page.length - 1]!;
+    await new Promise((resolve) => setImmediate(resolve));
+    if (signal.aborted) return;
+  }
+  await catalogue.answer("identity");
 }

@@ -56,7 +56,11 @@ export async function sendWhole(
     const rows = await store.listingPage(filter, page);
     const last = rows.length < page.limit || sent + rows.length >= cap;
     // Not kept: a walk through many listings would push out those asked for a page at a time.
-    return { rows, last, body: await listingTexts.arrayOf(rows.map((r) => r.id), false) };
+    const body = await listingTexts.arrayOf(
+      rows.map((r) => r.id),
+      false,
+    );
+    return { rows, last, body };
   };
   const first = await batch(null, 0);
   if (first.last) return sendJson(request, reply, first.body);
