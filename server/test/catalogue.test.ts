@@ -8,6 +8,7 @@ import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 import { buildApp } from "../src/app";
+import { metricsText } from "../src/metrics";
 import { PhotoStore } from "../src/photos/photoStore";
 import { loadSettings } from "../src/settings";
 import type { NewListing, Store } from "../src/store/types";
@@ -48,6 +49,14 @@ async function wholeListing(base: string): Promise<Record<string, string>> {
     out[encoding] = await res.text();
   }
   return out;
+}
+
+/** The whole listing's cache lookups counted so far in the service's metrics. */
+async function catalogueLookups(): Promise<{ hits: number; misses: number }> {
+  const text = await metricsText();
+  const value = (name: string) =>
+    Number(new RegExp(`^${name}\\{cache="catalogue"\\} (\\S+)$`, "m").exec(text)?.[1] ?? 0);
+  return { hits: value("quvana_cache_hits_total"), misses: value("quvana_cache_misses_total") };
 }
 
 /** A service over this store, listening, as a process of its own would. */
@@ -101,10 +110,13 @@ for (const target of storeTargets()) {
             return (JSON.parse(want) as { id: number }[]).map((l) => l.id);
           };
           assert.equal((await check()).length, LISTINGS);
-          const counts = services[0]!.app.answers.catalogue.counts;
-          const hits = counts.hits;
+          // Three answers in a row: all from the kept body, or each written from the database.
+          // (Counted by the process, so both services count; the other one is only warming.)
+          const before = await catalogueLookups();
           await wholeListing(services[0]!.base);
-          assert.equal(counts.hits - hits, budget.kept ? 3 : 0, "answers from the kept body");
+          const counted = await catalogueLookups();
+          if (budget.kept) assert.equal(counted.misses, before.misses);
+          else assert.ok(counted.hits === before.hits && counted.misses >= before.misses + 3);
 
           // Published through the second process, removed through the first.
           const [added] = await other.insertListings([{ ...listing(owner, LISTINGS), createdAt: new Date() }]);

@@ -6,9 +6,10 @@
 // tiny version lookup and a write of bytes already in memory.
 import { LRUCache } from "lru-cache";
 import type { Readable } from "node:stream";
+import { countCacheLookup } from "../metrics";
 import type { PagePosition, Store } from "../store/types";
 import { encoded, type Encoding, type Finished } from "../wire/compression";
-import { ListingJsonCache, type CacheCounts } from "./listingTexts";
+import { ListingJsonCache } from "./listingTexts";
 
 interface Snapshot extends Finished {
   version: number;
@@ -29,8 +30,6 @@ function keptSize(bodyBytes: number): number {
 }
 
 export class CatalogueCache {
-  /** Per request: answered from the kept body, or made anew (or streamed). */
-  readonly counts: CacheCounts = { hits: 0, misses: 0 };
   // One body at a time, the latest version's: an LRU of one entry whose size is checked against
   // the budget as any other cache's is, and refused when it does not fit.
   private readonly kept: LRUCache<typeof KEY, Snapshot>;
@@ -58,11 +57,9 @@ export class CatalogueCache {
   async answer(encoding: Encoding): Promise<Buffer | Readable | null> {
     const version = await this.store.catalogueVersion();
     const snap = this.kept.get(KEY);
-    if (snap?.version === version) {
-      this.counts.hits++;
-      return encoded(snap, encoding);
-    }
-    this.counts.misses++;
+    // A miss is a body made anew, or one too large to keep and so written from the database.
+    countCacheLookup("catalogue", snap?.version === version);
+    if (snap?.version === version) return encoded(snap, encoding);
     const made = await this.build(version);
     return made && encoded(made, encoding);
   }

@@ -11,16 +11,9 @@ export interface Answers {
   catalogue: CatalogueCache;
 }
 
-declare module "fastify" {
-  interface FastifyInstance {
-    /** The service's kept answers, with their hit and miss counts. */
-    answers: Answers;
-  }
-}
-
 /**
- * The service's kept answers, on `app.answers`, warmed once it listens (never before: a start must
- * not wait on the catalogue's size).
+ * The service's kept answers, warmed once it listens (never before: a start must not wait on the
+ * catalogue's size).
  */
 export function answersOf(
   app: FastifyInstance,
@@ -32,7 +25,6 @@ export function answersOf(
     listingTexts,
     catalogue: new CatalogueCache(store, listingTexts, settings.catalogueCacheBytes, settings.unpagedMaxListings),
   };
-  app.decorate("answers", answers);
   const stop = new AbortController();
   let warming: Promise<void> = Promise.resolve();
   app.addHook("onListen", async () => {

@@ -4,6 +4,7 @@
 // lists its identifier; queries therefore choose identifiers, and only the listings not kept are
 // read from the store, in batches, and serialized.
 import { LRUCache } from "lru-cache";
+import { countCacheLookups } from "../metrics";
 import type { Store } from "../store/types";
 import { listingJson } from "../wire/listings";
 
@@ -15,15 +16,7 @@ const READ_BATCH = 1000;
  */
 const ENTRY_BYTES = 96;
 
-/** How often a cache answered from what it kept, and how often it had to make the answer. */
-export interface CacheCounts {
-  hits: number;
-  misses: number;
-}
-
 export class ListingJsonCache {
-  /** Per listing: texts found kept, and texts read from the store. */
-  readonly counts: CacheCounts = { hits: 0, misses: 0 };
   // Strings rather than buffers: the collector marks a string as one small object, while every
   // buffer is an object with memory outside the heap of its own, and a string's size is exact.
   private readonly kept: LRUCache<number, string>;
@@ -61,9 +54,8 @@ export class ListingJsonCache {
       if (text === undefined) (missing ??= []).push(ids[i]!);
       else found[i] = text;
     }
-    this.counts.hits += ids.length - (missing?.length ?? 0);
+    countCacheLookups("listing_texts", ids.length - (missing?.length ?? 0), missing?.length ?? 0);
     if (missing === null) return found as string[];
-    this.counts.misses += missing.length;
     const read = new Map<number, string>();
     for (let from = 0; from < missing.length; from += READ_BATCH) {
       for (const record of await this.store.listingsByIds(missing.slice(from, from + READ_BATCH))) {

@@ -66,6 +66,11 @@ export interface Settings {
   maxSessionsPerMember: number;
   loginLimitPerNumberAndAddress: number;
   loginLimitPerAddress: number;
+  /** Failed logins at one number from addresses it never signed in from, per `loginNumberWindowMs`. */
+  loginLimitPerNumber: number;
+  loginNumberWindowMs: number;
+  /** How long a successful sign-in makes its address one the number has signed in from. */
+  loginKnownAddressMs: number;
   signupLimitPerAddress: number;
   rateLimitWindowMs: number;
   publishLimitPerMember: number;
@@ -92,6 +97,11 @@ export interface Settings {
   sqliteCacheBytes: number;
   /** An answer asked for without a page holds at most this many listings, the newest; null: all. */
   unpagedMaxListings: number | null;
+  /** The monitoring listener (liveness, readiness, metrics): null when it is off. */
+  monitorPort: number | null;
+  monitorHost: string;
+  /** How long readiness waits for each of the database and the photo store. */
+  readyCheckTimeoutMs: number;
   logLevel: string;
 }
 
@@ -131,6 +141,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   if (uploadTimeoutMs < requestTimeoutMs) {
     throw new SettingsError("UPLOAD_TIMEOUT_SECONDS must be at least REQUEST_TIMEOUT_SECONDS");
   }
+  if (e.MONITOR_PORT !== undefined && e.MONITOR_PORT !== 0 && e.MONITOR_PORT === e.PORT) {
+    throw new SettingsError("MONITOR_PORT must differ from PORT");
+  }
   return {
     port: e.PORT,
     host: e.HOST,
@@ -150,6 +163,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     maxSessionsPerMember: e.MAX_SESSIONS_PER_MEMBER,
     loginLimitPerNumberAndAddress: e.LOGIN_LIMIT_PER_NUMBER_AND_ADDRESS,
     loginLimitPerAddress: e.LOGIN_LIMIT_PER_ADDRESS,
+    loginLimitPerNumber: e.LOGIN_LIMIT_PER_NUMBER,
+    loginNumberWindowMs: e.LOGIN_NUMBER_WINDOW_MINUTES * 60_000,
+    loginKnownAddressMs: e.LOGIN_KNOWN_ADDRESS_DAYS * DAY,
     signupLimitPerAddress: e.SIGNUP_LIMIT_PER_ADDRESS,
     rateLimitWindowMs: e.RATE_LIMIT_WINDOW_SECONDS * 1000,
     publishLimitPerMember: e.PUBLISH_LIMIT_PER_MEMBER,
@@ -169,6 +185,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     catalogueCacheBytes: e.CATALOGUE_CACHE_BYTES,
     sqliteCacheBytes: e.SQLITE_CACHE_BYTES,
     unpagedMaxListings: e.UNPAGED_MAX_LISTINGS === 0 ? null : e.UNPAGED_MAX_LISTINGS,
+    monitorPort: e.MONITOR_PORT ?? null,
+    monitorHost: e.MONITOR_HOST,
+    readyCheckTimeoutMs: e.READY_CHECK_TIMEOUT_MS,
     logLevel: e.LOG_LEVEL,
   };
 }
