@@ -11,7 +11,7 @@ export type { PostgresOptions } from "./connection";
 export async function openPostgresStore(url: string, options: PostgresOptions = {}): Promise<Store> {
   const db = await connectPostgres(url, options, options.log ?? silentLog);
   try {
-    await fillSearchTexts(db.pool);
+    await fillSearchTexts(db);
   } catch (err) {
     await db.pool.end().catch(() => undefined);
     throw err;
