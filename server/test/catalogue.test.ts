@@ -33,8 +33,8 @@ function listing(userId: number, i: number): NewListing {
 }
 
 /** The catalogue as the database holds it, newest first, in the service's own JSON. */
-async function expected(store: Store, base = `${PUBLIC_BASE}/photos`): Promise<string> {
-  const ids = (await store.listingPage({}, { order: "newest", after: null, limit: 1_000_000 })).map((p) => p.id);
+async function expected(store: Store, cap = 1_000_000, base = `${PUBLIC_BASE}/photos`): Promise<string> {
+  const ids = (await store.listingPage({}, { order: "newest", after: null, limit: cap })).map((p) => p.id);
   const records = new Map((await store.listingsByIds(ids)).map((r) => [r.id, r]));
   return JSON.stringify(ids.map((id) => listingJson(records.get(id)!, base)));
 }
@@ -89,11 +89,20 @@ for (const target of storeTargets()) {
       await rm(photoDir, { recursive: true, force: true });
     });
 
-    const budgets: { name: string; env: Record<string, string>; kept: boolean }[] = [
+    const tooSmall = { CATALOGUE_CACHE_BYTES: "400000" };
+    const budgets: { name: string; env: Record<string, string>; kept: boolean; cap?: number }[] = [
       { name: "kept while it fits its budget", env: {}, kept: true },
       // More than one page of the walk takes, less than the whole: given up on part way.
-      { name: "streamed when larger than its budget", env: { CATALOGUE_CACHE_BYTES: "400000" }, kept: false },
+      { name: "streamed when larger than its budget", env: tooSmall, kept: false },
       { name: "streamed with no budget at all", env: { CATALOGUE_CACHE_BYTES: "0" }, kept: false },
+      // Older apps then get the newest listings only, past one page of the walk.
+      { name: "kept, capped to the newest", env: { UNPAGED_MAX_LISTINGS: "1500" }, kept: true, cap: 1500 },
+      {
+        name: "streamed, capped to the newest",
+        env: { ...tooSmall, UNPAGED_MAX_LISTINGS: "1500" },
+        kept: false,
+        cap: 1500,
+      },
     ];
     for (const budget of budgets) {
       test(`${budget.name}: right in every encoding, and a write by another process shows at once`, async () => {
@@ -103,13 +112,13 @@ for (const target of storeTargets()) {
         const services = [await serve(db.store, env, photoDir), await serve(other, env, photoDir)];
         try {
           const check = async () => {
-            const want = await expected(db.store);
+            const want = await expected(db.store, budget.cap);
             for (const { base } of services) {
               assert.deepEqual(await wholeListing(base), { identity: want, br: want, gzip: want });
             }
             return (JSON.parse(want) as { id: number }[]).map((l) => l.id);
           };
-          assert.equal((await check()).length, LISTINGS);
+          assert.equal((await check()).length, budget.cap ?? LISTINGS);
           // Three answers in a row: all from the kept body, or each written from the database.
           // (Counted by the process, so both services count; the other one is only warming.)
           const before = await catalogueLookups();

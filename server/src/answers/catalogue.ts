@@ -34,6 +34,8 @@ export class CatalogueCache {
   // the budget as any other cache's is, and refused when it does not fit.
   private readonly kept: LRUCache<typeof KEY, Snapshot>;
   private building: { version: number; promise: Promise<Snapshot | null> } | null = null;
+  /** The latest version whose whole listing turned out larger than its budget. */
+  private tooLarge: number | null = null;
 
   constructor(
     private readonly store: Store,
@@ -60,6 +62,7 @@ export class CatalogueCache {
     // A miss is a body made anew, or one too large to keep and so written from the database.
     countCacheLookup("catalogue", snap?.version === version);
     if (snap?.version === version) return encoded(snap, encoding);
+    if (this.tooLarge === version) return null;
     const made = await this.build(version);
     return made && encoded(made, encoding);
   }
@@ -72,7 +75,10 @@ export class CatalogueCache {
       try {
         // The version was read before the listings, so this body is at least that new.
         const body = await this.whole();
-        if (body === null) return null;
+        if (body === null) {
+          this.tooLarge = Math.max(this.tooLarge ?? version, version);
+          return null;
+        }
         const snap: Snapshot = { version, body, encoded: {} };
         const current = this.kept.get(KEY);
         if (!current || current.version <= version) this.kept.set(KEY, snap);
