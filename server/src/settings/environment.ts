@@ -56,6 +56,9 @@ const Environment = Type.Object({
   PUBLISH_LIMIT_PER_MEMBER: whole(20, 1, 1_000_000),
   PUBLISH_LIMIT_PER_ADDRESS: whole(60, 1, 1_000_000),
   PUBLISH_LIMIT_WINDOW_HOURS: whole(24, 1, 24 * 365),
+  REFUSED_UPLOAD_LIMIT_PER_MEMBER: whole(10, 1, 1_000_000),
+  REFUSED_UPLOAD_LIMIT_PER_ADDRESS: whole(30, 1, 1_000_000),
+  REFUSED_UPLOAD_WINDOW_MINUTES: whole(60, 1, 60 * 24 * 30),
   REQUEST_TIMEOUT_SECONDS: whole(30, 1, 3600),
   // 24 MB of phone photos at 0.5 Mbit/s take about six and a half minutes.
   UPLOAD_TIMEOUT_SECONDS: whole(900, 1, 86_400),
@@ -66,7 +69,8 @@ const Environment = Type.Object({
   ORPHAN_GRACE_SECONDS: Type.Optional(Type.Integer({ minimum: 0, maximum: 86_400 * 30 })),
   MAX_PHOTOS: whole(8, 1, 64),
   MAX_PHOTO_BYTES: whole(15 * MIB, 1024, 1024 * MIB),
-  MAX_PHOTO_PIXELS: whole(40_000_000, 1, 1_000_000_000),
+  // What phone cameras make at most: 8160 × 6120.
+  MAX_PHOTO_PIXELS: whole(50_000_000, 1, 1_000_000_000),
   MAX_UPLOAD_BYTES: whole(100 * MIB, 1024, 4096 * MIB),
   // Fit for a small server: about 25,000 listings' texts, and a whole listing of about as many.
   LISTING_CACHE_BYTES: whole(32 * MIB, 0, 64 * 1024 * MIB),

@@ -23,6 +23,7 @@ const DEV_ORIGINS = [
 
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
+const MINUTE = 60 * 1000;
 
 export interface S3Settings {
   bucket: string;
@@ -76,6 +77,10 @@ export interface Settings {
   publishLimitPerMember: number;
   publishLimitPerAddress: number;
   publishLimitWindowMs: number;
+  /** Uploads that came to nothing, per member and per client address, per window. */
+  refusedUploadLimitPerMember: number;
+  refusedUploadLimitPerAddress: number;
+  refusedUploadWindowMs: number;
   /** Whole-request time-outs: every request but the upload, and the listing upload. */
   requestTimeoutMs: number;
   uploadTimeoutMs: number;
@@ -171,6 +176,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     publishLimitPerMember: e.PUBLISH_LIMIT_PER_MEMBER,
     publishLimitPerAddress: e.PUBLISH_LIMIT_PER_ADDRESS,
     publishLimitWindowMs: e.PUBLISH_LIMIT_WINDOW_HOURS * HOUR,
+    refusedUploadLimitPerMember: e.REFUSED_UPLOAD_LIMIT_PER_MEMBER,
+    refusedUploadLimitPerAddress: e.REFUSED_UPLOAD_LIMIT_PER_ADDRESS,
+    refusedUploadWindowMs: e.REFUSED_UPLOAD_WINDOW_MINUTES * MINUTE,
     requestTimeoutMs,
     uploadTimeoutMs,
     idleTimeoutMs: e.IDLE_TIMEOUT_SECONDS * 1000,
