@@ -139,3 +139,42 @@ for (const target of storeTargets()) {
     }
   });
 }
+
+describe("warming the answers", () => {
+  // Held, a warm-up that waited for the whole catalogue before listening would never listen.
+  test("comes after the service listens, and requests are answered while it goes on", { timeout: 30_000 }, async () => {
+    const db = await storeTargets()[0]!.open();
+    const photoDir = await mkdtemp(path.join(os.tmpdir(), "quvana-photos-"));
+    const made = await db.store.createUser({ firstName: "م", lastName: "", email: "0911111112", passwordHash: "x" });
+    assert.ok(made.ok);
+    const [id] = await db.store.insertListings(Array.from({ length: 5 }, (_, i) => listing(made.id, i)));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let started!: () => void;
+    const warming = new Promise<void>((resolve) => (started = resolve));
+    // The catalogue's pages wait until released; a listing's details do not read them.
+    const store: Store = {
+      ...db.store,
+      async listingPage(filter, page) {
+        if (Object.keys(filter).length === 0) {
+          started();
+          await held;
+        }
+        return db.store.listingPage(filter, page);
+      },
+    };
+    const { app, base } = await serve(store, {}, photoDir);
+    try {
+      await warming;
+      const res = await fetch(`${base}/getPropertyDetails.php?property_id=${id}`);
+      assert.equal(res.status, 200);
+      assert.equal(((await res.json()) as { property: { images: string[] } }).property.images.length, 1);
+    } finally {
+      release();
+      await app.close();
+      await db.store.close();
+      await db.drop();
+      await rm(photoDir, { recursive: true, force: true });
+    }
+  });
+});
