@@ -20,6 +20,7 @@ import type { PhotoStore } from "./photos/photoStore";
 import { accountRoutes } from "./routes/accounts";
 import { catalogueRoutes } from "./routes/catalogue";
 import { deletionRoutes } from "./routes/deletion";
+import { favouriteRoutes } from "./routes/favourites";
 import { photoRoutes } from "./routes/photos";
 import { searchRoutes } from "./routes/search";
 import { uploadRoutes } from "./routes/upload";
@@ -179,6 +180,7 @@ export async function buildApp({
   await app.register(searchRoutes, { settings, store, answers });
   await app.register(uploadRoutes, { settings, store, photos });
   await app.register(deletionRoutes, { settings, store, photos, answers });
+  await app.register(favouriteRoutes, { settings, store });
   await app.register(photoRoutes, { photos });
 
   return app;

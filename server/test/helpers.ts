@@ -460,3 +460,15 @@ export async function startS3rver(directory: string, buckets: string[], port = 0
       }),
   };
 }
+
+/** Listings written straight to the store (no photos), the first one the oldest. */
+export async function storeListings(store: Store, userId: number, count: number): Promise<number[]> {
+  const { searchKeys } = await import("../src/wire/listings");
+  const start = Date.now() - count * 1000;
+  return store.insertListings(
+    Array.from({ length: count }, (_, i) => {
+      const texts = listingTexts({ description: `رقم ${i}` });
+      return { userId, texts, keys: searchKeys(texts, 100000), photos: [], createdAt: new Date(start + i * 1000) };
+    }),
+  );
+}

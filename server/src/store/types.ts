@@ -184,7 +184,32 @@ export interface SearchStore {
   listingPage(filter: ListingFilter, page: PageRequest): Promise<PagePosition[]>;
 }
 
-export interface Store extends MemberStore, LimitStore, ListingStore, SearchStore {
+/** One saved listing of a member; `seq` orders them, a later save higher. */
+export interface FavouriteRecord {
+  seq: number;
+  listingId: number;
+  /** ISO 8601 in UTC. */
+  savedAt: string;
+}
+
+export type AddFavouriteResult = { kind: "saved" } | { kind: "not_found" } | { kind: "too_many" };
+export type JoinFavouritesResult = { kind: "joined"; joined: number } | { kind: "too_many" };
+
+/** The listings each member keeps; they outlive a removed listing (shown as gone) but not their member. */
+export interface FavouriteStore {
+  /** Saves a published listing unless the member keeps `max` already; saving one again changes nothing. */
+  addFavourite(userId: number, listingId: number, max: number, now: Date): Promise<AddFavouriteResult>;
+  /**
+   * Saves these listings (newest saved first) as one step: published ones not saved yet, each
+   * after the one that follows it, or none when the member would keep more than `max`.
+   */
+  joinFavourites(userId: number, listingIds: readonly number[], max: number, now: Date): Promise<JoinFavouritesResult>;
+  deleteFavourite(userId: number, listingId: number): Promise<void>;
+  /** At most `limit` (all when null) of the member's favourites, newest saved first, strictly after `afterSeq`. */
+  favouritePage(userId: number, afterSeq: number | null, limit: number | null): Promise<FavouriteRecord[]>;
+}
+
+export interface Store extends MemberStore, LimitStore, ListingStore, SearchStore, FavouriteStore {
   readonly kind: "sqlite" | "postgres";
   close(): Promise<void>;
 }
