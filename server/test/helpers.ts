@@ -86,6 +86,7 @@ export async function startServer(
     LOGIN_LIMIT_PER_ADDRESS: "100000",
     SIGNUP_LIMIT_PER_ADDRESS: "100000",
     MAX_CONNECTIONS_PER_ADDRESS: "100000",
+    REFUSAL_LIMIT_PER_ADDRESS: "100000",
     PHOTO_DIR: photoDir,
     ...env,
   });

@@ -211,13 +211,16 @@ export class Connections {
     held.since = held.windowStart = Date.now();
     held.bytes = held.bytesAtSince = held.bytesAtWindow = request.socket.bytesRead;
     const answered = () => {
+      const now = Date.now();
+      if (response.writableFinished && response.statusCode >= 400 && response.statusCode < 500) {
+        this.countRefusal(held.group, now);
+      }
+      // Pipelined requests follow each other on one connection: the next may have started.
       if (held.request !== request) return;
       held.request = null;
-      held.since = Date.now();
+      held.since = now;
       held.bytes = held.bytesAtSince = held.socket.bytesRead;
-      if (response.statusCode >= 400 && response.statusCode < 500) this.countRefusal(held.group, held.since);
     };
-    response.once("finish", answered);
     response.once("close", answered);
   }
 
@@ -266,8 +269,8 @@ export class Connections {
       }
       if (now - held.windowStart < window) continue;
       if (bytes - held.bytesAtWindow < needed) {
+        // Its 408 counts as one of the address's refusals once it is out.
         this.slowBodies++;
-        this.countRefusal(held.group, now);
         held.request = null;
         this.endSlowBody(request);
         continue;
