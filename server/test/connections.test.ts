@@ -212,8 +212,7 @@ for (const target of storeTargets()) {
       const { body, type } = await uploadBody(m.id);
       const findSession = s.store.findSession.bind(s.store);
       let release = () => {};
-      s.store.findSession = (...args) =>
-        new Promise((resolve) => (release = () => resolve(findSession(...args))));
+      s.store.findSession = (...args) => new Promise((resolve) => (release = () => resolve(findSession(...args))));
       try {
         const out = await trickle(s.port, uploadHead(type, body.length, m.token), body, 1000, 10_000);
         assert.match(out.answer, /^HTTP\/1\.1 408 /);
