@@ -15,6 +15,7 @@ import type { Writable } from "node:stream";
 import zlib from "node:zlib";
 import { answersFor, primeAnswers } from "./answers";
 import { serviceLogger } from "./logger";
+import { countRefusal, instrumentHttp } from "./metrics";
 import { Connections } from "./net/connections";
 import type { PhotoStore } from "./photos/photoStore";
 import { accountRoutes } from "./routes/accounts";
@@ -111,14 +112,14 @@ export async function buildApp({
   // what lets a few hosts holding slots shut everyone else out. The cap in all and per address is
   // kept by the connection policy, which makes room for a newcomer instead.
   const replies = new WeakMap<IncomingMessage, FastifyReply>();
-  const connections = new Connections(app.server, settings, (raw) => {
+  new Connections(app.server, settings, (raw) => {
     const reply = replies.get(raw);
     if (reply === undefined || reply.sent) raw.socket.destroy();
     else timedOut(reply, "the request body arrived too slowly");
   });
-  app.decorate("connections", connections);
   app.decorateRequest("memberId", 0);
   app.decorateRequest("shortTimeout", undefined);
+  instrumentHttp(app);
 
   // Every request has a short time to arrive whole: a form body is at most 64 KiB. Only an
   // upload whose session has been checked is given the upload's time (see routes/upload.ts).
@@ -189,6 +190,7 @@ export async function buildApp({
     const api = toApiError(err);
     if (api.status >= 500) request.log.error({ err }, "request failed");
     if (api.retryAfter !== undefined) reply.header("retry-after", String(api.retryAfter));
+    countRefusal(err, api.status, api.code);
     const forUpload = isUpload(request);
     // A refused upload's body is not worth reading, however it goes on arriving.
     if (forUpload) reply.header("connection", "close");

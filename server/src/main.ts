@@ -2,6 +2,7 @@
 import { buildApp } from "./app";
 import { loadDemoData } from "./demo";
 import { serviceLogger } from "./logger";
+import { startMonitor } from "./metrics/monitor";
 import { photoStoreFor } from "./photos/photoStore";
 import { loadSettings, SettingsError, startWarnings, type Settings } from "./settings";
 import { openStore } from "./store";
@@ -44,6 +45,12 @@ async function main(): Promise<void> {
   };
 
   const app = await buildApp({ settings, store, photos, log });
+  // Up before the public listener, so that a load balancer sees the service live but not ready while it starts.
+  const monitor =
+    settings.monitorPort === null
+      ? null
+      : await startMonitor({ settings, store, photos, log, serving: () => app.server.listening }, settings.monitorPort);
+  if (monitor) log.info(`monitoring on ${settings.monitorHost}:${monitor.address.port} (/live, /ready, /metrics)`);
   await sweepPhotos();
   for (const warning of startWarnings(settings)) app.log.warn(warning);
   // Counters older than the longest limit window count for nothing any more.
@@ -70,6 +77,7 @@ async function main(): Promise<void> {
     app.log.info(`${signal}: closing`);
     clearInterval(sweep);
     await app.close();
+    await monitor?.close();
     await store.close();
     process.exit(0);
   };

@@ -9,21 +9,8 @@
 // request at once, and a flood of refusals costs the service more than holding slots did.
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import net from "node:net";
+import { countConnectionDropped, countConnectionRefused } from "../metrics";
 import type { Settings } from "../settings";
-
-/** What the connections have come to since the service started (the metrics read it). */
-export interface ConnectionCounts {
-  open: number;
-  /** Closed to make room for a newer connection while the service was full. */
-  dropped: number;
-  /**
-   * Closed at once: their address held its share or had too many refusals, or every open
-   * connection was being answered.
-   */
-  refused: number;
-  /** Requests ended because their body arrived slower than the minimum rate. */
-  slowBodies: number;
-}
 
 interface Held {
   socket: net.Socket;
@@ -108,9 +95,6 @@ export class Connections {
   /** Behind proxies counted by hops, every connection comes from one: no cap per address at all. */
   private readonly perAddress: boolean;
   private readonly checker: NodeJS.Timeout;
-  private dropped = 0;
-  private refused = 0;
-  private slowBodies = 0;
 
   constructor(
     server: Server,
@@ -127,10 +111,6 @@ export class Connections {
     this.checker.unref();
   }
 
-  counts(): ConnectionCounts {
-    return { open: this.held.size, dropped: this.dropped, refused: this.refused, slowBodies: this.slowBodies };
-  }
-
   private groupOf(socket: net.Socket): string | null {
     if (!this.perAddress) return null;
     const address = socket.remoteAddress;
@@ -142,21 +122,21 @@ export class Connections {
   private admit(socket: net.Socket): void {
     const now = Date.now();
     const group = this.groupOf(socket);
-    if (
-      group !== null &&
-      ((this.perGroup.get(group) ?? 0) >= this.settings.maxConnectionsPerAddress ||
-        this.refusalsOf(group, now) >= this.settings.refusalLimitPerAddress)
-    ) {
-      this.refuse(socket);
+    if (group !== null && (this.perGroup.get(group) ?? 0) >= this.settings.maxConnectionsPerAddress) {
+      this.refuse(socket, "per_address");
+      return;
+    }
+    if (group !== null && this.refusalsOf(group, now) >= this.settings.refusalLimitPerAddress) {
+      this.refuse(socket, "held_off");
       return;
     }
     if (this.held.size >= this.settings.maxConnections) {
       const victim = this.leastUseful(now);
       if (victim === undefined) {
-        this.refuse(socket);
+        this.refuse(socket, "full");
         return;
       }
-      this.dropped++;
+      countConnectionDropped("newcomer");
       this.forget(victim);
       this.countRefusal(victim.group, now);
       victim.socket.destroy();
@@ -188,8 +168,8 @@ export class Connections {
     this.refusals.set(group, { count: Math.max(0, this.refusalsOf(group, now)) + 1, at: now });
   }
 
-  private refuse(socket: net.Socket): void {
-    this.refused++;
+  private refuse(socket: net.Socket, reason: Parameters<typeof countConnectionRefused>[0]): void {
+    countConnectionRefused(reason);
     socket.destroy();
   }
 
@@ -270,7 +250,7 @@ export class Connections {
       if (now - held.windowStart < window) continue;
       if (bytes - held.bytesAtWindow < needed) {
         // Its 408 counts as one of the address's refusals once it is out.
-        this.slowBodies++;
+        countConnectionDropped("slow_body");
         held.request = null;
         this.endSlowBody(request);
         continue;
@@ -278,12 +258,5 @@ export class Connections {
       held.windowStart = now;
       held.bytesAtWindow = bytes;
     }
-  }
-}
-
-declare module "fastify" {
-  interface FastifyInstance {
-    /** The connection policy of the service's server, for its counts. */
-    connections: Connections;
   }
 }

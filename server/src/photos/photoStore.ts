@@ -5,6 +5,7 @@
 import { randomBytes } from "node:crypto";
 import { constants, createWriteStream } from "node:fs";
 import { mkdir, open, readdir, realpath, rename, rm, stat, unlink, writeFile, type FileHandle } from "node:fs/promises";
+import { access } from "node:fs/promises";
 import path from "node:path";
 import v8 from "node:v8";
 import vm from "node:vm";
@@ -65,6 +66,13 @@ export class PhotoStore {
     await mkdir(this.screenDir, { recursive: true });
     // What a crash left here is swept (see sweep) once it is surely no upload under way.
     await mkdir(this.incomingDir, { recursive: true });
+  }
+
+  /** Throws unless uploads can be received here and the finished photos' store answers. */
+  async reachable(): Promise<void> {
+    await access(this.incomingDir, constants.W_OK);
+    if (this.remote) await this.remote.reachable();
+    else await access(this.dir, constants.W_OK);
   }
 
   /** Path of a stored photo, or null for a name the server never makes (no paths, no dots). */

@@ -28,6 +28,8 @@ export interface RemotePhotos {
   delete(names: string[]): Promise<void>;
   get(name: string, variant: PhotoVariant): Promise<{ stream: Readable; size: number } | null>;
   list(): Promise<StoredPhoto[]>;
+  /** Throws unless the store answers. */
+  reachable(): Promise<void>;
 }
 
 const FOLDERS: Record<PhotoVariant, string> = { full: "", thumb: "thumbs/", screen: "screen/" };
@@ -95,6 +97,11 @@ export class S3Photos implements RemotePhotos {
       if (e.name === "NoSuchKey" || e.$metadata?.httpStatusCode === 404) return null;
       throw err;
     }
+  }
+
+  async reachable(): Promise<void> {
+    // A listing of one key needs only the right the sweep needs anyway.
+    await this.client.send(new ListObjectsV2Command({ Bucket: this.settings.bucket, Prefix: this.prefix, MaxKeys: 1 }));
   }
 
   async list(): Promise<StoredPhoto[]> {

@@ -5,6 +5,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyRequest } from "fastify";
 import type { Static, TSchema } from "typebox";
 import { AttemptLimit } from "../auth/rateLimit";
+import { trackUpload } from "../metrics";
 import type { StagedPhoto } from "../photos/photo";
 import type { ListingTexts } from "../store/types";
 import { ApiError } from "../wire/errors";
@@ -111,6 +112,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
       const tooBig = () => received > settings.maxUploadBytes;
       request.raw.on("data", countBytes);
 
+      const tracked = trackUpload();
       const fields = emptyFields();
       const uploads: string[] = [];
       const staged: StagedPhoto[] = [];
@@ -171,6 +173,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
             "يجب إضافة صورة واحدة على الأقل للعقار",
           );
         }
+        tracked.decoding();
         for (const [index, file] of uploads.entries()) staged.push(await photos.stage(file, index));
         await photos.publish(staged);
         let id: number;
@@ -195,6 +198,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
         if (reply.sent) return reply;
         throw err;
       } finally {
+        tracked.done();
         request.raw.off("data", countBytes);
         if (!published) await giveBack();
         await photos.discard([...uploads, ...staged.flatMap((p) => [p.full, p.thumb, p.screen])]);

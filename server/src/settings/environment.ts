@@ -69,6 +69,10 @@ const Environment = Type.Object({
   MAX_PHOTO_BYTES: whole(15 * MIB, 1024, 1024 * MIB),
   MAX_PHOTO_PIXELS: whole(40_000_000, 1, 1_000_000_000),
   MAX_UPLOAD_BYTES: whole(100 * MIB, 1024, 4096 * MIB),
+  /** Unset: no monitoring listener (probes and metrics) at all. */
+  MONITOR_PORT: Type.Optional(Type.Integer({ minimum: 0, maximum: 65535 })),
+  MONITOR_HOST: Type.String({ default: "127.0.0.1" }),
+  READY_CHECK_TIMEOUT_MS: whole(2000, 10, 60_000),
   LOG_LEVEL: Type.Enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"], { default: "info" }),
 });
 export type Environment = Type.Static<typeof Environment>;

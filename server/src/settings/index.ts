@@ -90,6 +90,11 @@ export interface Settings {
   maxPhotoBytes: number;
   maxPhotoPixels: number;
   maxUploadBytes: number;
+  /** The monitoring listener (liveness, readiness, metrics): null when it is off. */
+  monitorPort: number | null;
+  monitorHost: string;
+  /** How long readiness waits for each of the database and the photo store. */
+  readyCheckTimeoutMs: number;
   logLevel: string;
 }
 
@@ -129,6 +134,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   if (uploadTimeoutMs < requestTimeoutMs) {
     throw new SettingsError("UPLOAD_TIMEOUT_SECONDS must be at least REQUEST_TIMEOUT_SECONDS");
   }
+  if (e.MONITOR_PORT !== undefined && e.MONITOR_PORT !== 0 && e.MONITOR_PORT === e.PORT) {
+    throw new SettingsError("MONITOR_PORT must differ from PORT");
+  }
   return {
     port: e.PORT,
     host: e.HOST,
@@ -167,6 +175,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     maxPhotoBytes: e.MAX_PHOTO_BYTES,
     maxPhotoPixels: e.MAX_PHOTO_PIXELS,
     maxUploadBytes: e.MAX_UPLOAD_BYTES,
+    monitorPort: e.MONITOR_PORT ?? null,
+    monitorHost: e.MONITOR_HOST,
+    readyCheckTimeoutMs: e.READY_CHECK_TIMEOUT_MS,
     logLevel: e.LOG_LEVEL,
   };
 }
