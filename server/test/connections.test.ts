@@ -6,6 +6,7 @@ import net from "node:net";
 import { after, afterEach, before, describe, test } from "node:test";
 import { addressGroup } from "../src/net/connections";
 import {
+  FORM_TYPE,
   jpegWithGps,
   listingParts,
   signUp,
@@ -407,9 +408,10 @@ describe("connection caps", () => {
       let text = "";
       socket.on("data", (c) => {
         text += c.toString("latin1");
-        if ((text.match(/HTTP\/1\.1 404 /g) ?? []).length === 65) resolve(socket);
+        if ((text.match(/HTTP\/1\.1 400 /g) ?? []).length === 65) resolve(socket);
       });
-      socket.write("GET /wp-login.php HTTP/1.1\r\nHost: x\r\n\r\n".repeat(65));
+      const emptyLogin = `POST /UserLogin.php HTTP/1.1\r\nHost: x\r\nContent-Type: ${FORM_TYPE}\r\nContent-Length: 0\r\n\r\n`;
+      socket.write(emptyLogin.repeat(65));
     });
     open.push(refusals);
     const held = await ask(port, undefined, "127.0.0.3");

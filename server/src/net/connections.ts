@@ -4,9 +4,9 @@
 // slower than a minimum rate is ended, and when the service is full the connection that does the
 // least with its slot (the oldest idle one, else the slowest sender) makes room for the newcomer,
 // so that hoarding slots gains an attacker nothing but the bandwidth it spends. An address whose
-// requests keep being refused (answered 4xx, ended as too slow, dropped for a newcomer) has its
-// new connections closed at once for a while: otherwise it turns each refusal into another
-// request at once, and a flood of refusals costs the service more than holding slots did.
+// requests keep being refused (answered 4xx but 404, ended as too slow, dropped for a newcomer)
+// has its new connections closed at once for a while: otherwise it turns each refusal into
+// another request at once, and a flood of refusals costs the service more than holding slots did.
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import net from "node:net";
 import { countConnectionDropped, countConnectionRefused } from "../metrics";
@@ -85,6 +85,9 @@ type PolicySettings = Pick<
 >;
 
 const MINUTE = 60_000;
+
+/** An answer that says the client asked wrongly; a photo or listing gone (404) is no one's fault. */
+const refusal = (status: number) => status >= 400 && status < 500 && status !== 404;
 
 export class Connections {
   private readonly held = new Map<net.Socket, Held>();
@@ -192,9 +195,7 @@ export class Connections {
     held.bytes = held.bytesAtSince = held.bytesAtWindow = request.socket.bytesRead;
     const answered = () => {
       const now = Date.now();
-      if (response.writableFinished && response.statusCode >= 400 && response.statusCode < 500) {
-        this.countRefusal(held.group, now);
-      }
+      if (response.writableFinished && refusal(response.statusCode)) this.countRefusal(held.group, now);
       // Pipelined requests follow each other on one connection: the next may have started.
       if (held.request !== request) return;
       held.request = null;
