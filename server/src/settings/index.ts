@@ -22,6 +22,7 @@ const DEV_ORIGINS = [
 
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
+const MINUTE = 60 * 1000;
 
 export interface S3Settings {
   bucket: string;
@@ -65,11 +66,20 @@ export interface Settings {
   maxSessionsPerMember: number;
   loginLimitPerNumberAndAddress: number;
   loginLimitPerAddress: number;
+  /** Failed logins at one number from addresses it never signed in from, per `loginNumberWindowMs`. */
+  loginLimitPerNumber: number;
+  loginNumberWindowMs: number;
+  /** How long a successful sign-in makes its address one the number has signed in from. */
+  loginKnownAddressMs: number;
   signupLimitPerAddress: number;
   rateLimitWindowMs: number;
   publishLimitPerMember: number;
   publishLimitPerAddress: number;
   publishLimitWindowMs: number;
+  /** Uploads that came to nothing, per member and per client address, per window. */
+  refusedUploadLimitPerMember: number;
+  refusedUploadLimitPerAddress: number;
+  refusedUploadWindowMs: number;
   /** Whole-request time-outs: every request but the upload, and the listing upload. */
   requestTimeoutMs: number;
   uploadTimeoutMs: number;
@@ -90,6 +100,8 @@ export interface Settings {
   maxPhotoBytes: number;
   maxPhotoPixels: number;
   maxUploadBytes: number;
+  /** An answer asked for without a page holds at most this many listings, the newest; null: all. */
+  unpagedMaxListings: number | null;
   /** The monitoring listener (liveness, readiness, metrics): null when it is off. */
   monitorPort: number | null;
   monitorHost: string;
@@ -156,11 +168,17 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     maxSessionsPerMember: e.MAX_SESSIONS_PER_MEMBER,
     loginLimitPerNumberAndAddress: e.LOGIN_LIMIT_PER_NUMBER_AND_ADDRESS,
     loginLimitPerAddress: e.LOGIN_LIMIT_PER_ADDRESS,
+    loginLimitPerNumber: e.LOGIN_LIMIT_PER_NUMBER,
+    loginNumberWindowMs: e.LOGIN_NUMBER_WINDOW_MINUTES * 60_000,
+    loginKnownAddressMs: e.LOGIN_KNOWN_ADDRESS_DAYS * DAY,
     signupLimitPerAddress: e.SIGNUP_LIMIT_PER_ADDRESS,
     rateLimitWindowMs: e.RATE_LIMIT_WINDOW_SECONDS * 1000,
     publishLimitPerMember: e.PUBLISH_LIMIT_PER_MEMBER,
     publishLimitPerAddress: e.PUBLISH_LIMIT_PER_ADDRESS,
     publishLimitWindowMs: e.PUBLISH_LIMIT_WINDOW_HOURS * HOUR,
+    refusedUploadLimitPerMember: e.REFUSED_UPLOAD_LIMIT_PER_MEMBER,
+    refusedUploadLimitPerAddress: e.REFUSED_UPLOAD_LIMIT_PER_ADDRESS,
+    refusedUploadWindowMs: e.REFUSED_UPLOAD_WINDOW_MINUTES * MINUTE,
     requestTimeoutMs,
     uploadTimeoutMs,
     idleTimeoutMs: e.IDLE_TIMEOUT_SECONDS * 1000,
@@ -175,6 +193,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     maxPhotoBytes: e.MAX_PHOTO_BYTES,
     maxPhotoPixels: e.MAX_PHOTO_PIXELS,
     maxUploadBytes: e.MAX_UPLOAD_BYTES,
+    unpagedMaxListings: e.UNPAGED_MAX_LISTINGS === 0 ? null : e.UNPAGED_MAX_LISTINGS,
     monitorPort: e.MONITOR_PORT ?? null,
     monitorHost: e.MONITOR_HOST,
     readyCheckTimeoutMs: e.READY_CHECK_TIMEOUT_MS,

@@ -8,6 +8,12 @@ export interface NewUser {
   passwordHash: string;
 }
 
+/** A session as it is stored: the token's hash, never the token. */
+export interface NewSession {
+  tokenHash: string;
+  expiresAtMs: number;
+}
+
 export interface UserRecord {
   id: number;
   firstName: string;
@@ -76,20 +82,6 @@ export interface SearchCriteria {
   keywords: string[];
 }
 
-/** What searches compare of one listing, besides its state and district. */
-export interface SearchFacts {
-  id: number;
-  usageKey: string;
-  priceValue: number;
-  bedroomCount: number | null;
-  bathroomCount: number | null;
-}
-
-export interface PlacedSearchFacts extends SearchFacts {
-  state: string;
-  locationKey: string;
-}
-
 /** A listing goes only for its owner; the photo names are answered so that their files can go too. */
 export type DeleteListingResult = { kind: "deleted"; photos: string[] } | { kind: "not_found" } | { kind: "not_owner" };
 export type Attempt = { ok: true; id: number } | { ok: false; retryAfterMs: number };
@@ -125,7 +117,8 @@ export type CreateUserResult = { ok: true; id: number } | { ok: false; reason: "
 
 /** Members and their sessions. */
 export interface MemberStore {
-  createUser(user: NewUser): Promise<CreateUserResult>;
+  /** Creates the member, and with `session` its first session in the same transaction. */
+  createUser(user: NewUser, session?: NewSession): Promise<CreateUserResult>;
   findUserByEmail(email: string): Promise<UserRecord | null>;
   findUserById(id: number): Promise<UserRecord | null>;
   /** Removes the member, their sessions, listings and photo rows in one transaction; answers the photo names that were removed, or null when there was no such member. */
@@ -153,7 +146,13 @@ export interface LimitStore {
   takeAttempt(bucket: string, key: string, limit: number, windowMs: number, nowMs: number): Promise<Attempt>;
   /** Takes back an attempt that came to nothing (an upload refused for another reason). */
   releaseAttempt(id: number): Promise<void>;
-  deleteAttemptsBefore(nowMs: number): Promise<number>;
+  /** Whether an attempt was recorded under this key after `sinceMs` (a sign-in an address made before). */
+  hasAttemptSince(bucket: string, key: string, sinceMs: number): Promise<boolean>;
+  /**
+   * Forgets attempts made at or before `beforeMs`; those of the buckets named in `kept` are kept
+   * until their own time instead.
+   */
+  deleteAttemptsBefore(beforeMs: number, kept?: Readonly<Record<string, number>>): Promise<number>;
 }
 
 /** Published listings and their photo names. */
@@ -166,11 +165,7 @@ export interface ListingStore {
   // answer identifiers (newest first), and the records behind them are fetched only when a
   // caller does not hold them already.
   allListingIds(): Promise<number[]>;
-  /** Every listing's identifier, district by district (as searches compare them), newest first in each. */
-  listingIdsByDistrict(): Promise<number[]>;
   listingIdsOfUser(userId: number): Promise<number[]>;
-  /** At most `limit` listings of the filter, in the page's order, strictly after its position. */
-  listingPage(filter: ListingFilter, page: PageRequest): Promise<PagePosition[]>;
   /** The records of those identifiers that still exist, in no particular order. */
   listingsByIds(ids: number[]): Promise<ListingRecord[]>;
   listingsOfUser(userId: number): Promise<ListingRecord[]>;
@@ -179,25 +174,42 @@ export interface ListingStore {
   /** Removes the listing and its photo rows in one transaction when `ownerId` owns it. */
   deleteListing(id: number, ownerId: number): Promise<DeleteListingResult>;
   countListings(): Promise<number>;
-  /** Every photo name the database refers to (for sweeping orphaned files). */
-  allPhotoNames(): Promise<string[]>;
+  /** Those of these photo names that a listing refers to (the sweep asks one page of files at a time). */
+  photoNamesAmong(names: readonly string[]): Promise<string[]>;
 }
 
-/** What searches read: the listings that meet criteria, and the facts they compare. */
+/** What chooses listings: pages of any filter, a search's among them. */
 export interface SearchStore {
-  searchListingIds(criteria: SearchCriteria): Promise<number[]>;
-  /**
-   * Of `among` (every listing when absent), those whose search text holds every one of these
-   * folded words; in the order of `among`, else in no particular order.
-   */
-  keywordListingIds(words: string[], among?: readonly number[]): Promise<number[]>;
-  /** The search facts of every listing with this state and district (null: any), newest first. */
-  searchFacts(state: string | null, locationKey: string | null): Promise<SearchFacts[]>;
-  /** The search facts of every listing with its state and district, newest first. */
-  allSearchFacts(): Promise<PlacedSearchFacts[]>;
+  /** At most `limit` listings of the filter, in the page's order, strictly after its position. */
+  listingPage(filter: ListingFilter, page: PageRequest): Promise<PagePosition[]>;
 }
 
-export interface Store extends MemberStore, LimitStore, ListingStore, SearchStore {
+/** One saved listing of a member; `seq` orders them, a later save higher. */
+export interface FavouriteRecord {
+  seq: number;
+  listingId: number;
+  /** ISO 8601 in UTC. */
+  savedAt: string;
+}
+
+export type AddFavouriteResult = { kind: "saved" } | { kind: "not_found" } | { kind: "too_many" };
+export type JoinFavouritesResult = { kind: "joined"; joined: number } | { kind: "too_many" };
+
+/** The listings each member keeps; they outlive a removed listing (shown as gone) but not their member. */
+export interface FavouriteStore {
+  /** Saves a published listing unless the member keeps `max` already; saving one again changes nothing. */
+  addFavourite(userId: number, listingId: number, max: number, now: Date): Promise<AddFavouriteResult>;
+  /**
+   * Saves these listings (newest saved first) as one step: published ones not saved yet, each
+   * after the one that follows it, or none when the member would keep more than `max`.
+   */
+  joinFavourites(userId: number, listingIds: readonly number[], max: number, now: Date): Promise<JoinFavouritesResult>;
+  deleteFavourite(userId: number, listingId: number): Promise<void>;
+  /** At most `limit` (all when null) of the member's favourites, newest saved first, strictly after `afterSeq`. */
+  favouritePage(userId: number, afterSeq: number | null, limit: number | null): Promise<FavouriteRecord[]>;
+}
+
+export interface Store extends MemberStore, LimitStore, ListingStore, SearchStore, FavouriteStore {
   readonly kind: "sqlite" | "postgres";
   close(): Promise<void>;
 }
