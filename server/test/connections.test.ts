@@ -402,7 +402,7 @@ describe("connection caps", () => {
 
   test("an address whose requests keep being refused waits, and is let in again as its count falls", async () => {
     // 60 a minute: one refusal leaks away each second; 65 are five too many.
-    const { port } = await start({ REFUSAL_LIMIT_PER_ADDRESS: "60" });
+    const { port } = await start({ REFUSED_REQUEST_LIMIT_PER_ADDRESS: "60" });
     const refusals = await new Promise<net.Socket>((resolve) => {
       const socket = net.connect({ port, host: "127.0.0.1", localAddress: "127.0.0.3" });
       let text = "";

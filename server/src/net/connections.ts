@@ -80,7 +80,7 @@ type PolicySettings = Pick<
   | "maxConnectionsPerAddress"
   | "minBodyBytesPerSecond"
   | "bodyRateWindowMs"
-  | "refusalLimitPerAddress"
+  | "refusedRequestLimitPerAddress"
   | "trustProxy"
 >;
 
@@ -129,7 +129,7 @@ export class Connections {
       this.refuse(socket, "per_address");
       return;
     }
-    if (group !== null && this.refusalsOf(group, now) >= this.settings.refusalLimitPerAddress) {
+    if (group !== null && this.refusalsOf(group, now) >= this.settings.refusedRequestLimitPerAddress) {
       this.refuse(socket, "held_off");
       return;
     }
@@ -163,7 +163,7 @@ export class Connections {
   private refusalsOf(group: string, now: number): number {
     const bucket = this.refusals.get(group);
     if (bucket === undefined) return 0;
-    return bucket.count - ((now - bucket.at) * this.settings.refusalLimitPerAddress) / MINUTE;
+    return bucket.count - ((now - bucket.at) * this.settings.refusedRequestLimitPerAddress) / MINUTE;
   }
 
   private countRefusal(group: string | null, now: number): void {

@@ -91,7 +91,7 @@ export interface Settings {
   minBodyBytesPerSecond: number;
   bodyRateWindowMs: number;
   /** Refused requests and dropped connections per client address per minute before it is held off. */
-  refusalLimitPerAddress: number;
+  refusedRequestLimitPerAddress: number;
   maxConnections: number;
   maxConnectionsPerAddress: number;
   /** Files no listing names are removed once they are this old (uploads in flight are younger). */
@@ -185,7 +185,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     keepAliveTimeoutMs: e.KEEP_ALIVE_TIMEOUT_SECONDS * 1000,
     minBodyBytesPerSecond: e.MIN_BODY_BYTES_PER_SECOND,
     bodyRateWindowMs: e.BODY_RATE_WINDOW_SECONDS * 1000,
-    refusalLimitPerAddress: e.REFUSAL_LIMIT_PER_ADDRESS,
+    refusedRequestLimitPerAddress: e.REFUSED_REQUEST_LIMIT_PER_ADDRESS,
     maxConnections: e.MAX_CONNECTIONS,
     maxConnectionsPerAddress: e.MAX_CONNECTIONS_PER_ADDRESS,
     orphanGraceMs: (e.ORPHAN_GRACE_SECONDS ?? e.UPLOAD_TIMEOUT_SECONDS + 300) * 1000,
