@@ -2,7 +2,7 @@
 // it arrives, so that photos are streamed to disk and a refusal comes before the rest is read.
 import { latinDigits, paths, photoPartName } from "@quvana/protocol";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import type { FastifyRequest, preValidationAsyncHookHandler } from "fastify";
+import type { FastifyRequest } from "fastify";
 import type { Static, TSchema } from "typebox";
 import { AttemptLimit } from "../auth/rateLimit";
 import { trackUpload } from "../metrics";
@@ -74,27 +74,36 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
     settings.refusedUploadWindowMs,
   );
 
-  // Refused before a byte of the body is read when the client says up front that it is too big,
-  // also before the session is looked up.
-  const declaredSize: preValidationAsyncHookHandler = async (request) => {
+  // Each refused before a byte of the body is read: a body said up front to be too big (also
+  // before the session is looked up), a stranger's, one that is not multipart. Only then is the
+  // upload given its own time, long enough for photos over a slow phone network.
+  const declaredSize = async (request: FastifyRequest) => {
     const declared = Number(request.headers["content-length"] ?? NaN);
     if (Number.isFinite(declared) && declared > settings.maxUploadBytes) {
       throw new ApiError("body_too_large", `the upload is larger than ${settings.maxUploadBytes} bytes`, 413);
     }
   };
+  const multipartOnly = async (request: FastifyRequest) => {
+    if (!/^multipart\/form-data\b/i.test(request.headers["content-type"] ?? "")) {
+      throw new ApiError("unsupported_media_type", "send the listing as multipart/form-data", 415);
+    }
+  };
+  const uploadTime = async (request: FastifyRequest) => {
+    clearTimeout(request.shortTimeout);
+    // The photos take a while to re-encode once they are in, with nothing moving on the
+    // connection meanwhile: a member's upload is not cut off as an idle connection (its body
+    // still has to arrive within the upload time-out).
+    request.raw.socket.setTimeout(settings.uploadTimeoutMs);
+  };
 
   app.post(
     paths.addProperty,
-    { schema: addPropertySchema, preValidation: [declaredSize, signedIn(store, settings.sessionIdleMs)] },
+    {
+      schema: addPropertySchema,
+      onRequest: [declaredSize, signedIn(store, settings.sessionIdleMs), multipartOnly, uploadTime],
+    },
     async (request, reply) => {
       const signedInId = request.memberId;
-      // The photos take a while to re-encode once they are in, with nothing moving on the
-      // connection meanwhile: a member's upload is not cut off as an idle connection (its body
-      // still has to arrive within the upload time-out).
-      request.raw.socket.setTimeout(settings.uploadTimeoutMs);
-      if (!request.isMultipart()) {
-        throw new ApiError("unsupported_media_type", "send the listing as multipart/form-data", 415);
-      }
 
       // Taken before the body is read (and before it starts flowing), so that a flood of uploads
       // costs no photo processing: a listing's place, given back when the upload comes to
@@ -116,7 +125,6 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
         }
       } catch (err) {
         await giveBack([...listingPlaces, ...refusalPlaces]);
-        reply.header("connection", "close");
         throw err;
       }
 
@@ -220,9 +228,9 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
         published = true;
         return { success: true, property_id: id };
       } catch (err) {
-        // The rest of the body is not worth reading; close the connection once the answer is out.
-        reply.header("connection", "close");
         if (toApiError(err).status >= 500 && !request.raw.socket.destroyed) await giveBack(refusalPlaces);
+        // Already answered when the body stopped arriving in time: nothing more to say.
+        if (reply.sent) return reply;
         throw err;
       } finally {
         tracked.done();
