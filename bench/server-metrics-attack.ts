@@ -191,8 +191,11 @@ function floodedUpload(base: string, member: { id: number; token: string }, phot
 
 const ROWS: [string, string][] = [
   ["connections open", "quvana_connections_open"],
-  ["connections refused: service full", 'quvana_connections_refused_total{reason="full"}'],
+  ["connections refused: every one answering", 'quvana_connections_refused_total{reason="full"}'],
   ["connections refused: per address", 'quvana_connections_refused_total{reason="per_address"}'],
+  ["connections refused: address held off", 'quvana_connections_refused_total{reason="held_off"}'],
+  ["connections dropped for a newcomer", 'quvana_connections_dropped_total{reason="newcomer"}'],
+  ["connections dropped: slow body", 'quvana_connections_dropped_total{reason="slow_body"}'],
   [
     "home pages answered 200",
     'quvana_http_request_duration_seconds_count{method="GET",route="/readProperty.php",status="200"}',

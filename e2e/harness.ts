@@ -144,6 +144,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
       PUBLISH_LIMIT_PER_ADDRESS: "1000",
       LOGIN_LIMIT_PER_ADDRESS: "1000",
       SIGNUP_LIMIT_PER_ADDRESS: "1000",
+      REFUSED_REQUEST_LIMIT_PER_ADDRESS: "1000",
       ...env,
     },
   });

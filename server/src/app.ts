@@ -10,12 +10,13 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from "fastify";
-import net from "node:net";
+import type { IncomingMessage } from "node:http";
 import type { Writable } from "node:stream";
 import zlib from "node:zlib";
 import { answersOf } from "./answers";
 import { serviceLogger } from "./logger";
-import { countConnectionRefused, countRefusal, instrumentHttp } from "./metrics";
+import { countRefusal, instrumentHttp } from "./metrics";
+import { Connections } from "./net/connections";
 import type { PhotoStore } from "./photos/photoStore";
 import { accountRoutes } from "./routes/accounts";
 import { catalogueRoutes } from "./routes/catalogue";
@@ -27,7 +28,7 @@ import { searchRoutes } from "./routes/search";
 import { uploadRoutes } from "./routes/upload";
 import type { Settings } from "./settings";
 import type { Store } from "./store/types";
-import { errorAnswer, toApiError } from "./wire/errors";
+import { ApiError, errorAnswer, toApiError } from "./wire/errors";
 import { addFieldFormats, refusal } from "./wire/fields";
 import { parseFormBody, parseQuery } from "./wire/forms";
 
@@ -84,34 +85,54 @@ export async function buildApp({
     schemaErrorFormatter: refusal,
     trustProxy: trustProxyOption(settings.trustProxy),
     bodyLimit: FORM_BODY_LIMIT,
-    // Whole requests end after the upload's time-out (the others get a shorter one below); a
-    // connection that moves no bytes for a while is closed.
+    // Node's own whole-request limit is the longest any request may take, a member's upload;
+    // every other request (an upload too until its session is checked) is held to the short one
+    // by the timer below.
     requestTimeout: settings.uploadTimeoutMs,
+    // A connection that moves no bytes for a while is closed (server.timeout).
     connectionTimeout: settings.idleTimeoutMs,
+    // Between requests a phone's connection is kept only as long as a burst of screens needs it
+    // (Fastify's own default, 72 s, suits a proxy in front, not phones holding slots).
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // No cap on requests per connection (maxRequestsPerSocket): each request is timed on its own,
+    // and a kept connection gives way to a newcomer when the service is full.
     http: {
-      headersTimeout: Math.min(settings.requestTimeoutMs, settings.uploadTimeoutMs),
-      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+      // The headers of every request arrive within the short time-out: they are at most a few
+      // packets, and a client that trickles them holds a connection for nothing.
+      headersTimeout: settings.requestTimeoutMs,
+      // How often Node looks for requests past headersTimeout and requestTimeout.
+      connectionsCheckingInterval: 1000,
+      // The app's requests carry well under 1 KiB of headers; 8 KiB leaves room for browsers and
+      // bounds what a connection that sends headers without end makes the service keep (431 past it).
+      maxHeaderSize: 8 * 1024,
     },
   });
+  // Node keeps at most this many headers of a request and drops the rest unread; the app sends
+  // about a dozen, a browser about twenty.
+  app.server.maxHeadersCount = 64;
+  // Node's own server.maxConnections stays unset: past it Node refuses every newcomer, which is
+  // what lets a few hosts holding slots shut everyone else out. The cap in all and per address is
+  // kept by the connection policy, which makes room for a newcomer instead.
+  const replies = new WeakMap<IncomingMessage, FastifyReply>();
+  new Connections(app.server, settings, (raw) => {
+    const reply = replies.get(raw);
+    if (reply === undefined || reply.sent) raw.socket.destroy();
+    else timedOut(reply, "the request body arrived too slowly");
+  });
   app.decorateRequest("memberId", 0);
+  app.decorateRequest("shortTimeout", undefined);
   instrumentHttp(app);
-  limitConnections(app, settings);
 
-  // Every request but the upload has a short time to arrive whole: its body is at most 64 KiB.
+  // Every request has a short time to arrive whole: a form body is at most 64 KiB. Only an
+  // upload whose session has been checked is given the upload's time (see routes/upload.ts).
   app.addHook("onRequest", (request, reply, done) => {
     reply.header("x-content-type-options", "nosniff");
-    if (request.routeOptions.url === paths.addProperty || request.routeOptions.url === paths.editProperty)
-      return done();
-    const timer = setTimeout(() => {
+    replies.set(request.raw, reply);
+    request.shortTimeout = setTimeout(() => {
       if (reply.sent || request.raw.complete) return;
-      request.log.info("request time-out: the request did not arrive in time");
-      reply
-        .code(408)
-        .header("connection", "close")
-        .type("application/json; charset=utf-8")
-        .send({ success: false, error: "request_timeout", message: "the request did not arrive in time" });
+      timedOut(reply, "the request did not arrive in time");
     }, settings.requestTimeoutMs);
-    reply.raw.once("close", () => clearTimeout(timer));
+    reply.raw.once("close", () => clearTimeout(request.shortTimeout));
     done();
   });
 
@@ -172,7 +193,9 @@ export async function buildApp({
     if (api.status >= 500) request.log.error({ err }, "request failed");
     if (api.retryAfter !== undefined) reply.header("retry-after", String(api.retryAfter));
     countRefusal(err, api.status, api.code);
-    const forUpload = request.routeOptions.url === paths.addProperty;
+    const forUpload = isUpload(request);
+    // A refused upload's (or edit's) body is not worth reading, however it goes on arriving.
+    if (bringsPhotos(request)) reply.header("connection", "close");
     reply.code(api.status).header("content-type", "application/json; charset=utf-8").send(errorAnswer(api, forUpload));
   });
 
@@ -197,40 +220,20 @@ function trustProxyOption(
   return trust;
 }
 
+const isUpload = (request: FastifyRequest) => request.routeOptions.url === paths.addProperty;
+const bringsPhotos = (request: FastifyRequest) => isUpload(request) || request.routeOptions.url === paths.editProperty;
+
+/** 408 and the connection closed: whatever else would arrive on it is not waited for. */
+function timedOut(reply: FastifyReply, message: string): void {
+  reply.log.info(`request time-out: ${message}`);
+  reply
+    .code(408)
+    .header("connection", "close")
+    .type("application/json; charset=utf-8")
+    .send(errorAnswer(new ApiError("request_timeout", message, 408), isUpload(reply.request)));
+}
+
 function isClientAbort(err: unknown): boolean {
   const e = err as { code?: unknown; message?: unknown };
   return e.code === "ECONNRESET" || e.code === "ERR_STREAM_PREMATURE_CLOSE" || e.message === "aborted";
-}
-
-// A cap on open connections, in all and per client address, so that one host holding many slow
-// connections does not shut the others out. Behind proxies the connections come from them, so the
-// per-address cap leaves them alone (the proxy has to limit its clients).
-function limitConnections(app: FastifyInstance, settings: Settings): void {
-  app.server.maxConnections = settings.maxConnections;
-  if (typeof settings.trustProxy === "number" && settings.trustProxy > 0) return;
-  const proxies = new net.BlockList();
-  for (const entry of Array.isArray(settings.trustProxy) ? settings.trustProxy : []) {
-    const [address, bits] = entry.split("/") as [string, string | undefined];
-    const family = net.isIPv6(address) ? "ipv6" : "ipv4";
-    if (bits === undefined) proxies.addAddress(address, family);
-    else proxies.addSubnet(address, Number(bits), family);
-  }
-  const open = new Map<string, number>();
-  app.server.on("connection", (socket: net.Socket) => {
-    const address = socket.remoteAddress;
-    if (address === undefined) return;
-    if (proxies.check(address, net.isIPv6(address) ? "ipv6" : "ipv4")) return;
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > settings.maxConnectionsPerAddress) {
-      countConnectionRefused("per_address");
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once("close", () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
-    });
-  });
 }

@@ -309,15 +309,16 @@ describe("probes and metrics", () => {
   });
 
   test("connections closed by a cap are counted by the cap", async () => {
-    const cases: [string, Record<string, string>][] = [
-      ["full", { MAX_CONNECTIONS: "2" }],
-      ["per_address", { MAX_CONNECTIONS_PER_ADDRESS: "2" }],
+    const cases: [string, string, Record<string, string>][] = [
+      // A full service makes room for the newcomer: the oldest idle connection goes.
+      ["quvana_connections_dropped_total", "newcomer", { MAX_CONNECTIONS: "2" }],
+      ["quvana_connections_refused_total", "per_address", { MAX_CONNECTIONS_PER_ADDRESS: "2" }],
     ];
-    for (const [reason, env] of cases) {
+    for (const [metric, reason, env] of cases) {
       const s = await serve(target, env);
       try {
         const sockets = Array.from({ length: 3 }, () => net.connect(s.port, "127.0.0.1"));
-        await scrapeUntil(s.monitor, (t) => sample(t, "quvana_connections_refused_total", { reason }) >= 1);
+        await scrapeUntil(s.monitor, (t) => sample(t, metric, { reason }) >= 1);
         for (const socket of sockets) socket.destroy();
       } finally {
         await s.close();

@@ -42,6 +42,12 @@ const connectionsRefused = new Counter({
   labelNames: ["reason"] as const,
   registers,
 });
+const connectionsDropped = new Counter({
+  name: "quvana_connections_dropped_total",
+  help: "Open connections the service closed: to make room for a newcomer while full, or for a body slower than the minimum rate",
+  labelNames: ["reason"] as const,
+  registers,
+});
 const uploadsInProgress = new Gauge({
   name: "quvana_uploads_in_progress",
   help: "Listing uploads under way: receiving (the body is still arriving) or decoding (its photos wait for the decoder or are being decoded and stored)",
@@ -63,7 +69,8 @@ const cacheMisses = new Counter({
 
 // Known label values start at 0, so that a rate over them is defined before the first event.
 for (const stage of ["receiving", "decoding"]) uploadsInProgress.set({ stage }, 0);
-for (const reason of ["per_address", "full"]) connectionsRefused.inc({ reason }, 0);
+for (const reason of ["per_address", "held_off", "full"]) connectionsRefused.inc({ reason }, 0);
+for (const reason of ["newcomer", "slow_body"]) connectionsDropped.inc({ reason }, 0);
 
 /** A request the router matched under no route is counted under one name, never its address. */
 function routeOf(request: FastifyRequest): string {
@@ -87,8 +94,6 @@ export function instrumentHttp(app: FastifyInstance): void {
     connectionsOpen.inc();
     socket.once("close", () => connectionsOpen.dec());
   });
-  // Past the server's own cap Node closes a connection before anyone sees it, saying so here.
-  app.server.on("drop", () => countConnectionRefused("full"));
 }
 
 /** Counts a 429 under the limit that refused it (the answer's code when no limit names itself). */
@@ -96,8 +101,16 @@ export function countRefusal(err: unknown, status: number, code: string): void {
   if (status === 429) refusals.inc({ limit: err instanceof LimitReached ? err.limit : code });
 }
 
-export function countConnectionRefused(reason: "per_address" | "full"): void {
+/**
+ * `per_address`: its address held its share; `held_off`: its address had too many refusals;
+ * `full`: every open connection was being answered.
+ */
+export function countConnectionRefused(reason: "per_address" | "held_off" | "full"): void {
   connectionsRefused.inc({ reason });
+}
+
+export function countConnectionDropped(reason: "newcomer" | "slow_body"): void {
+  connectionsDropped.inc({ reason });
 }
 
 export type CacheName = "listing_texts" | "catalogue";

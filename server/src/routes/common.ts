@@ -1,4 +1,4 @@
-import type { FastifyRequest, preValidationAsyncHookHandler } from "fastify";
+import type { FastifyRequest } from "fastify";
 import type { Answers } from "../answers";
 import { bearer } from "../auth/sessions";
 import type { PhotoStore } from "../photos/photoStore";
@@ -18,15 +18,17 @@ declare module "fastify" {
   interface FastifyRequest {
     /** The member signed in with the request's session (set by the `signedIn` hook). */
     memberId: number;
+    /** The short whole-request time-out, which a checked upload clears to take its own. */
+    shortTimeout: NodeJS.Timeout | undefined;
   }
 }
 
 /**
  * A hook that lets only members through: the member whose bearer token the request carries,
- * 401 without a live session. Run before the fields are checked, as a stranger's request is
- * refused whatever it holds.
+ * 401 without a live session. Run before the fields are checked (for the upload, before its body
+ * is read), as a stranger's request is refused whatever it holds.
  */
-export function signedIn(store: Store, idleMs: number): preValidationAsyncHookHandler {
+export function signedIn(store: Store, idleMs: number): (request: FastifyRequest) => Promise<void> {
   return async (request: FastifyRequest) => {
     const who = await bearer(store, request.headers.authorization, idleMs);
     if (who.kind !== "member") {
@@ -37,19 +39,6 @@ export function signedIn(store: Store, idleMs: number): preValidationAsyncHookHa
       );
     }
     request.memberId = who.userId;
-  };
-}
-
-/**
- * A hook that refuses a body before a byte of it is read when the client says up front that it is
- * larger than `maxBytes`; run before the session is looked up.
- */
-export function declaredSize(maxBytes: number): preValidationAsyncHookHandler {
-  return async (request) => {
-    const declared = Number(request.headers["content-length"] ?? NaN);
-    if (Number.isFinite(declared) && declared > maxBytes) {
-      throw new ApiError("body_too_large", `the upload is larger than ${maxBytes} bytes`, 413);
-    }
   };
 }
 

@@ -23,12 +23,12 @@ import {
   editTexts,
   markPropertySoldSchema,
 } from "../wire/schemas/listings";
-import { declaredSize, signedIn, type RouteDeps } from "./common";
+import { signedIn, type RouteDeps } from "./common";
 import {
   checked,
   leftovers,
-  multipartOnly,
   noPhoto,
+  photoRequestHooks,
   PhotoRequestLimits,
   publishPhotos,
   readListingBody,
@@ -107,11 +107,10 @@ export const editingRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
 
   app.post(
     paths.editProperty,
-    { schema: editPropertySchema, preValidation: [declaredSize(settings.maxUploadBytes), member] },
+    { schema: editPropertySchema, onRequest: photoRequestHooks(store, settings) },
     async (request, reply) => {
       const memberId = request.memberId;
-      multipartOnly(request, settings);
-      const places = await limits.take(request, reply);
+      const places = await limits.take(request);
       const tracked = trackUpload();
       const uploads: string[] = [];
       const staged: StagedPhoto[] = [];
@@ -161,9 +160,9 @@ export const editingRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
         await photos.remove(result.removedPhotos);
         return { success: true };
       } catch (err) {
-        // The rest of the body is not worth reading; close the connection once the answer is out.
-        reply.header("connection", "close");
         await places.failedByService(err, request);
+        // Already answered when the body stopped arriving in time: nothing more to say.
+        if (reply.sent) return reply;
         throw err;
       } finally {
         tracked.done();

@@ -2,28 +2,45 @@
 // parts, read part by part as they arrive, so that photos are streamed to disk and a refusal comes
 // before the rest is read.
 import { latinDigits, photoPartName } from "@quvana/protocol";
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyRequest, onRequestAsyncHookHandler } from "fastify";
 import { AttemptLimit, type LimitName } from "../auth/rateLimit";
 import { photoQueue } from "../photos/photoQueue";
 import type { Static, TObject, TSchema } from "typebox";
 import type { Settings } from "../settings";
 import type { StagedPhoto } from "../photos/photo";
 import type { PhotoStore } from "../photos/photoStore";
-import type { LimitStore, ListingTexts } from "../store/types";
+import type { ListingTexts, Store } from "../store/types";
 import { ApiError, toApiError } from "../wire/errors";
 import { refusal } from "../wire/fields";
 import { addField, emptyFields, type Fields } from "../wire/forms";
+import { signedIn } from "./common";
 
 /**
- * Refuses a body that is not multipart. The photos take a while to re-encode once they are in,
- * with nothing moving on the connection meanwhile: a member's upload is not cut off as an idle
- * connection (its body still has to arrive within the upload time-out).
+ * The hooks of a request that brings photos, each refusing it before a byte of the body is read:
+ * a body said up front to be too big (also before the session is looked up), a stranger's, one
+ * that is not multipart. Only then is it given the upload's own time, long enough for photos over a
+ * slow phone network.
  */
-export function multipartOnly(request: FastifyRequest, settings: Settings): void {
-  request.raw.socket.setTimeout(settings.uploadTimeoutMs);
-  if (!request.isMultipart()) {
-    throw new ApiError("unsupported_media_type", "send the listing as multipart/form-data", 415);
-  }
+export function photoRequestHooks(store: Store, settings: Settings): onRequestAsyncHookHandler[] {
+  const declaredSize = async (request: FastifyRequest) => {
+    const declared = Number(request.headers["content-length"] ?? NaN);
+    if (Number.isFinite(declared) && declared > settings.maxUploadBytes) {
+      throw new ApiError("body_too_large", `the upload is larger than ${settings.maxUploadBytes} bytes`, 413);
+    }
+  };
+  const multipartOnly = async (request: FastifyRequest) => {
+    if (!/^multipart\/form-data\b/i.test(request.headers["content-type"] ?? "")) {
+      throw new ApiError("unsupported_media_type", "send the listing as multipart/form-data", 415);
+    }
+  };
+  const uploadTime = async (request: FastifyRequest) => {
+    clearTimeout(request.shortTimeout);
+    // The photos take a while to re-encode once they are in, with nothing moving on the
+    // connection meanwhile: a member's upload is not cut off as an idle connection (its body
+    // still has to arrive within the upload time-out).
+    request.raw.socket.setTimeout(settings.uploadTimeoutMs);
+  };
+  return [declaredSize, signedIn(store, settings.sessionIdleMs), multipartOnly, uploadTime];
 }
 
 /** What an upload of photos holds places under until it is over. */
@@ -46,7 +63,7 @@ export class PhotoRequestLimits {
   private readonly made: [AttemptLimit, AttemptLimit];
   private readonly refused: [AttemptLimit, AttemptLimit];
 
-  constructor(store: LimitStore, settings: Settings, made: [LimitName, LimitName]) {
+  constructor(store: Store, settings: Settings, made: [LimitName, LimitName]) {
     this.made = [
       new AttemptLimit(store, made[0], settings.publishLimitPerMember, settings.publishLimitWindowMs),
       new AttemptLimit(store, made[1], settings.publishLimitPerAddress, settings.publishLimitWindowMs),
@@ -64,9 +81,9 @@ export class PhotoRequestLimits {
 
   /**
    * Taken before the body is read (and before it starts flowing), so that a flood costs no photo
-   * processing. Refused, the request holds none and its connection closes.
+   * processing. Refused, the request holds none.
    */
-  async take(request: FastifyRequest, reply: FastifyReply): Promise<Places> {
+  async take(request: FastifyRequest): Promise<Places> {
     const made: [AttemptLimit, number][] = [];
     const refused: [AttemptLimit, number][] = [];
     const giveBack = (places: [AttemptLimit, number][]) =>
@@ -77,7 +94,6 @@ export class PhotoRequestLimits {
       for (const [i, limit] of this.refused.entries()) refused.push([limit, await limit.takeOrRefuse(keys[i]!)]);
     } catch (err) {
       await giveBack([...made, ...refused]);
-      reply.header("connection", "close");
       throw err;
     }
     return {

@@ -6,12 +6,12 @@ import type { StagedPhoto } from "../photos/photo";
 import type { ListingTexts } from "../store/types";
 import { searchKeys } from "../wire/listings";
 import { addPropertySchema, uploadOwner, uploadTexts } from "../wire/schemas/listings";
-import { declaredSize, mustBeSelf, signedIn, type RouteDeps } from "./common";
+import { mustBeSelf, type RouteDeps } from "./common";
 import {
   checked,
   leftovers,
-  multipartOnly,
   noPhoto,
+  photoRequestHooks,
   PhotoRequestLimits,
   publishPhotos,
   readListingBody,
@@ -45,15 +45,14 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
     paths.addProperty,
     {
       schema: addPropertySchema,
-      preValidation: [declaredSize(settings.maxUploadBytes), signedIn(store, settings.sessionIdleMs)],
+      onRequest: photoRequestHooks(store, settings),
     },
     async (request, reply) => {
       const signedInId = request.memberId;
-      multipartOnly(request, settings);
 
       // Taken before the body is read (and before it starts flowing), so that a flood of uploads
       // costs no photo processing; given back when the upload comes to nothing.
-      const places = await limits.take(request, reply);
+      const places = await limits.take(request);
 
       const tracked = trackUpload();
       const uploads: string[] = [];
@@ -96,9 +95,9 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
         published = true;
         return { success: true, property_id: id };
       } catch (err) {
-        // The rest of the body is not worth reading; close the connection once the answer is out.
-        reply.header("connection", "close");
         await places.failedByService(err, request);
+        // Already answered when the body stopped arriving in time: nothing more to say.
+        if (reply.sent) return reply;
         throw err;
       } finally {
         tracked.done();

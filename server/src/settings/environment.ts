@@ -63,6 +63,11 @@ const Environment = Type.Object({
   // 24 MB of phone photos at 0.5 Mbit/s take about six and a half minutes.
   UPLOAD_TIMEOUT_SECONDS: whole(900, 1, 86_400),
   IDLE_TIMEOUT_SECONDS: whole(30, 1, 3600),
+  KEEP_ALIVE_TIMEOUT_SECONDS: whole(10, 1, 3600),
+  // 1 KiB/s is 8 kbit/s: a phone on a weak 2G signal still sends several times that.
+  MIN_BODY_BYTES_PER_SECOND: whole(1024, 1, 1_000_000_000),
+  BODY_RATE_WINDOW_SECONDS: whole(20, 1, 3600),
+  REFUSED_REQUEST_LIMIT_PER_ADDRESS: whole(120, 1, 1_000_000),
   MAX_CONNECTIONS: whole(2000, 1, 1_000_000),
   MAX_CONNECTIONS_PER_ADDRESS: whole(256, 1, 1_000_000),
   /** Defaults to the upload time-out and five minutes more. */

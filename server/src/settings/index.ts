@@ -86,6 +86,13 @@ export interface Settings {
   uploadTimeoutMs: number;
   /** A connection that sends and receives nothing for this long is closed. */
   idleTimeoutMs: number;
+  /** A connection waiting for its next request after an answer is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** A request body that brings less than this rate over a whole window is ended. */
+  minBodyBytesPerSecond: number;
+  bodyRateWindowMs: number;
+  /** Refused requests and dropped connections per client address per minute before it is held off. */
+  refusedRequestLimitPerAddress: number;
   maxConnections: number;
   maxConnectionsPerAddress: number;
   /** Files no listing names are removed once they are this old (uploads in flight are younger). */
@@ -182,6 +189,10 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     requestTimeoutMs,
     uploadTimeoutMs,
     idleTimeoutMs: e.IDLE_TIMEOUT_SECONDS * 1000,
+    keepAliveTimeoutMs: e.KEEP_ALIVE_TIMEOUT_SECONDS * 1000,
+    minBodyBytesPerSecond: e.MIN_BODY_BYTES_PER_SECOND,
+    bodyRateWindowMs: e.BODY_RATE_WINDOW_SECONDS * 1000,
+    refusedRequestLimitPerAddress: e.REFUSED_REQUEST_LIMIT_PER_ADDRESS,
     maxConnections: e.MAX_CONNECTIONS,
     maxConnectionsPerAddress: e.MAX_CONNECTIONS_PER_ADDRESS,
     orphanGraceMs: (e.ORPHAN_GRACE_SECONDS ?? e.UPLOAD_TIMEOUT_SECONDS + 300) * 1000,

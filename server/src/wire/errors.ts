@@ -52,6 +52,7 @@ const uploadTexts: Record<string, string> = {
   malformed_body: "تعذر قراءة الطلب",
   unsupported_media_type: "تعذر قراءة الطلب",
   server_error: "حدث خطأ في الخادم، حاول مرة أخرى",
+  request_timeout: "انقطع إرسال العقار قبل اكتماله، تحقق من الاتصال وحاول مرة أخرى",
   storage_full: "تعذر حفظ الصور الآن لامتلاء مساحة التخزين في الخادم، حاول مرة أخرى لاحقًا",
 };
 
