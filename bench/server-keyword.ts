@@ -11,21 +11,10 @@ import { fork } from "node:child_process";
 import http from "node:http";
 import { fileURLToPath } from "node:url";
 import { anyChoice, searchDistricts } from "@quvana/protocol";
-import { percentile, startBenchServer } from "./server-fixtures";
+import { percentile, random, startBenchServer } from "./server-fixtures";
 
 const LISTINGS = Number(process.env.BENCH_LISTINGS ?? 100_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 600);
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function form(fields: [string, string][]): string {
   return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`.replace(/%20/g, "+")).join("&");
