@@ -10,7 +10,17 @@ import { copyFile, mkdir, readFile, rename, rm, writeFile } from "node:fs/promis
 import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { forRent, forSale, kindsForSaleOnly, kindsWithoutBathrooms, kindsWithoutBedrooms, kindsWithoutFloors, kindsWithoutFurniture, kindsWithoutUsageType, submissionDistricts } from "@quvana/protocol";
+import {
+  forRent,
+  forSale,
+  kindsForSaleOnly,
+  kindsWithoutBathrooms,
+  kindsWithoutBedrooms,
+  kindsWithoutFloors,
+  kindsWithoutFurniture,
+  kindsWithoutUsageType,
+  submissionDistricts,
+} from "@quvana/protocol";
 import { loadMigrations } from "../server/src/store/migrations";
 import { openStore } from "../server/src/store";
 import { INSERT_LISTING_COLUMNS, listingValues } from "../server/src/store/rows";
@@ -290,7 +300,9 @@ async function makePostgres(url: string, schema: string, size: number): Promise<
     for (let from = 0; from < size; from += BATCH) {
       const rows: NewListing[] = [];
       for (let j = from; j < Math.min(size, from + BATCH); j++) rows.push(catalogueListing(j, size, start));
-      const values = rows.map((_, r) => `(${Array.from({ length: columns }, (_, c) => `$${r * columns + c + 1}`).join(", ")})`);
+      const values = rows.map(
+        (_, r) => `(${Array.from({ length: columns }, (_, c) => `$${r * columns + c + 1}`).join(", ")})`,
+      );
       const ids = (
         await client.query<{ id: string }>(
           `INSERT INTO listings (${INSERT_LISTING_COLUMNS}) VALUES ${values.join(", ")} RETURNING id`,

@@ -99,7 +99,8 @@ export async function startReadmeService({
     }),
   );
   const base = `http://127.0.0.1:${port}`;
-  while (!(await answered(`${base}/getPropertyDetails.php?property_id=1`))) {
+  // The first request a phone sends: the home tab's first page.
+  while (!(await answered(`${base}/readProperty.php?limit=20&order=newest`))) {
     if (exited !== undefined) throw new Error(`the service exited with ${exited} before it served (log: ${logFile})`);
     await new Promise((r) => setTimeout(r, 20));
   }

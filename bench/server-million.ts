@@ -15,7 +15,7 @@
 import { execFileSync, fork, spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import http from "node:http";
-import { createServer, type AddressInfo } from "node:net";
+import { createServer } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { anyChoice, forRent, forSale, searchDistricts } from "@quvana/protocol";
@@ -150,12 +150,23 @@ interface Figures {
   runS: number;
 }
 
+/**
+ * A port no one listens on, below the range the system hands out for outgoing connections, so
+ * that no connection takes it in the seconds before the service listens.
+ */
 async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 10_000);
+    const server = createServer();
+    const free = await new Promise<boolean>((resolve) => {
+      server.once("error", () => resolve(false));
+      server.listen(port, "127.0.0.1", () => resolve(true));
+    });
+    if (free) {
+      await new Promise((resolve) => server.close(resolve));
+      return port;
+    }
+  }
 }
 
 /** Waits until the service's memory stops moving (what it does after it first serves is done). */
@@ -199,7 +210,13 @@ async function measure(dialect: Dialect, size: number, photos: string[]): Promis
     const uploadMiB = ((await service.peak()) - before) / MiB;
 
     const p95 = Object.fromEntries(
-      kinds.map((k) => [k, percentile([...timings[k].ms].sort((a, b) => a - b), 95)]),
+      kinds.map((k) => [
+        k,
+        percentile(
+          [...timings[k].ms].sort((a, b) => a - b),
+          95,
+        ),
+      ]),
     ) as Record<Kind, number>;
     return {
       label: dialect === "sqlite" ? "SQLite" : "PostgreSQL",
@@ -224,7 +241,11 @@ async function measure(dialect: Dialect, size: number, photos: string[]): Promis
 
 /** bench/server-read.ts in a process of its own; answers its median ratio without writes. */
 async function readRatio(dialect: Dialect): Promise<number> {
-  const env: Record<string, string | undefined> = { ...process.env, BENCH_LISTINGS: "10000", BENCH_ROUNDS: READ_ROUNDS };
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    BENCH_LISTINGS: "10000",
+    BENCH_ROUNDS: READ_ROUNDS,
+  };
   if (dialect === "sqlite") delete env.BENCH_POSTGRES_URL;
   const child = spawn(process.execPath, ["--import", "tsx", path.join(__dirname, "server-read.ts")], {
     env,
@@ -257,14 +278,19 @@ function report(all: Figures[], reads: [string, number][]): void {
       [
         ["catalogue", ...all.map((f) => f.catalogue)],
         ["start until it serves", ...all.map((f) => `${fixed(f.startS)} s`)],
-        ["RSS when ready (peak before)", ...all.map((f) => `${fixed(f.readyMiB, 0)} MiB (${fixed(f.startPeakMiB, 0)})`)],
+        [
+          "RSS when ready (peak before)",
+          ...all.map((f) => `${fixed(f.readyMiB, 0)} MiB (${fixed(f.startPeakMiB, 0)})`),
+        ],
         [
           `RSS after ${REQUESTS} requests (peak)`,
           ...all.map((f) => `${fixed(f.afterMiB, 0)} MiB (${fixed(f.afterPeakMiB, 0)})`),
         ],
         ...kinds.map((k) => [
           `${k} p95`,
-          ...all.map((f) => (k === "details" ? `${fixed(f.p95[k], 2)} ms` : `${fixed(f.p95[k], 2)} ms = ${fixed(ratio(f, k), 2)}x`)),
+          ...all.map((f) =>
+            k === "details" ? `${fixed(f.p95[k], 2)} ms` : `${fixed(f.p95[k], 2)} ms = ${fixed(ratio(f, k), 2)}x`,
+          ),
         ]),
         ["unpaged search, largest answer", ...all.map((f) => `${fixed(f.unpagedMaxMiB, 2)} MiB`)],
         ["one upload of 8 × 12 MP, growth", ...all.map((f) => `${fixed(f.uploadMiB)} MiB`)],
@@ -310,13 +336,34 @@ async function main(): Promise<void> {
   const started = Date.now();
   const runs: [Dialect, number][] = SIZES.map((s): [Dialect, number] => ["sqlite", s]);
   if (POSTGRES_URL) runs.push(...POSTGRES_SIZES.map((s): [Dialect, number] => ["postgres", s]));
-  console.log(`load average at start: ${os.loadavg().map((x) => x.toFixed(1)).join(" ")} (${os.cpus().length} cores)`);
+  console.log(
+    `load average at start: ${os
+      .loadavg()
+      .map((x) => x.toFixed(1))
+      .join(" ")} (${os.cpus().length} cores)`,
+  );
   const photoDir = await mkdtemp(path.join(os.tmpdir(), "quvana-million-photos-"));
   try {
-    execFileSync(process.execPath, ["--import", "tsx", path.join(__dirname, "upload-photos.ts"), photoDir, String(PHOTOS)], {
-      stdio: "inherit",
-    });
+    execFileSync(
+      process.execPath,
+      ["--import", "tsx", path.join(__dirname, "upload-photos.ts"), photoDir, String(PHOTOS)],
+      {
+        stdio: "inherit",
+      },
+    );
     const photos = Array.from({ length: PHOTOS }, (_, i) => path.join(photoDir, `photo-${i}.jpg`));
+    const emptyDir = await mkdtemp(path.join(os.tmpdir(), "quvana-million-empty-"));
+    const empty = await startReadmeService({
+      databaseUrl: `sqlite:${path.join(emptyDir, "empty.sqlite")}`,
+      photoDir: path.join(emptyDir, "photos"),
+      logFile: path.join(emptyDir, "service.log"),
+      port: await freePort(),
+    });
+    await empty.stop();
+    await rm(emptyDir, { recursive: true, force: true });
+    console.log(
+      `an empty catalogue (what starting costs whatever the size): served after ${fixed(empty.startMs / 1000)} s`,
+    );
     const all: Figures[] = [];
     for (const [dialect, size] of runs) {
       const f = await measure(dialect, size, photos);
@@ -329,7 +376,10 @@ async function main(): Promise<void> {
     if (POSTGRES_URL) reads.push(["PostgreSQL", await readRatio("postgres")]);
     report(all, reads);
     console.log(
-      `\nwhole run ${fixed((Date.now() - started) / 60000)} min; load average at the end: ${os.loadavg().map((x) => x.toFixed(1)).join(" ")}`,
+      `\nwhole run ${fixed((Date.now() - started) / 60000)} min; load average at the end: ${os
+        .loadavg()
+        .map((x) => x.toFixed(1))
+        .join(" ")}`,
     );
   } finally {
     await rm(photoDir, { recursive: true, force: true });
