@@ -87,10 +87,16 @@ export async function startReadmeService({
   const child: ChildProcess = spawn("npm", ["run", "server"], {
     cwd: root,
     env,
-    stdio: ["ignore", log, "inherit"],
+    stdio: ["ignore", log, "pipe"],
     detached: true,
   });
   closeSync(log);
+  // Passed on as it comes; the service's own line says why one that stops at start stopped.
+  let errors = "";
+  child.stderr!.on("data", (c: Buffer) => {
+    process.stderr.write(c);
+    errors = (errors + String(c)).slice(-10_000);
+  });
   let exited: number | null | undefined;
   const exit = new Promise<void>((resolve) =>
     child.once("exit", (code) => {
@@ -101,7 +107,10 @@ export async function startReadmeService({
   const base = `http://127.0.0.1:${port}`;
   // The first request a phone sends: the home tab's first page.
   while (!(await answered(`${base}/readProperty.php?limit=20&order=newest`))) {
-    if (exited !== undefined) throw new Error(`the service exited with ${exited} before it served (log: ${logFile})`);
+    if (exited !== undefined) {
+      const why = errors.split("\n").find((line) => line.startsWith("quvana:")) ?? `see ${logFile}`;
+      throw new Error(`exit ${exited}, ${why}`);
+    }
     await new Promise((r) => setTimeout(r, 20));
   }
   const startMs = performance.now() - started;

@@ -135,10 +135,16 @@ function runClient(port: number, size: number): Promise<Timings> {
 
 // ---- the parent ----
 
-interface Figures {
+interface Column {
   label: string;
   size: number;
   catalogue: string;
+  runS: number;
+  /** Why the service never served, when it did not. */
+  failed?: string;
+}
+
+interface Figures extends Column {
   startS: number;
   readyMiB: number;
   startPeakMiB: number;
@@ -147,7 +153,6 @@ interface Figures {
   p95: Record<Kind, number>;
   unpagedMaxMiB: number;
   uploadMiB: number;
-  runS: number;
 }
 
 /**
@@ -180,18 +185,33 @@ async function settled(service: ReadmeService): Promise<void> {
   }
 }
 
-async function measure(dialect: Dialect, size: number, photos: string[]): Promise<Figures> {
+/** The service over this catalogue, its photos and its log in `dir`. */
+async function startIn(dir: string, databaseUrl: string): Promise<ReadmeService> {
+  return startReadmeService({
+    databaseUrl,
+    photoDir: path.join(dir, "photos"),
+    logFile: path.join(dir, "service.log"),
+    port: await freePort(),
+  });
+}
+
+async function measure(dialect: Dialect, size: number, photos: string[]): Promise<Figures | Column> {
   const runStarted = Date.now();
   const made = await catalogue(dialect, size, POSTGRES_URL);
   const dir = await mkdtemp(path.join(os.tmpdir(), "quvana-million-run-"));
+  const column: Column = {
+    label: dialect === "sqlite" ? "SQLite" : "PostgreSQL",
+    size,
+    catalogue: `${made.made === "now" ? "made now" : "made earlier"} in ${made.madeSeconds.toFixed(0)} s`,
+    runS: 0,
+  };
   let service: ReadmeService | undefined;
   try {
-    service = await startReadmeService({
-      databaseUrl: made.databaseUrl,
-      photoDir: path.join(dir, "photos"),
-      logFile: path.join(dir, "service.log"),
-      port: await freePort(),
-    });
+    try {
+      service = await startIn(dir, made.databaseUrl);
+    } catch (err) {
+      return { ...column, runS: (Date.now() - runStarted) / 1000, failed: (err as Error).message };
+    }
     const readyMiB = (await service.rss()) / MiB;
     const startPeakMiB = (await service.peak()) / MiB;
     await service.resetPeak();
@@ -219,9 +239,7 @@ async function measure(dialect: Dialect, size: number, photos: string[]): Promis
       ]),
     ) as Record<Kind, number>;
     return {
-      label: dialect === "sqlite" ? "SQLite" : "PostgreSQL",
-      size,
-      catalogue: `${made.made === "now" ? "made now" : "made earlier"} in ${made.madeSeconds.toFixed(0)} s`,
+      ...column,
       startS: service.startMs / 1000,
       readyMiB,
       startPeakMiB,
@@ -268,38 +286,42 @@ function table(header: string[], rows: string[][]): string {
   return [line(header), line(widths.map((w) => "-".repeat(w))), ...rows.map(line)].join("\n");
 }
 
-function report(all: Figures[], reads: [string, number][]): void {
+function report(all: (Figures | Column)[], reads: [string, number][]): void {
   const columns = all.map((f) => `${f.label} ${sizeName(f.size)}`);
+  const served = (c: Figures | Column): c is Figures => c.failed === undefined;
+  /** A row of cells, "—" for a service that never served. */
+  const row = (label: string, cell: (f: Figures) => string) => [label, ...all.map((c) => (served(c) ? cell(c) : "—"))];
   const ratio = (f: Figures, k: Kind) => f.p95[k] / f.p95.details;
   console.log("\nFigures (p95 in ms, with its ratio to the details p95 of the same run):\n");
   console.log(
     table(
       ["", ...columns],
       [
-        ["catalogue", ...all.map((f) => f.catalogue)],
-        ["start until it serves", ...all.map((f) => `${fixed(f.startS)} s`)],
+        ["catalogue", ...all.map((c) => c.catalogue)],
         [
-          "RSS when ready (peak before)",
-          ...all.map((f) => `${fixed(f.readyMiB, 0)} MiB (${fixed(f.startPeakMiB, 0)})`),
+          "start until it serves",
+          ...all.map((c) =>
+            served(c) ? `${fixed(c.startS)} s` : `did not serve (${fixed(c.runS, 0)} s): ${c.failed}`,
+          ),
         ],
-        [
+        row("RSS when ready (peak before)", (f) => `${fixed(f.readyMiB, 0)} MiB (${fixed(f.startPeakMiB, 0)})`),
+        row(
           `RSS after ${REQUESTS} requests (peak)`,
-          ...all.map((f) => `${fixed(f.afterMiB, 0)} MiB (${fixed(f.afterPeakMiB, 0)})`),
-        ],
-        ...kinds.map((k) => [
-          `${k} p95`,
-          ...all.map((f) =>
+          (f) => `${fixed(f.afterMiB, 0)} MiB (${fixed(f.afterPeakMiB, 0)})`,
+        ),
+        ...kinds.map((k) =>
+          row(`${k} p95`, (f) =>
             k === "details" ? `${fixed(f.p95[k], 2)} ms` : `${fixed(f.p95[k], 2)} ms = ${fixed(ratio(f, k), 2)}x`,
           ),
-        ]),
-        ["unpaged search, largest answer", ...all.map((f) => `${fixed(f.unpagedMaxMiB, 2)} MiB`)],
-        ["one upload of 8 × 12 MP, growth", ...all.map((f) => `${fixed(f.uploadMiB)} MiB`)],
-        ["this column's run", ...all.map((f) => `${fixed(f.runS, 0)} s`)],
+        ),
+        row("unpaged search, largest answer", (f) => `${fixed(f.unpagedMaxMiB, 2)} MiB`),
+        row("one upload of 8 × 12 MP, growth", (f) => `${fixed(f.uploadMiB)} MiB`),
+        ["this column's run", ...all.map((c) => `${fixed(c.runS, 0)} s`)],
       ],
     ),
   );
 
-  const big = (f: Figures) => f.size > 100_000;
+  const big = (c: Column) => c.size > 100_000;
   const goal = (value: number, limit: number, unit: string, atMost = true) =>
     `${fixed(value, unit === "x" ? 2 : 1)}${unit === "x" ? "x" : ` ${unit}`} (${atMost ? "≤" : "≥"} ${limit}) ${(atMost ? value <= limit : value >= limit) ? "met" : "NOT met"}`;
   const firstPages: Kind[] = ["home", "category", "search", "keyword rare", "keyword common", "keyword universal"];
@@ -309,15 +331,15 @@ function report(all: Figures[], reads: [string, number][]): void {
     table(
       ["measure", ...columns],
       [
-        ["start until it serves", ...all.map((f) => goal(f.startS, big(f) ? 5 : 3, "s"))],
-        ["memory when ready", ...all.map((f) => goal(f.readyMiB, big(f) ? 300 : 250, "MiB"))],
-        [`memory after ${REQUESTS} mixed requests`, ...all.map((f) => goal(f.afterMiB, big(f) ? 400 : 300, "MiB"))],
-        ...firstPages.map((k) => [`${k} first page p95 ÷ details p95`, ...all.map((f) => goal(ratio(f, k), 3, "x"))]),
-        ...keywordKinds.map((k) => [
-          `${k} ÷ the same search without`,
-          ...all.map((f) => goal(f.p95[k] / f.p95.search, 3, "x")),
-        ]),
-        ["one upload of 8 × 12 MP photos, growth", ...all.map((f) => goal(f.uploadMiB, 64, "MiB"))],
+        [
+          "start until it serves",
+          ...all.map((c) => (served(c) ? goal(c.startS, big(c) ? 5 : 3, "s") : "did not serve: NOT met")),
+        ],
+        row("memory when ready", (f) => goal(f.readyMiB, big(f) ? 300 : 250, "MiB")),
+        row(`memory after ${REQUESTS} mixed requests`, (f) => goal(f.afterMiB, big(f) ? 400 : 300, "MiB")),
+        ...firstPages.map((k) => row(`${k} first page p95 ÷ details p95`, (f) => goal(ratio(f, k), 3, "x"))),
+        ...keywordKinds.map((k) => row(`${k} ÷ the same search without`, (f) => goal(f.p95[k] / f.p95.search, 3, "x"))),
+        row("one upload of 8 × 12 MP photos, growth", (f) => goal(f.uploadMiB, 64, "MiB")),
       ],
     ),
   );
@@ -353,22 +375,19 @@ async function main(): Promise<void> {
     );
     const photos = Array.from({ length: PHOTOS }, (_, i) => path.join(photoDir, `photo-${i}.jpg`));
     const emptyDir = await mkdtemp(path.join(os.tmpdir(), "quvana-million-empty-"));
-    const empty = await startReadmeService({
-      databaseUrl: `sqlite:${path.join(emptyDir, "empty.sqlite")}`,
-      photoDir: path.join(emptyDir, "photos"),
-      logFile: path.join(emptyDir, "service.log"),
-      port: await freePort(),
-    });
+    const empty = await startIn(emptyDir, `sqlite:${path.join(emptyDir, "empty.sqlite")}`);
     await empty.stop();
     await rm(emptyDir, { recursive: true, force: true });
     console.log(
       `an empty catalogue (what starting costs whatever the size): served after ${fixed(empty.startMs / 1000)} s`,
     );
-    const all: Figures[] = [];
+    const all: (Figures | Column)[] = [];
     for (const [dialect, size] of runs) {
       const f = await measure(dialect, size, photos);
       console.log(
-        `${f.label} ${sizeName(size)}: served after ${fixed(f.startS)} s, ${fixed(f.readyMiB, 0)} MiB; after ${REQUESTS} requests ${fixed(f.afterMiB, 0)} MiB; upload +${fixed(f.uploadMiB)} MiB (${fixed(f.runS, 0)} s)`,
+        "startS" in f
+          ? `${f.label} ${sizeName(size)}: served after ${fixed(f.startS)} s, ${fixed(f.readyMiB, 0)} MiB; after ${REQUESTS} requests ${fixed(f.afterMiB, 0)} MiB; upload +${fixed(f.uploadMiB)} MiB (${fixed(f.runS, 0)} s)`
+          : `${f.label} ${sizeName(size)}: did not serve: ${f.failed}`,
       );
       all.push(f);
     }
