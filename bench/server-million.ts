@@ -10,7 +10,7 @@
 //   details p95, and memory is read again after them;
 // - one upload of eight 12-megapixel photos through the same service: its growth in memory.
 // Then the whole listing at 10,000 listings against bare node:http, by bench/server-read.ts.
-// Run: npm run bench:million   (BENCH_SIZES=100000,1000000 BENCH_POSTGRES_SIZES=100000
+// Run: npm run bench:million   (BENCH_SIZES=100000,1000000 BENCH_POSTGRES_SIZES=100000,1000000
 //   BENCH_REQUESTS=1000 BENCH_READ_ROUNDS=3; BENCH_POSTGRES_URL=postgres://… adds PostgreSQL)
 import { execFileSync, fork, spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
@@ -27,7 +27,7 @@ import { uploadClient } from "./upload-client";
 const MiB = 1024 * 1024;
 const SIZES = (process.env.BENCH_SIZES ?? "100000,1000000").split(",").map(Number);
 const POSTGRES_URL = process.env.BENCH_POSTGRES_URL;
-const POSTGRES_SIZES = (process.env.BENCH_POSTGRES_SIZES ?? "100000").split(",").map(Number);
+const POSTGRES_SIZES = (process.env.BENCH_POSTGRES_SIZES ?? "100000,1000000").split(",").map(Number);
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 1000);
 const READ_ROUNDS = process.env.BENCH_READ_ROUNDS ?? "3";
 /** One unpaged search every this many rounds: at a million listings one can take seconds. */
@@ -301,7 +301,7 @@ function report(all: (Figures | Column)[], reads: [string, number][]): void {
         [
           "start until it serves",
           ...all.map((c) =>
-            served(c) ? `${fixed(c.startS)} s` : `did not serve (${fixed(c.runS, 0)} s): ${c.failed}`,
+            served(c) ? `${fixed(c.startS)} s` : `did not serve (stopped after ${fixed(c.runS, 0)} s)`,
           ),
         ],
         row("RSS when ready (peak before)", (f) => `${fixed(f.readyMiB, 0)} MiB (${fixed(f.startPeakMiB, 0)})`),
@@ -320,6 +320,8 @@ function report(all: (Figures | Column)[], reads: [string, number][]): void {
       ],
     ),
   );
+
+  for (const c of all) if (!served(c)) console.log(`\n${c.label} ${sizeName(c.size)} did not serve: ${c.failed}`);
 
   const big = (c: Column) => c.size > 100_000;
   const goal = (value: number, limit: number, unit: string, atMost = true) =>
