@@ -29,7 +29,10 @@ async function status(pid: number, key: "VmRSS" | "VmHWM"): Promise<number> {
   return Number(kib[1]) * 1024;
 }
 
-/** The service's own node process: the deepest under `pid` (npm → sh → npm → sh → tsx → node) running main.ts. */
+/**
+ * The service's own process: the deepest node process under `pid` (npm → sh → npm → sh → tsx →
+ * node, and one more when the start runs the service again as a child of its own).
+ */
 async function serviceUnder(pid: number): Promise<number> {
   const children = new Map<number, number[]>();
   for (const entry of await readdir("/proc")) {
@@ -39,15 +42,15 @@ async function serviceUnder(pid: number): Promise<number> {
     const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
     children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
   }
-  let found: number | undefined;
-  const walk = async (p: number) => {
-    const cmdline = await readFile(`/proc/${p}/cmdline`, "utf8").catch(() => "");
-    if (cmdline.includes("main.ts")) found = p;
-    for (const c of children.get(p) ?? []) await walk(c);
+  let found = { pid, depth: -1 };
+  const walk = async (p: number, depth: number) => {
+    const name = (await readFile(`/proc/${p}/comm`, "utf8").catch(() => "")).trim();
+    if (name === "node" && depth > found.depth) found = { pid: p, depth };
+    for (const c of children.get(p) ?? []) await walk(c, depth + 1);
   };
-  await walk(pid);
-  if (found === undefined) throw new Error(`no service process under ${pid}`);
-  return found;
+  await walk(pid, 0);
+  if (found.depth < 0) throw new Error(`no node process under ${pid}`);
+  return found.pid;
 }
 
 async function answered(url: string): Promise<boolean> {
