@@ -15,6 +15,7 @@ import type { Writable } from "node:stream";
 import zlib from "node:zlib";
 import { answersFor, primeAnswers } from "./answers";
 import { serviceLogger } from "./logger";
+import { countConnectionRefused, countRefusal, instrumentHttp } from "./metrics";
 import type { PhotoStore } from "./photos/photoStore";
 import { accountRoutes } from "./routes/accounts";
 import { catalogueRoutes } from "./routes/catalogue";
@@ -91,6 +92,7 @@ export async function buildApp({
     },
   });
   app.decorateRequest("memberId", 0);
+  instrumentHttp(app);
   limitConnections(app, settings);
 
   // Every request but the upload has a short time to arrive whole: its body is at most 64 KiB.
@@ -166,6 +168,7 @@ export async function buildApp({
     const api = toApiError(err);
     if (api.status >= 500) request.log.error({ err }, "request failed");
     if (api.retryAfter !== undefined) reply.header("retry-after", String(api.retryAfter));
+    countRefusal(err, api.status, api.code);
     const forUpload = request.routeOptions.url === paths.addProperty;
     reply.code(api.status).header("content-type", "application/json; charset=utf-8").send(errorAnswer(api, forUpload));
   });
@@ -215,6 +218,7 @@ function limitConnections(app: FastifyInstance, settings: Settings): void {
     if (proxies.check(address, net.isIPv6(address) ? "ipv6" : "ipv4")) return;
     const count = (open.get(address) ?? 0) + 1;
     if (count > settings.maxConnectionsPerAddress) {
+      countConnectionRefused("per_address");
       socket.destroy();
       return;
     }

@@ -2,7 +2,9 @@
 import { buildApp } from "./app";
 import { loadDemoData } from "./demo";
 import { serviceLogger } from "./logger";
-import { photoStoreFor } from "./photos/photoStore";
+import { SignInHistory } from "./auth/rateLimit";
+import { startMonitor } from "./metrics/monitor";
+import { photoStoreFor, sweepRegularly } from "./photos/photoStore";
 import { loadSettings, SettingsError, startWarnings, type Settings } from "./settings";
 import { openStore } from "./store";
 
@@ -38,16 +40,21 @@ async function main(): Promise<void> {
     if (made > 0) log.info(`demo data loaded: ${made} listings owned by the demo member`);
   }
 
-  const sweepPhotos = async () => {
-    const removed = await photos.sweep(new Set(await store.allPhotoNames()), settings.orphanGraceMs);
-    if (removed > 0) app.log.info(`removed ${removed} photo files that no listing names`);
-  };
-
   const app = await buildApp({ settings, store, photos, log });
-  await sweepPhotos();
+  // Up before the public listener, so that a load balancer sees the service live but not ready while it starts.
+  const monitor =
+    settings.monitorPort === null
+      ? null
+      : await startMonitor({ settings, store, photos, log, serving: () => app.server.listening }, settings.monitorPort);
+  if (monitor) log.info(`monitoring on ${settings.monitorHost}:${monitor.address.port} (/live, /ready, /metrics)`);
   for (const warning of startWarnings(settings)) app.log.warn(warning);
-  // Counters older than the longest limit window count for nothing any more.
-  const longestWindow = Math.max(settings.rateLimitWindowMs, settings.publishLimitWindowMs);
+  // Counters older than the longest limit window count for nothing any more; where numbers signed
+  // in from is kept for its own time.
+  const longestWindow = Math.max(
+    settings.rateLimitWindowMs,
+    settings.loginNumberWindowMs,
+    settings.publishLimitWindowMs,
+  );
   const sweep = setInterval(
     () => {
       const now = Date.now();
@@ -55,13 +62,13 @@ async function main(): Promise<void> {
         .deleteExpiredSessions(now, settings.sessionIdleMs)
         .catch((err: Error) => app.log.error({ err }, "session sweep failed"));
       store
-        .deleteAttemptsBefore(now - longestWindow)
+        .deleteAttemptsBefore(now - longestWindow, { [SignInHistory.bucket]: now - settings.loginKnownAddressMs })
         .catch((err: Error) => app.log.error({ err }, "counter sweep failed"));
-      sweepPhotos().catch((err: Error) => app.log.error({ err }, "photo sweep failed"));
     },
     60 * 60 * 1000,
   );
   sweep.unref();
+  let stopSweepingPhotos = () => {};
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -69,7 +76,9 @@ async function main(): Promise<void> {
     stopping = true;
     app.log.info(`${signal}: closing`);
     clearInterval(sweep);
+    stopSweepingPhotos();
     await app.close();
+    await monitor?.close();
     await store.close();
     process.exit(0);
   };
@@ -80,6 +89,8 @@ async function main(): Promise<void> {
   app.log.info(
     `quvana backend on http://${settings.host}:${settings.port} (database ${describeDatabase(settings.databaseUrl)}, photos ${settings.photoBucket ? `s3://${settings.photoBucket.bucket}/${settings.photoBucket.prefix}` : settings.photoDir}, photo addresses ${settings.photoBaseUrl}/…)`,
   );
+  // Once listening: a photo store that does not answer yet delays neither the start nor the service.
+  stopSweepingPhotos = sweepRegularly(photos, (names) => store.photoNamesAmong(names), settings.orphanGraceMs, app.log);
 }
 
 main().catch((err: unknown) => {

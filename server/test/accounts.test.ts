@@ -94,6 +94,41 @@ for (const target of storeTargets()) {
       });
     }
 
+    test("a signup whose session cannot be written leaves no member behind, and a retry succeeds", async () => {
+      // The session's write fails as on a full disk, after the member's row was written.
+      const failing =
+        target.name === "sqlite"
+          ? "CREATE TRIGGER sessions_fail BEFORE INSERT ON sessions BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;"
+          : `CREATE FUNCTION sessions_fail() RETURNS trigger LANGUAGE plpgsql AS $$
+               BEGIN RAISE EXCEPTION 'could not extend file' USING ERRCODE = 'disk_full'; END $$;
+             CREATE TRIGGER sessions_fail BEFORE INSERT ON sessions FOR EACH ROW EXECUTE FUNCTION sessions_fail();`;
+      const phone = newPhone();
+      await s.sql(failing);
+      try {
+        const res = await postForm(s.base, "/addUser.php", signupFields(phone));
+        assert.equal(res.status, 500);
+        assert.equal(res.headers.get("content-type"), JSON_TYPE);
+        assert.equal(((await res.json()) as { success: boolean }).success, false);
+        assert.equal(res.headers.get(sessionHeader), null);
+        assert.equal(await s.store.findUserByEmail(phone), null);
+      } finally {
+        await s.sql(
+          target.name === "sqlite"
+            ? "DROP TRIGGER sessions_fail;"
+            : "DROP TRIGGER sessions_fail ON sessions; DROP FUNCTION sessions_fail();",
+        );
+      }
+      const again = await postForm(s.base, "/addUser.php", signupFields(phone));
+      const body = (await again.json()) as { success: boolean; user: { id: number } };
+      assert.equal(body.success, true);
+      const token = again.headers.get(sessionHeader)!;
+      const me = await fetch(`${s.base}/get_current_user.php?email=${phone}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      assert.equal(me.status, 200);
+      assert.equal(((await me.json()) as { id: number }).id, body.user.id);
+    });
+
     test("login answers the JSON string Success with a fresh token; wrong passwords and unknown numbers do not", async () => {
       const m = await signUp(s.base);
       const ok = await postForm(s.base, "/UserLogin.php", [

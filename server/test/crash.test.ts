@@ -1,45 +1,21 @@
 // The service killed outright (SIGKILL) while members upload: after a restart every listing has all
 // its photo files and no photo file is left that no listing names.
 import assert from "node:assert/strict";
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtemp, readdir, rm } from "node:fs/promises";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { describe, test } from "node:test";
-import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { openStore } from "../src/store";
-import { jpegWithGps, listingParts, signUp, uploadForm } from "./helpers";
+import { freePort, jpegWithGps, listingParts, signUp, startService, uploadForm } from "./helpers";
 
-const MAIN = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "src", "main.ts");
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const port = (server.address() as net.AddressInfo).port;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-async function start(env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
-    env: { ...process.env, ...env },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  await new Promise<void>((resolve, reject) => {
-    const seen = (chunk: Buffer) => {
-      output += chunk.toString("utf8");
-      if (output.includes("quvana backend on")) resolve();
-    };
-    child.stdout!.on("data", seen);
-    child.stderr!.on("data", seen);
-    child.once("exit", (code) => reject(new Error(`service exited (${code}): ${output}`)));
-  });
-  return child;
+async function start(env: Record<string, string>, ready?: RegExp): Promise<ChildProcess> {
+  const service = await startService(env);
+  if (ready) await service.written(ready);
+  return service.child;
 }
 
 interface Hold {
@@ -184,10 +160,12 @@ for (const db of databases()) {
         await hold.release();
         await Promise.all(uploads);
 
-        child = await start({ ...env, ORPHAN_GRACE_SECONDS: "0" });
+        // On a port of its own: the one just freed may have gone to another test's server meanwhile.
+        const again = String(await freePort());
+        child = await start({ ...env, PORT: again, ORPHAN_GRACE_SECONDS: "0" }, /photo sweep: removed/);
         const store = await openStore(url);
         try {
-          const named = new Set(await store.allPhotoNames());
+          const named = new Set((await store.listingsByIds(await store.allListingIds())).flatMap((l) => l.photos));
           assert.ok(named.size >= 9, `listings were published before the crash (${named.size} photos)`);
           for (const folder of ["", "thumbs", "screen"]) {
             const files = (await readdir(path.join(photoDir, folder), { withFileTypes: true }))

@@ -128,6 +128,42 @@ describe("log lines", () => {
     }
   });
 
+  test("query values that carry a phone number are masked in logged addresses; other values are kept", async () => {
+    const logs = new LogLines();
+    const s = await startServer(target, { LOG_LEVEL: "trace" }, logs);
+    try {
+      const m = await signUp(s.base);
+      const arabicIndic = m.phone.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+      const spaced = `${m.phone.slice(0, 3)} ${m.phone.slice(3, 6)}-${m.phone.slice(6)}`;
+      const asked = [
+        `/get_current_user.php?email=${m.phone}`,
+        `/get_current_user.php?email=${encodeURIComponent(arabicIndic)}`,
+        `/get_current_user.php?email=${encodeURIComponent(spaced)}`,
+        `/readProperty.php?limit=5&phone=${encodeURIComponent(`+218${m.phone.slice(1)}`)}`,
+      ];
+      for (const address of asked) {
+        await (await fetch(s.base + address, { headers: { authorization: `Bearer ${m.token}` } })).arrayBuffer();
+      }
+      const urls = logs.lines
+        .map((l) => (l.req as { url?: string } | undefined)?.url)
+        .filter((u) => u !== undefined && u.includes("?"));
+      assert.deepEqual(urls, [
+        "/get_current_user.php?email=[redacted]",
+        "/get_current_user.php?email=[redacted]",
+        "/get_current_user.php?email=[redacted]",
+        "/readProperty.php?limit=5&phone=[redacted]",
+      ]);
+      const digits = m.phone.slice(1);
+      for (const line of logs.raw) {
+        for (const form of [digits, encodeURIComponent(arabicIndic.slice(1)), encodeURIComponent(spaced)]) {
+          assert.ok(!line.includes(form), `phone number in ${line.slice(0, 300)}`);
+        }
+      }
+    } finally {
+      await s.close();
+    }
+  });
+
   test("a client that goes away mid-upload is information, not an error with a stack", async () => {
     const logs = new LogLines();
     const s = await startServer(target, {}, logs);

@@ -1,11 +1,14 @@
 // Shared test plumbing: a real listening service on 127.0.0.1 over a fresh database (a temp SQLite
 // file, and a fresh PostgreSQL schema when TEST_POSTGRES_URL is set), plus small real fixtures.
+import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtemp, readdir, rm } from "node:fs/promises";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import type { Writable } from "node:stream";
+import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
 import pg from "pg";
 import sharp from "sharp";
 import { sessionHeader } from "@quvana/protocol";
@@ -18,10 +21,19 @@ import type { ListingTexts, Store } from "../src/store/types";
 
 export const PUBLIC_BASE = "https://photos.quvana.test";
 
+export interface OpenedStore {
+  store: Store;
+  drop(): Promise<void>;
+  /** Connects another store to the same database, as a second process would. */
+  reopen(): Promise<Store>;
+  /** Runs statements on the database beside the store (a test making a write fail). */
+  sql(statements: string): Promise<void>;
+}
+
 export interface StoreTarget {
   name: string;
-  /** A fresh database; `reopen` connects another store to the same one, as a second process would. */
-  open(): Promise<{ store: Store; drop(): Promise<void>; reopen(): Promise<Store> }>;
+  /** A fresh database. */
+  open(): Promise<OpenedStore>;
 }
 
 /** SQLite always; PostgreSQL too when the environment names a server. */
@@ -33,7 +45,19 @@ export function storeTargets(): StoreTarget[] {
         const dir = await mkdtemp(path.join(os.tmpdir(), "quvana-db-"));
         const url = `sqlite:${path.join(dir, "test.sqlite")}`;
         const store = await openStore(url);
-        return { store, drop: () => rm(dir, { recursive: true, force: true }), reopen: () => openStore(url) };
+        return {
+          store,
+          drop: () => rm(dir, { recursive: true, force: true }),
+          reopen: () => openStore(url),
+          async sql(statements) {
+            const db = new Database(url.slice("sqlite:".length));
+            try {
+              db.exec(statements);
+            } finally {
+              db.close();
+            }
+          },
+        };
       },
     },
   ];
@@ -47,6 +71,15 @@ export function storeTargets(): StoreTarget[] {
         return {
           store,
           reopen: () => openStore(url, { schema, maxConnections: 4 }),
+          async sql(statements) {
+            const client = new pg.Client({ connectionString: url, options: `-c search_path=${schema}` });
+            await client.connect();
+            try {
+              await client.query(statements);
+            } finally {
+              await client.end();
+            }
+          },
           async drop() {
             const client = new pg.Client({ connectionString: url });
             await client.connect();
@@ -67,6 +100,8 @@ export interface Running {
   photos: PhotoStore;
   settings: Settings;
   photoDir: string;
+  /** Statements run on the service's database from outside it. */
+  sql(statements: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -76,7 +111,7 @@ export async function startServer(
   env: Record<string, string> = {},
   logStream?: Writable,
 ): Promise<Running> {
-  const { store, drop } = await target.open();
+  const { store, drop, sql } = await target.open();
   const photoDir = await mkdtemp(path.join(os.tmpdir(), "quvana-photos-"));
   const settings = loadSettings({
     PUBLIC_BASE_URL: PUBLIC_BASE,
@@ -84,6 +119,7 @@ export async function startServer(
     PUBLISH_LIMIT_PER_MEMBER: "100000",
     PUBLISH_LIMIT_PER_ADDRESS: "100000",
     LOGIN_LIMIT_PER_ADDRESS: "100000",
+    LOGIN_LIMIT_PER_NUMBER: "100000",
     SIGNUP_LIMIT_PER_ADDRESS: "100000",
     MAX_CONNECTIONS_PER_ADDRESS: "100000",
     PHOTO_DIR: photoDir,
@@ -103,6 +139,7 @@ export async function startServer(
     photos,
     settings,
     photoDir,
+    sql,
     async close() {
       await app.close();
       await store.close();
@@ -311,5 +348,113 @@ export function listingTexts(over: Partial<ListingTexts>): ListingTexts {
     bedroom: "",
     bathroom: "",
     ...over,
+  };
+}
+
+export async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const port = (server.address() as net.AddressInfo).port;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+export interface Service {
+  child: ChildProcess;
+  base: string;
+  /** Resolves once the service has written a line that `pattern` finds; fails if it exits first or none comes. */
+  written(pattern: RegExp, withinMs?: number): Promise<void>;
+  stop(): Promise<void>;
+}
+
+const MAIN = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "src", "main.ts");
+
+/**
+ * The service in a process of its own, as it is started in production (on a free port unless
+ * `env` names one); resolves once it listens.
+ */
+export async function startService(env: Record<string, string>): Promise<Service> {
+  const port = env.PORT ?? String(await freePort());
+  const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
+    env: { ...process.env, HOST: "127.0.0.1", ...env, PORT: port },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  const exited = new Promise<never>((_resolve, reject) => {
+    child.once("exit", (code) => reject(new Error(`service exited (${code}): ${output}`)));
+  });
+  exited.catch(() => undefined);
+  const written = (pattern: RegExp, withinMs = 60_000) =>
+    Promise.race([
+      exited,
+      new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`the service wrote no ${pattern} line: ${output}`)), withinMs);
+        const seen = () => {
+          if (!pattern.test(output)) return;
+          clearTimeout(timer);
+          child.stdout!.off("data", seen);
+          child.stderr!.off("data", seen);
+          resolve();
+        };
+        child.stdout!.on("data", seen);
+        child.stderr!.on("data", seen);
+        seen();
+      }),
+    ]);
+  child.stdout!.on("data", (chunk: Buffer) => (output += chunk.toString("utf8")));
+  child.stderr!.on("data", (chunk: Buffer) => (output += chunk.toString("utf8")));
+  await written(/quvana backend on/);
+  return {
+    child,
+    base: `http://127.0.0.1:${port}`,
+    written,
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        child.once("exit", () => resolve());
+        child.kill("SIGKILL");
+      }),
+  };
+}
+
+export interface LocalS3 {
+  endpoint: string;
+  port: number;
+  stop(): Promise<void>;
+}
+
+/**
+ * s3rver, a local S3-compatible server, in a process of its own. It encrypts its listings'
+ * continuation tokens with single DES, which the OpenSSL 3 inside Node offers only in its legacy
+ * provider: without it every listing that runs to a second page is answered 500. The provider is
+ * chosen when a process starts, so the server runs in one started with it.
+ */
+export async function startS3rver(directory: string, buckets: string[], port = 0): Promise<LocalS3> {
+  const script = `
+    const S3rver = require("s3rver");
+    const { directory, buckets, port } = JSON.parse(process.argv[1]);
+    const configureBuckets = buckets.map((name) => ({ name, configs: [] }));
+    new S3rver({ port, address: "127.0.0.1", silent: true, directory, configureBuckets })
+      .run()
+      .then((a) => console.log(JSON.stringify({ port: a.port })));`;
+  const child = spawn(
+    process.execPath,
+    ["--openssl-legacy-provider", "-e", script, JSON.stringify({ directory, buckets, port })],
+    { cwd: path.join(path.dirname(fileURLToPath(import.meta.url)), ".."), stdio: ["ignore", "pipe", "inherit"] },
+  );
+  const listening = await new Promise<number>((resolve, reject) => {
+    child.stdout!.once("data", (chunk: Buffer) =>
+      resolve((JSON.parse(chunk.toString("utf8")) as { port: number }).port),
+    );
+    child.once("exit", (code) => reject(new Error(`s3rver exited (${code})`)));
+  });
+  return {
+    endpoint: `http://127.0.0.1:${listening}`,
+    port: listening,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once("exit", () => resolve());
+        child.kill("SIGTERM");
+      }),
   };
 }

@@ -136,36 +136,149 @@ for (const target of storeTargets()) {
     });
   });
 
-  describe(`limits shared by two instances on one ${target.name} database`, () => {
-    test("an attacker alternating between instances gets no more attempts than against one", async () => {
-      const db = await target.open();
-      const second = await db.reopen();
-      const instances: { close(): Promise<void>; base: string }[] = [];
-      try {
-        for (const store of [db.store, second]) {
-          const settings = loadSettings({
-            LOGIN_LIMIT_PER_NUMBER_AND_ADDRESS: "4",
-            SIGNUP_LIMIT_PER_ADDRESS: "100",
-            PHOTO_DIR: "/nonexistent",
-          });
-          const app = await buildApp({ settings, store, photos: new PhotoStore("/nonexistent", 1000) });
-          await app.listen({ port: 0, host: "127.0.0.1" });
-          const port = (app.server.address() as net.AddressInfo).port;
-          instances.push({ base: `http://127.0.0.1:${port}`, close: () => app.close() });
-        }
-        const owner = await signUp(instances[0]!.base);
-        const statuses: number[] = [];
-        for (let i = 0; i < 8; i++) {
-          statuses.push((await login(instances[i % 2]!.base, owner.phone, `guess-${i}`)).status);
-        }
-        assert.deepEqual(statuses, [401, 401, 401, 401, 429, 429, 429, 429]);
-      } finally {
-        for (const i of instances) await i.close();
-        await second.close();
-        await db.store.close();
-        await db.drop();
+  describe(`guesses at one number from many addresses on ${target.name}`, () => {
+    let s: Running;
+    before(async () => {
+      s = await startServer(target, { TRUST_PROXY: "127.0.0.1", LOGIN_LIMIT_PER_NUMBER: "3" });
+    });
+    after(() => s.close());
+
+    test("slow to a few per window; the number's known addresses still sign in, a stranger's password is refused", async () => {
+      const owner = await signUp(s.base);
+      // Addresses the owner has signed in from: one IPv4 address, one IPv6 network.
+      for (const home of ["10.20.0.1", "2001:db8:5:6::10"]) {
+        assert.equal((await login(s.base, owner.phone, owner.password, home)).body, "Success");
+      }
+      const guesses: number[] = [];
+      let limited: Awaited<ReturnType<typeof login>> | undefined;
+      for (let i = 1; i <= 6; i++) {
+        limited = await login(s.base, owner.phone, `guess-${i}`, `10.30.0.${i}`);
+        guesses.push(limited.status);
+      }
+      assert.deepEqual(guesses, [401, 401, 401, 429, 429, 429]);
+      assert.equal((limited!.body as { error: string }).error, "too_many_attempts");
+      assert.ok(Number(limited!.retryAfter) > 3000, `an hour's window: Retry-After ${limited!.retryAfter}`);
+
+      const cases: { from: string; password: string; answer: unknown }[] = [
+        { from: "10.20.0.1", password: owner.password, answer: "Success" },
+        { from: "2001:db8:5:6:abcd::5", password: owner.password, answer: "Success" },
+        { from: "10.20.0.1", password: "mistyped", answer: 401 },
+        { from: "10.40.0.1", password: owner.password, answer: 429 },
+        { from: "2001:db8:5:7::10", password: owner.password, answer: 429 },
+      ];
+      for (const c of cases) {
+        const res = await login(s.base, owner.phone, c.password, c.from);
+        assert.deepEqual(res.body === "Success" ? res.body : res.status, c.answer, `${c.password} from ${c.from}`);
       }
     });
+
+    test("a number nobody has is refused the same way, so refusals tell nothing of which numbers exist", async () => {
+      const statuses: number[] = [];
+      const phone = newPhone();
+      for (let i = 1; i <= 5; i++) statuses.push((await login(s.base, phone, "whatever", `10.50.0.${i}`)).status);
+      assert.deepEqual(statuses, [401, 401, 401, 429, 429]);
+    });
+  });
+
+  describe(`login attempts that expire after their window on ${target.name}`, () => {
+    const limits: {
+      name: string;
+      env: Record<string, string>;
+      windowMs: number;
+      attempt: (i: number) => [string, string];
+    }[] = [
+      {
+        name: "one number from one address",
+        env: { LOGIN_LIMIT_PER_NUMBER_AND_ADDRESS: "2", RATE_LIMIT_WINDOW_SECONDS: "60" },
+        windowMs: 60_000,
+        attempt: () => ["0921111111", "10.60.0.1"],
+      },
+      {
+        name: "one address, any numbers",
+        env: { LOGIN_LIMIT_PER_ADDRESS: "2", RATE_LIMIT_WINDOW_SECONDS: "60" },
+        windowMs: 60_000,
+        attempt: (i) => [`092222222${i}`, "10.61.0.1"],
+      },
+      {
+        name: "one number from any addresses",
+        env: { LOGIN_LIMIT_PER_NUMBER: "2", LOGIN_NUMBER_WINDOW_MINUTES: "10" },
+        windowMs: 600_000,
+        attempt: (i) => ["0923333333", `10.62.0.${i}`],
+      },
+    ];
+    for (const l of limits) {
+      test(`${l.name}: refused within the window, counted afresh once it has passed`, async (t) => {
+        const s = await startServer(target, { TRUST_PROXY: "127.0.0.1", ...l.env });
+        t.mock.timers.enable({ apis: ["Date"], now: Date.now() });
+        try {
+          const seen: [string, number][] = [];
+          let i = 0;
+          const attempt = async (label: string) => {
+            const [phone, from] = l.attempt(++i);
+            seen.push([label, (await login(s.base, phone, "wrong-password", from)).status]);
+          };
+          await attempt("first");
+          await attempt("second");
+          await attempt("third");
+          t.mock.timers.tick(l.windowMs - 2_000);
+          await attempt("just before the window ends");
+          t.mock.timers.tick(3_000);
+          await attempt("once it has passed");
+          assert.deepEqual(seen, [
+            ["first", 401],
+            ["second", 401],
+            ["third", 429],
+            ["just before the window ends", 429],
+            ["once it has passed", 401],
+          ]);
+        } finally {
+          t.mock.timers.reset();
+          await s.close();
+        }
+      });
+    }
+  });
+
+  describe(`limits shared by two instances on one ${target.name} database`, () => {
+    const attackers: { name: string; env: Record<string, string>; from: (i: number) => string | undefined }[] = [
+      { name: "from one address", env: { LOGIN_LIMIT_PER_NUMBER_AND_ADDRESS: "4" }, from: () => undefined },
+      {
+        name: "from a new address each time",
+        env: { LOGIN_LIMIT_PER_NUMBER: "4", TRUST_PROXY: "127.0.0.1" },
+        from: (i) => `10.70.0.${i}`,
+      },
+    ];
+    for (const attacker of attackers) {
+      test(`an attacker alternating between instances ${attacker.name} gets no more attempts than against one`, async () => {
+        const db = await target.open();
+        const second = await db.reopen();
+        const instances: { close(): Promise<void>; base: string }[] = [];
+        try {
+          for (const store of [db.store, second]) {
+            const settings = loadSettings({
+              ...attacker.env,
+              SIGNUP_LIMIT_PER_ADDRESS: "100",
+              PHOTO_DIR: "/nonexistent",
+            });
+            const app = await buildApp({ settings, store, photos: new PhotoStore("/nonexistent", 1000) });
+            await app.listen({ port: 0, host: "127.0.0.1" });
+            const port = (app.server.address() as net.AddressInfo).port;
+            instances.push({ base: `http://127.0.0.1:${port}`, close: () => app.close() });
+          }
+          const owner = await signUp(instances[0]!.base);
+          const statuses: number[] = [];
+          for (let i = 0; i < 8; i++) {
+            statuses.push((await login(instances[i % 2]!.base, owner.phone, `guess-${i}`, attacker.from(i))).status);
+          }
+          assert.deepEqual(statuses, [401, 401, 401, 401, 429, 429, 429, 429]);
+        } finally {
+          for (const i of instances) await i.close();
+          await second.close();
+          await db.store.close();
+          await db.drop();
+        }
+      });
+    }
   });
 }
 

@@ -1,13 +1,13 @@
 // Photos in S3-compatible object storage, against a local S3 server started here: published,
 // served through the service or straight from the bucket's public address, removed with their
-// member, never left behind by a refused upload, and swept when a crash left them.
+// member, never left behind by a refused upload nor staged locally once stored, and swept a page at
+// a time when a crash left them; a bucket that does not answer at start does not stop the service.
 import assert from "node:assert/strict";
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 import { ListObjectsV2Command, PutObjectCommand, S3Client } from "@aws-sdk/client-s3";
-import S3rver from "s3rver";
 import sharp from "sharp";
 import {
   PUBLIC_BASE,
@@ -18,38 +18,38 @@ import {
   postForm,
   signUp,
   startServer,
+  startS3rver,
   storeTargets,
   upload,
+  startService,
+  type LocalS3,
   type Running,
 } from "./helpers";
+import { loadDemoData } from "../src/demo";
+import { PhotoStore, photoStoreFor } from "../src/photos/photoStore";
+import { S3Photos } from "../src/photos/s3Photos";
+import { loadSettings } from "../src/settings";
 
 const BUCKET = "quvana-photos";
 /** Each suite keeps its photos under a prefix of its own, as each deployment would. */
 let PREFIX = "listings/photos";
 const KEYS = { accessKeyId: "S3RVER", secretAccessKey: "S3RVER" };
 
-let s3rver: S3rver;
+let s3: LocalS3;
 let endpoint: string;
 let s3dir: string;
 let client: S3Client;
 
 before(async () => {
   s3dir = await mkdtemp(path.join(os.tmpdir(), "quvana-s3-"));
-  s3rver = new S3rver({
-    port: 0,
-    address: "127.0.0.1",
-    silent: true,
-    directory: s3dir,
-    configureBuckets: [{ name: BUCKET, configs: [] }],
-  });
-  const address = await s3rver.run();
-  endpoint = `http://127.0.0.1:${address.port}`;
+  s3 = await startS3rver(s3dir, [BUCKET]);
+  endpoint = s3.endpoint;
   client = new S3Client({ endpoint, region: "us-east-1", forcePathStyle: true, credentials: KEYS });
 });
 
 after(async () => {
   client.destroy();
-  await s3rver.close();
+  await s3.stop();
   await rm(s3dir, { recursive: true, force: true });
 });
 
@@ -137,15 +137,116 @@ for (const target of storeTargets()) {
           new PutObjectCommand({ Bucket: BUCKET, Key: `${PREFIX}/${folder}${orphan}`, Body: Buffer.from("x") }),
         );
       }
-      const named = new Set(await s.store.allPhotoNames());
-      assert.equal(await s.photos.sweep(named, 60_000), 0, "young objects may belong to an upload under way");
-      assert.equal(await s.photos.sweep(named, 0, Date.now() + 5_000), 3);
+      const namedAmong = (names: readonly string[]) => s.store.photoNamesAmong(names);
+      assert.equal(await s.photos.sweep(namedAmong, 60_000), 0, "young objects may belong to an upload under way");
+      assert.equal(await s.photos.sweep(namedAmong, 0, Date.now() + 5_000), 3);
       const left = await keys();
       assert.ok(!left.some((k) => k.endsWith(orphan)));
-      assert.ok([...named].every((n) => left.includes(`${PREFIX}/${n}`)));
+      const named = (await s.store.listingsByIds(await s.store.allListingIds())).flatMap((l) => l.photos);
+      assert.ok(named.length > 0 && named.every((n) => left.includes(`${PREFIX}/${n}`)));
+    });
+
+    test("the sweep reads the bucket a page at a time and asks only about each page's names", async () => {
+      const orphans = ["c1", "c2", "c3", "c4", "c5"].map((c) => `${c.repeat(16)}.webp`);
+      for (const name of orphans) {
+        for (const folder of ["", "thumbs/", "screen/"]) {
+          await client.send(
+            new PutObjectCommand({ Bucket: BUCKET, Key: `${PREFIX}/${folder}${name}`, Body: Buffer.from("x") }),
+          );
+        }
+      }
+      const keptBefore = (await keys()).filter((k) => !orphans.some((o) => k.endsWith(o)));
+      assert.ok(keptBefore.length >= 3, "listings' photos are in the bucket");
+      const paged = new PhotoStore(s.photoDir, 1000, new S3Photos(s.settings.photoBucket!, 4));
+      const asked: number[] = [];
+      const removed = await paged.sweep(
+        (names) => {
+          asked.push(names.length);
+          return s.store.photoNamesAmong(names);
+        },
+        0,
+        Date.now() + 5_000,
+      );
+      assert.equal(removed, orphans.length * 3);
+      assert.deepEqual(await keys(), keptBefore);
+      assert.ok(asked.length >= Math.ceil((keptBefore.length + 15) / 4), `one question per page: ${asked}`);
+      assert.ok(
+        asked.every((n) => n <= 4),
+        `pages of four keys: ${asked}`,
+      );
     });
   });
 }
+
+describe("demo data in object storage", () => {
+  test("its photos go to the bucket and nothing stays staged in the local folder", async () => {
+    PREFIX = "listings/demo";
+    const db = await storeTargets()[0]!.open();
+    const photoDir = await mkdtemp(path.join(os.tmpdir(), "quvana-demo-photos-"));
+    try {
+      const photos = photoStoreFor(loadSettings({ ...bucketEnv(), PHOTO_DIR: photoDir }));
+      await photos.init();
+      const made = await loadDemoData(db.store, photos, "demo-password");
+      assert.ok(made > 0);
+      const names = (await db.store.listingsByIds(await db.store.allListingIds())).flatMap((l) => l.photos);
+      assert.equal((await keys()).length, names.length * 3);
+      assert.deepEqual(await filesUnder(photoDir), []);
+    } finally {
+      await db.store.close();
+      await db.drop();
+      await rm(photoDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("a bucket that does not answer at start", () => {
+  test("the service starts, serves from its database, and sweeps once the bucket answers", async () => {
+    PREFIX = "listings/late";
+    const dir = await mkdtemp(path.join(os.tmpdir(), "quvana-late-"));
+    // A bucket with an orphan in it, which then goes away for a while.
+    let late = await startS3rver(path.join(dir, "s3"), [BUCKET]);
+    const lateClient = new S3Client({
+      endpoint: late.endpoint,
+      region: "us-east-1",
+      forcePathStyle: true,
+      credentials: KEYS,
+    });
+    const orphan = `${"de".repeat(16)}.jpg`;
+    await lateClient.send(new PutObjectCommand({ Bucket: BUCKET, Key: `${PREFIX}/${orphan}`, Body: Buffer.from("x") }));
+    lateClient.destroy();
+    await late.stop();
+
+    const service = await startService({
+      DATABASE_URL: `sqlite:${path.join(dir, "q.sqlite")}`,
+      PHOTO_DIR: path.join(dir, "photos"),
+      ...bucketEnv({ S3_ENDPOINT: late.endpoint, ORPHAN_GRACE_SECONDS: "0" }),
+    });
+    try {
+      await service.written(/photo sweep failed/);
+      const base = service.base;
+      const listing = await fetch(`${base}/readProperty.php`);
+      assert.equal(listing.status, 200);
+      assert.deepEqual(await listing.json(), []);
+      assert.equal((await signUp(base)).token.length > 0, true);
+
+      late = await startS3rver(path.join(dir, "s3"), [BUCKET], late.port);
+      await service.written(/photo sweep: removed \d+ /);
+      const check = new S3Client({
+        endpoint: late.endpoint,
+        region: "us-east-1",
+        forcePathStyle: true,
+        credentials: KEYS,
+      });
+      const left = await check.send(new ListObjectsV2Command({ Bucket: BUCKET, Prefix: `${PREFIX}/` }));
+      check.destroy();
+      assert.deepEqual(left.Contents ?? [], []);
+    } finally {
+      await service.stop();
+      await late.stop();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
 
 describe("photo addresses from the bucket's public address", () => {
   test("listings carry the bucket's addresses, which answer the photos without the service", async () => {

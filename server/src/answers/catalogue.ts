@@ -3,6 +3,7 @@
 // version in the same transaction, also from another process sharing the database, so a request
 // costs one tiny version lookup and a write of bytes already in memory.
 import type { Readable } from "node:stream";
+import { countCacheLookup } from "../metrics";
 import type { Store } from "../store/types";
 import { encoded, type Encoding, type Finished } from "../wire/compression";
 import type { ListingJsonCache } from "./listingTexts";
@@ -24,6 +25,7 @@ export class CatalogueCache {
   async answer(encoding: Encoding): Promise<Buffer | Readable> {
     const version = await this.store.catalogueVersion();
     let snap = this.snapshot;
+    countCacheLookup("catalogue", snap?.version === version);
     if (!snap || snap.version !== version) snap = await this.build(version);
     return encoded(snap, encoding);
   }

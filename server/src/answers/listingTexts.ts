@@ -4,6 +4,7 @@
 // choose identifiers and only unseen listings are read and serialized. The service makes the texts
 // of the newest listings before it takes requests (see index.ts), so that in practice only
 // listings published since are read on demand.
+import { countCacheLookups } from "../metrics";
 import type { Store } from "../store/types";
 import { listingJson } from "../wire/listings";
 
@@ -64,6 +65,7 @@ export class ListingJsonCache {
   async arrayOf(ids: readonly number[], lend = false): Promise<Buffer> {
     let missing: number[] | null = null;
     for (const id of ids) if (!this.has(id)) (missing ??= []).push(id);
+    countCacheLookups("listing_texts", ids.length - (missing?.length ?? 0), missing?.length ?? 0);
     if (missing !== null) {
       // In batches: a first whole listing of a large catalogue then holds only a batch of records at
       // a time, and the database reads a short list of identifiers faster than a very long one.

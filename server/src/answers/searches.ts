@@ -9,6 +9,7 @@
 // for another one, so nothing older than the version it read reaches an answer; and what is made
 // after reading a version is at least that new.
 import type { Readable } from "node:stream";
+import { countCacheLookup } from "../metrics";
 import type { SearchCriteria, SearchFacts, Store } from "../store/types";
 import { COMPRESS_FROM_BYTES, encoded, type Encoding, type Finished } from "../wire/compression";
 import type { ListingJsonCache } from "./listingTexts";
@@ -122,6 +123,7 @@ export class SearchAnswerCache {
     }
     const key = criteriaKey(criteria);
     let answer = this.kept.get(key);
+    countCacheLookup("search_answers", answer !== undefined);
     if (answer !== undefined) {
       // Most recently used last: the map's order is the eviction order.
       this.kept.delete(key);

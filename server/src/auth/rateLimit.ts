@@ -2,13 +2,19 @@
 // service process on it sees the same counts. Keys are hashed before they are stored: the counters
 // say nothing about which numbers or addresses were tried.
 import { createHash } from "node:crypto";
+import { isIPv6 } from "node:net";
 import type { LimitStore } from "../store/types";
 
 /** How long a process answers a refusal from memory before it asks the database again. */
 const REFUSAL_KEPT_MS = 60_000;
 
 /** What each limit counts; also the name its attempts are stored under. */
-export type LimitName = "login" | "login-address" | "signup-address" | "publish" | "publish-address";
+export type LimitName = "login" | "login-address" | "login-number" | "signup-address" | "publish" | "publish-address";
+
+/** Keys as the counters keep them. */
+function hashed(key: string): string {
+  return createHash("sha256").update(key, "utf8").digest("base64url");
+}
 
 /** One attempt too many under a limit; the next one may be made after `retryAfterSeconds`. */
 export class LimitReached extends Error {
@@ -35,16 +41,16 @@ export class AttemptLimit {
 
   /** Counts one attempt under `key`; answers its id, or the seconds to wait when it is one too many. */
   async take(key: string, now = Date.now()): Promise<{ id: number } | { waitSeconds: number }> {
-    const hashed = createHash("sha256").update(key, "utf8").digest("base64url");
-    const known = this.refused.get(hashed);
+    const hash = hashed(key);
+    const known = this.refused.get(hash);
     if (known !== undefined && known.recheckAt > now) {
       return { waitSeconds: Math.max(1, Math.ceil((known.retryAt - now) / 1000)) };
     }
-    if (known !== undefined) this.refused.delete(hashed);
-    const attempt = await this.store.takeAttempt(this.bucket, hashed, this.limit, this.windowMs, now);
+    if (known !== undefined) this.refused.delete(hash);
+    const attempt = await this.store.takeAttempt(this.bucket, hash, this.limit, this.windowMs, now);
     if (attempt.ok) return { id: attempt.id };
     if (this.refused.size > 100_000) this.refused.clear();
-    this.refused.set(hashed, {
+    this.refused.set(hash, {
       recheckAt: now + Math.min(attempt.retryAfterMs, REFUSAL_KEPT_MS),
       retryAt: now + attempt.retryAfterMs,
     });
@@ -60,5 +66,52 @@ export class AttemptLimit {
 
   release(id: number): Promise<void> {
     return this.store.releaseAttempt(id);
+  }
+}
+
+/**
+ * The client network a sign-in is remembered for: the address itself, or an IPv6 address's /64,
+ * within which a phone's address changes from day to day.
+ */
+function signInNetwork(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1]!;
+  if (!isIPv6(ip)) return ip;
+  const groups = (part: string | undefined) =>
+    part === undefined || part === "" ? [] : part.split(":").flatMap((g) => (g.includes(".") ? ["0", "0"] : [g]));
+  const [head, tail] = ip.split("::");
+  const front = groups(head);
+  const back = groups(tail);
+  const all = [...front, ...Array<string>(8 - front.length - back.length).fill("0"), ...back];
+  return `${all
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(":")}::/64`;
+}
+
+/**
+ * Where each login number has signed in from: a record per successful sign-in and client network,
+ * kept for `keepMs`. A correct password from such a network passes the limit on one number's
+ * failed attempts, so that guesses from elsewhere never lock the owner out.
+ */
+export class SignInHistory {
+  static readonly bucket = "login-known";
+
+  constructor(
+    private readonly store: LimitStore,
+    private readonly keepMs: number,
+  ) {}
+
+  private key(number: string, ip: string): string {
+    return hashed(`${number}\n${signInNetwork(ip)}`);
+  }
+
+  async remember(number: string, ip: string): Promise<void> {
+    // Recorded as an attempt under no limit: the counters' table and sweep keep it.
+    await this.store.takeAttempt(SignInHistory.bucket, this.key(number, ip), Infinity, this.keepMs, Date.now());
+  }
+
+  knows(number: string, ip: string): Promise<boolean> {
+    return this.store.hasAttemptSince(SignInHistory.bucket, this.key(number, ip), Date.now() - this.keepMs);
   }
 }

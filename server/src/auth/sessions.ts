@@ -2,7 +2,7 @@
 // so a copy of the database does not let anyone act as a member.
 import { createHash, randomBytes } from "node:crypto";
 import type { Settings } from "../settings";
-import type { Store } from "../store/types";
+import type { NewSession, Store } from "../store/types";
 
 export function tokenHash(token: string): string {
   return createHash("sha256").update(token, "utf8").digest("hex");
@@ -10,10 +10,16 @@ export function tokenHash(token: string): string {
 
 export type SessionRules = Pick<Settings, "sessionTtlMs" | "sessionIdleMs" | "maxSessionsPerMember">;
 
+/** A fresh token, and the session to store for it. */
+export function newSession(rules: SessionRules): { token: string; session: NewSession } {
+  const token = randomBytes(32).toString("base64url");
+  return { token, session: { tokenHash: tokenHash(token), expiresAtMs: Date.now() + rules.sessionTtlMs } };
+}
+
 /** A new token for the member; their oldest sessions end past the per-member number. */
 export async function startSession(store: Store, userId: number, rules: SessionRules): Promise<string> {
-  const token = randomBytes(32).toString("base64url");
-  await store.createSession(userId, tokenHash(token), Date.now() + rules.sessionTtlMs, rules.maxSessionsPerMember);
+  const { token, session } = newSession(rules);
+  await store.createSession(userId, session.tokenHash, session.expiresAtMs, rules.maxSessionsPerMember);
   return token;
 }
 

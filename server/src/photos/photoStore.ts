@@ -3,8 +3,9 @@
 // first and only moved into place (a rename on the same file system) once every photo of the
 // listing is good.
 import { randomBytes } from "node:crypto";
-import { constants, createWriteStream } from "node:fs";
-import { mkdir, open, readdir, realpath, rename, rm, stat, unlink, writeFile, type FileHandle } from "node:fs/promises";
+import { constants, createWriteStream, type Dir } from "node:fs";
+import { mkdir, open, opendir, realpath, rename, rm, stat, unlink, writeFile, type FileHandle } from "node:fs/promises";
+import { access } from "node:fs/promises";
 import path from "node:path";
 import v8 from "node:v8";
 import vm from "node:vm";
@@ -67,6 +68,13 @@ export class PhotoStore {
     await mkdir(this.incomingDir, { recursive: true });
   }
 
+  /** Throws unless uploads can be received here and the finished photos' store answers. */
+  async reachable(): Promise<void> {
+    await access(this.incomingDir, constants.W_OK);
+    if (this.remote) await this.remote.reachable();
+    else await access(this.dir, constants.W_OK);
+  }
+
   /** Path of a stored photo, or null for a name the server never makes (no paths, no dots). */
   pathOf(name: string, variant: PhotoVariant): string | null {
     if (!PHOTO_NAME.test(name)) return null;
@@ -126,6 +134,8 @@ export class PhotoStore {
         await remote.delete(staged.map((p) => p.name)).catch(() => undefined);
         throw err;
       }
+      // Stored: the local copies have done their work (in the folder they are moved instead).
+      await this.discard(staged.flatMap((p) => [p.full, p.thumb, p.screen]));
       return;
     }
     const moved: string[] = [];
@@ -211,53 +221,122 @@ export class PhotoStore {
     }
   }
 
-  /** Names of the photos on disk (for sweeping files no listing refers to). */
-  async storedNames(): Promise<string[]> {
-    if (this.remote) return (await this.remote.list()).filter((p) => p.variant === "full").map((p) => p.name);
-    return (await readdir(this.dir)).filter((n) => PHOTO_NAME.test(n));
-  }
-
   /**
    * Removes what a crash or a cut-off upload left: photo files that no listing names and
    * unfinished uploads. An upload moves its files into place before its listing row is written,
    * so that a crash can leave files without a row but never a row without its files; only files
    * older than `graceMs` go, as younger ones may belong to an upload still under way (also in
-   * another process sharing the folder). Answers how many files went.
+   * another process sharing the folder). The folder or bucket is read a page at a time, and
+   * `namedAmong` asked which of a page's names listings hold, so that a catalogue of any size is
+   * swept in little memory. Answers how many files went.
    */
-  async sweep(referenced: ReadonlySet<string>, graceMs: number, now = Date.now()): Promise<number> {
-    let removed = 0;
+  async sweep(namedAmong: NamedAmong, graceMs: number, now = Date.now()): Promise<number> {
+    const cutoff = now - graceMs;
     const old = async (file: string) => {
       try {
-        return (await stat(file)).mtimeMs <= now - graceMs;
+        return (await stat(file)).mtimeMs <= cutoff;
       } catch {
         return false;
       }
     };
+    let removed = 0;
     if (this.remote) {
-      const orphans = (await this.remote.list()).filter(
-        (p) => !referenced.has(p.name) && p.modifiedMs <= now - graceMs,
-      );
-      const names = [...new Set(orphans.map((p) => p.name))];
-      if (names.length > 0) await this.remote.delete(names);
-      removed += orphans.length;
+      for await (const page of this.remote.pages()) {
+        const aged = page.filter((p) => p.modifiedMs <= cutoff);
+        if (aged.length === 0) continue;
+        const named = new Set(await namedAmong([...new Set(aged.map((p) => p.name))]));
+        const orphans = aged.filter((p) => !named.has(p.name));
+        if (orphans.length > 0) await this.remote.deleteStored(orphans);
+        removed += orphans.length;
+      }
     }
     for (const folder of this.remote ? [] : [this.dir, this.thumbDir, this.screenDir]) {
-      for (const name of await readdir(folder).catch(() => [] as string[])) {
-        if (!PHOTO_NAME.test(name) || referenced.has(name)) continue;
-        const file = path.join(folder, name);
+      for await (const page of pagesOf(folder)) {
+        const names = page.filter((n) => PHOTO_NAME.test(n));
+        if (names.length === 0) continue;
+        const named = new Set(await namedAmong(names));
+        for (const name of names) {
+          const file = path.join(folder, name);
+          if (named.has(name) || !(await old(file))) continue;
+          await unlink(file).catch(() => undefined);
+          removed += 1;
+        }
+      }
+    }
+    for await (const page of pagesOf(this.incomingDir)) {
+      for (const name of page) {
+        const file = path.join(this.incomingDir, name);
         if (!(await old(file))) continue;
-        await unlink(file).catch(() => undefined);
+        await rm(file, { force: true, recursive: true });
         removed += 1;
       }
     }
-    for (const name of await readdir(this.incomingDir).catch(() => [] as string[])) {
-      const file = path.join(this.incomingDir, name);
-      if (!(await old(file))) continue;
-      await rm(file, { force: true, recursive: true });
-      removed += 1;
-    }
     return removed;
   }
+}
+
+/** Which of a page of photo names some listing names. */
+export type NamedAmong = (names: readonly string[]) => Promise<Iterable<string>>;
+
+const SWEEP_PAGE = 1000;
+
+/** A folder's entry names, a page at a time, read as they are needed; none for a missing folder. */
+async function* pagesOf(folder: string): AsyncGenerator<string[]> {
+  let dir: Dir;
+  try {
+    dir = await opendir(folder);
+  } catch {
+    return;
+  }
+  let page: string[] = [];
+  for await (const entry of dir) {
+    page.push(entry.name);
+    if (page.length < SWEEP_PAGE) continue;
+    yield page;
+    page = [];
+  }
+  if (page.length > 0) yield page;
+}
+
+const HOUR = 60 * 60 * 1000;
+
+/**
+ * Sweeps `photos` at once and then hourly, in the background: the service serves while it runs.
+ * A sweep that fails (a bucket that does not answer, at start or later) is told and tried again
+ * after a growing delay, from a second up to the hour, so that a store that comes back is swept
+ * soon after. Answers a function that stops it.
+ */
+export function sweepRegularly(
+  photos: PhotoStore,
+  namedAmong: NamedAmong,
+  graceMs: number,
+  log: { info(message: string): void; error(details: object, message: string): void },
+): () => void {
+  let timer: NodeJS.Timeout | undefined;
+  let stopped = false;
+  const after = (delayMs: number, failures: number) => {
+    if (stopped) return;
+    timer = setTimeout(() => sweep(failures), delayMs);
+    timer.unref();
+  };
+  const sweep = (failures: number) => {
+    photos.sweep(namedAmong, graceMs).then(
+      (removed) => {
+        log.info(`photo sweep: removed ${removed} files that no listing names`);
+        after(HOUR, 0);
+      },
+      (err: unknown) => {
+        const retryMs = Math.min(HOUR, 1000 * 2 ** failures);
+        log.error({ err }, `photo sweep failed; trying again in ${retryMs / 1000} s`);
+        after(retryMs, failures + 1);
+      },
+    );
+  };
+  after(0, 0);
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
 }
 
 /** The photo store the settings name: the folder, or object storage with the folder for uploads. */

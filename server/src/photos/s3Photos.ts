@@ -27,7 +27,12 @@ export interface RemotePhotos {
   /** Removes every copy of these photos; missing ones are no error. */
   delete(names: string[]): Promise<void>;
   get(name: string, variant: PhotoVariant): Promise<{ stream: Readable; size: number } | null>;
-  list(): Promise<StoredPhoto[]>;
+  /** The stored copies, a page of the listing at a time. */
+  pages(): AsyncIterable<StoredPhoto[]>;
+  /** Removes exactly these copies (the sweep's orphans). */
+  deleteStored(photos: StoredPhoto[]): Promise<void>;
+  /** Throws unless the store answers. */
+  reachable(): Promise<void>;
 }
 
 const FOLDERS: Record<PhotoVariant, string> = { full: "", thumb: "thumbs/", screen: "screen/" };
@@ -36,7 +41,11 @@ export class S3Photos implements RemotePhotos {
   private readonly client: S3Client;
   private readonly prefix: string;
 
-  constructor(private readonly settings: S3Settings) {
+  constructor(
+    private readonly settings: S3Settings,
+    /** Keys per listing page: S3's own most, 1000, unless a test wants many pages. */
+    private readonly pageSize = 1000,
+  ) {
     this.client = new S3Client({
       region: settings.region,
       forcePathStyle: settings.forcePathStyle,
@@ -70,8 +79,17 @@ export class S3Photos implements RemotePhotos {
     );
   }
 
-  async delete(names: string[]): Promise<void> {
-    const keys = names.flatMap((name) => (Object.keys(FOLDERS) as PhotoVariant[]).map((v) => this.key(name, v)));
+  delete(names: string[]): Promise<void> {
+    return this.deleteKeys(
+      names.flatMap((name) => (Object.keys(FOLDERS) as PhotoVariant[]).map((v) => this.key(name, v))),
+    );
+  }
+
+  deleteStored(photos: StoredPhoto[]): Promise<void> {
+    return this.deleteKeys(photos.map((p) => this.key(p.name, p.variant)));
+  }
+
+  private async deleteKeys(keys: string[]): Promise<void> {
     // At most a thousand keys per request.
     for (let i = 0; i < keys.length; i += 1000) {
       await this.client.send(
@@ -97,13 +115,23 @@ export class S3Photos implements RemotePhotos {
     }
   }
 
-  async list(): Promise<StoredPhoto[]> {
-    const found: StoredPhoto[] = [];
+  async reachable(): Promise<void> {
+    // A listing of one key needs only the right the sweep needs anyway.
+    await this.client.send(new ListObjectsV2Command({ Bucket: this.settings.bucket, Prefix: this.prefix, MaxKeys: 1 }));
+  }
+
+  async *pages(): AsyncGenerator<StoredPhoto[]> {
     let token: string | undefined;
     do {
       const page = await this.client.send(
-        new ListObjectsV2Command({ Bucket: this.settings.bucket, Prefix: this.prefix, ContinuationToken: token }),
+        new ListObjectsV2Command({
+          Bucket: this.settings.bucket,
+          Prefix: this.prefix,
+          MaxKeys: this.pageSize,
+          ContinuationToken: token,
+        }),
       );
+      const found: StoredPhoto[] = [];
       for (const object of page.Contents ?? []) {
         const rest = (object.Key ?? "").slice(this.prefix.length);
         const variant = rest.startsWith("thumbs/") ? "thumb" : rest.startsWith("screen/") ? "screen" : "full";
@@ -111,8 +139,8 @@ export class S3Photos implements RemotePhotos {
         if (!PHOTO_NAME.test(name)) continue;
         found.push({ name, variant, modifiedMs: object.LastModified?.getTime() ?? 0 });
       }
+      yield found;
       token = page.IsTruncated ? page.NextContinuationToken : undefined;
     } while (token);
-    return found;
   }
 }

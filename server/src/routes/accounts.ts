@@ -11,8 +11,8 @@ import {
 } from "@quvana/protocol";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { hashPassword, verifyPassword } from "../auth/passwords";
-import { AttemptLimit } from "../auth/rateLimit";
-import { bearer, startSession } from "../auth/sessions";
+import { AttemptLimit, LimitReached, SignInHistory } from "../auth/rateLimit";
+import { bearer, newSession, startSession } from "../auth/sessions";
 import { ApiError } from "../wire/errors";
 import { addUserSchema, deleteUserSchema, fetchUserSchema, loginSchema, logoutSchema } from "../wire/schemas/accounts";
 import { mustBeSelf, signedIn, type RouteDeps } from "./common";
@@ -35,11 +35,19 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
   const member = signedIn(store, settings.sessionIdleMs);
 
   const window = settings.rateLimitWindowMs;
-  // Guessing one member's password is bounded per number and address together, so that someone
-  // trying from one place never locks the member out from another; one address trying many
-  // numbers is bounded on its own.
+  // Guessing one member's password is bounded per number and address together, and one address
+  // trying many numbers on its own. Across addresses, failed attempts at one number are bounded
+  // too (a few an hour), except for a correct password from an address the number has signed in
+  // from: guesses from many places slow down to a trickle, and never lock the owner out.
   const loginsPerNumberAndAddress = new AttemptLimit(store, "login", settings.loginLimitPerNumberAndAddress, window);
   const loginsPerAddress = new AttemptLimit(store, "login-address", settings.loginLimitPerAddress, window);
+  const failedLoginsPerNumber = new AttemptLimit(
+    store,
+    "login-number",
+    settings.loginLimitPerNumber,
+    settings.loginNumberWindowMs,
+  );
+  const signedInFrom = new SignInHistory(store, settings.loginKnownAddressMs);
   const signupsPerAddress = new AttemptLimit(store, "signup-address", settings.signupLimitPerAddress, window);
 
   app.post(paths.login, { schema: loginSchema }, async (request, reply) => {
@@ -48,12 +56,20 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
     await loginsPerAddress.takeOrRefuse(request.ip);
     await loginsPerNumberAndAddress.takeOrRefuse(`${email}\n${request.ip}`);
     checkLoginName(email);
+    // Unknown numbers are counted like known ones: a refusal says nothing of which numbers exist.
+    const failure = await failedLoginsPerNumber.take(email);
+    if ("waitSeconds" in failure && !(await signedInFrom.knows(email, request.ip))) {
+      throw new LimitReached("login-number", failure.waitSeconds);
+    }
 
     const user = await store.findUserByEmail(email);
     const ok = await verifyPassword(user?.passwordHash ?? null, password);
     if (!user || !ok) {
       throw new ApiError("invalid_credentials", "wrong phone number or password", 401);
     }
+    // Only failures count against the number.
+    if ("id" in failure) await failedLoginsPerNumber.release(failure.id);
+    await signedInFrom.remember(email, request.ip);
     // A fresh session each time; the one this device held before, if any, ends.
     const previous = await bearer(store, request.headers.authorization);
     if (previous.kind !== "none" && previous.tokenHash) await store.deleteSession(previous.tokenHash);
@@ -73,9 +89,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
     }
 
     // No read-then-write: two signups racing for one number are settled by the unique constraint.
-    const created = await store.createUser({ firstName, lastName, email, passwordHash: await hashPassword(password) });
+    // The member and its session are one write, so a failure leaves the number free for a retry.
+    const { token, session } = newSession(settings);
+    const passwordHash = await hashPassword(password);
+    const created = await store.createUser({ firstName, lastName, email, passwordHash }, session);
     if (!created.ok) return { success: false, error: duplicateEmailError };
-    const token = await startSession(store, created.id, settings);
     reply.header(sessionHeader, token).header("cache-control", "no-store");
     return { success: true, user: { id: created.id } };
   });

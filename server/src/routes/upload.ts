@@ -5,6 +5,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyRequest, preValidationAsyncHookHandler } from "fastify";
 import type { Static, TSchema } from "typebox";
 import { AttemptLimit } from "../auth/rateLimit";
+import { trackUpload } from "../metrics";
 import type { StagedPhoto } from "../photos/photo";
 import type { ListingTexts } from "../store/types";
 import { ApiError } from "../wire/errors";
@@ -103,6 +104,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
       const tooBig = () => received > settings.maxUploadBytes;
       request.raw.on("data", countBytes);
 
+      const tracked = trackUpload();
       const fields = emptyFields();
       const uploads: string[] = [];
       const staged: StagedPhoto[] = [];
@@ -163,6 +165,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
             "يجب إضافة صورة واحدة على الأقل للعقار",
           );
         }
+        tracked.decoding();
         for (const [index, file] of uploads.entries()) staged.push(await photos.stage(file, index));
         await photos.publish(staged);
         let id: number;
@@ -187,6 +190,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
         reply.header("connection", "close");
         throw err;
       } finally {
+        tracked.done();
         request.raw.off("data", countBytes);
         if (!published) await giveBack();
         await photos.discard([...uploads, ...staged.flatMap((p) => [p.full, p.thumb, p.screen])]);

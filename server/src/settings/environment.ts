@@ -47,6 +47,10 @@ const Environment = Type.Object({
   MAX_SESSIONS_PER_MEMBER: whole(5, 1, 1000),
   LOGIN_LIMIT_PER_NUMBER_AND_ADDRESS: whole(10, 1, 1_000_000),
   LOGIN_LIMIT_PER_ADDRESS: whole(30, 1, 1_000_000),
+  // A few guesses an hour at one number from everywhere together; the owner's known addresses pass.
+  LOGIN_LIMIT_PER_NUMBER: whole(5, 1, 1_000_000),
+  LOGIN_NUMBER_WINDOW_MINUTES: whole(60, 1, 7 * 24 * 60),
+  LOGIN_KNOWN_ADDRESS_DAYS: whole(90, 1, 3650),
   SIGNUP_LIMIT_PER_ADDRESS: whole(10, 1, 1_000_000),
   RATE_LIMIT_WINDOW_SECONDS: whole(60, 1, 86_400),
   PUBLISH_LIMIT_PER_MEMBER: whole(20, 1, 1_000_000),
@@ -64,6 +68,10 @@ const Environment = Type.Object({
   MAX_PHOTO_BYTES: whole(15 * MIB, 1024, 1024 * MIB),
   MAX_PHOTO_PIXELS: whole(40_000_000, 1, 1_000_000_000),
   MAX_UPLOAD_BYTES: whole(100 * MIB, 1024, 4096 * MIB),
+  /** Unset: no monitoring listener (probes and metrics) at all. */
+  MONITOR_PORT: Type.Optional(Type.Integer({ minimum: 0, maximum: 65535 })),
+  MONITOR_HOST: Type.String({ default: "127.0.0.1" }),
+  READY_CHECK_TIMEOUT_MS: whole(2000, 10, 60_000),
   LOG_LEVEL: Type.Enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"], { default: "info" }),
 });
 export type Environment = Type.Static<typeof Environment>;

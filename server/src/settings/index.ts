@@ -65,6 +65,11 @@ export interface Settings {
   maxSessionsPerMember: number;
   loginLimitPerNumberAndAddress: number;
   loginLimitPerAddress: number;
+  /** Failed logins at one number from addresses it never signed in from, per `loginNumberWindowMs`. */
+  loginLimitPerNumber: number;
+  loginNumberWindowMs: number;
+  /** How long a successful sign-in makes its address one the number has signed in from. */
+  loginKnownAddressMs: number;
   signupLimitPerAddress: number;
   rateLimitWindowMs: number;
   publishLimitPerMember: number;
@@ -83,6 +88,11 @@ export interface Settings {
   maxPhotoBytes: number;
   maxPhotoPixels: number;
   maxUploadBytes: number;
+  /** The monitoring listener (liveness, readiness, metrics): null when it is off. */
+  monitorPort: number | null;
+  monitorHost: string;
+  /** How long readiness waits for each of the database and the photo store. */
+  readyCheckTimeoutMs: number;
   logLevel: string;
 }
 
@@ -122,6 +132,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   if (uploadTimeoutMs < requestTimeoutMs) {
     throw new SettingsError("UPLOAD_TIMEOUT_SECONDS must be at least REQUEST_TIMEOUT_SECONDS");
   }
+  if (e.MONITOR_PORT !== undefined && e.MONITOR_PORT !== 0 && e.MONITOR_PORT === e.PORT) {
+    throw new SettingsError("MONITOR_PORT must differ from PORT");
+  }
   return {
     port: e.PORT,
     host: e.HOST,
@@ -141,6 +154,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     maxSessionsPerMember: e.MAX_SESSIONS_PER_MEMBER,
     loginLimitPerNumberAndAddress: e.LOGIN_LIMIT_PER_NUMBER_AND_ADDRESS,
     loginLimitPerAddress: e.LOGIN_LIMIT_PER_ADDRESS,
+    loginLimitPerNumber: e.LOGIN_LIMIT_PER_NUMBER,
+    loginNumberWindowMs: e.LOGIN_NUMBER_WINDOW_MINUTES * 60_000,
+    loginKnownAddressMs: e.LOGIN_KNOWN_ADDRESS_DAYS * DAY,
     signupLimitPerAddress: e.SIGNUP_LIMIT_PER_ADDRESS,
     rateLimitWindowMs: e.RATE_LIMIT_WINDOW_SECONDS * 1000,
     publishLimitPerMember: e.PUBLISH_LIMIT_PER_MEMBER,
@@ -156,6 +172,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     maxPhotoBytes: e.MAX_PHOTO_BYTES,
     maxPhotoPixels: e.MAX_PHOTO_PIXELS,
     maxUploadBytes: e.MAX_UPLOAD_BYTES,
+    monitorPort: e.MONITOR_PORT ?? null,
+    monitorHost: e.MONITOR_HOST,
+    readyCheckTimeoutMs: e.READY_CHECK_TIMEOUT_MS,
     logLevel: e.LOG_LEVEL,
   };
 }

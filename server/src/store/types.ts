@@ -8,6 +8,12 @@ export interface NewUser {
   passwordHash: string;
 }
 
+/** A session as it is stored: the token's hash, never the token. */
+export interface NewSession {
+  tokenHash: string;
+  expiresAtMs: number;
+}
+
 export interface UserRecord {
   id: number;
   firstName: string;
@@ -125,7 +131,8 @@ export type CreateUserResult = { ok: true; id: number } | { ok: false; reason: "
 
 /** Members and their sessions. */
 export interface MemberStore {
-  createUser(user: NewUser): Promise<CreateUserResult>;
+  /** Creates the member, and with `session` its first session in the same transaction. */
+  createUser(user: NewUser, session?: NewSession): Promise<CreateUserResult>;
   findUserByEmail(email: string): Promise<UserRecord | null>;
   findUserById(id: number): Promise<UserRecord | null>;
   /** Removes the member, their sessions, listings and photo rows in one transaction; answers the photo names that were removed, or null when there was no such member. */
@@ -153,7 +160,13 @@ export interface LimitStore {
   takeAttempt(bucket: string, key: string, limit: number, windowMs: number, nowMs: number): Promise<Attempt>;
   /** Takes back an attempt that came to nothing (an upload refused for another reason). */
   releaseAttempt(id: number): Promise<void>;
-  deleteAttemptsBefore(nowMs: number): Promise<number>;
+  /** Whether an attempt was recorded under this key after `sinceMs` (a sign-in an address made before). */
+  hasAttemptSince(bucket: string, key: string, sinceMs: number): Promise<boolean>;
+  /**
+   * Forgets attempts made at or before `beforeMs`; those of the buckets named in `kept` are kept
+   * until their own time instead.
+   */
+  deleteAttemptsBefore(beforeMs: number, kept?: Readonly<Record<string, number>>): Promise<number>;
 }
 
 /** Published listings and their photo names. */
@@ -179,8 +192,8 @@ export interface ListingStore {
   /** Removes the listing and its photo rows in one transaction when `ownerId` owns it. */
   deleteListing(id: number, ownerId: number): Promise<DeleteListingResult>;
   countListings(): Promise<number>;
-  /** Every photo name the database refers to (for sweeping orphaned files). */
-  allPhotoNames(): Promise<string[]>;
+  /** Those of these photo names that a listing refers to (the sweep asks one page of files at a time). */
+  photoNamesAmong(names: readonly string[]): Promise<string[]>;
 }
 
 /** What searches read: the listings that meet criteria, and the facts they compare. */

@@ -71,6 +71,7 @@ const tooManyListings = (waitSeconds: number) =>
 const limitAnswers: Record<LimitName, (waitSeconds: number) => ApiError> = {
   login: tooManyAttempts,
   "login-address": tooManyAttempts,
+  "login-number": tooManyAttempts,
   "signup-address": tooManyAttempts,
   publish: tooManyListings,
   "publish-address": tooManyListings,

@@ -25,9 +25,28 @@ export function postgresLimits({ pool, transaction }: Postgres): LimitStore {
     async releaseAttempt(id) {
       await pool.query("DELETE FROM limit_events WHERE id = $1", [id]);
     },
-    async deleteAttemptsBefore(nowMs) {
-      const result = await pool.query("DELETE FROM limit_events WHERE at_ms <= $1", [nowMs]);
-      return result.rowCount ?? 0;
+    async hasAttemptSince(bucket, key, sinceMs) {
+      const result = await pool.query(
+        "SELECT 1 FROM limit_events WHERE bucket = $1 AND key = $2 AND at_ms > $3 LIMIT 1",
+        [bucket, key, sinceMs],
+      );
+      return (result.rowCount ?? 0) > 0;
+    },
+    async deleteAttemptsBefore(beforeMs, kept = {}) {
+      const buckets = Object.keys(kept);
+      let removed =
+        (
+          await pool.query("DELETE FROM limit_events WHERE at_ms <= $1 AND bucket <> ALL($2::text[])", [
+            beforeMs,
+            buckets,
+          ])
+        ).rowCount ?? 0;
+      for (const [bucket, keptSince] of Object.entries(kept)) {
+        removed +=
+          (await pool.query("DELETE FROM limit_events WHERE bucket = $1 AND at_ms <= $2", [bucket, keptSince]))
+            .rowCount ?? 0;
+      }
+      return removed;
     },
   };
 }

@@ -108,8 +108,11 @@ export function postgresListings({ pool, transaction, ids }: Postgres): ListingS
       const result = await pool.query<{ n: string }>("SELECT count(*) AS n FROM listings");
       return Number(result.rows[0]!.n);
     },
-    async allPhotoNames() {
-      const result = await pool.query<{ name: string }>("SELECT name FROM listing_photos");
+    async photoNamesAmong(names) {
+      const result = await pool.query<{ name: string }>(
+        "SELECT name FROM listing_photos WHERE name = ANY($1::text[])",
+        [names],
+      );
       return result.rows.map((r) => r.name);
     },
   };

@@ -13,13 +13,24 @@ export function postgresMembers({ pool, transaction }: Postgres): MemberStore {
   }
 
   return {
-    async createUser(u) {
+    async createUser(u, session) {
       try {
-        const result = await pool.query<{ id: string }>(
-          "INSERT INTO users (first_name, last_name, email, password_hash, created_at) VALUES ($1, $2, $3, $4, now()) RETURNING id",
-          [u.firstName, u.lastName, u.email, u.passwordHash],
-        );
-        return { ok: true, id: Number(result.rows[0]!.id) };
+        return await transaction(async (client) => {
+          // A member and its first session are written together: a member whose session could
+          // not be written would hold the number without anyone signed in to it.
+          const result = await client.query<{ id: string }>(
+            "INSERT INTO users (first_name, last_name, email, password_hash, created_at) VALUES ($1, $2, $3, $4, now()) RETURNING id",
+            [u.firstName, u.lastName, u.email, u.passwordHash],
+          );
+          const id = Number(result.rows[0]!.id);
+          if (session) {
+            await client.query(
+              "INSERT INTO sessions (token_hash, user_id, created_at_ms, expires_at_ms, last_seen_ms) VALUES ($1, $2, $3, $4, $3)",
+              [session.tokenHash, id, Date.now(), session.expiresAtMs],
+            );
+          }
+          return { ok: true as const, id };
+        });
       } catch (err) {
         if (isUniqueViolation(err)) return { ok: false, reason: "duplicate" };
         throw err;

@@ -8,7 +8,11 @@ export function sqliteLimits(db: Database.Database): LimitStore {
     ),
     insertAttempt: db.prepare("INSERT INTO limit_events (bucket, key, at_ms) VALUES (?, ?, ?)"),
     deleteAttempt: db.prepare("DELETE FROM limit_events WHERE id = ?"),
-    deleteOldAttempts: db.prepare("DELETE FROM limit_events WHERE at_ms <= ?"),
+    attemptSince: db.prepare("SELECT 1 FROM limit_events WHERE bucket = ? AND key = ? AND at_ms > ? LIMIT 1"),
+    deleteOldAttempts: db.prepare(
+      "DELETE FROM limit_events WHERE at_ms <= ? AND bucket NOT IN (SELECT value FROM json_each(?))",
+    ),
+    deleteOldOfBucket: db.prepare("DELETE FROM limit_events WHERE bucket = ? AND at_ms <= ?"),
   };
 
   const takeAttemptTx = db.transaction(
@@ -26,8 +30,14 @@ export function sqliteLimits(db: Database.Database): LimitStore {
     async releaseAttempt(id) {
       q.deleteAttempt.run(id);
     },
-    async deleteAttemptsBefore(nowMs) {
-      return q.deleteOldAttempts.run(nowMs).changes;
+    async hasAttemptSince(bucket, key, sinceMs) {
+      return q.attemptSince.get(bucket, key, sinceMs) !== undefined;
+    },
+    async deleteAttemptsBefore(beforeMs, kept = {}) {
+      let removed = q.deleteOldAttempts.run(beforeMs, JSON.stringify(Object.keys(kept))).changes;
+      for (const [bucket, keptSince] of Object.entries(kept))
+        removed += q.deleteOldOfBucket.run(bucket, keptSince).changes;
+      return removed;
     },
   };
 }

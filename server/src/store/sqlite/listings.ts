@@ -41,7 +41,9 @@ export function sqliteListings({ db, prepared }: Sqlite): ListingStore {
     listingOwner: db.prepare("SELECT user_id FROM listings WHERE id = ?").pluck(),
     deleteListing: db.prepare("DELETE FROM listings WHERE id = ?"),
     countListings: db.prepare("SELECT count(*) AS n FROM listings"),
-    allPhotoNames: db.prepare("SELECT name FROM listing_photos"),
+    photoNamesAmong: db
+      .prepare("SELECT name FROM listing_photos WHERE name IN (SELECT value FROM json_each(?))")
+      .pluck(),
   };
 
   const insertListingsTx = db.transaction((listings: NewListing[]): number[] => {
@@ -103,8 +105,8 @@ export function sqliteListings({ db, prepared }: Sqlite): ListingStore {
     async countListings() {
       return (q.countListings.get() as { n: number }).n;
     },
-    async allPhotoNames() {
-      return (q.allPhotoNames.all() as { name: string }[]).map((r) => r.name);
+    async photoNamesAmong(names) {
+      return q.photoNamesAmong.all(JSON.stringify(names)) as string[];
     },
   };
 }

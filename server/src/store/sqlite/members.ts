@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import { toUser, USER_COLUMNS, type UserRow } from "../rows";
-import { SESSION_TOUCH_MS, type MemberStore } from "../types";
+import { SESSION_TOUCH_MS, type MemberStore, type NewSession, type NewUser } from "../types";
 import { BUMP_VERSION } from "./connection";
 
 function isUniqueViolation(err: unknown): boolean {
@@ -44,6 +44,22 @@ export function sqliteMembers(db: Database.Database): MemberStore {
     return names;
   });
 
+  // A member and its first session are written together: a member whose session could not be
+  // written would hold the number without anyone signed in to it.
+  const createUserTx = db.transaction((user: NewUser, session: NewSession | undefined): number => {
+    const now = Date.now();
+    const info = q.insertUser.run(
+      user.firstName,
+      user.lastName,
+      user.email,
+      user.passwordHash,
+      new Date(now).toISOString(),
+    );
+    const id = Number(info.lastInsertRowid);
+    if (session) q.insertSession.run(session.tokenHash, id, now, session.expiresAtMs, now);
+    return id;
+  });
+
   const createSessionTx = db.transaction((userId: number, hash: string, expiresAtMs: number, keep: number) => {
     const now = Date.now();
     q.insertSession.run(hash, userId, now, expiresAtMs, now);
@@ -51,16 +67,9 @@ export function sqliteMembers(db: Database.Database): MemberStore {
   });
 
   return {
-    async createUser(user) {
+    async createUser(user, session) {
       try {
-        const info = q.insertUser.run(
-          user.firstName,
-          user.lastName,
-          user.email,
-          user.passwordHash,
-          new Date().toISOString(),
-        );
-        return { ok: true, id: Number(info.lastInsertRowid) };
+        return { ok: true, id: createUserTx.immediate(user, session) };
       } catch (err) {
         if (isUniqueViolation(err)) return { ok: false, reason: "duplicate" };
         throw err;
