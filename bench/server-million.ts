@@ -272,7 +272,7 @@ async function readRatio(dialect: Dialect): Promise<number> {
   let out = "";
   child.stdout.on("data", (c: Buffer) => (out += c.toString()));
   const code = await new Promise((resolve) => child.on("close", resolve));
-  const median = /^median: .* = ([\d.]+)x/m.exec(out);
+  const median = /^median: .*?([\d.]+)x/m.exec(out);
   if (code !== 0 || !median) throw new Error(`server-read.ts ended with ${code}:\n${out}`);
   return Number(median[1]);
 }
