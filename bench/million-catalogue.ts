@@ -119,7 +119,7 @@ const pickKind = weighted(kinds);
 const pickDistrict = weighted(submissionDistricts.map((d, i): [string, number] => [d, 1 / Math.sqrt(i + 1)]));
 
 /** The j-th listing of a catalogue of `size` (the oldest first), created `j` minutes after the first. */
-export function catalogueListing(j: number, size: number, start: number): NewListing {
+function catalogueListing(j: number, size: number, start: number): NewListing {
   const next = random(j * 2654435761);
   const name = pickKind(next());
   const sale = kindsForSaleOnly.includes(name) || next() < 0.6;
