@@ -43,9 +43,10 @@ export async function fill(store: Store, count: number): Promise<void> {
   const user = await store.createUser({ firstName: "bench", lastName: "", email: "0919999999", passwordHash: "x" });
   if (!user.ok) throw new Error("bench user exists");
   const now = Date.now();
-  for (let start = 0; start < count; start += 5000) {
+  // Oldest first, as a catalogue grows: identifiers then follow creation order.
+  for (let end = count; end > 0; end -= 5000) {
     const batch: NewListing[] = [];
-    for (let i = start; i < Math.min(count, start + 5000); i++) batch.push(syntheticListing(user.id, i, now));
+    for (let i = end - 1; i >= Math.max(0, end - 5000); i--) batch.push(syntheticListing(user.id, i, now));
     await store.insertListings(batch);
   }
 }
@@ -76,9 +77,14 @@ export async function startBenchServer(
     ...env,
   });
   const url = process.env.BENCH_POSTGRES_URL;
-  const schema = `bench_${randomBytes(4).toString("hex")}`;
-  const store = url ? await openStore(url, { schema }) : await openStore(`sqlite:${path.join(dir, "bench.sqlite")}`);
-  await fill(store, listings);
+  // A catalogue made once and kept between runs (a SQLite file, or a schema with BENCH_POSTGRES_URL):
+  // filled only while empty, never removed.
+  const kept = process.env.BENCH_DATABASE;
+  const schema = url && kept ? kept : `bench_${randomBytes(4).toString("hex")}`;
+  const store = url
+    ? await openStore(url, { schema })
+    : await openStore(`sqlite:${kept ?? path.join(dir, "bench.sqlite")}`);
+  if (!kept || (await store.countListings()) === 0) await fill(store, listings);
   const photos = new PhotoStore(settings.photoDir, settings.maxPhotoPixels);
   await photos.init();
   const started = Date.now();
@@ -108,7 +114,7 @@ export async function startBenchServer(
     },
     async close() {
       await app.close();
-      if (url) {
+      if (url && !kept) {
         const pg = (await import("pg")).default;
         const client = new pg.Client({ connectionString: url });
         await client.connect();

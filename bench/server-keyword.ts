@@ -1,38 +1,39 @@
-// Keyword search against the same search without a keyword, on 100,000 listings. Each round sends
-// one member-like search (district, state, category, price band, sometimes rooms) twice in a row:
-// as the form sends it, then with a keyword "q" (a kind, a district, a description word, a listing
-// number, or two words), and again with a word that every listing holds, whose answer is the plain
-// one byte for byte, so that only the keyword's own cost differs. Every criteria set is asked once,
-// so no answer comes from a kept one.
-// The client runs in its own process, over one keep-alive connection, asking for compressed
-// answers as phones do. Run: npx tsx bench/server-keyword.ts
-// (BENCH_POSTGRES_URL=postgres://… measures the PostgreSQL store instead of SQLite.)
-import { fork } from "node:child_process";
+// Keyword searches against the same searches without one, first pages as the app asks for them
+// ("limit=20" after every other field). Each round draws one member-like search (a district or
+// any, a state or any, a category, a price band, sometimes rooms) and sends it five times in a
+// row: as the form sends it, then with a rare word (a listing's number, held by a handful), a
+// common word (a kind, held by a tenth of the listings), a word every listing holds (whose
+// answer is the plain one), and a district's name that the criteria's listings do not hold.
+// Every criteria set is drawn afresh.
+// The service runs in a process of its own, logging every request; this process is the client,
+// over one keep-alive connection, asking for compressed answers as phones do.
+// Run: npx tsx bench/server-keyword.ts   (BENCH_SIZES=100000,1000000 BENCH_ROUNDS=300;
+// BENCH_POSTGRES_URL=postgres://… measures the PostgreSQL store instead of SQLite.)
 import http from "node:http";
-import { fileURLToPath } from "node:url";
 import { anyChoice, searchDistricts } from "@quvana/protocol";
-import { percentile, random, startBenchServer } from "./server-fixtures";
+import { percentile, random } from "./server-fixtures";
+import { startServiceProcess } from "./service-process";
 
-const LISTINGS = Number(process.env.BENCH_LISTINGS ?? 100_000);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 600);
+const SIZES = (process.env.BENCH_SIZES ?? "100000,1000000").split(",").map(Number);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 300);
+/** As the app asks for a search's pages. */
+const PAGE = "20";
 
 function form(fields: [string, string][]): string {
   return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`.replace(/%20/g, "+")).join("&");
 }
 
 const districts = searchDistricts.filter((d) => d !== anyChoice);
-// Typed the way members type: other hamza and taa-marbuta forms than the listings' own text.
-const keywords = ["فيلا", "شقه", "استراحه", "قاريونس", "الصابري", "ممتاز", "الخدمات", "تشطيب جيد", "فيلا الكيش"];
+// Kinds listed under either category, typed the way members type (other hamza and taa-marbuta
+// forms than the listings' own text): each held by a tenth of the listings.
+const common = ["فيلا", "استراحه", "ارض", "محل", "مكتب"];
+const kinds = ["plain", "rare", "common", "universal", "absent"] as const;
+type Kind = (typeof kinds)[number];
 
-/** Held by every synthetic listing: the answer is the plain one, so only the keyword's own cost differs. */
-const everywhere = "ممتاز";
-
-type Round = { plain: string; keyword: string; everywhere: string };
-
-function rounds(count: number): Round[] {
+function rounds(count: number, listings: number): Record<Kind, string>[] {
   const next = random(7);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(next() * xs.length)]!;
-  const out: Round[] = [];
+  const out: Record<Kind, string>[] = [];
   for (let i = 0; i < count; i++) {
     const sale = next() < 0.5;
     const low = sale ? pick([0, 50_000, 100_000, 300_000, 800_000]) : pick([0, 500, 1_000, 2_000]);
@@ -45,93 +46,84 @@ function rounds(count: number): Round[] {
       ["max_price", String(high)],
     ];
     if (next() < 0.5) fields.push(["bedrooms", String(1 + Math.floor(next() * 3))], ["bathrooms", "1"]);
-    const q = next() < 0.2 ? `رقم ${Math.floor(next() * LISTINGS)}` : pick(keywords);
+    // A listing's number of five digits or more: itself and the few whose numbers hold it.
+    const rare = String(10_000 + Math.floor(next() * (listings - 10_000)));
+    const page = (q?: string) => form([...fields, ...(q ? [["q", q] as [string, string]] : []), ["limit", PAGE]]);
+    // In a district (the criteria's own, or one drawn for them), the name of another: held by a
+    // fortieth of the listings and by none of the district's, so the page proves that none matches.
+    const district = fields[1]![1] === anyChoice ? pick(districts) : fields[1]![1];
+    const inDistrict: [string, string][] = fields.map(([k, v]) => [k, k === "location" ? district : v]);
+    const absent = form([
+      ...inDistrict,
+      ["q", pick(districts.filter((d) => d !== district && !d.includes(" ")))],
+      ["limit", PAGE],
+    ]);
     out.push({
-      plain: form(fields),
-      keyword: form([...fields, ["q", q]]),
-      everywhere: form([...fields, ["q", everywhere]]),
+      plain: page(),
+      rare: page(rare),
+      common: page(pick(common)),
+      universal: page("ممتاز"),
+      absent,
     });
   }
   return out;
 }
 
-async function client(port: number): Promise<void> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const ask = (body: string) =>
-    new Promise<{ ms: number; bytes: number }>((resolve, reject) => {
-      const started = process.hrtime.bigint();
-      const req = http.request(
-        {
-          host: "127.0.0.1",
-          port,
-          method: "POST",
-          path: "/searchProperty.php",
-          agent,
-          headers: {
-            "accept-encoding": "gzip, deflate, br",
-            "content-type": "application/x-www-form-urlencoded; charset=utf-8",
-            "content-length": String(Buffer.byteLength(body)),
-          },
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+function ask(port: number, body: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const started = process.hrtime.bigint();
+    const req = http.request(
+      {
+        host: "127.0.0.1",
+        port,
+        method: "POST",
+        path: "/searchProperty.php",
+        agent,
+        headers: {
+          "accept-encoding": "gzip, deflate, br",
+          "content-type": "application/x-www-form-urlencoded; charset=utf-8",
+          "content-length": String(Buffer.byteLength(body)),
         },
-        (res) => {
-          let bytes = 0;
-          res.on("data", (c: Buffer) => (bytes += c.length));
-          res.on("end", () => {
-            if (res.statusCode !== 200) reject(new Error(`search answered ${res.statusCode}`));
-            else resolve({ ms: Number(process.hrtime.bigint() - started) / 1e6, bytes });
-          });
-        },
-      );
-      req.on("error", reject);
-      req.end(body);
-    });
-  const plain: number[] = [];
-  const keyword: number[] = [];
-  const all: number[] = [];
-  const plainBytes: number[] = [];
-  const keywordBytes: number[] = [];
-  const allBytes: number[] = [];
-  for (const round of rounds(ROUNDS)) {
-    const a = await ask(round.plain);
-    const b = await ask(round.keyword);
-    const c = await ask(round.everywhere);
-    plain.push(a.ms);
-    plainBytes.push(a.bytes);
-    keyword.push(b.ms);
-    keywordBytes.push(b.bytes);
-    all.push(c.ms);
-    allBytes.push(c.bytes);
-  }
-  for (const xs of [plain, keyword, all, plainBytes, keywordBytes, allBytes]) xs.sort((x, y) => x - y);
-  const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
-  const line = (label: string, ms: number[], bytes: number[]) =>
-    console.log(
-      `  ${label}  p50 ${percentile(ms, 50).toFixed(2)} ms  p95 ${percentile(ms, 95).toFixed(2)} ms  mean ${mean(ms).toFixed(2)} ms  (answers on the wire: median ${(percentile(bytes, 50) / 1024).toFixed(1)} KiB)`,
+      },
+      (res) => {
+        res.on("data", () => {});
+        res.on("end", () => {
+          if (res.statusCode !== 200) reject(new Error(`search answered ${res.statusCode}`));
+          else resolve(Number(process.hrtime.bigint() - started) / 1e6);
+        });
+      },
     );
-  console.log(`${ROUNDS} rounds, each criteria set once without and once with a keyword:`);
-  line("without keyword", plain, plainBytes);
-  line("with keyword   ", keyword, keywordBytes);
-  line(`with "${everywhere}"  `, all, allBytes);
-  const ratio = (label: string, xs: number[]) =>
-    console.log(
-      `  ${label} / without: p50 ${(percentile(xs, 50) / percentile(plain, 50)).toFixed(2)}x  p95 ${(percentile(xs, 95) / percentile(plain, 95)).toFixed(2)}x  mean ${(mean(xs) / mean(plain)).toFixed(2)}x (goal <= 3x)`,
-    );
-  ratio("keyword", keyword);
-  ratio("a word every listing holds (same answers)", all);
-  agent.destroy();
+    req.on("error", reject);
+    req.end(body);
+  });
 }
 
 async function main(): Promise<void> {
-  if (process.env.BENCH_CLIENT_PORT) return client(Number(process.env.BENCH_CLIENT_PORT));
-  const t0 = Date.now();
-  const server = await startBenchServer(LISTINGS);
-  console.log(`${LISTINGS} listings in ${server.store.kind}, ready after ${((Date.now() - t0) / 1000).toFixed(1)} s`);
-  const child = fork(fileURLToPath(import.meta.url), [], {
-    env: { ...process.env, BENCH_CLIENT_PORT: String(server.port) },
-  });
-  const code = await new Promise<number | null>((resolve) => child.on("exit", resolve));
-  await server.close();
-  if (code !== 0) throw new Error(`the client ended with ${code}`);
+  for (const size of SIZES) {
+    const t0 = Date.now();
+    const service = await startServiceProcess(size);
+    console.log(`${size} listings (${service.store}), service ready in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+    const ms: Record<Kind, number[]> = { plain: [], rare: [], common: [], universal: [], absent: [] };
+    try {
+      for (const round of rounds(ROUNDS, size)) {
+        for (const kind of kinds) ms[kind].push(await ask(service.port, round[kind]));
+      }
+    } finally {
+      await service.close();
+    }
+    for (const xs of Object.values(ms)) xs.sort((a, b) => a - b);
+    const p95 = (kind: Kind) => percentile(ms[kind], 95);
+    for (const kind of kinds) {
+      const ratio =
+        kind === "plain" ? "" : `  p95 ÷ plain p95 = ${(p95(kind) / p95("plain")).toFixed(2)}x (goal <= 3x)`;
+      console.log(
+        `  ${kind.padEnd(9)} first page  p50 ${percentile(ms[kind], 50).toFixed(2)} ms  p95 ${p95(kind).toFixed(2)} ms${ratio}`,
+      );
+    }
+  }
+  agent.destroy();
 }
 
 main().catch((err) => {

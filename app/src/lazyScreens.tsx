@@ -21,6 +21,9 @@ export const PropertyTwoScreen = lazyScreen(
 export const PropertyDetailsScreen = lazyScreen(
   async () => (await import("./listings/details/PropertyDetailsScreen")).PropertyDetailsScreen,
 );
+export const FavouritesScreen = lazyScreen(
+  async () => (await import("./listings/favourites/FavouritesScreen")).FavouritesScreen,
+);
 export const SearchFilterPage = lazyScreen(
   async () => (await import("./listings/search/SearchFilterPage")).SearchFilterPage,
 );

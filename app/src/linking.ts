@@ -38,6 +38,7 @@ const screens = {
   AddPropertyPage: "listings/new",
   PropertyTwoScreen: "my-listings",
   CarDetailsPage: "car",
+  FavouritesScreen: "favourites/:section?",
 } satisfies Record<Name, unknown>;
 
 /** What of a screen's parameters goes into its address. */
@@ -57,6 +58,8 @@ function addressParams(name: string, params: Params): Params {
       return params?.tab === undefined ? undefined : { tab: params.tab };
     case "FilteredPropertiesScreen":
       return { category: params?.category };
+    case "FavouritesScreen":
+      return params?.section === "recent" ? { section: "recent" } : undefined;
     default:
       return undefined;
   }

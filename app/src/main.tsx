@@ -14,6 +14,7 @@ import { FilteredPropertiesScreen } from "./listings/home/FilteredPropertiesScre
 import {
   AddPropertyPage,
   CarDetailsPage,
+  FavouritesScreen,
   FilteredResultsPage,
   PhotoViewerScreen,
   PropertyDetailsScreen,
@@ -85,6 +86,7 @@ export default function MyApp() {
               <Stack.Screen name="FilteredResultsPage" component={FilteredResultsPage} />
               <Stack.Screen name="AddPropertyPage" component={AddPropertyPage} />
               <Stack.Screen name="PropertyTwoScreen" component={PropertyTwoScreen} />
+              <Stack.Screen name="FavouritesScreen" component={FavouritesScreen} />
               <Stack.Screen
                 name="CarDetailsPage"
                 component={CarDetailsPage}

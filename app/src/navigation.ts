@@ -33,7 +33,11 @@ export type RootStackParamList = {
   /** Without parameters (opened from its address) the screen reads the signed-in member first. */
   PropertyTwoScreen: { userId: string | undefined } | undefined;
   CarDetailsPage: { car: Car };
+  /** The saved listings, or with `section` "recent" the listings viewed lately. */
+  FavouritesScreen: { section?: FavouritesSection } | undefined;
 };
+
+export type FavouritesSection = "saved" | "recent";
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
 

@@ -6,6 +6,7 @@ import type { ComponentType } from "react";
 import { LoginPage } from "../src/accounts/LoginPage";
 import { SignupPage } from "../src/accounts/SignupPage";
 import { CarDetailsPage } from "../src/cars/CarDetailsPage";
+import { FavouritesScreen } from "../src/listings/favourites/FavouritesScreen";
 import { FilteredPropertiesScreen } from "../src/listings/home/FilteredPropertiesScreen";
 import { PhotoViewerScreen } from "../src/listings/details/PhotoViewerScreen";
 import { PropertyDetailsScreen } from "../src/listings/details/PropertyDetailsScreen";
@@ -59,6 +60,7 @@ export function renderStack<Name extends AccountScreen>(
           }
         />
         <Stack.Screen name="PropertyDetailsScreen" component={PropertyDetailsScreen} />
+        <Stack.Screen name="FavouritesScreen" component={FavouritesScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
     backend,
@@ -78,6 +80,7 @@ export function renderInStack(
         <Stack.Screen name="FilteredPropertiesScreen" component={FilteredPropertiesScreen} />
         <Stack.Screen name="PropertyDetailsScreen" component={details as never} />
         <Stack.Screen name="CarDetailsPage" component={CarDetailsPage} />
+        <Stack.Screen name="FavouritesScreen" component={FavouritesScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
     backend,

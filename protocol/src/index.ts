@@ -19,6 +19,16 @@ export const paths = {
   logout: "/logout.php",
   /** An owner removes one of their listings. */
   deleteProperty: "/deleteProperty.php",
+  /** A member saves one listing among their favourites (see `favourites`). */
+  addFavourite: "/addFavourite.php",
+  /** A member takes one listing off their favourites, also one that has since been removed. */
+  deleteFavourite: "/deleteFavourite.php",
+  /** Joins the favourites a device kept before its member signed in. */
+  addFavourites: "/addFavourites.php",
+  /** A member's favourites with their listings, newest saved first, paged like the listing answers. */
+  readFavourites: "/readFavourites.php",
+  /** The numbers of every listing a member saved, newest saved first. */
+  readFavouriteIds: "/readFavouriteIds.php",
 } as const;
 
 /** Query keys of the GET endpoints that take one. */
@@ -26,6 +36,8 @@ export const queryKeys = {
   fetchUser: "email",
   readPropertyUser: "user_id",
   propertyDetails: "property_id",
+  readFavourites: "user_id",
+  readFavouriteIds: "user_id",
 } as const;
 
 /** Form fields of the url-encoded POSTs, in the order they go on the wire. */
@@ -34,6 +46,10 @@ export const formFields = {
   addUser: ["last_name", "first_name", "email", "password"],
   deleteUser: ["user_id"],
   deleteProperty: ["property_id"],
+  addFavourite: ["user_id", "property_id"],
+  deleteFavourite: ["user_id", "property_id"],
+  /** "property_ids": the listing numbers joined by ",", newest saved first. */
+  addFavourites: ["user_id", "property_ids"],
   search: ["state", "location", "type", "min_price", "max_price"],
   searchWithRooms: ["state", "location", "type", "min_price", "max_price", "bedrooms", "bathrooms"],
 } as const;
@@ -146,3 +162,31 @@ export const maxPageLimit = 100;
 export const photoSizeKey = "size";
 export const photoSizes = ["card", "screen"] as const;
 export type PhotoSize = (typeof photoSizes)[number];
+
+/**
+ * Favourites. Every favourite endpoint needs the member's session and names the member by
+ * "user_id" (another member's number is a 403). Saving a listing already saved changes nothing;
+ * taking off one that is not saved succeeds. The answers: `{"success":true}` for a save or a
+ * removal, `{"success":true,"joined":<count>}` for a join, a `FavouriteJson` array for the list, a
+ * JSON array of listing numbers for the numbers.
+ */
+export const favourites = {
+  /** How many listings a member keeps at most; a save or a join past it is refused. */
+  maxPerMember: 2000,
+  /** Separates the listing numbers of a join. */
+  idSeparator: ",",
+  errors: {
+    /** 409: the member keeps `maxPerMember` favourites already (or a join would pass it). */
+    tooMany: "too_many_favourites",
+    /** 404: no published listing has that number (a save only; a join skips such numbers). */
+    notFound: "not_found",
+  },
+} as const;
+
+/** One favourite in the list: the listing as published, or null once it has been removed. */
+export interface FavouriteJson {
+  property_id: number;
+  /** ISO 8601 UTC. */
+  saved_at: string;
+  property: ListingJson | null;
+}

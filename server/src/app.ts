@@ -20,6 +20,7 @@ import type { PhotoStore } from "./photos/photoStore";
 import { accountRoutes } from "./routes/accounts";
 import { catalogueRoutes } from "./routes/catalogue";
 import { deletionRoutes } from "./routes/deletion";
+import { favouriteRoutes } from "./routes/favourites";
 import { photoRoutes } from "./routes/photos";
 import { searchRoutes } from "./routes/search";
 import { uploadRoutes } from "./routes/upload";
@@ -177,9 +178,10 @@ export async function buildApp({
   app.addHook("onReady", () => primeAnswers(store, answers));
   await app.register(accountRoutes, { settings, store, photos });
   await app.register(catalogueRoutes, { settings, store, answers });
-  await app.register(searchRoutes, { store, answers });
+  await app.register(searchRoutes, { settings, store, answers });
   await app.register(uploadRoutes, { settings, store, photos });
   await app.register(deletionRoutes, { settings, store, photos, answers });
+  await app.register(favouriteRoutes, { settings, store });
   await app.register(photoRoutes, { photos });
 
   return app;

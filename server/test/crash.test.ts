@@ -125,6 +125,9 @@ for (const db of databases()) {
         LOG_LEVEL: "info",
         PUBLISH_LIMIT_PER_MEMBER: "10000",
         PUBLISH_LIMIT_PER_ADDRESS: "10000",
+        // Forty uploads under way at once would pass the budget of uploads that come to nothing.
+        REFUSED_UPLOAD_LIMIT_PER_MEMBER: "10000",
+        REFUSED_UPLOAD_LIMIT_PER_ADDRESS: "10000",
       };
       const base = `http://127.0.0.1:${port}`;
       let child = await start(env);

@@ -89,6 +89,72 @@ for (const target of storeTargets()) {
       assert.deepEqual(await filesUnder(s.photoDir), files);
     });
 
+    test("member endpoints refuse every token but the member's own, and fields sent elsewhere", async () => {
+      const id = await publish(owner);
+      const saved = await publish(other);
+      const own = [["user_id", String(owner.id)]] as [string, string][];
+      assert.equal(
+        (await postForm(s.base, "/addFavourite.php", [...own, ["property_id", String(saved)]], owner.token)).status,
+        200,
+      );
+      const ended = await signUp(s.base, "منتهية");
+      assert.equal((await postForm(s.base, "/logout.php", [], ended.token)).status, 200);
+      // Each endpoint with the fields that name the owner's things.
+      const endpoints: { path: string; method: "GET" | "POST"; fields: [string, string][] }[] = [
+        { path: "/deleteProperty.php", method: "POST", fields: [["property_id", String(id)]] },
+        { path: "/addFavourite.php", method: "POST", fields: [...own, ["property_id", String(id)]] },
+        { path: "/deleteFavourite.php", method: "POST", fields: [...own, ["property_id", String(saved)]] },
+        { path: "/addFavourites.php", method: "POST", fields: [...own, ["property_ids", String(id)]] },
+        { path: "/readFavourites.php", method: "GET", fields: [...own, ["limit", "10"]] },
+        { path: "/readFavouriteIds.php", method: "GET", fields: own },
+      ];
+      const variants: { name: string; auth?: string; inQuery?: boolean; status: number; error: string }[] = [
+        { name: "no token", status: 401, error: "unauthorized" },
+        { name: "an unknown token", auth: `Bearer ${"0".repeat(43)}`, status: 401, error: "unauthorized" },
+        { name: "an ended session", auth: `Bearer ${ended.token}`, status: 401, error: "unauthorized" },
+        {
+          name: "the owner's token, not as a bearer",
+          auth: `Basic ${owner.token}`,
+          status: 401,
+          error: "unauthorized",
+        },
+        { name: "the owner's token, no scheme", auth: owner.token, status: 401, error: "unauthorized" },
+        { name: "another member's token", auth: `Bearer ${other.token}`, status: 403, error: "forbidden" },
+        {
+          name: "the owner's token, the fields in the query",
+          auth: `Bearer ${owner.token}`,
+          inQuery: true,
+          status: 400,
+          error: "missing_field",
+        },
+      ];
+      for (const e of endpoints) {
+        for (const v of variants) {
+          if (v.inQuery && e.method === "GET") continue;
+          const query = e.method === "GET" || v.inQuery ? `?${new URLSearchParams(e.fields)}` : "";
+          const res = await fetch(s.base + e.path + query, {
+            method: e.method,
+            headers: {
+              ...(v.auth ? { authorization: v.auth } : {}),
+              ...(e.method === "POST" ? { "content-type": "application/x-www-form-urlencoded; charset=utf-8" } : {}),
+            },
+            ...(e.method === "POST" ? { body: v.inQuery ? "" : new URLSearchParams(e.fields).toString() } : {}),
+          });
+          const name = `${e.path}, ${v.name}`;
+          assert.equal(res.status, v.status, name);
+          assert.equal(res.headers.get("content-type"), JSON_TYPE, name);
+          const body = (await res.json()) as { success: unknown; error: unknown };
+          assert.deepEqual([body.success, body.error], [false, v.error], name);
+        }
+      }
+      // Nothing changed: the listing is published, the owner's one favourite is kept.
+      assert.ok((await ids(fetch(`${s.base}/readProperty.php`))).includes(id));
+      const favourites = await fetch(`${s.base}/readFavouriteIds.php?user_id=${owner.id}`, {
+        headers: { authorization: `Bearer ${owner.token}` },
+      });
+      assert.deepEqual(await favourites.json(), [saved]);
+    });
+
     test("the owner's deletion removes the listing, its photos and their files, and only those", async () => {
       const kept = await publish(owner);
       const othersListing = await publish(other);

@@ -121,6 +121,8 @@ export async function startServer(
     LOGIN_LIMIT_PER_ADDRESS: "100000",
     LOGIN_LIMIT_PER_NUMBER: "100000",
     SIGNUP_LIMIT_PER_ADDRESS: "100000",
+    REFUSED_UPLOAD_LIMIT_PER_MEMBER: "100000",
+    REFUSED_UPLOAD_LIMIT_PER_ADDRESS: "100000",
     MAX_CONNECTIONS_PER_ADDRESS: "100000",
     PHOTO_DIR: photoDir,
     ...env,
@@ -457,4 +459,16 @@ export async function startS3rver(directory: string, buckets: string[], port = 0
         child.kill("SIGTERM");
       }),
   };
+}
+
+/** Listings written straight to the store (no photos), the first one the oldest. */
+export async function storeListings(store: Store, userId: number, count: number): Promise<number[]> {
+  const { searchKeys } = await import("../src/wire/listings");
+  const start = Date.now() - count * 1000;
+  return store.insertListings(
+    Array.from({ length: count }, (_, i) => {
+      const texts = listingTexts({ description: `رقم ${i}` });
+      return { userId, texts, keys: searchKeys(texts, 100000), photos: [], createdAt: new Date(start + i * 1000) };
+    }),
+  );
 }

@@ -1,9 +1,11 @@
-import { keywordWords, normaliseArabic } from "@quvana/protocol";
+import { keywordWords, nextCursorHeader, normaliseArabic } from "@quvana/protocol";
 import Database from "better-sqlite3";
+import { randomBytes } from "node:crypto";
 import assert from "node:assert/strict";
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import pg from "pg";
 import { after, before, describe, test } from "node:test";
 import { openStore } from "../src/store";
 import type { ListingTexts, NewListing } from "../src/store/types";
@@ -109,20 +111,21 @@ for (const target of storeTargets()) {
           answer.map((l) => nameOf.get(l.id)),
           c.expect,
         );
-        // The store's own search makes the same choice.
-        const ids = await s.store.searchListingIds({
-          state: c.state ?? null,
-          locationKey: null,
-          usageType: "سكني",
-          minPrice: 0,
-          maxPrice: 5_000_000,
-          minBedrooms: null,
-          minBathrooms: null,
-          keywords: keywordWords(c.q ?? ""),
-        });
+        // Pages of two put together make the same answer.
+        const paged: { id: number }[] = [];
+        let cursor = "";
+        do {
+          const page = await postForm(s.base, "/searchProperty.php", [
+            ...fields(c.q, c.state),
+            ["limit", "2"],
+            ["cursor", cursor],
+          ]);
+          paged.push(...((await page.json()) as { id: number }[]));
+          cursor = page.headers.get(nextCursorHeader) ?? "";
+        } while (cursor !== "");
         assert.deepEqual(
-          ids.map((id) => nameOf.get(id)),
-          c.expect,
+          paged.map((l) => l.id),
+          answer.map((l) => l.id),
         );
       });
     }
@@ -146,28 +149,118 @@ for (const target of storeTargets()) {
   });
 }
 
-test("listings stored before keyword search get their search text at start", async () => {
-  const dir = await mkdtemp(path.join(os.tmpdir(), "quvana-keywords-"));
-  try {
-    const file = path.join(dir, "old.sqlite");
-    let store = await openStore(`sqlite:${file}`);
-    const user = await store.createUser({ firstName: "س", lastName: "", email: "0911111111", passwordHash: "x" });
-    assert.ok(user.ok);
-    await store.insertListings(listings(user.id, Date.now()));
-    await store.close();
-    // As a database from before the column: no search text and nothing in the word index.
-    const db = new Database(file);
+/** Makes the listings look as they did before keyword search: no search text, nothing in the word index. */
+async function forgetSearchTexts(target: string, url: string): Promise<void> {
+  if (target === "sqlite") {
+    const db = new Database(url.slice("sqlite:".length));
     db.exec("UPDATE listings SET search_text = NULL");
-    assert.equal(
-      (db.prepare("SELECT count(*) AS n FROM listing_words WHERE listing_words MATCH 'فيلا'").get() as { n: number }).n,
-      0,
-    );
     db.close();
-    store = await openStore(`sqlite:${file}`);
-    assert.equal((await store.keywordListingIds(["فيلا", "قاريونس"])).length, 1);
-    assert.equal((await store.keywordListingIds(["3"])).length, 1);
-    await store.close();
-  } finally {
-    await rm(dir, { recursive: true, force: true });
+    return;
+  }
+  const [base, schema] = url.split("#") as [string, string];
+  const client = new pg.Client({ connectionString: base, options: `-c search_path=${schema}` });
+  await client.connect();
+  await client.query("UPDATE listings SET search_text = NULL");
+  await client.end();
+}
+
+describe("listings stored before keyword search get their search text at start", () => {
+  const targets: [string, () => Promise<{ url: string; options: { schema?: string }; drop(): Promise<void> }>][] = [
+    [
+      "sqlite",
+      async () => {
+        const dir = await mkdtemp(path.join(os.tmpdir(), "quvana-keywords-"));
+        return {
+          url: `sqlite:${path.join(dir, "old.sqlite")}`,
+          options: {},
+          drop: () => rm(dir, { recursive: true, force: true }),
+        };
+      },
+    ],
+  ];
+  const pgUrl = process.env.TEST_POSTGRES_URL;
+  if (pgUrl) {
+    targets.push([
+      "postgres",
+      async () => {
+        const schema = `t_${randomBytes(6).toString("hex")}`;
+        return {
+          url: `${pgUrl}#${schema}`,
+          options: { schema },
+          async drop() {
+            const client = new pg.Client({ connectionString: pgUrl });
+            await client.connect();
+            await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+            await client.end();
+          },
+        };
+      },
+    ]);
+  }
+  for (const [name, make] of targets) {
+    test(name, async () => {
+      const { url, options, drop } = await make();
+      const open = () => openStore(url.split("#")[0]!, options);
+      try {
+        let store = await open();
+        const user = await store.createUser({ firstName: "س", lastName: "", email: "0911111111", passwordHash: "x" });
+        assert.ok(user.ok);
+        // More than one batch of the filling, and a last one part full.
+        const rounds = 5;
+        for (let r = 0; r < rounds; r++) await store.insertListings(listings(user.id, Date.now() + r * 10_000));
+        await store.insertListings(
+          Array.from({ length: 4100 }, (_, i) => listings(user.id, Date.now() + 60_000 + i * 1000)[i % 5]!),
+        );
+        await store.close();
+        await forgetSearchTexts(name, url);
+        store = await open();
+        const found = async (q: string) =>
+          (
+            await store.listingPage(
+              {
+                search: {
+                  state: null,
+                  locationKey: null,
+                  usageType: "سكني",
+                  minPrice: 0,
+                  maxPrice: 5_000_000,
+                  minBedrooms: null,
+                  minBathrooms: null,
+                  keywords: keywordWords(q),
+                },
+              },
+              { order: "newest", after: null, limit: 10_000 },
+            )
+          ).length;
+        // villa (and villa2) of every round and of every fifth of the rest.
+        assert.equal(await found("فيلا قاريونس"), rounds + 820);
+        assert.equal(await found("3"), rounds + 820);
+        assert.equal(await found("البحر"), 2 * (rounds + 820));
+        await store.close();
+      } finally {
+        await drop();
+      }
+    });
   }
 });
+
+for (const target of storeTargets()) {
+  test(`a batch written newest first gets identifiers in creation order on ${target.name}`, async () => {
+    const { store, drop } = await target.open();
+    try {
+      const user = await store.createUser({ firstName: "س", lastName: "", email: "0912222222", passwordHash: "x" });
+      assert.ok(user.ok);
+      // As demo data is made: each listing older than the one before.
+      const batch = listings(user.id, Date.now()).reverse();
+      const ids = await store.insertListings(batch);
+      assert.deepEqual(
+        ids,
+        [...ids].sort((a, b) => b - a),
+      );
+      assert.deepEqual(await store.allListingIds(), ids);
+    } finally {
+      await store.close();
+      await drop();
+    }
+  });
+}

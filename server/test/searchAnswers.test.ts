@@ -1,17 +1,18 @@
-// Search answers come from kept listing texts, per-district search facts and kept answers of
-// criteria asked again. These tests hold them to what the database says, byte for byte: across
-// repeated asking, writes made by another process on the same database, compression, concurrent
-// requests and a service started over an existing catalogue.
-import { anyChoice, keywordWords, searchDistricts, submissionDistricts } from "@quvana/protocol";
+// Search answers come from the database a page at a time, assembled from the kept listing texts.
+// These tests hold them to the listings written, byte for byte as the home listing shows them:
+// with and without keywords, whole and in pages, across writes made by another process on the
+// same database, compression, concurrent requests and a service started over an existing catalogue.
+import { anyChoice, keywordWords, nextCursorHeader, searchDistricts, submissionDistricts } from "@quvana/protocol";
 import assert from "node:assert/strict";
 import http from "node:http";
 import { after, before, describe, test } from "node:test";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { buildApp } from "../src/app";
 import { PhotoStore } from "../src/photos/photoStore";
+import { WHOLE_BATCH } from "../src/routes/pages";
 import type { ListingTexts, NewListing, SearchCriteria } from "../src/store/types";
 import { districtKey, searchKeys } from "../src/wire/listings";
-import { form, FORM_TYPE, signUp, startServer, storeTargets, type Running } from "./helpers";
+import { form, FORM_TYPE, postForm, signUp, startServer, storeTargets, type Running } from "./helpers";
 
 const kinds = ["فيلا", "شقة", "ارض", "محل", "هنجر", "مكتب", "استراحة", "عمارة", "مخطط", "استوديو"];
 const noUsage = new Set(["محل", "هنجر", "مكتب", "مخطط"]);
@@ -163,18 +164,42 @@ for (const target of storeTargets()) {
     let nextAt = Date.now() - 10 * 24 * 3600 * 1000;
     const at = () => new Date((nextAt += 60_000));
 
-    /** What the answer must be: the store's own search, each listing as the home listing shows it. */
+    /** Every listing written, as it was written. */
+    const written = new Map<number, NewListing>();
+    async function insert(ls: NewListing[]): Promise<number[]> {
+      const ids = await s.store.insertListings(ls);
+      ids.forEach((id, i) => written.set(id, ls[i]!));
+      return ids;
+    }
+
+    /** What the answer must be: the written listings that meet the criteria, newest first, as the home listing shows them. */
     async function expected(fields: Fields): Promise<string> {
       const home = (await (await fetch(`${s.base}/readProperty.php`)).json()) as { id: number }[];
       const byId = new Map(home.map((l) => [l.id, l]));
-      const ids = await s.store.searchListingIds(criteriaOf(fields));
+      const c = criteriaOf(fields);
+      const ids = [...written]
+        .filter(([id, { keys: k, texts }]) => {
+          return (
+            byId.has(id) &&
+            (k.usageKey === c.usageType || k.usageKey === "") &&
+            c.minPrice <= k.priceValue &&
+            k.priceValue <= c.maxPrice &&
+            (c.state === null || texts.state === c.state) &&
+            (c.locationKey === null || k.locationKey === c.locationKey) &&
+            (k.bedroomCount ?? 0) >= (c.minBedrooms ?? 0) &&
+            (k.bathroomCount ?? 0) >= (c.minBathrooms ?? 0) &&
+            c.keywords.every((w) => k.searchText.includes(w))
+          );
+        })
+        .sort(([a, x], [b, y]) => y.createdAt.getTime() - x.createdAt.getTime() || b - a)
+        .map(([id]) => id);
       return JSON.stringify(ids.map((id) => byId.get(id)));
     }
 
     before(async () => {
       s = await startServer(target);
       owner = (await signUp(s.base)).id;
-      await s.store.insertListings(Array.from({ length: 240 }, (_, i) => listing(owner, i, at())));
+      await insert(Array.from({ length: 240 }, (_, i) => listing(owner, i, at())));
     });
     after(() => s.close());
 
@@ -182,6 +207,54 @@ for (const target of storeTargets()) {
       for (const fields of mix(60)) {
         assert.equal((await search(s.base, fields)).text, await expected(fields), form(fields));
       }
+    });
+
+    /** Every page of a search, of this many listings each, put together. */
+    async function paged(fields: Fields, limit: number): Promise<string> {
+      const all: unknown[] = [];
+      let cursor = "";
+      do {
+        const res = await postForm(s.base, "/searchProperty.php", [
+          ...fields,
+          ["limit", String(limit)],
+          ["cursor", cursor],
+        ]);
+        assert.equal(res.status, 200);
+        all.push(...((await res.json()) as unknown[]));
+        cursor = res.headers.get(nextCursorHeader) ?? "";
+      } while (cursor !== "");
+      return JSON.stringify(all);
+    }
+
+    // Held by most listings, a tenth, a few, one (and the longer numbers that hold it), and words
+    // too short for the word index, alone and with a longer one.
+    const words = ["وصف", "فيلا", "شقه", "الصابري", "137", "7", "فيلا 4", "ا"];
+
+    async function keywordAnswersHold(): Promise<void> {
+      // Besides the mix, searches wide enough that a rare word is found sooner down the word index.
+      const wide = ["سكني", "تجاري"].map((type) =>
+        searchFields({ state: anyChoice, location: anyChoice, type, min: 0, max: 5_000_000 }),
+      );
+      for (const [i, fields] of [...wide, ...mix(12)].entries()) {
+        for (const q of words) {
+          const asked: Fields = [...fields, ["q", q]];
+          const want = await expected(asked);
+          assert.equal((await search(s.base, asked)).text, want, form(asked));
+          assert.equal(await paged(asked, [3, 7, 20][i % 3]!), want, form(asked));
+        }
+      }
+    }
+
+    test("keyword searches, whole and in pages, are the listings that hold the words, newest first", async () => {
+      await keywordAnswersHold();
+    });
+
+    test("keyword answers stay in order after a listing is stored with an older time than the newest", async () => {
+      // As an import of old listings would: newer identifiers, older times.
+      const old = (i: number, minutes: number) => listing(owner, i, new Date(nextAt - minutes * 60_000));
+      await insert([old(137, 60 * 24 * 30), old(10, 60 * 24 * 30), listing(owner, 5, at())]);
+      await insert([old(137, 120), old(7, 120)]);
+      await keywordAnswersHold();
     });
 
     test("criteria asked again get the same bytes, and a write by another process shows at once", async () => {
@@ -193,9 +266,7 @@ for (const target of storeTargets()) {
 
       // Written straight into the database, as another service process would: this one only sees
       // the version change.
-      const [added] = await s.store.insertListings([
-        { ...listing(owner, 2, at()), createdAt: new Date(Date.now() + 1000) },
-      ]);
+      const [added] = await insert([{ ...listing(owner, 2, at()), createdAt: new Date(Date.now() + 1000) }]);
       const after = JSON.parse((await search(s.base, wide)).text) as { id: number }[];
       assert.equal(after[0]!.id, added);
       assert.equal(after.length, (JSON.parse(answers[0]!) as unknown[]).length + 1);
@@ -203,7 +274,7 @@ for (const target of storeTargets()) {
 
       // A member's listings go with the member, again behind this process's back.
       const other = await signUp(s.base);
-      const [theirs] = await s.store.insertListings([listing(other.id, 4, at())]);
+      const [theirs] = await insert([listing(other.id, 4, at())]);
       const ids = (text: string) => (JSON.parse(text) as { id: number }[]).map((l) => l.id);
       assert.ok(ids((await search(s.base, wide)).text).includes(theirs!));
       assert.notEqual(await s.store.deleteUser(other.id), null);
@@ -263,6 +334,72 @@ for (const target of storeTargets()) {
         }
       } finally {
         await second.close();
+      }
+    });
+  });
+}
+
+for (const target of storeTargets()) {
+  describe(`whole search answers on ${target.name}`, () => {
+    let s: Running;
+    const wide = searchFields({ state: anyChoice, location: anyChoice, type: "سكني", min: 0, max: 5_000_000 });
+    let nextAt = Date.now() - 10 * 24 * 3600 * 1000;
+
+    /** The answer put together from pages of 100, which each come whole. */
+    async function fromPages(fields: Fields): Promise<{ id: number }[]> {
+      const all: { id: number }[] = [];
+      let cursor = "";
+      do {
+        const res = await postForm(s.base, "/searchProperty.php", [...fields, ["limit", "100"], ["cursor", cursor]]);
+        all.push(...((await res.json()) as { id: number }[]));
+        cursor = res.headers.get(nextCursorHeader) ?? "";
+      } while (cursor !== "");
+      return all;
+    }
+
+    before(async () => {
+      s = await startServer(target);
+      const owner = (await signUp(s.base)).id;
+      // Several batches of the whole answer's reading, and a last one part full.
+      await s.store.insertListings(
+        Array.from({ length: 3 * WHOLE_BATCH }, (_, i) => listing(owner, i, new Date((nextAt += 60_000)))),
+      );
+    });
+    after(() => s.close());
+
+    test("an answer longer than a batch is the pages put together, in every encoding", async () => {
+      const pages = await fromPages(wide);
+      assert.ok(pages.length > 2 * WHOLE_BATCH, String(pages.length));
+      const plain = (await search(s.base, wide)).text;
+      assert.equal(plain, JSON.stringify(pages));
+      for (const [encoding, decode] of [
+        ["br", brotliDecompressSync],
+        ["gzip", gunzipSync],
+      ] as const) {
+        const res = await rawPost(s.port, form(wide), { "accept-encoding": encoding });
+        assert.equal(res.headers["content-encoding"], encoding);
+        assert.equal(res.headers["content-type"], "application/json; charset=utf-8");
+        assert.equal(decode(res.body).toString("utf8"), plain);
+      }
+    });
+
+    test("with a cap, only that many of the newest", async () => {
+      const pages = await fromPages(wide);
+      const photos = new PhotoStore(s.photoDir, s.settings.maxPhotoPixels);
+      for (const cap of [WHOLE_BATCH, WHOLE_BATCH + 7, 5]) {
+        const capped = await buildApp({ settings: { ...s.settings, unpagedMaxListings: cap }, store: s.store, photos });
+        try {
+          const res = await capped.inject({
+            method: "POST",
+            url: "/searchProperty.php",
+            headers: { "content-type": FORM_TYPE, "accept-encoding": "br" },
+            payload: form(wide),
+          });
+          assert.equal(res.statusCode, 200);
+          assert.equal(brotliDecompressSync(res.rawPayload).toString("utf8"), JSON.stringify(pages.slice(0, cap)));
+        } finally {
+          await capped.close();
+        }
       }
     });
   });

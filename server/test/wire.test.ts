@@ -3,6 +3,7 @@
 import assert from "node:assert/strict";
 import { randomBytes } from "node:crypto";
 import { after, before, describe, test } from "node:test";
+import sharp from "sharp";
 import { jpegWithGps, newPhone, png, rawExchange, startServer, storeTargets, type Running } from "./helpers";
 
 const JSON_TYPE = "application/json; charset=utf-8";
@@ -240,7 +241,10 @@ for (const target of storeTargets()) {
       );
       const id = (json(signup) as { user: { id: number } }).user.id;
       const token = signup.headers["x-session-token"]!;
-      const noise = randomBytes(300 * 1024);
+      // Photos of noise, some 300 KB each: the two pass the limit together, not one alone.
+      const noise = await sharp(randomBytes(470 * 470 * 3), { raw: { width: 470, height: 470, channels: 3 } })
+        .jpeg({ quality: 100 })
+        .toBuffer();
       const { boundary, body } = multipartBody(
         [
           ["user_id", String(id)],

@@ -44,7 +44,7 @@ function ProfileMenu({ text, press }: { text: string; press: () => void }) {
   );
 }
 
-/** The member's picture and name, their listings, a new listing, account deletion and sign-out. */
+/** The member's picture and name, their listings and favourites, a new listing, account deletion and sign-out. */
 export function ProfileScreen({ user }: { user: User }) {
   const profile = useProfileScreen(user);
   // The member shell's bar floats over the end of the menu.
@@ -62,6 +62,7 @@ export function ProfileScreen({ user }: { user: User }) {
         <Text style={styles.name}>{user.lastName}</Text>
       </View>
       <ProfileMenu text="عقاراتي" press={profile.openMyListings} />
+      <ProfileMenu text="المفضلة" press={profile.openFavourites} />
       <ProfileMenu text="إضافة عقار" press={profile.openAddProperty} />
       <ProfileMenu text={deleteAccountLabel} press={profile._onDeleteAccountPressed} />
       <Pressable

@@ -37,6 +37,8 @@ export function useProfileScreen(user: User) {
     else navigation.push("PropertyTwoScreen", { userId: user.id });
   }, [navigation, user]);
 
+  const openFavourites = useCallback(() => navigation.push("FavouritesScreen"), [navigation]);
+
   const openAddProperty = useCallback(() => navigation.push("AddPropertyPage", { user }), [navigation, user]);
 
   const _onLogOutPressed = useCallback(() => setDialog("signOut"), []);
@@ -78,6 +80,7 @@ export function useProfileScreen(user: User) {
   return {
     dialog,
     openMyListings,
+    openFavourites,
     openAddProperty,
     _onLogOutPressed,
     _onDeleteAccountPressed,

@@ -1,6 +1,7 @@
 // The backend client the app holds: every endpoint group over one transport. Tests hand the data
 // layer a client of their own, over a recording server, a fake network or a stand-in.
 import { accountCalls } from "./accounts";
+import { favouriteCalls } from "./favourites";
 import { listingCalls } from "./listings";
 import { photoCalls } from "./photos";
 import { searchCalls } from "./search";
@@ -11,6 +12,7 @@ export function createBackend(...transportSettings: ConstructorParameters<typeof
   const transport = new Transport(...transportSettings);
   return {
     ...accountCalls(transport),
+    ...favouriteCalls(transport),
     ...listingCalls(transport),
     ...photoCalls(transport),
     ...searchCalls(transport),

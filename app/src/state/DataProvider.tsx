@@ -1,6 +1,9 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { createContext, useContext, useState, type ReactNode } from "react";
 import { createBackend, type Backend } from "../services/backend";
+import { FavouritesStore } from "./favouritesStore";
+import { RecentlyViewedStore } from "./recentlyViewed";
+import { signedInMember } from "./storedUser";
 
 /**
  * Listings are never kept between screens: every screen asks the backend afresh when it opens, a
@@ -26,14 +29,22 @@ function makeQueryClient(): QueryClient {
 
 const BackendContext = createContext<Backend | null>(null);
 
+/** What the screens of one app share on the device: its favourites and the listings viewed lately. */
+type DeviceLists = { favourites: FavouritesStore; recentlyViewed: RecentlyViewedStore };
+const DeviceListsContext = createContext<DeviceLists | null>(null);
+
 /** The app's backend client, made once; tests hand their own through `DataProvider`. */
 let appBackend: Backend | undefined;
+const defaultBackend = () => (appBackend ??= createBackend());
 
 export function useBackend(): Backend {
-  const given = useContext(BackendContext);
-  if (given) return given;
-  appBackend ??= createBackend();
-  return appBackend;
+  return useContext(BackendContext) ?? defaultBackend();
+}
+
+export function useDeviceLists(): DeviceLists {
+  const lists = useContext(DeviceListsContext);
+  if (!lists) throw new Error("useDeviceLists outside DataProvider");
+  return lists;
 }
 
 type Props = { backend?: Backend; children: ReactNode };
@@ -42,9 +53,15 @@ type Props = { backend?: Backend; children: ReactNode };
 export function DataProvider({ backend, children }: Props) {
   const [queryClient] = useState(makeQueryClient);
   const [shared] = useState(() => backend ?? null);
+  const [lists] = useState(() => ({
+    favourites: new FavouritesStore(backend ?? defaultBackend(), signedInMember),
+    recentlyViewed: new RecentlyViewedStore(),
+  }));
   return (
     <QueryClientProvider client={queryClient}>
-      <BackendContext.Provider value={shared}>{children}</BackendContext.Provider>
+      <BackendContext.Provider value={shared}>
+        <DeviceListsContext.Provider value={lists}>{children}</DeviceListsContext.Provider>
+      </BackendContext.Provider>
     </QueryClientProvider>
   );
 }

@@ -6,6 +6,7 @@ import { log } from "../platform/log";
 import { UserPreferences } from "../preferences/UserPreferences";
 import type { Outcome } from "../services/transport";
 import { useBackend } from "./DataProvider";
+import { useForgetFavourites } from "./favourites";
 import { useWhileShown } from "./whileShown";
 
 function forgetStoredUser(): void {
@@ -19,10 +20,12 @@ function forgetStoredUser(): void {
  */
 export function useSignOut(): () => void {
   const backend = useBackend();
+  const forgetFavourites = useForgetFavourites();
   return useCallback(() => {
     forgetStoredUser();
+    forgetFavourites();
     void backend.logout();
-  }, [backend]);
+  }, [backend, forgetFavourites]);
 }
 
 /**
@@ -34,11 +37,14 @@ export function useSignOut(): () => void {
 export function useDeleteAccount(): (userId: string, then: (outcome: Outcome<object>) => void) => boolean {
   const backend = useBackend();
   const whileShown = useWhileShown();
+  const forgetFavourites = useForgetFavourites();
   const running = useRef(false);
   const { mutateAsync } = useMutation({
     mutationFn: (userId: string) => backend.deleteUser(userId),
     onSuccess: (outcome) => {
-      if (outcome.kind === "ok") forgetStoredUser();
+      if (outcome.kind !== "ok") return;
+      forgetStoredUser();
+      forgetFavourites();
     },
   });
   return useCallback(

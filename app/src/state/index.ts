@@ -7,6 +7,16 @@ export { useAddProperty, type AddPropertyOutcome } from "./addProperty";
 export { useAddUser, type AddUserOutcome } from "./addUser";
 export { DataProvider, useBackend } from "./DataProvider";
 export { useOnEachFailure } from "./failures";
+export {
+  useFavouritePages,
+  useFavourites,
+  useIsFavourite,
+  useRecentlyViewed,
+  useRecordView,
+  useSyncFavourites,
+  useToggleFavourite,
+  type ToggleOutcome,
+} from "./favourites";
 export { useFetchUser } from "./fetchUser";
 export { useHomePagesQuery } from "./homePages";
 export { useListingAtAddress } from "./listingAtAddress";

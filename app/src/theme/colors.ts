@@ -149,4 +149,12 @@ export const colors = {
   searchResultRent: "#FF8F61",
   searchResultSaleShadow: "rgba(90, 141, 238, 0.3)",
   searchResultRentShadow: "rgba(255, 143, 97, 0.3)",
+
+  // Favourites and recently viewed
+  /** A saved listing's heart. */
+  favourite: "#FF4D6D",
+  /** The dark disc behind a heart laid over a photo. */
+  favouriteBackdrop: "rgba(0, 0, 0, 0.35)",
+  /** The card of a saved listing that has since been removed. */
+  goneCard: "#F5F6F9",
 };

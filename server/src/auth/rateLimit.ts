@@ -1,6 +1,6 @@
-// Limits on attempts (logins, signups, listings published), counted in the database so that every
-// service process on it sees the same counts. Keys are hashed before they are stored: the counters
-// say nothing about which numbers or addresses were tried.
+// Limits on attempts (logins, signups, listings published, uploads refused), counted in the
+// database so that every service process on it sees the same counts. Keys are hashed before they
+// are stored: the counters say nothing about which numbers or addresses were tried.
 import { createHash } from "node:crypto";
 import { isIPv6 } from "node:net";
 import type { LimitStore } from "../store/types";
@@ -8,8 +8,21 @@ import type { LimitStore } from "../store/types";
 /** How long a process answers a refusal from memory before it asks the database again. */
 const REFUSAL_KEPT_MS = 60_000;
 
-/** What each limit counts; also the name its attempts are stored under. */
-export type LimitName = "login" | "login-address" | "login-number" | "signup-address" | "publish" | "publish-address";
+/**
+ * What each limit counts; also the name its attempts are stored under. The refused-upload limits
+ * are a member's and an address's budget of uploads that came to nothing (refused, cut off): each
+ * can have cost the service the reading and decoding of its photos, and a published one counts
+ * under the publishing limits instead.
+ */
+export type LimitName =
+  | "login"
+  | "login-address"
+  | "login-number"
+  | "signup-address"
+  | "publish"
+  | "publish-address"
+  | "refused-upload"
+  | "refused-upload-address";
 
 /** Keys as the counters keep them. */
 function hashed(key: string): string {

@@ -100,7 +100,7 @@ export function countConnectionRefused(reason: "per_address" | "full"): void {
   connectionsRefused.inc({ reason });
 }
 
-export type CacheName = "listing_texts" | "catalogue" | "search_answers";
+export type CacheName = "listing_texts" | "catalogue";
 
 export function countCacheLookups(cache: CacheName, hits: number, misses: number): void {
   if (hits > 0) cacheHits.inc({ cache }, hits);

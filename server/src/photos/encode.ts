@@ -3,7 +3,8 @@
 import { rm } from "node:fs/promises";
 import path from "node:path";
 import sharp, { type Sharp } from "sharp";
-import { PhotoTooManyPixels, StorageFull, UnsupportedPhoto } from "./errors";
+import { StorageFull, UnsupportedPhoto } from "./errors";
+import { inspectPhoto } from "./inspect";
 import { newPhotoName, type StagedPhoto } from "./photo";
 
 // libvips keeps decoded images in a cache by default; uploads are each seen once, so it only
@@ -12,13 +13,6 @@ import { newPhotoName, type StagedPhoto } from "./photo";
 sharp.cache(false);
 sharp.concurrency(2);
 
-/**
- * Photos decoded at once across all uploads. Each decoding holds some 10 to 15 MB for a
- * 12-megapixel photo, so one at a time bounds the service's memory however many members upload
- * together; the others wait their turn, each upload taking its photos one by one.
- */
-const PHOTOS_AT_ONCE = 1;
-
 /** EXIF orientations that turn the picture (2 only mirrors it, which a streaming decoder can do). */
 const TURNED = new Set([3, 4, 5, 6, 7, 8]);
 
@@ -26,63 +20,18 @@ const TURNED = new Set([3, 4, 5, 6, 7, 8]);
 export const CARD_SIZE = 640;
 export const SCREEN_SIZE = 1280;
 
-/** A waiting line for a fixed number of slots. */
-class Slots {
-  private free: number;
-  private readonly waiting: (() => void)[] = [];
-
-  constructor(count: number) {
-    this.free = count;
-  }
-
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.free > 0) this.free--;
-    else await new Promise<void>((resolve) => this.waiting.push(resolve));
-    try {
-      return await work();
-    } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.free++;
-    }
-  }
-}
-
-const decoding = new Slots(PHOTOS_AT_ONCE);
-
-/** Re-encodes the uploaded file `index` of an upload into `incomingDir`, one photo at a time. */
-export function encodePhoto(
+/**
+ * Re-encodes the uploaded file `index` of an upload into `incomingDir`. Its header is read again
+ * here (a fraction of a millisecond), so that nothing is decoded that was not judged first.
+ */
+export async function encodePhoto(
   uploaded: string,
   incomingDir: string,
   maxPixels: number,
   index: number,
 ): Promise<StagedPhoto> {
-  return decoding.run(() => encodeNow(uploaded, incomingDir, maxPixels, index));
-}
-
-async function encodeNow(
-  uploaded: string,
-  incomingDir: string,
-  maxPixels: number,
-  index: number,
-): Promise<StagedPhoto> {
+  const { format: ext, orientation } = await inspectPhoto(uploaded, index, maxPixels);
   const options = { limitInputPixels: maxPixels, failOn: "error" as const, sequentialRead: true };
-  let format: string | undefined;
-  let pixels = 0;
-  let orientation = 1;
-  try {
-    // Only the header is read here; the pixel limit is ours to check and answer precisely.
-    const meta = await sharp(uploaded, { ...options, limitInputPixels: false }).metadata();
-    format = meta.format;
-    pixels = (meta.width ?? 0) * (meta.height ?? 0);
-    orientation = meta.orientation ?? 1;
-  } catch {
-    throw new UnsupportedPhoto(index, `photo ${index} is not a JPEG, PNG or WebP image`);
-  }
-  const ext = format === "jpeg" ? "jpg" : format === "png" ? "png" : format === "webp" ? "webp" : null;
-  if (ext === null) throw new UnsupportedPhoto(index, `photo ${index} is not a JPEG, PNG or WebP image`);
-  if (pixels > maxPixels) throw new PhotoTooManyPixels(index, maxPixels);
-
   const name = newPhotoName(ext);
   const full = path.join(incomingDir, `full-${name}`);
   const thumb = path.join(incomingDir, `thumb-${name}`);

@@ -1,7 +1,10 @@
 // What goes wrong with a member's photos, told in the photo store's own terms; the service decides
 // how each is answered.
 
-/** A photo that is no JPEG, PNG or WebP image, or whose content does not decode. */
+/**
+ * A photo that is no JPEG, PNG or WebP image, whose content does not decode, or that claims far
+ * more pixels than its bytes could hold as a photo.
+ */
 export class UnsupportedPhoto extends Error {
   constructor(
     /** Its place among the upload's photos, from 0. */
@@ -12,13 +15,13 @@ export class UnsupportedPhoto extends Error {
   }
 }
 
-/** A photo with more pixels than the service decodes. */
+/** A photo with more pixels in all, or on a side, than the service decodes. */
 export class PhotoTooManyPixels extends Error {
   constructor(
     readonly index: number,
-    readonly maxPixels: number,
+    message: string,
   ) {
-    super(`photo ${index} has more than ${maxPixels} pixels`);
+    super(message);
   }
 }
 

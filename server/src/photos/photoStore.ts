@@ -14,6 +14,7 @@ import { pipeline } from "node:stream/promises";
 import { silentLog, type Log } from "../logger";
 import type { Settings } from "../settings";
 import { encodePhoto } from "./encode";
+import { inspectPhoto, type InspectedPhoto } from "./inspect";
 import { newPhotoName, PHOTO_NAME, type PhotoFormat, type PhotoVariant, type StagedPhoto } from "./photo";
 import { S3Photos, type RemotePhotos } from "./s3Photos";
 
@@ -93,6 +94,14 @@ export class PhotoStore {
       throw err;
     }
     return file;
+  }
+
+  /**
+   * What an uploaded file is, from its first bytes and header, without decoding it: refuses it
+   * with UnsupportedPhoto or PhotoTooManyPixels.
+   */
+  inspect(uploaded: string, index: number): Promise<InspectedPhoto> {
+    return inspectPhoto(uploaded, index, this.maxPixels);
   }
 
   /**

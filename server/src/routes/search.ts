@@ -3,23 +3,21 @@
 import { keywordWords, paths, searchKeywordField, searchTextLimits } from "@quvana/protocol";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { SearchCriteria } from "../store/types";
-import { pickEncoding } from "../wire/compression";
 import { ApiError } from "../wire/errors";
 import { wholeNumberOf } from "../wire/fields";
 import { anyOr, districtKey } from "../wire/listings";
 import { pageOf } from "../wire/paging";
 import { searchPropertySchema } from "../wire/schemas/listings";
-import { sendEncoded } from "../wire/send";
 import type { RouteDeps } from "./common";
-import { sendPage } from "./pages";
+import { sendPage, sendWhole } from "./pages";
 
-export const searchRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "store" | "answers">> = async (
+export const searchRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" | "store" | "answers">> = async (
   app,
-  { store, answers },
+  { settings, store, answers },
 ) => {
-  const { listingTexts, searches } = answers;
+  const { listingTexts } = answers;
 
-  // Compressed here rather than by the plugin, so that a kept answer is compressed once.
+  // Compressed here rather than by the plugin: the whole answer is compressed as it is written.
   app.post(paths.searchProperty, { schema: searchPropertySchema, compress: false }, async (request, reply) => {
     const form = request.body;
     const keywords = keywordWords(form[searchKeywordField] ?? "");
@@ -46,9 +44,6 @@ export const searchRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "store" | "
     // A search's pages are always newest first: its "order" and "category" are not paging fields.
     const paged = pageOf({ limit: form.limit, cursor: form.cursor });
     if (paged) return sendPage({ store, listingTexts }, request, reply, { search: criteria }, paged);
-    const answer = await searches.answer(criteria, pickEncoding(request.headers["accept-encoding"]));
-    // Also when the client goes away early: the buffer is not read after the connection closes.
-    if (answer.release) reply.raw.once("close", answer.release);
-    return sendEncoded(reply, answer.body, answer.encoding);
+    return sendWhole({ store, listingTexts, settings }, request, reply, { search: criteria });
   });
 };

@@ -7,8 +7,9 @@ import type { Static, TSchema } from "typebox";
 import { AttemptLimit } from "../auth/rateLimit";
 import { trackUpload } from "../metrics";
 import type { StagedPhoto } from "../photos/photo";
+import { photoQueue } from "../photos/photoQueue";
 import type { ListingTexts } from "../store/types";
-import { ApiError } from "../wire/errors";
+import { ApiError, toApiError } from "../wire/errors";
 import { refusal } from "../wire/fields";
 import { addField, emptyFields, type Fields } from "../wire/forms";
 import { searchKeys } from "../wire/listings";
@@ -60,6 +61,18 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
     settings.publishLimitPerAddress,
     settings.publishLimitWindowMs,
   );
+  const refusedPerMember = new AttemptLimit(
+    store,
+    "refused-upload",
+    settings.refusedUploadLimitPerMember,
+    settings.refusedUploadWindowMs,
+  );
+  const refusedPerAddress = new AttemptLimit(
+    store,
+    "refused-upload-address",
+    settings.refusedUploadLimitPerAddress,
+    settings.refusedUploadWindowMs,
+  );
 
   // Refused before a byte of the body is read when the client says up front that it is too big,
   // also before the session is looked up.
@@ -84,14 +97,25 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
       }
 
       // Taken before the body is read (and before it starts flowing), so that a flood of uploads
-      // costs no photo processing; given back when the upload comes to nothing.
-      const taken: [AttemptLimit, number][] = [];
-      const giveBack = () => Promise.all(taken.map(([limit, id]) => limit.release(id)));
+      // costs no photo processing: a listing's place, given back when the upload comes to
+      // nothing, and a place in the budget of uploads that come to nothing, given back when it is
+      // published or when the fault is the service's. Uploads under way hold theirs, so that
+      // parallel uploads cannot all pass a budget that only the first of them would use up.
+      const listingPlaces: [AttemptLimit, number][] = [];
+      const refusalPlaces: [AttemptLimit, number][] = [];
+      const giveBack = (places: [AttemptLimit, number][]) =>
+        Promise.all(places.map(([limit, id]) => limit.release(id)));
       try {
-        taken.push([publishedPerMember, await publishedPerMember.takeOrRefuse(String(signedInId))]);
-        taken.push([publishedPerAddress, await publishedPerAddress.takeOrRefuse(request.ip)]);
+        for (const [limit, key, places] of [
+          [publishedPerMember, String(signedInId), listingPlaces],
+          [publishedPerAddress, request.ip, listingPlaces],
+          [refusedPerMember, String(signedInId), refusalPlaces],
+          [refusedPerAddress, request.ip, refusalPlaces],
+        ] as const) {
+          places.push([limit, await limit.takeOrRefuse(key)]);
+        }
       } catch (err) {
-        await giveBack();
+        await giveBack([...listingPlaces, ...refusalPlaces]);
         reply.header("connection", "close");
         throw err;
       }
@@ -150,6 +174,9 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
             throw new ApiError("photo_too_large", `a photo is larger than ${settings.maxPhotoBytes} bytes`, 413);
           }
           if (tooBig()) throw new ApiError("body_too_large", "the upload is larger than allowed", 413);
+          // Judged as it arrives, from its first bytes and header: one part that is no picture
+          // refuses the upload before any photo is decoded and before the rest is read.
+          await photos.inspect(file, uploads.length - 1);
         }
         if (tooBig()) throw new ApiError("body_too_large", "the upload is larger than allowed", 413);
 
@@ -166,7 +193,14 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
           );
         }
         tracked.decoding();
-        for (const [index, file] of uploads.entries()) staged.push(await photos.stage(file, index));
+        // Decoded in the member's turns, so that a member's many uploads wait behind each other
+        // rather than in front of everyone else's.
+        await photoQueue.run(
+          String(signedInId),
+          uploads.map((file, index) => async () => {
+            staged.push(await photos.stage(file, index));
+          }),
+        );
         await photos.publish(staged);
         let id: number;
         try {
@@ -188,11 +222,13 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
       } catch (err) {
         // The rest of the body is not worth reading; close the connection once the answer is out.
         reply.header("connection", "close");
+        if (toApiError(err).status >= 500 && !request.raw.socket.destroyed) await giveBack(refusalPlaces);
         throw err;
       } finally {
         tracked.done();
         request.raw.off("data", countBytes);
-        if (!published) await giveBack();
+        if (published) await giveBack(refusalPlaces);
+        else await giveBack(listingPlaces);
         await photos.discard([...uploads, ...staged.flatMap((p) => [p.full, p.thumb, p.screen])]);
       }
     },

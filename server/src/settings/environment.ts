@@ -56,6 +56,9 @@ const Environment = Type.Object({
   PUBLISH_LIMIT_PER_MEMBER: whole(20, 1, 1_000_000),
   PUBLISH_LIMIT_PER_ADDRESS: whole(60, 1, 1_000_000),
   PUBLISH_LIMIT_WINDOW_HOURS: whole(24, 1, 24 * 365),
+  REFUSED_UPLOAD_LIMIT_PER_MEMBER: whole(10, 1, 1_000_000),
+  REFUSED_UPLOAD_LIMIT_PER_ADDRESS: whole(30, 1, 1_000_000),
+  REFUSED_UPLOAD_WINDOW_MINUTES: whole(60, 1, 60 * 24 * 30),
   REQUEST_TIMEOUT_SECONDS: whole(30, 1, 3600),
   // 24 MB of phone photos at 0.5 Mbit/s take about six and a half minutes.
   UPLOAD_TIMEOUT_SECONDS: whole(900, 1, 86_400),
@@ -66,8 +69,11 @@ const Environment = Type.Object({
   ORPHAN_GRACE_SECONDS: Type.Optional(Type.Integer({ minimum: 0, maximum: 86_400 * 30 })),
   MAX_PHOTOS: whole(8, 1, 64),
   MAX_PHOTO_BYTES: whole(15 * MIB, 1024, 1024 * MIB),
-  MAX_PHOTO_PIXELS: whole(40_000_000, 1, 1_000_000_000),
+  // What phone cameras make at most: 8160 × 6120.
+  MAX_PHOTO_PIXELS: whole(50_000_000, 1, 1_000_000_000),
   MAX_UPLOAD_BYTES: whole(100 * MIB, 1024, 4096 * MIB),
+  /** 0: off. */
+  UNPAGED_MAX_LISTINGS: whole(0, 0, 1_000_000_000),
   /** Unset: no monitoring listener (probes and metrics) at all. */
   MONITOR_PORT: Type.Optional(Type.Integer({ minimum: 0, maximum: 65535 })),
   MONITOR_HOST: Type.String({ default: "127.0.0.1" }),

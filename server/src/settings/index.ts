@@ -22,6 +22,7 @@ const DEV_ORIGINS = [
 
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
+const MINUTE = 60 * 1000;
 
 export interface S3Settings {
   bucket: string;
@@ -75,6 +76,10 @@ export interface Settings {
   publishLimitPerMember: number;
   publishLimitPerAddress: number;
   publishLimitWindowMs: number;
+  /** Uploads that came to nothing, per member and per client address, per window. */
+  refusedUploadLimitPerMember: number;
+  refusedUploadLimitPerAddress: number;
+  refusedUploadWindowMs: number;
   /** Whole-request time-outs: every request but the upload, and the listing upload. */
   requestTimeoutMs: number;
   uploadTimeoutMs: number;
@@ -88,6 +93,8 @@ export interface Settings {
   maxPhotoBytes: number;
   maxPhotoPixels: number;
   maxUploadBytes: number;
+  /** An answer asked for without a page holds at most this many listings, the newest; null: all. */
+  unpagedMaxListings: number | null;
   /** The monitoring listener (liveness, readiness, metrics): null when it is off. */
   monitorPort: number | null;
   monitorHost: string;
@@ -162,6 +169,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     publishLimitPerMember: e.PUBLISH_LIMIT_PER_MEMBER,
     publishLimitPerAddress: e.PUBLISH_LIMIT_PER_ADDRESS,
     publishLimitWindowMs: e.PUBLISH_LIMIT_WINDOW_HOURS * HOUR,
+    refusedUploadLimitPerMember: e.REFUSED_UPLOAD_LIMIT_PER_MEMBER,
+    refusedUploadLimitPerAddress: e.REFUSED_UPLOAD_LIMIT_PER_ADDRESS,
+    refusedUploadWindowMs: e.REFUSED_UPLOAD_WINDOW_MINUTES * MINUTE,
     requestTimeoutMs,
     uploadTimeoutMs,
     idleTimeoutMs: e.IDLE_TIMEOUT_SECONDS * 1000,
@@ -172,6 +182,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     maxPhotoBytes: e.MAX_PHOTO_BYTES,
     maxPhotoPixels: e.MAX_PHOTO_PIXELS,
     maxUploadBytes: e.MAX_UPLOAD_BYTES,
+    unpagedMaxListings: e.UNPAGED_MAX_LISTINGS === 0 ? null : e.UNPAGED_MAX_LISTINGS,
     monitorPort: e.MONITOR_PORT ?? null,
     monitorHost: e.MONITOR_HOST,
     readyCheckTimeoutMs: e.READY_CHECK_TIMEOUT_MS,

@@ -1,6 +1,6 @@
 // The queries that choose listings, built alike for both databases: only how a value is named in
 // the SQL (?, $1) and how keywords are looked up differ, and those the dialect says.
-import { NEWEST_FIRST, OLDEST_FIRST } from "./rows";
+import { NEWEST_FIRST, OLDEST_FIRST, POSITION_COLUMNS } from "./rows";
 import type { ListingFilter, PageRequest, SearchCriteria } from "./types";
 
 export interface Dialect {
@@ -11,9 +11,6 @@ export interface Dialect {
   /** Keeps only listings whose search text holds every one of these folded words. */
   keywords(words: string[], q: Conditions): void;
 }
-
-/** Up to this many candidates, a keyword search names them to the database rather than use its word index. */
-export const FEW_CANDIDATES = 4000;
 
 /** The conditions of one query and the values they name, in order. */
 export class Conditions {
@@ -32,48 +29,60 @@ export class Conditions {
     this.where.push(condition);
   }
 
-  /** "WHERE …" of every condition added, or "" when there is none. */
+  /**
+   * "WHERE …" of every condition added since the last clause, or "" when there is none; the
+   * conditions added next make another clause, of the same statement's values.
+   */
   clause(): string {
-    return this.where.length > 0 ? `WHERE ${this.where.join(" AND ")}` : "";
+    const clause = this.where.length > 0 ? `WHERE ${this.where.join(" AND ")}` : "";
+    this.where.length = 0;
+    return clause;
   }
 }
 
 // Only the conditions in force go into a statement, so the planner can use the district index.
-function searchConditions(c: SearchCriteria, q: Conditions): void {
+function searchConditions(c: SearchCriteria, q: Conditions, keywords: boolean): void {
   q.add(`(l.usage_key = ${q.value(c.usageType)} OR l.usage_key = '')`);
   q.add(`l.price_value BETWEEN ${q.value(c.minPrice)} AND ${q.value(c.maxPrice)}`);
   if (c.state !== null) q.add(`l.state = ${q.value(c.state)}`);
   if (c.locationKey !== null) q.add(`l.location_key = ${q.value(c.locationKey)}`);
   if (c.minBedrooms !== null) q.add(`coalesce(l.bedroom_count, 0) >= ${q.value(c.minBedrooms)}`);
   if (c.minBathrooms !== null) q.add(`coalesce(l.bathroom_count, 0) >= ${q.value(c.minBathrooms)}`);
-  if (c.keywords.length > 0) q.dialect.keywords(c.keywords, q);
+  if (keywords && c.keywords.length > 0) q.dialect.keywords(c.keywords, q);
 }
 
-interface Query {
+/** The filter's conditions; with `keywords: false`, all but the search's keywords. */
+export function filterConditions(filter: ListingFilter, q: Conditions, keywords = true): void {
+  if (filter.userId !== undefined) q.add(`l.user_id = ${q.value(filter.userId)}`);
+  if (filter.state !== undefined) q.add(`l.state = ${q.value(filter.state)}`);
+  if (filter.type !== undefined) q.add(`l.type = ${q.value(filter.type)}`);
+  if (filter.search) searchConditions(filter.search, q, keywords);
+}
+
+export interface Query {
   sql: string;
   params: unknown[];
 }
 
-/** The identifiers of the listings that meet the criteria, newest first. */
-export function searchQuery(criteria: SearchCriteria, dialect: Dialect): Query {
-  const q = new Conditions(dialect);
-  searchConditions(criteria, q);
-  return { sql: `SELECT l.id FROM listings l ${q.clause()} ${NEWEST_FIRST}`, params: q.params };
+/** The positions of the filter's listings strictly after the page's position, in no order. */
+export function positionsQuery(
+  filter: ListingFilter,
+  page: Pick<PageRequest, "order" | "after">,
+  q: Conditions,
+  keywords = true,
+): string {
+  filterConditions(filter, q, keywords);
+  if (page.after) {
+    const after = `(${q.dialect.time(q.value(page.after.createdAt))}, ${q.value(page.after.id)})`;
+    q.add(`(l.created_at, l.id) ${page.order === "newest" ? "<" : ">"} ${after}`);
+  }
+  return `SELECT ${POSITION_COLUMNS} FROM listings l ${q.clause()}`;
 }
 
 /** The positions (creation time and identifier) of one page of the filter's listings. */
-export function pageQuery(filter: ListingFilter, page: PageRequest, dialect: Dialect): Query {
+export function pageQuery(filter: ListingFilter, page: PageRequest, dialect: Dialect, keywords = true): Query {
   const q = new Conditions(dialect);
-  if (filter.userId !== undefined) q.add(`l.user_id = ${q.value(filter.userId)}`);
-  if (filter.state !== undefined) q.add(`l.state = ${q.value(filter.state)}`);
-  if (filter.type !== undefined) q.add(`l.type = ${q.value(filter.type)}`);
-  if (filter.search) searchConditions(filter.search, q);
-  const newest = page.order === "newest";
-  if (page.after) {
-    const after = `(${dialect.time(q.value(page.after.createdAt))}, ${q.value(page.after.id)})`;
-    q.add(`(l.created_at, l.id) ${newest ? "<" : ">"} ${after}`);
-  }
-  const sql = `SELECT l.created_at AS "createdAt", l.id AS "id" FROM listings l ${q.clause()}
-    ${newest ? NEWEST_FIRST : OLDEST_FIRST} LIMIT ${q.value(page.limit)}`;
+  const positions = positionsQuery(filter, page, q, keywords);
+  const sql = `${positions} ${page.order === "newest" ? NEWEST_FIRST : OLDEST_FIRST} LIMIT ${q.value(page.limit)}`;
   return { sql, params: q.params };
 }

@@ -1,7 +1,7 @@
 // What both databases store the same way: the column lists and how a row becomes a record. The
 // dialects differ only in the types their drivers hand back (PostgreSQL's BIGINT arrives as text,
 // its timestamps as Date) and in how a listing's photo names are gathered.
-import type { ListingRecord, NewListing, SearchFacts, UserRecord } from "./types";
+import type { ListingRecord, NewListing, UserRecord } from "./types";
 
 export const USER_COLUMNS = "id, first_name, last_name, email, password_hash";
 
@@ -106,18 +106,19 @@ export function listingValues<Time>(l: NewListing, createdAt: Time): (string | n
   ];
 }
 
-/** Search facts under their record names (quoted, so PostgreSQL keeps their case). */
-export const FACTS_COLUMNS = `l.id AS "id", l.usage_key AS "usageKey", l.price_value AS "priceValue",
-  l.bedroom_count AS "bedroomCount", l.bathroom_count AS "bathroomCount"`;
-export const PLACE_COLUMNS = `l.state AS "state", l.location_key AS "locationKey"`;
+/** A listing's place in the answer order, under the record's names (quoted, so PostgreSQL keeps their case). */
+export const POSITION_COLUMNS = `l.created_at AS "createdAt", l.id AS "id"`;
 
 export const NEWEST_FIRST = "ORDER BY l.created_at DESC, l.id DESC";
 export const OLDEST_FIRST = "ORDER BY l.created_at, l.id";
-export const BY_DISTRICT = "ORDER BY l.location_key, l.created_at DESC, l.id DESC";
 
-/** The facts of a row whose numbers the driver handed back as text (PostgreSQL's BIGINT). */
-export function numericFacts<T extends SearchFacts>(row: T): T {
-  row.id = Number(row.id);
-  row.priceValue = Number(row.priceValue);
-  return row;
+/**
+ * The positions of a batch of new listings, oldest first (ties in the given order): written in
+ * this order, their identifiers follow their creation times, which keyword search relies on
+ * (demo data, for one, is made newest first).
+ */
+export function creationOrder(listings: readonly NewListing[]): number[] {
+  return listings
+    .map((_, i) => i)
+    .sort((a, b) => listings[a]!.createdAt.getTime() - listings[b]!.createdAt.getTime() || a - b);
 }

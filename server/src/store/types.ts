@@ -82,20 +82,6 @@ export interface SearchCriteria {
   keywords: string[];
 }
 
-/** What searches compare of one listing, besides its state and district. */
-export interface SearchFacts {
-  id: number;
-  usageKey: string;
-  priceValue: number;
-  bedroomCount: number | null;
-  bathroomCount: number | null;
-}
-
-export interface PlacedSearchFacts extends SearchFacts {
-  state: string;
-  locationKey: string;
-}
-
 /** A listing goes only for its owner; the photo names are answered so that their files can go too. */
 export type DeleteListingResult = { kind: "deleted"; photos: string[] } | { kind: "not_found" } | { kind: "not_owner" };
 export type Attempt = { ok: true; id: number } | { ok: false; retryAfterMs: number };
@@ -179,11 +165,7 @@ export interface ListingStore {
   // answer identifiers (newest first), and the records behind them are fetched only when a
   // caller does not hold them already.
   allListingIds(): Promise<number[]>;
-  /** Every listing's identifier, district by district (as searches compare them), newest first in each. */
-  listingIdsByDistrict(): Promise<number[]>;
   listingIdsOfUser(userId: number): Promise<number[]>;
-  /** At most `limit` listings of the filter, in the page's order, strictly after its position. */
-  listingPage(filter: ListingFilter, page: PageRequest): Promise<PagePosition[]>;
   /** The records of those identifiers that still exist, in no particular order. */
   listingsByIds(ids: number[]): Promise<ListingRecord[]>;
   listingsOfUser(userId: number): Promise<ListingRecord[]>;
@@ -196,21 +178,38 @@ export interface ListingStore {
   photoNamesAmong(names: readonly string[]): Promise<string[]>;
 }
 
-/** What searches read: the listings that meet criteria, and the facts they compare. */
+/** What chooses listings: pages of any filter, a search's among them. */
 export interface SearchStore {
-  searchListingIds(criteria: SearchCriteria): Promise<number[]>;
-  /**
-   * Of `among` (every listing when absent), those whose search text holds every one of these
-   * folded words; in the order of `among`, else in no particular order.
-   */
-  keywordListingIds(words: string[], among?: readonly number[]): Promise<number[]>;
-  /** The search facts of every listing with this state and district (null: any), newest first. */
-  searchFacts(state: string | null, locationKey: string | null): Promise<SearchFacts[]>;
-  /** The search facts of every listing with its state and district, newest first. */
-  allSearchFacts(): Promise<PlacedSearchFacts[]>;
+  /** At most `limit` listings of the filter, in the page's order, strictly after its position. */
+  listingPage(filter: ListingFilter, page: PageRequest): Promise<PagePosition[]>;
 }
 
-export interface Store extends MemberStore, LimitStore, ListingStore, SearchStore {
+/** One saved listing of a member; `seq` orders them, a later save higher. */
+export interface FavouriteRecord {
+  seq: number;
+  listingId: number;
+  /** ISO 8601 in UTC. */
+  savedAt: string;
+}
+
+export type AddFavouriteResult = { kind: "saved" } | { kind: "not_found" } | { kind: "too_many" };
+export type JoinFavouritesResult = { kind: "joined"; joined: number } | { kind: "too_many" };
+
+/** The listings each member keeps; they outlive a removed listing (shown as gone) but not their member. */
+export interface FavouriteStore {
+  /** Saves a published listing unless the member keeps `max` already; saving one again changes nothing. */
+  addFavourite(userId: number, listingId: number, max: number, now: Date): Promise<AddFavouriteResult>;
+  /**
+   * Saves these listings (newest saved first) as one step: published ones not saved yet, each
+   * after the one that follows it, or none when the member would keep more than `max`.
+   */
+  joinFavourites(userId: number, listingIds: readonly number[], max: number, now: Date): Promise<JoinFavouritesResult>;
+  deleteFavourite(userId: number, listingId: number): Promise<void>;
+  /** At most `limit` (all when null) of the member's favourites, newest saved first, strictly after `afterSeq`. */
+  favouritePage(userId: number, afterSeq: number | null, limit: number | null): Promise<FavouriteRecord[]>;
+}
+
+export interface Store extends MemberStore, LimitStore, ListingStore, SearchStore, FavouriteStore {
   readonly kind: "sqlite" | "postgres";
   close(): Promise<void>;
 }

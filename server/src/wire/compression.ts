@@ -31,7 +31,7 @@ function compressor(
     : zlib.createBrotliCompress({
         params: {
           [zlib.constants.BROTLI_PARAM_QUALITY]: level,
-          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
+          ...(size > 0 ? { [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size } : {}),
         },
       });
 }
@@ -112,6 +112,11 @@ export class SharedCompression {
     });
     return out;
   }
+}
+
+/** A compressor for an answer written as it is made, at the level of answers made for one request. */
+export function streamingCompressor(encoding: Exclude<Encoding, "identity">): zlib.BrotliCompress | zlib.Gzip {
+  return compressor(encoding, 0, ONCE[encoding]);
 }
 
 /** The body in this encoding: a buffer when it is ready, else a stream of it as it is made. */

@@ -68,6 +68,13 @@ const tooManyListings = (waitSeconds: number) =>
     429,
     "لقد وصلت إلى الحد الأقصى لإضافة العقارات، يمكنك إضافة عقارات أخرى لاحقًا",
   );
+const tooManyRefusedUploads = (waitSeconds: number) =>
+  new ApiError(
+    "too_many_refused_uploads",
+    `too many uploads came to nothing or are under way; try again in ${waitSeconds} s`,
+    429,
+    "لديك محاولات كثيرة لإضافة عقارات لم تُنشر، يمكنك المحاولة مرة أخرى لاحقًا",
+  );
 const limitAnswers: Record<LimitName, (waitSeconds: number) => ApiError> = {
   login: tooManyAttempts,
   "login-address": tooManyAttempts,
@@ -75,6 +82,8 @@ const limitAnswers: Record<LimitName, (waitSeconds: number) => ApiError> = {
   "signup-address": tooManyAttempts,
   publish: tooManyListings,
   "publish-address": tooManyListings,
+  "refused-upload": tooManyRefusedUploads,
+  "refused-upload-address": tooManyRefusedUploads,
 };
 
 /** The answer to what the photo store and the limits refuse, or null for any other error. */

@@ -1,6 +1,8 @@
 import { Animated, StyleSheet, View } from "react-native";
+import type { Property } from "../../models/Property";
 import { colors } from "../../theme";
 import { RoundIconButton } from "../../widgets/RoundIconButton";
+import { FavouriteHeart } from "../favourites/FavouriteHeart";
 
 /** The bar's own height, under the status bar. */
 export const detailsBarHeight = 56;
@@ -10,12 +12,14 @@ type Props = {
   top: number;
   /** From 0, clear over the photos, to 1, the primary colour once they have scrolled away. */
   fill: Animated.AnimatedInterpolation<number>;
+  /** The listing the heart saves. */
+  property: Property;
   onBack: () => void;
   onShare: () => void;
 };
 
-/** The bar pinned over the top of the details: back at its start, share at its end. */
-export function DetailsBar({ top, fill, onBack, onShare }: Props) {
+/** The bar pinned over the top of the details: back at its start, the heart and share at its end. */
+export function DetailsBar({ top, fill, property, onBack, onShare }: Props) {
   return (
     <View style={[styles.bar, { height: detailsBarHeight + top, paddingTop: top }]} pointerEvents="box-none">
       <Animated.View style={[StyleSheet.absoluteFill, styles.fill, { opacity: fill }]} pointerEvents="none" />
@@ -30,6 +34,7 @@ export function DetailsBar({ top, fill, onBack, onShare }: Props) {
         onPress={onBack}
       />
       <View style={styles.space} pointerEvents="none" />
+      <FavouriteHeart property={property} size={40} testID="details-favourite" style={styles.heart} />
       <RoundIconButton
         testID="share-button"
         label="مشاركة"
@@ -56,4 +61,5 @@ const styles = StyleSheet.create({
   },
   fill: { backgroundColor: colors.primary },
   space: { flex: 1 },
+  heart: { marginEnd: 8 },
 });

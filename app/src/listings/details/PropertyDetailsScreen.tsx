@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { newPriceFormatter } from "../../models/formatters";
 import type { Property } from "../../models/Property";
 import type { ScreenProps } from "../../navigation";
-import { useBackend, usePropertyImages } from "../../state";
+import { useBackend, usePropertyImages, useRecordView, useSyncFavourites } from "../../state";
 import { colors, typography } from "../../theme";
 import { ContactButtons } from "../../widgets/ContactButtons";
 import { Text } from "../../widgets/Text";
@@ -35,6 +35,8 @@ function ListingDetails({ property, navigation }: DetailsProps) {
   const backend = useBackend();
   const formatter = useMemo(() => newPriceFormatter(), []);
   const galleryImages = usePropertyImages(property.id);
+  useRecordView(property);
+  useSyncFavourites();
   const insets = useSafeAreaInsets();
   const scrollY = useRef(new Animated.Value(0)).current;
 
@@ -100,7 +102,13 @@ function ListingDetails({ property, navigation }: DetailsProps) {
           />
         </View>
       </Animated.ScrollView>
-      <DetailsBar top={insets.top} fill={barFill} onBack={() => navigation.goBack()} onShare={_shareProperty} />
+      <DetailsBar
+        top={insets.top}
+        fill={barFill}
+        property={property}
+        onBack={() => navigation.goBack()}
+        onShare={_shareProperty}
+      />
     </View>
   );
 }

@@ -3,14 +3,17 @@ import { useNavigation } from "@react-navigation/native";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { StackNavigation } from "../../navigation";
+import { useSyncFavourites } from "../../state";
 import { colors, typography } from "../../theme";
 import { Text } from "../../widgets/Text";
 import { PropertyOneScreen } from "./PropertyOneScreen";
 
-/** The home tab: the city's title bar with the search action, over the listing. */
+/** The home tab: the city's title bar with the favourites and search actions, over the listing. */
 export function LocationBar() {
   const navigation = useNavigation<StackNavigation>();
   const insets = useSafeAreaInsets();
+  // The shells' first tab: a sign-in or a sign-out has always passed through here.
+  useSyncFavourites();
   return (
     <View style={styles.screen}>
       <View style={[styles.bar, { paddingTop: insets.top }]}>
@@ -21,6 +24,16 @@ export function LocationBar() {
               {" بنغازي"}
             </Text>
           </View>
+          <Pressable
+            testID="home-favourites"
+            accessibilityRole="button"
+            accessibilityLabel="المفضلة"
+            hitSlop={10}
+            onPress={() => navigation.push("FavouritesScreen")}
+            style={styles.action}
+          >
+            <MaterialIcons name="favorite-border" size={26} color={colors.black} />
+          </Pressable>
           <Pressable
             testID="home-search"
             accessibilityRole="button"

@@ -12,6 +12,7 @@ import { colors, radii, typography } from "../../theme";
 import { Text } from "../../widgets/Text";
 import { priceText, type PriceFormatter } from "../../models/formatters";
 import { listingPhotoLabel } from "../../models/photoLabel";
+import { CardHeart } from "../favourites/FavouriteHeart";
 
 /**
  * "home": the card of the home tab and the category results, with the logo badge and the area
@@ -56,105 +57,107 @@ export const PropertyCard = memo(function PropertyCard({ property, formatter, va
   const bathrooms = property.bathroom + " حمام";
   const bedrooms = property.bedroom + " غرف نوم";
   return (
-    <Pressable
-      testID={`property-card-${property.id}`}
-      // Named by what it shows, read in the order shown, as one button.
-      role="button"
-      onPress={() => navigation.push("PropertyDetailsScreen", { property })}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      <View style={styles.row}>
-        <View style={styles.photo}>
-          {photo !== "" ? (
-            <Image
-              testID="card-photo"
-              accessibilityLabel={listingPhotoLabel(property)}
-              source={{ uri: photo }}
-              recyclingKey={photo}
-              contentFit="cover"
-              transition={150}
-              style={StyleSheet.absoluteFill}
-            />
-          ) : (
-            <Image
-              testID="card-no-photo"
-              accessibilityLabel="لا توجد صورة"
-              source={images.noImage}
-              contentFit="cover"
-              style={StyleSheet.absoluteFill}
-            />
-          )}
-          {home && (
-            <View style={[styles.logoBadge, badgeSide]}>
-              <Image source={images.logoScreen} contentFit="contain" style={styles.logo} accessibilityLabel="" />
-            </View>
-          )}
-        </View>
-        <View style={styles.photoGap} />
-        <View style={styles.facts}>
-          <View style={styles.titleLine}>
-            <Text style={[styles.title, !home && styles.titleLarge]} numberOfLines={1}>
-              {property.name}
-              {"  في  "}
-              {property.location}
-            </Text>
-            <View style={styles.spacer} />
-            <View testID="state-badge" style={[styles.badge, { backgroundColor: stateBadgeColor(property.state) }]}>
-              <Text style={styles.badgeText}>{property.state}</Text>
-            </View>
-          </View>
-          <View style={styles.place}>
-            <MaterialIcons name="location-on" size={16} color={colors.cardIcon} />
-            <Text style={styles.placeText} numberOfLines={1}>
-              {property.location}
-            </Text>
-          </View>
-          {home ? (
-            <>
-              <View style={styles.counts}>
-                <Count icon="square-foot" text={area} />
-                <View style={styles.countGap} />
-                <Count icon="bathtub" text={bathrooms} />
-              </View>
-              <View style={styles.counts}>
-                <Count icon="bed" text={bedrooms} />
-              </View>
-            </>
-          ) : (
-            <View style={styles.counts}>
-              <Count icon="bathtub" text={bathrooms} />
-              <View style={styles.countGap} />
-              <Count icon="bed" text={bedrooms} />
-            </View>
-          )}
-          <View style={styles.priceLine}>
-            {home ? (
-              <>
-                <Text testID="card-price" style={styles.price}>
-                  {price}
-                </Text>
-                <View style={styles.priceGap} />
-                <Text style={styles.price}>د.ل</Text>
-              </>
+    <View style={styles.frame}>
+      <Pressable
+        testID={`property-card-${property.id}`}
+        // Named by what it shows, read in the order shown, as one button.
+        role="button"
+        onPress={() => navigation.push("PropertyDetailsScreen", { property })}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      >
+        <View style={styles.row}>
+          <View style={styles.photo}>
+            {photo !== "" ? (
+              <Image
+                testID="card-photo"
+                accessibilityLabel={listingPhotoLabel(property)}
+                source={{ uri: photo }}
+                recyclingKey={photo}
+                contentFit="cover"
+                transition={150}
+                style={StyleSheet.absoluteFill}
+              />
             ) : (
-              <Text testID="card-price" style={styles.price}>
-                {price + " د.ل"}
-              </Text>
+              <Image
+                testID="card-no-photo"
+                accessibilityLabel="لا توجد صورة"
+                source={images.noImage}
+                contentFit="cover"
+                style={StyleSheet.absoluteFill}
+              />
+            )}
+            {home && (
+              <View style={[styles.logoBadge, badgeSide]}>
+                <Image source={images.logoScreen} contentFit="contain" style={styles.logo} accessibilityLabel="" />
+              </View>
             )}
           </View>
+          <View style={styles.photoGap} />
+          <View style={styles.facts}>
+            <View style={styles.titleLine}>
+              <Text style={[styles.title, !home && styles.titleLarge]} numberOfLines={1}>
+                {property.name}
+                {"  في  "}
+                {property.location}
+              </Text>
+              <View style={styles.spacer} />
+              <View testID="state-badge" style={[styles.badge, { backgroundColor: stateBadgeColor(property.state) }]}>
+                <Text style={styles.badgeText}>{property.state}</Text>
+              </View>
+            </View>
+            <View style={styles.place}>
+              <MaterialIcons name="location-on" size={16} color={colors.cardIcon} />
+              <Text style={styles.placeText} numberOfLines={1}>
+                {property.location}
+              </Text>
+            </View>
+            {home ? (
+              <>
+                <View style={styles.counts}>
+                  <Count icon="square-foot" text={area} />
+                  <View style={styles.countGap} />
+                  <Count icon="bathtub" text={bathrooms} />
+                </View>
+                <View style={styles.counts}>
+                  <Count icon="bed" text={bedrooms} />
+                </View>
+              </>
+            ) : (
+              <View style={styles.counts}>
+                <Count icon="bathtub" text={bathrooms} />
+                <View style={styles.countGap} />
+                <Count icon="bed" text={bedrooms} />
+              </View>
+            )}
+            <View style={styles.priceLine}>
+              {home ? (
+                <>
+                  <Text testID="card-price" style={styles.price}>
+                    {price}
+                  </Text>
+                  <View style={styles.priceGap} />
+                  <Text style={styles.price}>د.ل</Text>
+                </>
+              ) : (
+                <Text testID="card-price" style={styles.price}>
+                  {price + " د.ل"}
+                </Text>
+              )}
+            </View>
+          </View>
         </View>
-      </View>
-    </Pressable>
+      </Pressable>
+      {home && <CardHeart property={property} size={30} corner="start" inset={15} />}
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
+  frame: { marginHorizontal: 12, marginVertical: 6 },
   card: {
     backgroundColor: colors.white,
     borderRadius: radii.card,
     padding: 10,
-    marginHorizontal: 12,
-    marginVertical: 6,
     shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 6,

@@ -1,5 +1,5 @@
 import { Image } from "expo-image";
-import { memo, useState } from "react";
+import { memo, useMemo, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { images } from "../../assets";
 import { listingPhotoLabel } from "../../models/photoLabel";
@@ -7,7 +7,8 @@ import { colors, typography } from "../../theme";
 import { Text } from "../../widgets/Text";
 import { PriceTag } from "./PriceTag";
 import { PropertyDetails } from "./PropertyDetails";
-import { asElement, resultPhotoAddress } from "../../models/searchResult";
+import { asElement, resultPhotoAddress, resultProperty } from "../../models/searchResult";
+import { CardHeart } from "../favourites/FavouriteHeart";
 import { resultDetails, resultState, resultTitle } from "./searchResults";
 import { StatusBadge } from "./StatusBadge";
 
@@ -20,53 +21,64 @@ export const ResultCard = memo(function ResultCard({ element: value, index, onOp
   const [failed, setFailed] = useState(false);
   const title = resultTitle(element);
   const details = resultDetails(element);
+  // An element that does not read as a listing cannot be saved (nor opened).
+  const property = useMemo(() => {
+    try {
+      return resultProperty(value);
+    } catch {
+      return null;
+    }
+  }, [value]);
   return (
-    <Pressable
-      testID={`result-card-${index}`}
-      // Named by what it shows, read in the order shown, as one button.
-      accessibilityRole="button"
-      onPress={() => onOpen(value)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      <View style={styles.photo}>
-        {photo !== "" && !failed ? (
-          <Image
-            testID="result-photo"
-            accessibilityLabel={listingPhotoLabel({ name: title, location: details.place })}
-            source={{ uri: photo }}
-            recyclingKey={photo}
-            contentFit="cover"
-            transition={150}
-            onError={() => setFailed(true)}
-            style={StyleSheet.absoluteFill}
-          />
-        ) : (
-          <Image
-            testID="result-no-photo"
-            accessibilityLabel="لا توجد صورة"
-            source={images.noImage}
-            contentFit="cover"
-            style={StyleSheet.absoluteFill}
-          />
-        )}
-      </View>
-      <View style={styles.facts}>
-        <Text testID="result-title" style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
-        <PriceTag price={element.price} />
-        <PropertyDetails details={details} />
-        <StatusBadge state={element.state} text={resultState(element)} />
-      </View>
-    </Pressable>
+    <View style={styles.frame}>
+      <Pressable
+        testID={`result-card-${index}`}
+        // Named by what it shows, read in the order shown, as one button.
+        accessibilityRole="button"
+        onPress={() => onOpen(value)}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      >
+        <View style={styles.photo}>
+          {photo !== "" && !failed ? (
+            <Image
+              testID="result-photo"
+              accessibilityLabel={listingPhotoLabel({ name: title, location: details.place })}
+              source={{ uri: photo }}
+              recyclingKey={photo}
+              contentFit="cover"
+              transition={150}
+              onError={() => setFailed(true)}
+              style={StyleSheet.absoluteFill}
+            />
+          ) : (
+            <Image
+              testID="result-no-photo"
+              accessibilityLabel="لا توجد صورة"
+              source={images.noImage}
+              contentFit="cover"
+              style={StyleSheet.absoluteFill}
+            />
+          )}
+        </View>
+        <View style={styles.facts}>
+          <Text testID="result-title" style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          <PriceTag price={element.price} />
+          <PropertyDetails details={details} />
+          <StatusBadge state={element.state} text={resultState(element)} />
+        </View>
+      </Pressable>
+      {property && <CardHeart property={property} size={36} corner="end" inset={10} />}
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
+  frame: { marginBottom: 16 },
   card: {
     backgroundColor: colors.white,
     borderRadius: 14,
-    marginBottom: 16,
     shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 8,

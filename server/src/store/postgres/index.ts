@@ -1,6 +1,7 @@
 import { silentLog } from "../../logger";
 import type { Store } from "../types";
 import { connectPostgres, type PostgresOptions } from "./connection";
+import { postgresFavourites } from "./favourites";
 import { postgresLimits } from "./limits";
 import { postgresListings } from "./listings";
 import { postgresMembers } from "./members";
@@ -11,7 +12,7 @@ export type { PostgresOptions } from "./connection";
 export async function openPostgresStore(url: string, options: PostgresOptions = {}): Promise<Store> {
   const db = await connectPostgres(url, options, options.log ?? silentLog);
   try {
-    await fillSearchTexts(db.pool);
+    await fillSearchTexts(db);
   } catch (err) {
     await db.pool.end().catch(() => undefined);
     throw err;
@@ -22,6 +23,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     ...postgresLimits(db),
     ...postgresListings(db),
     ...postgresSearch(db),
+    ...postgresFavourites(db),
     async close() {
       await db.pool.end();
     },

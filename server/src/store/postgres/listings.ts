@@ -1,6 +1,5 @@
-import { pageQuery } from "../conditions";
 import {
-  BY_DISTRICT,
+  creationOrder,
   INSERT_LISTING_COLUMNS,
   LISTING_COLUMNS,
   listingValues,
@@ -8,9 +7,8 @@ import {
   toListing,
   type ListingRow,
 } from "../rows";
-import type { DeleteListingResult, ListingRecord, ListingStore, PagePosition } from "../types";
+import type { DeleteListingResult, ListingRecord, ListingStore } from "../types";
 import { BUMP_VERSION, type Postgres } from "./connection";
-import { postgresDialect } from "./search";
 
 /** PostgreSQL hands times back as Date and a listing's photo names as an array. */
 const WITH_PHOTOS = `${LISTING_COLUMNS},
@@ -38,7 +36,8 @@ export function postgresListings({ pool, transaction, ids }: Postgres): ListingS
       if (items.length === 0) return [];
       return transaction(async (client) => {
         const made: number[] = [];
-        for (const l of items) {
+        for (const at of creationOrder(items)) {
+          const l = items[at]!;
           const result = await client.query<{ id: string }>(INSERT_LISTING, listingValues(l, l.createdAt));
           const id = Number(result.rows[0]!.id);
           if (l.photos.length > 0) {
@@ -47,7 +46,7 @@ export function postgresListings({ pool, transaction, ids }: Postgres): ListingS
               [id, l.photos],
             );
           }
-          made.push(id);
+          made[at] = id;
         }
         await client.query(BUMP_VERSION);
         return made;
@@ -60,16 +59,8 @@ export function postgresListings({ pool, transaction, ids }: Postgres): ListingS
     async allListingIds() {
       return ids(`SELECT l.id FROM listings l ${NEWEST_FIRST}`, []);
     },
-    async listingIdsByDistrict() {
-      return ids(`SELECT l.id FROM listings l ${BY_DISTRICT}`, []);
-    },
     async listingIdsOfUser(userId) {
       return ids(`SELECT l.id FROM listings l WHERE l.user_id = $1 ${NEWEST_FIRST}`, [userId]);
-    },
-    async listingPage(filter, page) {
-      const { sql, params } = pageQuery(filter, page, postgresDialect);
-      const result = await pool.query<{ createdAt: Date; id: string }>(sql, params);
-      return result.rows.map((r): PagePosition => ({ createdAt: r.createdAt.toISOString(), id: Number(r.id) }));
     },
     async listingsByIds(wanted) {
       if (wanted.length === 0) return [];

@@ -1,5 +1,6 @@
 import type { Store } from "../types";
 import { openSqlite } from "./connection";
+import { sqliteFavourites } from "./favourites";
 import { sqliteLimits } from "./limits";
 import { sqliteListings } from "./listings";
 import { sqliteMembers } from "./members";
@@ -14,6 +15,7 @@ export function openSqliteStore(file: string): Store {
     ...sqliteLimits(sqlite.db),
     ...sqliteListings(sqlite),
     ...sqliteSearch(sqlite),
+    ...sqliteFavourites(sqlite.db),
     async close() {
       sqlite.db.close();
     },

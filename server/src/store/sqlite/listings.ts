@@ -1,6 +1,5 @@
-import { pageQuery } from "../conditions";
 import {
-  BY_DISTRICT,
+  creationOrder,
   INSERT_LISTING_COLUMNS,
   LISTING_COLUMNS,
   listingValues,
@@ -8,9 +7,8 @@ import {
   toListing,
   type ListingRow,
 } from "../rows";
-import type { DeleteListingResult, ListingRecord, ListingStore, NewListing, PagePosition } from "../types";
+import type { DeleteListingResult, ListingRecord, ListingStore, NewListing } from "../types";
 import { BUMP_VERSION, type Sqlite } from "./connection";
-import { sqliteDialect } from "./search";
 
 /** SQLite keeps times as ISO text and gathers a listing's photo names as a JSON array. */
 const WITH_PHOTOS = `${LISTING_COLUMNS},
@@ -22,7 +20,7 @@ const record = (row: ListingRow<string, string>): ListingRecord =>
     (photos) => JSON.parse(photos) as string[],
   );
 
-export function sqliteListings({ db, prepared }: Sqlite): ListingStore {
+export function sqliteListings({ db }: Sqlite): ListingStore {
   const placeholders = INSERT_LISTING_COLUMNS.split(",")
     .map(() => "?")
     .join(", ");
@@ -32,7 +30,6 @@ export function sqliteListings({ db, prepared }: Sqlite): ListingStore {
     insertListing: db.prepare(`INSERT INTO listings (${INSERT_LISTING_COLUMNS}) VALUES (${placeholders})`),
     insertPhoto: db.prepare("INSERT INTO listing_photos (listing_id, position, name) VALUES (?, ?, ?)"),
     allIds: db.prepare(`SELECT l.id FROM listings l ${NEWEST_FIRST}`).pluck(),
-    idsByDistrict: db.prepare(`SELECT l.id FROM listings l ${BY_DISTRICT}`).pluck(),
     idsOfUser: db.prepare(`SELECT l.id FROM listings l WHERE l.user_id = ? ${NEWEST_FIRST}`).pluck(),
     byIds: db.prepare(`SELECT ${WITH_PHOTOS} FROM listings l WHERE l.id IN (SELECT value FROM json_each(?))`),
     listingsOfUser: db.prepare(`SELECT ${WITH_PHOTOS} FROM listings l WHERE l.user_id = ? ${NEWEST_FIRST}`),
@@ -48,10 +45,11 @@ export function sqliteListings({ db, prepared }: Sqlite): ListingStore {
 
   const insertListingsTx = db.transaction((listings: NewListing[]): number[] => {
     const ids: number[] = [];
-    for (const l of listings) {
+    for (const at of creationOrder(listings)) {
+      const l = listings[at]!;
       const id = Number(q.insertListing.run(...listingValues(l, l.createdAt.toISOString())).lastInsertRowid);
       l.photos.forEach((name, position) => q.insertPhoto.run(id, position, name));
-      ids.push(id);
+      ids[at] = id;
     }
     if (listings.length > 0) q.bumpVersion.run();
     return ids;
@@ -78,15 +76,8 @@ export function sqliteListings({ db, prepared }: Sqlite): ListingStore {
     async allListingIds() {
       return q.allIds.all() as number[];
     },
-    async listingIdsByDistrict() {
-      return q.idsByDistrict.all() as number[];
-    },
     async listingIdsOfUser(userId) {
       return q.idsOfUser.all(userId) as number[];
-    },
-    async listingPage(filter, page) {
-      const { sql, params } = pageQuery(filter, page, sqliteDialect);
-      return prepared(sql).all(...params) as PagePosition[];
     },
     async listingsByIds(ids) {
       if (ids.length === 0) return [];

@@ -1,88 +1,147 @@
 import type Database from "better-sqlite3";
-import { Conditions, FEW_CANDIDATES, searchQuery, type Dialect } from "../conditions";
-import { FACTS_COLUMNS, NEWEST_FIRST, PLACE_COLUMNS } from "../rows";
+import { Conditions, filterConditions, pageQuery, type Dialect } from "../conditions";
 import { listingSearchText } from "../searchText";
-import type { PlacedSearchFacts, SearchFacts, SearchStore } from "../types";
+import type { ListingFilter, PagePosition, PageRequest, SearchStore } from "../types";
 import type { Sqlite } from "./connection";
 
-/**
- * The identifiers of listings whose search text holds every word. The trigram index finds words
- * of three letters or more; shorter ones (a digit, a two-letter word) it cannot, so those are
- * checked on the rows that the longer words left, or on every row when there is no longer word.
- */
-function keywordQuery(words: string[], q: Conditions): string {
-  const long = words.filter((w) => [...w].length >= 3);
-  const short = words.filter((w) => [...w].length < 3);
-  const phrases = long.map((w) => `"${w.replace(/"/g, '""')}"`).join(" ");
-  const match = long.length > 0 ? [`listing_words MATCH ${q.value(phrases)}`] : [];
-  const where = [...match, ...short.map((w) => `instr(search_text, ${q.value(w)}) > 0`)].join(" AND ");
-  return long.length > 0 ? `SELECT rowid FROM listing_words WHERE ${where}` : `SELECT id FROM listings WHERE ${where}`;
+/** The trigram index finds words of three letters or more; shorter ones are checked on the rows. */
+const isLong = (word: string) => [...word].length >= 3;
+
+/** A full-text query for every one of these words, each anywhere in the text. */
+const phrases = (words: string[]) => words.map((w) => `"${w.replace(/"/g, '""')}"`).join(" ");
+
+/** Keeps the listings whose search text holds each of these words, read from the row. */
+function hold(words: string[], q: Conditions): void {
+  for (const word of words) q.add(`instr(l.search_text, ${q.value(word)}) > 0`);
 }
 
-export const sqliteDialect: Dialect = {
+const sqliteDialect: Dialect = {
   placeholder: () => "?",
   time: (placeholder) => placeholder,
   keywords(words, q) {
-    q.add(`l.id IN (${keywordQuery(words, q)})`);
+    const long = words.filter(isLong);
+    const short = words.filter((w) => !isLong(w));
+    if (long.length > 0)
+      q.add(`l.id IN (SELECT rowid FROM listing_words WHERE listing_words MATCH ${q.value(phrases(long))})`);
+    hold(short, q);
   },
 };
 
-/** Listings stored before keyword search have no search text yet: fold theirs once, at start. */
+/** Listings folded per transaction when old ones get their search text. */
+const FILL_BATCH = 2000;
+
+/**
+ * Listings stored before keyword search have no search text yet: fold theirs at start, a batch
+ * per transaction, so that neither memory nor one transaction holds the whole catalogue.
+ */
 export function fillSearchTexts(db: Database.Database): void {
-  const missing = db.prepare("SELECT id, name, location, description FROM listings WHERE search_text IS NULL");
+  const missing = db.prepare(
+    "SELECT id, name, location, description FROM listings WHERE search_text IS NULL AND id > ? ORDER BY id LIMIT ?",
+  );
   const fill = db.prepare("UPDATE listings SET search_text = ? WHERE id = ?");
-  db.transaction(() => {
-    for (const row of missing.all() as { id: number; name: string; location: string; description: string }[]) {
-      fill.run(listingSearchText(row), row.id);
-    }
-  }).immediate();
+  const batch = db.transaction((after: number): number | null => {
+    const rows = missing.all(after, FILL_BATCH) as {
+      id: number;
+      name: string;
+      location: string;
+      description: string;
+    }[];
+    for (const row of rows) fill.run(listingSearchText(row), row.id);
+    return rows.length < FILL_BATCH ? null : rows[rows.length - 1]!.id;
+  });
+  let after: number | null = 0;
+  while (after !== null) after = batch.immediate(after);
+}
+
+/** Each walk of a keyword search looks at a page's worth first, then twice as many at every step, up to this. */
+const LARGEST_STEP = 8192;
+
+/** A step's matches, and how many listings it looked at down to which (null: none). */
+interface Step {
+  matches: PagePosition[];
+  seen: number;
+  last: PagePosition | null;
+}
+
+type StepRow = { createdAt: string | null; id: number; seen: number | null };
+
+function stepOf(rows: StepRow[]): Step {
+  const summary = rows.find((r) => r.seen !== null);
+  const matches = rows.filter((r) => r.seen === null).map((r) => ({ createdAt: r.createdAt!, id: r.id }));
+  matches.sort((a, b) => b.id - a.id);
+  return {
+    matches,
+    seen: summary?.seen ?? 0,
+    last: summary && summary.seen! > 0 ? { createdAt: summary.createdAt!, id: summary.id } : null,
+  };
 }
 
 export function sqliteSearch({ db, prepared }: Sqlite): SearchStore {
-  const facts = {
-    placed: db.prepare(`SELECT ${FACTS_COLUMNS}, ${PLACE_COLUMNS} FROM listings l ${NEWEST_FIRST}`),
-    all: db.prepare(`SELECT ${FACTS_COLUMNS} FROM listings l ${NEWEST_FIRST}`),
-    state: db.prepare(`SELECT ${FACTS_COLUMNS} FROM listings l WHERE l.state = ? ${NEWEST_FIRST}`),
-    district: db.prepare(`SELECT ${FACTS_COLUMNS} FROM listings l WHERE l.location_key = ? ${NEWEST_FIRST}`),
-    both: db.prepare(
-      `SELECT ${FACTS_COLUMNS} FROM listings l WHERE l.state = ? AND l.location_key = ? ${NEWEST_FIRST}`,
-    ),
+  const ordered = db.prepare("SELECT ordered FROM listing_order WHERE id = 1").pluck();
+  const page = (filter: ListingFilter, request: PageRequest): PagePosition[] => {
+    const { sql, params } = pageQuery(filter, request, sqliteDialect);
+    return prepared(sql).all(...params) as PagePosition[];
   };
+  const run = (sql: string, params: unknown[]): Step => stepOf(prepared(sql).all(...params) as StepRow[]);
+
+  /**
+   * A newest-first page of a search with keywords, as two walks taken in turns, a step at a time,
+   * until one of them has the page: down the search's own indexes checking the words (cheap when
+   * the words are common), and down the word index checking the other conditions (cheap when the
+   * words are rare). Either one's matches so far are all the matches before where it stands, so
+   * the first to fill the page or reach the end has the answer, and a page costs about twice
+   * what the better walk alone costs. Each step is one statement, so that the database checks
+   * the listings it looks at without handing each one out. Only while identifiers follow
+   * creation times is the word index newest first, and are its matches ordered by identifier
+   * (see `ordered`).
+   */
+  function keywordPage(filter: ListingFilter, request: PageRequest, words: string[]): PagePosition[] {
+    const query = phrases(words.filter(isLong));
+    const byCriteria: PagePosition[] = [];
+    const byWord: PagePosition[] = [];
+    let criteriaAfter = request.after;
+    let wordBelow = request.after?.id ?? Number.MAX_SAFE_INTEGER;
+    for (let step = request.limit; ; step = Math.min(2 * step, LARGEST_STEP)) {
+      // Down the search's indexes: `step` listings that meet the other conditions, then the words.
+      const walked = pageQuery(filter, { ...request, after: criteriaAfter, limit: step }, sqliteDialect, false);
+      const holding = new Conditions(sqliteDialect);
+      hold(words, holding);
+      const byIndex = run(
+        `WITH c AS MATERIALIZED (${walked.sql})
+        SELECT c.createdAt AS createdAt, c.id AS id, NULL AS seen FROM c JOIN listings l ON l.id = c.id ${holding.clause()}
+        UNION ALL SELECT c.createdAt, c.id, (SELECT count(*) FROM c) FROM c WHERE c.id = (SELECT min(id) FROM c)`,
+        [...walked.params, ...holding.params],
+      );
+      byCriteria.push(...byIndex.matches);
+      if (byCriteria.length >= request.limit || byIndex.seen < step) return byCriteria.slice(0, request.limit);
+      criteriaAfter = byIndex.last;
+
+      // Down the word index: the next `step` listings holding the longer words, then the rest.
+      const rest = new Conditions(sqliteDialect);
+      filterConditions(filter, rest, false);
+      hold(
+        words.filter((w) => !isLong(w)),
+        rest,
+      );
+      const byIndexOfWords = run(
+        `WITH w AS MATERIALIZED (SELECT rowid AS id FROM listing_words WHERE listing_words MATCH ? AND rowid < ? ORDER BY rowid DESC LIMIT ?)
+        SELECT l.created_at AS createdAt, l.id AS id, NULL AS seen FROM w JOIN listings l ON l.id = w.id ${rest.clause()}
+        UNION ALL SELECT l.created_at, l.id, (SELECT count(*) FROM w) FROM listings l WHERE l.id = (SELECT min(id) FROM w)`,
+        [query, wordBelow, step, ...rest.params],
+      );
+      byWord.push(...byIndexOfWords.matches);
+      if (byWord.length >= request.limit || byIndexOfWords.seen < step) return byWord.slice(0, request.limit);
+      wordBelow = byIndexOfWords.last!.id;
+    }
+  }
 
   return {
-    async searchListingIds(criteria) {
-      const { sql, params } = searchQuery(criteria, sqliteDialect);
-      return prepared(sql).all(...params) as number[];
-    },
-    async keywordListingIds(words, among) {
-      if (words.length === 0) return among ? [...among] : [];
-      if (among && among.length <= FEW_CANDIDATES) {
-        // Few listings to look at: reading their folded texts by key costs less than walking the
-        // word index for a word that many listings hold.
-        const sql = `SELECT id FROM listings WHERE id IN (SELECT value FROM json_each(?))
-          AND ${words.map(() => "instr(search_text, ?) > 0").join(" AND ")}`;
-        const holding = new Set(prepared(sql).all(JSON.stringify(among), ...words) as number[]);
-        return among.filter((id) => holding.has(id));
+    async listingPage(filter, request) {
+      const words = filter.search?.keywords ?? [];
+      if (request.order === "newest" && words.some(isLong) && ordered.get() === 1) {
+        return keywordPage(filter, request, words);
       }
-      const q = new Conditions(sqliteDialect);
-      const found = prepared(keywordQuery(words, q)).all(...q.params) as number[];
-      if (!among) return found;
-      const holding = new Set(found);
-      return among.filter((id) => holding.has(id));
-    },
-    async searchFacts(state, locationKey) {
-      const rows =
-        state === null
-          ? locationKey === null
-            ? facts.all.all()
-            : facts.district.all(locationKey)
-          : locationKey === null
-            ? facts.state.all(state)
-            : facts.both.all(state, locationKey);
-      return rows as SearchFacts[];
-    },
-    async allSearchFacts() {
-      return facts.placed.all() as PlacedSearchFacts[];
+      return page(filter, request);
     },
   };
 }

@@ -1,0 +1,10 @@
+-- The listings each member saved. A favourite stays when its listing is removed (the member sees
+-- it as gone and takes it off), so listing_id refers to no row; it goes with its member.
+CREATE TABLE favourites (
+  seq BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  user_id BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  listing_id BIGINT NOT NULL,
+  saved_at TIMESTAMPTZ NOT NULL,
+  CONSTRAINT favourites_once UNIQUE (user_id, listing_id)
+);
+CREATE INDEX favourites_newest ON favourites (user_id, seq DESC);
