@@ -13,7 +13,7 @@ import Fastify, {
 import net from "node:net";
 import type { Writable } from "node:stream";
 import zlib from "node:zlib";
-import { answersFor, primeAnswers } from "./answers";
+import { answersOf } from "./answers";
 import { serviceLogger } from "./logger";
 import { countConnectionRefused, countRefusal, instrumentHttp } from "./metrics";
 import type { PhotoStore } from "./photos/photoStore";
@@ -174,8 +174,7 @@ export async function buildApp({
     reply.code(api.status).header("content-type", "application/json; charset=utf-8").send(errorAnswer(api, forUpload));
   });
 
-  const answers = answersFor(store, settings.photoBaseUrl);
-  app.addHook("onReady", () => primeAnswers(store, answers));
+  const answers = answersOf(app, store, settings);
   await app.register(accountRoutes, { settings, store, photos });
   await app.register(catalogueRoutes, { settings, store, answers });
   await app.register(searchRoutes, { settings, store, answers });

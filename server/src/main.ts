@@ -32,7 +32,7 @@ async function main(): Promise<void> {
 
   // One logger for the requests and for what the store and the photo store tell outside them.
   const log = serviceLogger(settings);
-  const store = await openStore(settings.databaseUrl, { log });
+  const store = await openStore(settings.databaseUrl, { log, sqliteCacheBytes: settings.sqliteCacheBytes });
   const photos = photoStoreFor(settings, log);
   await photos.init();
   if (settings.demo) {

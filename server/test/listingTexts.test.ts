@@ -1,7 +1,6 @@
-// The kept listing texts behind every answer that carries listings: packed into slabs, located by
-// identifier, dropped oldest first when the bound is reached, and assembled into answers from
-// buffers that are lent and given back. Whatever happened before, an answer must be exactly the
-// JSON of those listings.
+// The kept listing texts behind every answer that carries listings: kept by identifier under a
+// byte budget, the least recently used going first, and read from the store when not kept.
+// Whatever happened before, an answer must be exactly the JSON of those listings.
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { ListingJsonCache } from "../src/answers/listingTexts";
@@ -20,9 +19,9 @@ function record(id: number): ListingRecord {
     id,
     userId: 1,
     name: "شقة",
-    // Some long, so that texts cross slab boundaries and fill slabs unevenly; the last identifier
-    // located through the flat arrays (2^24 - 1) gets one longer than a whole slab.
-    description: id % 17 === 0 ? "وصف طويل ".repeat(20_000 + (id % 200_000)) : `وصف "${id}"\n`,
+    // Some long, so that texts take very different parts of the budget, a few more than all of the
+    // smaller budget below.
+    description: id % 17 === 0 ? "وصف طويل ".repeat(20 + (id % 2000) * 2) : `وصف "${id}"\n`,
     location: "الصابري",
     type: "سكني",
     state: "للبيع",
@@ -92,57 +91,56 @@ function shuffled(seed: number): number[] {
 }
 
 describe("kept listing texts", () => {
-  test("answers are the listings' JSON, whatever was kept, dropped or forgotten before", async () => {
+  test("answers are the listings' JSON, whatever was kept, pushed out or forgotten before", async () => {
     const store = storeOf(IDS);
-    // A bound far below the number of listings: texts are dropped and read again all the time.
-    const cache = new ListingJsonCache(store, BASE, 40);
+    // A budget far below the listings' texts: texts are pushed out and read again all the time.
+    const cache = new ListingJsonCache(store, BASE, 40_000);
     for (let round = 0; round < 30; round++) {
       const order = shuffled(round + 1);
       const ids = order.slice(0, 1 + ((round * 37) % order.length));
       if (round % 7 === 3) cache.forget(ids.slice(0, 5));
-      if (round % 5 === 4) store.live.delete(ids[0]!);
-      const body = await cache.arrayOf(ids, round % 2 === 0);
+      if (round % 5 === 4) {
+        // Gone from the database: the next answer leaves it out once it is not kept.
+        store.live.delete(ids[0]!);
+        cache.forget([ids[0]!]);
+      }
+      const body = await cache.arrayOf(ids, round % 3 !== 0);
       assert.equal(body.toString("utf8"), json(ids, store.live), `round ${round}`);
-      cache.release(body);
     }
     assert.equal((await cache.arrayOf([])).toString(), "[]");
     assert.equal((await cache.arrayOf([999_999])).toString(), "[]");
   });
 
-  test("primed texts are not read again, and the bound holds", async () => {
+  test("the budget holds, the most recently used stay, and kept texts are not read again", async () => {
     const store = storeOf(IDS);
-    const cache = new ListingJsonCache(store, BASE, 1000);
-    await cache.prime(shuffled(7));
-    const reads = store.reads;
-    const all = [...IDS].reverse();
-    assert.equal((await cache.arrayOf(all)).toString("utf8"), json(all, store.live));
-    assert.equal(store.reads, reads);
+    const budget = 200_000;
+    const cache = new ListingJsonCache(store, BASE, budget);
+    const kept = (cache as unknown as { kept: { calculatedSize: number } }).kept;
+    for (let round = 0; round < 10; round++) {
+      await cache.arrayOf(shuffled(round));
+      assert.ok(kept.calculatedSize <= budget, `round ${round}: ${kept.calculatedSize} bytes kept`);
+    }
+    // The home tab's first page, asked again and again among other answers, is never read again.
+    const firstPage = IDS.slice(0, 20);
+    await cache.arrayOf(firstPage);
+    for (let round = 0; round < 10; round++) {
+      const reads = store.reads;
+      assert.equal((await cache.arrayOf(firstPage)).toString(), json(firstPage, store.live));
+      assert.equal(store.reads, reads, `round ${round}: the first page was read again`);
+      // Short others, together more than half the budget: whatever is not used is pushed out.
+      await cache.arrayOf(
+        shuffled(round + 100)
+          .filter((id) => id % 17 !== 0)
+          .slice(0, 150),
+      );
+    }
 
-    const again = storeOf(IDS);
-    const bounded = new ListingJsonCache(again, BASE, 50);
-    await bounded.prime(IDS);
-    assert.equal(again.reads, 50, "no more are read than are kept");
-    await bounded.arrayOf(IDS.slice(0, 50));
-    assert.equal(again.reads, 50);
-  });
-
-  test("a lent buffer is never handed out twice while lent, and is reused once given back", async () => {
-    const store = storeOf(IDS);
-    const cache = new ListingJsonCache(store, BASE);
-    const a = await cache.arrayOf([1, 2, 3], true);
-    const b = await cache.arrayOf([4, 5, 6], true);
-    assert.notEqual(a.buffer, b.buffer);
-    const aText = a.toString("utf8");
-    cache.release(b);
-    const c = await cache.arrayOf([7, 8], true);
-    assert.equal(c.buffer, b.buffer);
-    assert.equal(a.toString("utf8"), aText);
-    assert.equal(c.toString("utf8"), json([7, 8], store.live));
-    // Something never lent: no effect.
-    cache.release(Buffer.from("[]"));
-    cache.release(await cache.arrayOf([11]));
-    const d = await cache.arrayOf([9], true);
-    const e = await cache.arrayOf([10], true);
-    assert.notEqual(d.buffer, e.buffer);
+    // A walk through every listing that keeps nothing leaves the kept ones as they were.
+    const size = kept.calculatedSize;
+    assert.equal((await cache.arrayOf(IDS, false)).toString(), json(IDS, store.live));
+    assert.equal(kept.calculatedSize, size);
+    const before = store.reads;
+    await cache.arrayOf(firstPage);
+    assert.equal(store.reads, before);
   });
 });

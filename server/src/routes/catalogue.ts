@@ -10,7 +10,7 @@ import { pageOf } from "../wire/paging";
 import { propertyDetailsSchema, readPropertySchema, readPropertyUserSchema } from "../wire/schemas/listings";
 import { sendEncoded } from "../wire/send";
 import { mustBeSelf, signedIn, type RouteDeps } from "./common";
-import { sendPage } from "./pages";
+import { sendPage, sendWhole } from "./pages";
 
 export const catalogueRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" | "store" | "answers">> = async (
   app,
@@ -24,7 +24,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "setting
     const paged = pageOf(request.query);
     if (paged) return sendPage({ store, listingTexts }, request, reply, paged.category, paged);
     const encoding = pickEncoding(request.headers["accept-encoding"]);
-    return sendEncoded(reply, await catalogue.answer(encoding), encoding);
+    const kept = await catalogue.answer(encoding);
+    if (kept === null) return sendWhole({ store, listingTexts, settings }, request, reply, {});
+    return sendEncoded(reply, kept, encoding);
   });
 
   // A member's own list, and any refusal of it, is never kept by a cache on the way.

@@ -55,7 +55,12 @@ export async function sendWhole(
     const page: PageRequest = { order: "newest", after, limit: Math.min(WHOLE_BATCH, cap - sent) };
     const rows = await store.listingPage(filter, page);
     const last = rows.length < page.limit || sent + rows.length >= cap;
-    return { rows, last, body: await listingTexts.arrayOf(rows.map((r) => r.id)) };
+    // Not kept: a walk through many listings would push out those asked for a page at a time.
+    const body = await listingTexts.arrayOf(
+      rows.map((r) => r.id),
+      false,
+    );
+    return { rows, last, body };
   };
   const first = await batch(null, 0);
   if (first.last) return sendJson(request, reply, first.body);

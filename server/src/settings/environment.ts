@@ -72,6 +72,12 @@ const Environment = Type.Object({
   // What phone cameras make at most: 8160 × 6120.
   MAX_PHOTO_PIXELS: whole(50_000_000, 1, 1_000_000_000),
   MAX_UPLOAD_BYTES: whole(100 * MIB, 1024, 4096 * MIB),
+  // Fit for a small server: about 25,000 listings' texts, and a whole listing of about as many.
+  LISTING_CACHE_BYTES: whole(32 * MIB, 0, 64 * 1024 * MIB),
+  CATALOGUE_CACHE_BYTES: whole(32 * MIB, 0, 64 * 1024 * MIB),
+  /** Read by glibc's allocator at start; checked here so that a typo does not pass unnoticed. */
+  MALLOC_ARENA_MAX: Type.Optional(Type.Integer({ minimum: 1, maximum: 4096 })),
+  SQLITE_CACHE_BYTES: whole(64 * MIB, 1024 * 1024, 64 * 1024 * MIB),
   /** 0: off. */
   UNPAGED_MAX_LISTINGS: whole(0, 0, 1_000_000_000),
   /** Unset: no monitoring listener (probes and metrics) at all. */

@@ -2,6 +2,7 @@
 // the environment stops the service with a message instead of surfacing as odd behaviour later.
 import path from "node:path";
 import { databaseUrl, origin, trustProxy } from "./addresses";
+import { arenasUncapped, runsOnGlibc } from "./allocator";
 import {
   DEFAULT_DEMO_PASSWORD,
   readEnvironment,
@@ -93,6 +94,12 @@ export interface Settings {
   maxPhotoBytes: number;
   maxPhotoPixels: number;
   maxUploadBytes: number;
+  /** Bytes the kept listing texts may take. */
+  listingCacheBytes: number;
+  /** Bytes the kept whole listing and its compressed forms may take; a larger one is streamed. */
+  catalogueCacheBytes: number;
+  /** Bytes of the database file SQLite keeps in memory. */
+  sqliteCacheBytes: number;
   /** An answer asked for without a page holds at most this many listings, the newest; null: all. */
   unpagedMaxListings: number | null;
   /** The monitoring listener (liveness, readiness, metrics): null when it is off. */
@@ -182,6 +189,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     maxPhotoBytes: e.MAX_PHOTO_BYTES,
     maxPhotoPixels: e.MAX_PHOTO_PIXELS,
     maxUploadBytes: e.MAX_UPLOAD_BYTES,
+    listingCacheBytes: e.LISTING_CACHE_BYTES,
+    catalogueCacheBytes: e.CATALOGUE_CACHE_BYTES,
+    sqliteCacheBytes: e.SQLITE_CACHE_BYTES,
     unpagedMaxListings: e.UNPAGED_MAX_LISTINGS === 0 ? null : e.UNPAGED_MAX_LISTINGS,
     monitorPort: e.MONITOR_PORT ?? null,
     monitorHost: e.MONITOR_HOST,
@@ -195,9 +205,17 @@ function isLoopback(host: string): boolean {
   return h === "localhost" || h === "::1" || /^127\./.test(h) || h === "::ffff:127.0.0.1";
 }
 
-/** Warnings worth a line in the log at start: settings that are fine on a laptop and not on a network. */
-export function startWarnings(settings: Settings): string[] {
+/**
+ * Warnings worth a line in the log at start: settings that are fine on a laptop and not on a
+ * network, and a start without the allocator setting.
+ */
+export function startWarnings(settings: Settings, env: Env = process.env, onGlibc = runsOnGlibc()): string[] {
   const warnings: string[] = [];
+  if (arenasUncapped(env, onGlibc)) {
+    warnings.push(
+      "MALLOC_ARENA_MAX is not set: glibc keeps a memory arena for each of the image library's threads and an upload takes about twice the memory; start the service with `npm start` (it sets MALLOC_ARENA_MAX=2) or set it in its environment",
+    );
+  }
   if (settings.demo && settings.demoPassword === DEFAULT_DEMO_PASSWORD && !isLoopback(settings.host)) {
     warnings.push(
       `the demo member signs in with the published password "${DEFAULT_DEMO_PASSWORD}" and the service listens on ${settings.host}: anyone who reaches it can act as that member; set DEMO_PASSWORD or keep DEMO off`,

@@ -16,17 +16,22 @@ export interface Sqlite {
 
 export const BUMP_VERSION = "UPDATE catalogue_version SET version = version + 1 WHERE id = 1";
 
+/** What SQLite keeps of the file in memory unless told otherwise. */
+const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
+
 /** Opens the file and brings its schema up to date. */
-export function openSqlite(file: string): Sqlite {
+export function openSqlite(file: string, cacheBytes = DEFAULT_CACHE_BYTES): Sqlite {
   if (file !== ":memory:") mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
-  // Searches touch scattered rows; keep the hot part of the file in memory instead of re-reading it.
-  db.pragma("cache_size = -65536");
-  db.pragma("mmap_size = 268435456");
+  // Searches touch scattered rows; keep the hot part of the file in memory instead of re-reading
+  // it, within a budget: only SQLite's own cache, as every page of a mapped file that was read
+  // would stay in the process's memory too (the operating system's file cache has the rest).
+  db.pragma(`cache_size = -${Math.max(1, Math.floor(cacheBytes / 1024))}`);
+  db.pragma("mmap_size = 0");
 
   db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
   const applied = new Set(

@@ -6,8 +6,8 @@ import { sqliteListings } from "./listings";
 import { sqliteMembers } from "./members";
 import { fillSearchTexts, sqliteSearch } from "./search";
 
-export function openSqliteStore(file: string): Store {
-  const sqlite = openSqlite(file);
+export function openSqliteStore(file: string, cacheBytes?: number): Store {
+  const sqlite = openSqlite(file, cacheBytes);
   fillSearchTexts(sqlite.db);
   return {
     kind: "sqlite",
