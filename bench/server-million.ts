@@ -366,6 +366,8 @@ async function main(): Promise<void> {
       .map((x) => x.toFixed(1))
       .join(" ")} (${os.cpus().length} cores)`,
   );
+  // `npm run server` installs the packages first when the lock file is newer: no start must time that.
+  execFileSync(process.execPath, [path.join(__dirname, "..", "scripts", "ensure-install.mjs")], { stdio: "inherit" });
   const photoDir = await mkdtemp(path.join(os.tmpdir(), "quvana-million-photos-"));
   try {
     execFileSync(
