@@ -11,24 +11,13 @@
 // BENCH_POSTGRES_URL=postgres://… measures the PostgreSQL store instead of SQLite.)
 import http from "node:http";
 import { anyChoice, searchDistricts } from "@quvana/protocol";
-import { percentile } from "./server-fixtures";
+import { percentile, random } from "./server-fixtures";
 import { startServiceProcess } from "./service-process";
 
 const SIZES = (process.env.BENCH_SIZES ?? "100000,1000000").split(",").map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 300);
 /** As the app asks for a search's pages. */
 const PAGE = "20";
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function form(fields: [string, string][]): string {
   return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`.replace(/%20/g, "+")).join("&");
