@@ -93,7 +93,10 @@ export function sqliteSearch({ db, prepared }: Sqlite): SearchStore {
    * what the better walk alone costs. Each step is one statement, so that the database checks
    * the listings it looks at without handing each one out. Only while identifiers follow
    * creation times is the word index newest first, and are its matches ordered by identifier
-   * (see `ordered`).
+   * (see `ordered`). Each step's listings are joined with CROSS JOIN, which in SQLite keeps the
+   * step's own listings as the outer loop: left to itself the planner walked the district's whole
+   * index and looked each listing up in the step instead (a rare word at a million listings took
+   * 34 ms at the median instead of 9).
    */
   function keywordPage(filter: ListingFilter, request: PageRequest, words: string[]): PagePosition[] {
     const query = phrases(words.filter(isLong));
@@ -108,7 +111,7 @@ export function sqliteSearch({ db, prepared }: Sqlite): SearchStore {
       hold(words, holding);
       const byIndex = run(
         `WITH c AS MATERIALIZED (${walked.sql})
-        SELECT c.createdAt AS createdAt, c.id AS id, NULL AS seen FROM c JOIN listings l ON l.id = c.id ${holding.clause()}
+        SELECT c.createdAt AS createdAt, c.id AS id, NULL AS seen FROM c CROSS JOIN listings l ON l.id = c.id ${holding.clause()}
         UNION ALL SELECT c.createdAt, c.id, (SELECT count(*) FROM c) FROM c WHERE c.id = (SELECT min(id) FROM c)`,
         [...walked.params, ...holding.params],
       );
@@ -125,7 +128,7 @@ export function sqliteSearch({ db, prepared }: Sqlite): SearchStore {
       );
       const byIndexOfWords = run(
         `WITH w AS MATERIALIZED (SELECT rowid AS id FROM listing_words WHERE listing_words MATCH ? AND rowid < ? ORDER BY rowid DESC LIMIT ?)
-        SELECT l.created_at AS createdAt, l.id AS id, NULL AS seen FROM w JOIN listings l ON l.id = w.id ${rest.clause()}
+        SELECT l.created_at AS createdAt, l.id AS id, NULL AS seen FROM w CROSS JOIN listings l ON l.id = w.id ${rest.clause()}
         UNION ALL SELECT l.created_at, l.id, (SELECT count(*) FROM w) FROM listings l WHERE l.id = (SELECT min(id) FROM w)`,
         [query, wordBelow, step, ...rest.params],
       );
