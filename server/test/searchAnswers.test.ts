@@ -249,6 +249,27 @@ for (const target of storeTargets()) {
       await keywordAnswersHold();
     });
 
+    test("a word many listings hold, found sooner down the word index than down the search's own", async () => {
+      // In one district the word's holders are older than every other listing there, yet the
+      // newest of all its holders: its many holders elsewhere make it no rare word.
+      const holding = (district: number, description: string): NewListing => {
+        const l = listing(owner, 2, at());
+        const texts = { ...l.texts, location: submissionDistricts[district]!, description };
+        return { ...l, texts, keys: searchKeys(texts, l.keys.priceValue) };
+      };
+      await insert(Array.from({ length: 200 }, () => holding(30, "إطلالة بانوراما")));
+      await insert(Array.from({ length: 5 }, () => holding(31, "إطلالة بانوراما")));
+      await insert(Array.from({ length: 100 }, () => holding(31, "وصف عادي")));
+      const district = submissionDistricts[31]!;
+      const asked: Fields = [
+        ...searchFields({ state: anyChoice, location: district, type: "سكني", min: 0, max: 5_000_000 }),
+        ["q", "بانوراما"],
+      ];
+      const want = await expected(asked);
+      assert.equal(JSON.parse(want).length, 5);
+      for (const limit of [1, 2, 3]) assert.equal(await paged(asked, limit), want, `pages of ${limit}`);
+    });
+
     test("keyword answers stay in order after a listing is stored with an older time than the newest", async () => {
       // As an import of old listings would: newer identifiers, older times.
       const old = (i: number, minutes: number) => listing(owner, i, new Date(nextAt - minutes * 60_000));

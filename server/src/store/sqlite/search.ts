@@ -55,6 +55,11 @@ export function fillSearchTexts(db: Database.Database): void {
 
 /** Each walk of a keyword search looks at a page's worth first, then twice as many at every step, up to this. */
 const LARGEST_STEP = 8192;
+/**
+ * A word held by fewer listings than this many per listing asked for has all of its matches read
+ * at once: about what the other walk would read through to fill the page.
+ */
+const FEW_MATCHES_PER_LISTING = 50;
 
 /** A step's matches, and how many listings it looked at down to which (null: none). */
 interface Step {
@@ -78,6 +83,11 @@ function stepOf(rows: StepRow[]): Step {
 
 export function sqliteSearch({ db, prepared }: Sqlite): SearchStore {
   const ordered = db.prepare("SELECT ordered FROM listing_order WHERE id = 1").pluck();
+  const fewMatches = db
+    .prepare<[string, number], number>(
+      "SELECT count(*) FROM (SELECT rowid FROM listing_words WHERE listing_words MATCH ? LIMIT ?)",
+    )
+    .pluck();
   const page = (filter: ListingFilter, request: PageRequest): PagePosition[] => {
     const { sql, params } = pageQuery(filter, request, sqliteDialect);
     return prepared(sql).all(...params) as PagePosition[];
@@ -104,6 +114,29 @@ export function sqliteSearch({ db, prepared }: Sqlite): SearchStore {
     const byWord: PagePosition[] = [];
     let criteriaAfter = request.after;
     let wordBelow = request.after?.id ?? Number.MAX_SAFE_INTEGER;
+
+    // Down the word index: the next `step` listings holding the longer words, then the rest.
+    const rest = new Conditions(sqliteDialect);
+    filterConditions(filter, rest, false);
+    hold(
+      words.filter((w) => !isLong(w)),
+      rest,
+    );
+    const restWhere = rest.clause();
+    const byWordIndex = (step: number): Step =>
+      run(
+        `WITH w AS MATERIALIZED (SELECT rowid AS id FROM listing_words WHERE listing_words MATCH ? AND rowid < ? ORDER BY rowid DESC LIMIT ?)
+        SELECT l.created_at AS createdAt, l.id AS id, NULL AS seen FROM w CROSS JOIN listings l ON l.id = w.id ${restWhere}
+        UNION ALL SELECT l.created_at, l.id, (SELECT count(*) FROM w) FROM listings l WHERE l.id = (SELECT min(id) FROM w)`,
+        [query, wordBelow, step, ...rest.params],
+      );
+
+    // A word few listings hold anywhere (counted up to a bound, which costs a fraction of a
+    // millisecond even for a word every listing holds) has all its matches read in one step,
+    // instead of step after step proving that the search's own listings hold none of them.
+    const few = Math.min(FEW_MATCHES_PER_LISTING * request.limit, LARGEST_STEP);
+    if (fewMatches.get(query, few)! < few) return byWordIndex(few).matches.slice(0, request.limit);
+
     for (let step = request.limit; ; step = Math.min(2 * step, LARGEST_STEP)) {
       // Down the search's indexes: `step` listings that meet the other conditions, then the words.
       const walked = pageQuery(filter, { ...request, after: criteriaAfter, limit: step }, sqliteDialect, false);
@@ -119,19 +152,7 @@ export function sqliteSearch({ db, prepared }: Sqlite): SearchStore {
       if (byCriteria.length >= request.limit || byIndex.seen < step) return byCriteria.slice(0, request.limit);
       criteriaAfter = byIndex.last;
 
-      // Down the word index: the next `step` listings holding the longer words, then the rest.
-      const rest = new Conditions(sqliteDialect);
-      filterConditions(filter, rest, false);
-      hold(
-        words.filter((w) => !isLong(w)),
-        rest,
-      );
-      const byIndexOfWords = run(
-        `WITH w AS MATERIALIZED (SELECT rowid AS id FROM listing_words WHERE listing_words MATCH ? AND rowid < ? ORDER BY rowid DESC LIMIT ?)
-        SELECT l.created_at AS createdAt, l.id AS id, NULL AS seen FROM w CROSS JOIN listings l ON l.id = w.id ${rest.clause()}
-        UNION ALL SELECT l.created_at, l.id, (SELECT count(*) FROM w) FROM listings l WHERE l.id = (SELECT min(id) FROM w)`,
-        [query, wordBelow, step, ...rest.params],
-      );
+      const byIndexOfWords = byWordIndex(step);
       byWord.push(...byIndexOfWords.matches);
       if (byWord.length >= request.limit || byIndexOfWords.seen < step) return byWord.slice(0, request.limit);
       wordBelow = byIndexOfWords.last!.id;
