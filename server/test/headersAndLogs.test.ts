@@ -209,7 +209,7 @@ describe("photo files", () => {
       const m = await signUp(s.base);
       const photo = { bytes: await jpegWithGps(), filename: "property_image_0.jpg" };
       const id = (await upload(s.base, m.token, listingParts(m.id), [photo])).body.property_id as number;
-      const [name] = (await s.store.listingPhotos(id))!;
+      const [name] = (await s.store.listingsByIds([id]))[0]!.photos;
       // A folder in place of the card copy: unlinking it fails.
       const thumb = path.join(s.photoDir, "thumbs", name!);
       await rm(thumb);

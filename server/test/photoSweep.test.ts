@@ -42,7 +42,7 @@ for (const target of storeTargets()) {
         const up = await upload(s.base, m.token, listingParts(m.id), [
           { bytes: await jpegWithGps(), filename: "property_image_0.jpg" },
         ]);
-        const [named] = (await s.store.listingPhotos(up.body.property_id as number))!;
+        const [named] = (await s.store.listingsByIds([up.body.property_id as number]))[0]!.photos;
         // The listing's own files, made old: named, so they stay whatever their age.
         const old = new Date(Date.now() - 600 * MINUTE);
         for (const folder of ["", "thumbs", "screen"]) await utimes(path.join(s.photoDir, folder, named!), old, old);

@@ -182,8 +182,6 @@ export interface ListingStore {
   /** The records of those identifiers that still exist, in no particular order. */
   listingsByIds(ids: number[]): Promise<ListingRecord[]>;
   listingsOfUser(userId: number): Promise<ListingRecord[]>;
-  /** Photo names of a listing, or null when there is no such listing. */
-  listingPhotos(id: number): Promise<string[] | null>;
   /**
    * Changes the listing in one transaction when `ownerId` owns it: `edit` is given the listing as
    * it stands and says what it becomes (it may throw, which changes nothing). The listing keeps its

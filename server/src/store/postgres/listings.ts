@@ -77,13 +77,6 @@ export function postgresListings({ pool, transaction, ids }: Postgres): ListingS
     async listingsOfUser(userId) {
       return listings(`SELECT ${WITH_PHOTOS} FROM listings l WHERE l.user_id = $1 ${NEWEST_FIRST}`, [userId]);
     },
-    async listingPhotos(id) {
-      const result = await pool.query<{ photos: string[] }>(
-        "SELECT ARRAY(SELECT p.name FROM listing_photos p WHERE p.listing_id = l.id ORDER BY p.position) AS photos FROM listings l WHERE l.id = $1",
-        [id],
-      );
-      return result.rows[0] ? result.rows[0].photos : null;
-    },
     async editListing(id, ownerId, edit) {
       return transaction(async (client): Promise<EditListingResult> => {
         const found = await client.query<ListingRow<Date, string[]>>(

@@ -56,7 +56,6 @@ export function sqliteListings({ db }: Sqlite): ListingStore {
     idsOfUser: db.prepare(`SELECT l.id FROM listings l WHERE l.user_id = ? ${NEWEST_FIRST}`).pluck(),
     byIds: db.prepare(`SELECT ${WITH_PHOTOS} FROM listings l WHERE l.id IN (SELECT value FROM json_each(?))`),
     listingsOfUser: db.prepare(`SELECT ${WITH_PHOTOS} FROM listings l WHERE l.user_id = ? ${NEWEST_FIRST}`),
-    listingExists: db.prepare("SELECT 1 AS one FROM listings WHERE id = ?"),
     listingPhotos: db.prepare("SELECT name FROM listing_photos WHERE listing_id = ? ORDER BY position"),
     listingOwner: db.prepare("SELECT user_id FROM listings WHERE id = ?").pluck(),
     deleteListing: db.prepare("DELETE FROM listings WHERE id = ?"),
@@ -135,10 +134,6 @@ export function sqliteListings({ db }: Sqlite): ListingStore {
     },
     async listingsOfUser(userId) {
       return (q.listingsOfUser.all(userId) as ListingRow<string, string>[]).map(record);
-    },
-    async listingPhotos(id) {
-      if (q.listingExists.get(id) === undefined) return null;
-      return (q.listingPhotos.all(id) as { name: string }[]).map((r) => r.name);
     },
     async editListing(id, ownerId, edit) {
       return editListingTx.immediate(id, ownerId, edit);
