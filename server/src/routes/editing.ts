@@ -12,8 +12,6 @@ import {
 } from "@quvana/protocol";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Static } from "typebox";
-import { trackUpload } from "../metrics";
-import type { StagedPhoto } from "../photos/photo";
 import type { ListingChange, ListingRecord, ListingTexts } from "../store/types";
 import { ApiError } from "../wire/errors";
 import { searchKeys } from "../wire/listings";
@@ -26,7 +24,6 @@ import {
 import { signedIn, type RouteDeps } from "./common";
 import {
   checked,
-  leftovers,
   noPhoto,
   photoRequestHooks,
   PhotoRequestLimits,
@@ -110,12 +107,7 @@ export const editingRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
     { schema: editPropertySchema, onRequest: photoRequestHooks(store, settings) },
     async (request, reply) => {
       const memberId = request.memberId;
-      const places = await limits.take(request);
-      const tracked = trackUpload();
-      const uploads: string[] = [];
-      const staged: StagedPhoto[] = [];
-      let edited = false;
-      try {
+      return limits.run(request, reply, photos, async ({ uploads, staged, decoding }) => {
         const fields = await readListingBody(
           request,
           {
@@ -138,7 +130,7 @@ export const editingRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
         if (Object.keys(texts).length === 0 && entries === null) {
           throw new ApiError(listingEdit.errors.noChange, "send the parts that changed", 400);
         }
-        tracked.decoding();
+        decoding();
         await publishPhotos(photos, memberId, uploads, staged);
         const newNames = staged.map((p) => p.name);
         // The row changes first; the dropped photos' files go only once it no longer names them,
@@ -156,19 +148,9 @@ export const editingRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
           await photos.remove(newNames);
           throw result.kind === "not_found" ? notFound() : notOwner();
         }
-        edited = true;
         await photos.remove(result.removedPhotos);
         return { success: true };
-      } catch (err) {
-        await places.failedByService(err, request);
-        // Already answered when the body stopped arriving in time: nothing more to say.
-        if (reply.sent) return reply;
-        throw err;
-      } finally {
-        tracked.done();
-        await places.finish(edited);
-        await photos.discard(leftovers(uploads, staged));
-      }
+      });
     },
   );
 

@@ -2,8 +2,9 @@
 // parts, read part by part as they arrive, so that photos are streamed to disk and a refusal comes
 // before the rest is read.
 import { latinDigits, photoPartName } from "@quvana/protocol";
-import type { FastifyRequest, onRequestAsyncHookHandler } from "fastify";
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from "fastify";
 import { AttemptLimit, type LimitName } from "../auth/rateLimit";
+import { trackUpload } from "../metrics";
 import { photoQueue } from "../photos/photoQueue";
 import type { Static, TObject, TSchema } from "typebox";
 import type { Settings } from "../settings";
@@ -43,8 +44,18 @@ export function photoRequestHooks(store: Store, settings: Settings): onRequestAs
   return [declaredSize, signedIn(store, settings.sessionIdleMs), multipartOnly, uploadTime];
 }
 
+/** What a request that brings photos holds while it runs; its files go when it is over. */
+export interface PhotoRequest {
+  /** Photo files received, in the order sent (see `readListingBody`). */
+  uploads: string[];
+  /** Photos checked and re-encoded (see `publishPhotos`). */
+  staged: StagedPhoto[];
+  /** Its photos now wait for their turn to be decoded. */
+  decoding(): void;
+}
+
 /** What an upload of photos holds places under until it is over. */
-export interface Places {
+interface Places {
   /** The request ends; what it made keeps its places, what came to nothing gives them back. */
   finish(succeeded: boolean): Promise<void>;
   /** The service failed it (a 5xx, the client still there): no fault of the member's. */
@@ -83,7 +94,7 @@ export class PhotoRequestLimits {
    * Taken before the body is read (and before it starts flowing), so that a flood costs no photo
    * processing. Refused, the request holds none.
    */
-  async take(request: FastifyRequest): Promise<Places> {
+  private async take(request: FastifyRequest): Promise<Places> {
     const made: [AttemptLimit, number][] = [];
     const refused: [AttemptLimit, number][] = [];
     const giveBack = (places: [AttemptLimit, number][]) =>
@@ -104,6 +115,38 @@ export class PhotoRequestLimits {
         if (toApiError(err).status >= 500 && !failed.raw.socket.destroyed) await giveBack(refused);
       },
     };
+  }
+
+  /**
+   * Answers a request that brings photos with `work`, under its places: what it made keeps them,
+   * what came to nothing gives them back, and whatever files it received or staged go once it is
+   * over, whatever the outcome.
+   */
+  async run<T>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    photos: PhotoStore,
+    work: (photoRequest: PhotoRequest) => Promise<T>,
+  ): Promise<T | FastifyReply> {
+    const places = await this.take(request);
+    const tracked = trackUpload();
+    const uploads: string[] = [];
+    const staged: StagedPhoto[] = [];
+    let succeeded = false;
+    try {
+      const answer = await work({ uploads, staged, decoding: tracked.decoding });
+      succeeded = true;
+      return answer;
+    } catch (err) {
+      await places.failedByService(err, request);
+      // Already answered when the body stopped arriving in time: nothing more to say.
+      if (reply.sent) return reply;
+      throw err;
+    } finally {
+      tracked.done();
+      await places.finish(succeeded);
+      await photos.discard(leftovers(uploads, staged));
+    }
   }
 }
 
@@ -219,7 +262,7 @@ export async function publishPhotos(
 }
 
 /** The files to discard once a request that received photos is over, whatever its outcome. */
-export function leftovers(uploads: string[], staged: StagedPhoto[]): string[] {
+function leftovers(uploads: string[], staged: StagedPhoto[]): string[] {
   return [...uploads, ...staged.flatMap((p) => [p.full, p.thumb, p.screen])];
 }
 

@@ -1,15 +1,12 @@
 // A member publishes a listing: its texts and photos in one multipart body (see listingBody.ts).
 import { paths } from "@quvana/protocol";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { trackUpload } from "../metrics";
-import type { StagedPhoto } from "../photos/photo";
 import type { ListingTexts } from "../store/types";
 import { searchKeys } from "../wire/listings";
 import { addPropertySchema, uploadOwner, uploadTexts } from "../wire/schemas/listings";
 import { mustBeSelf, type RouteDeps } from "./common";
 import {
   checked,
-  leftovers,
   noPhoto,
   photoRequestHooks,
   PhotoRequestLimits,
@@ -49,16 +46,9 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
     },
     async (request, reply) => {
       const signedInId = request.memberId;
-
-      // Taken before the body is read (and before it starts flowing), so that a flood of uploads
-      // costs no photo processing; given back when the upload comes to nothing.
-      const places = await limits.take(request);
-
-      const tracked = trackUpload();
-      const uploads: string[] = [];
-      const staged: StagedPhoto[] = [];
-      let published = false;
-      try {
+      // Places are taken before the body is read (and before it starts flowing), so that a flood
+      // of uploads costs no photo processing; given back when the upload comes to nothing.
+      return limits.run(request, reply, photos, async ({ uploads, staged, decoding }) => {
         const fields = await readListingBody(
           request,
           {
@@ -75,7 +65,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
         mustBeSelf(signedInId, userId);
         const texts: ListingTexts = { ...noTexts, ...sentTexts(sent) };
         if (uploads.length === 0) throw noPhoto();
-        tracked.decoding();
+        decoding();
         await publishPhotos(photos, signedInId, uploads, staged);
         let id: number;
         try {
@@ -92,18 +82,8 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
           await photos.remove(staged.map((p) => p.name));
           throw err;
         }
-        published = true;
         return { success: true, property_id: id };
-      } catch (err) {
-        await places.failedByService(err, request);
-        // Already answered when the body stopped arriving in time: nothing more to say.
-        if (reply.sent) return reply;
-        throw err;
-      } finally {
-        tracked.done();
-        await places.finish(published);
-        await photos.discard(leftovers(uploads, staged));
-      }
+      });
     },
   );
 };
