@@ -16,6 +16,11 @@ const memberPageSize = 20;
 type MemberPage = { properties: Property[]; nextCursor: string | null };
 type MemberPages = InfiniteData<MemberPage, string | null>;
 
+/** The kept pages with each page's listings changed alike (none kept: nothing to change). */
+function changeListings(old: MemberPages | undefined, change: (properties: Property[]) => Property[]) {
+  return old && { ...old, pages: old.pages.map((page) => ({ ...page, properties: change(page.properties) })) };
+}
+
 /** A page that did not load, with what the backend said, so that a refused session can be told apart. */
 class MemberListingsFailure extends Error {
   constructor(
@@ -98,15 +103,7 @@ export function useMarkSold(userId: string | undefined) {
     onSuccess: (outcome, { property, sold }) => {
       if (outcome.kind !== "ok") return;
       client.setQueryData<MemberPages>(RQKEY(userId), (old) =>
-        old
-          ? {
-              ...old,
-              pages: old.pages.map((page) => ({
-                ...page,
-                properties: page.properties.map((p) => (p.id === property.id ? p.withSold(sold) : p)),
-              })),
-            }
-          : old,
+        changeListings(old, (properties) => properties.map((p) => (p.id === property.id ? p.withSold(sold) : p))),
       );
     },
   });
@@ -139,15 +136,7 @@ export function useDeleteProperty(userId: string | undefined) {
     onSuccess: (outcome, propertyId) => {
       if (outcome.kind !== "ok") return;
       client.setQueryData<MemberPages>(RQKEY(userId), (old) =>
-        old
-          ? {
-              ...old,
-              pages: old.pages.map((page) => ({
-                ...page,
-                properties: page.properties.filter((p) => p.id !== propertyId),
-              })),
-            }
-          : old,
+        changeListings(old, (properties) => properties.filter((p) => p.id !== propertyId)),
       );
     },
   });
