@@ -3,6 +3,7 @@ export * from "./vocabulary";
 export * from "./arabic";
 export * from "./limits";
 export * from "./numbers";
+export * from "./moderation";
 
 /** Endpoint paths; case-sensitive, relative to the backend's origin. */
 export const paths = {
