@@ -64,6 +64,8 @@ export const moderationErrors = {
   detailsRequired: "details_required",
   /** 404: no such listing or member. */
   notFound: "not_found",
+  /** 409: the owner edits or marks sold a listing staff hid (deleting it stays possible). */
+  listingHidden: "listing_hidden",
   /** 403 on login (and on any request with a session of a suspended member, which has ended). */
   suspended: "suspended",
 } as const;
