@@ -89,6 +89,11 @@ const Environment = Type.Object({
   MONITOR_PORT: Type.Optional(Type.Integer({ minimum: 0, maximum: 65535 })),
   MONITOR_HOST: Type.String({ default: "127.0.0.1" }),
   READY_CHECK_TIMEOUT_MS: whole(2000, 10, 60_000),
+  /** The web build's folder (`npm run web:build`); unset: the service serves no web pages. */
+  WEB_DIR: optionalText(),
+  /** The origin of the web pages' own addresses; defaults to PUBLIC_BASE_URL. */
+  WEB_ORIGIN: optionalText(),
+  HSTS: Type.Enum(["auto", "on", "off"], { default: "auto" }),
   LOG_LEVEL: Type.Enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"], { default: "info" }),
 });
 export type Environment = Type.Static<typeof Environment>;

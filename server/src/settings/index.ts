@@ -115,6 +115,15 @@ export interface Settings {
   /** How long readiness waits for each of the database and the photo store. */
   readyCheckTimeoutMs: number;
   logLevel: string;
+  /** The web build served beside the endpoints; null: none. */
+  webDir: string | null;
+  /** Origin of the web pages' addresses (shared listing links, the sitemap), without a trailing slash. */
+  webOrigin: string;
+  /**
+   * Strict-Transport-Security on web pages: "auto" when the request came over HTTPS (behind a
+   * proxy, as its forwarded protocol says with TRUST_PROXY), "on" always, "off" never.
+   */
+  hsts: "auto" | "on" | "off";
 }
 
 function photoBucket(e: Environment): S3Settings | null {
@@ -208,6 +217,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     monitorHost: e.MONITOR_HOST,
     readyCheckTimeoutMs: e.READY_CHECK_TIMEOUT_MS,
     logLevel: e.LOG_LEVEL,
+    webDir: e.WEB_DIR ? path.resolve(cwd, e.WEB_DIR) : null,
+    webOrigin: e.WEB_ORIGIN ? origin("WEB_ORIGIN", e.WEB_ORIGIN) : publicBaseUrl,
+    hsts: e.HSTS,
   };
 }
 

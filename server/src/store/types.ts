@@ -230,7 +230,15 @@ export interface FavouriteStore {
   favouritePage(userId: number, afterSeq: number | null, limit: number | null): Promise<FavouriteRecord[]>;
 }
 
-export interface Store extends MemberStore, LimitStore, ListingStore, SearchStore, FavouriteStore {
+/** The listings on the market by identifier, for the sitemap: ranges of identifiers are its pages. */
+export interface SitemapStore {
+  /** The lowest identifier above `after` of a listing on the market; null when there is none. */
+  firstListingIdAfter(after: number): Promise<number | null>;
+  /** The identifiers from `first` to `last` (both included) of listings on the market, ascending. */
+  listingIdsBetween(first: number, last: number): Promise<number[]>;
+}
+
+export interface Store extends MemberStore, LimitStore, ListingStore, SearchStore, FavouriteStore, SitemapStore {
   readonly kind: "sqlite" | "postgres";
   close(): Promise<void>;
 }

@@ -6,6 +6,7 @@ import { postgresLimits } from "./limits";
 import { postgresListings } from "./listings";
 import { postgresMembers } from "./members";
 import { fillSearchTexts, postgresSearch } from "./search";
+import { postgresSitemap } from "./sitemap";
 
 export type { PostgresOptions } from "./connection";
 
@@ -23,6 +24,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     ...postgresLimits(db),
     ...postgresListings(db),
     ...postgresSearch(db),
+    ...postgresSitemap(db),
     ...postgresFavourites(db),
     async close() {
       await db.pool.end();

@@ -5,6 +5,7 @@ import { sqliteLimits } from "./limits";
 import { sqliteListings } from "./listings";
 import { sqliteMembers } from "./members";
 import { fillSearchTexts, sqliteSearch } from "./search";
+import { sqliteSitemap } from "./sitemap";
 
 export function openSqliteStore(file: string, cacheBytes?: number): Store {
   const sqlite = openSqlite(file, cacheBytes);
@@ -15,6 +16,7 @@ export function openSqliteStore(file: string, cacheBytes?: number): Store {
     ...sqliteLimits(sqlite.db),
     ...sqliteListings(sqlite),
     ...sqliteSearch(sqlite),
+    ...sqliteSitemap(sqlite),
     ...sqliteFavourites(sqlite.db),
     async close() {
       sqlite.db.close();
