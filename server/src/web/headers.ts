@@ -6,7 +6,7 @@ import type { Settings } from "../settings";
 /** Bundles and assets carry their content's hash in their names: a name always means the same bytes. */
 const HASHED = /^\/_expo\/static\/|[.-][0-9a-f]{32}(?:@[0-9]+x)?\.[a-z0-9]+$/i;
 
-export const KEEP_A_YEAR = "public, max-age=31536000, immutable";
+const KEEP_A_YEAR = "public, max-age=31536000, immutable";
 /** Kept, but asked again each time: the page and the unhashed files (the icon, a manifest) follow a new build at once. */
 export const ASK_AGAIN = "no-cache";
 

@@ -54,7 +54,7 @@ export class WebPages {
 }
 
 /** What a listing says of itself in a link preview: the title, price and text as the app shows them. */
-export function listingTags(listing: ListingRecord, settings: Pick<Settings, "webOrigin" | "photoBaseUrl">): PageTags {
+function listingTags(listing: ListingRecord, settings: Pick<Settings, "webOrigin" | "photoBaseUrl">): PageTags {
   const title = [listing.name.trim(), listing.location.trim()].filter((t) => t !== "").join(" في ");
   const price = formatGrouped(listing.price) ?? listing.price.trim();
   const sold = listing.soldAt === null ? null : listing.state.trim() === "للإيجار" ? "تم التأجير" : "تم البيع";

@@ -7,12 +7,12 @@ import type { Store } from "../store/types";
 import { escapeHtml } from "./appPage";
 
 /** The most addresses a sitemap may hold (sitemaps.org). */
-export const SITEMAP_PAGE_SIZE = 50_000;
+const SITEMAP_PAGE_SIZE = 50_000;
 
 const XML_HEAD = '<?xml version="1.0" encoding="UTF-8"?>\n';
 const NAMESPACE = "http://www.sitemaps.org/schemas/sitemap/0.9";
 
-export function sitemapPageAddress(webOrigin: string, page: number): string {
+function sitemapPageAddress(webOrigin: string, page: number): string {
   return `${webOrigin}/sitemaps/listings-${page}.xml`;
 }
 
