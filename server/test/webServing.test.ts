@@ -3,7 +3,12 @@
 // otherwise; the app's addresses answered with its page under a content security policy, the
 // endpoints' own paths untouched, and nothing outside the folder reachable.
 import assert from "node:assert/strict";
+import { loadSettings, SettingsError } from "../src/settings";
+import { spawnSync } from "node:child_process";
+import os from "node:os";
+import path from "node:path";
 import { after, before, describe, test } from "node:test";
+import { fileURLToPath } from "node:url";
 import zlib from "node:zlib";
 import {
   jpegWithGps,
@@ -201,4 +206,36 @@ describe("Strict-Transport-Security on the web pages", () => {
       }
     });
   }
+});
+
+describe("the web build's settings", () => {
+  test("read, defaulted and refused", () => {
+    const plain = loadSettings({ PUBLIC_BASE_URL: "https://api.quvana.ly" }, "/srv/quvana/server");
+    assert.deepEqual([plain.webDir, plain.webOrigin, plain.hsts], [null, "https://api.quvana.ly", "auto"]);
+    const set = loadSettings(
+      { WEB_DIR: "../app/dist", WEB_ORIGIN: "https://quvana.ly/", HSTS: "on" },
+      "/srv/quvana/server",
+    );
+    assert.deepEqual([set.webDir, set.webOrigin, set.hsts], ["/srv/quvana/app/dist", "https://quvana.ly", "on"]);
+    for (const env of [{ WEB_ORIGIN: "quvana.ly" }, { WEB_ORIGIN: "ftp://quvana.ly" }, { HSTS: "yes" }]) {
+      assert.throws(() => loadSettings(env, "/srv"), SettingsError, JSON.stringify(env));
+    }
+  });
+
+  test("a WEB_DIR without a build stops the start, saying so", () => {
+    const main = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "src", "main.ts");
+    const run = spawnSync(process.execPath, ["--import", "tsx", main], {
+      env: {
+        ...process.env,
+        PORT: "0",
+        DATABASE_URL: "sqlite::memory:",
+        PHOTO_DIR: path.join(os.tmpdir(), "quvana-no-web-photos"),
+        WEB_DIR: path.join(os.tmpdir(), "quvana-no-web-build"),
+      },
+      encoding: "utf8",
+      timeout: 30_000,
+    });
+    assert.equal(run.status, 1);
+    assert.match(run.stderr, /WEB_DIR has no web build .*index\.html is missing.*npm run web:build/);
+  });
 });
