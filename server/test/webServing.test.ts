@@ -5,6 +5,7 @@
 import assert from "node:assert/strict";
 import { loadSettings, SettingsError } from "../src/settings";
 import { spawnSync } from "node:child_process";
+import { readFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
@@ -80,6 +81,11 @@ describe("the web build served by the backend", () => {
         name,
       );
       assert.deepEqual(decoded(answer.body, c.encoding), build.files[c.address], name);
+      // The very copy made at build time, not one compressed while the visitor waits.
+      if (c.encoding !== undefined) {
+        const copy = readFileSync(path.join(build.dir, c.address + (c.encoding === "br" ? ".br" : ".gz")));
+        assert.deepEqual(answer.body, copy, name);
+      }
     }
   });
 
