@@ -7,6 +7,7 @@
 //
 // Run: npx tsx bench/web-pages.ts   (BENCH_POSTGRES_URL=postgres://… adds PostgreSQL)
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { catalogue, type Dialect } from "./million-catalogue";
@@ -21,17 +22,28 @@ const POSTGRES_URL = process.env.BENCH_POSTGRES_URL;
 /** A web build's page as `npm run web:build` makes it; what it holds does not change these figures. */
 const PAGE = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8" /><title>Quvana</title></head><body><div id="root"></div><script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script></body></html>`;
 
+/** One GET as a crawler sends it; the answer's bytes as they came over the wire, not decoded. */
+function wireGet(url: string): Promise<{ status: number; bytes: number }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { headers: { "accept-encoding": "br, gzip", accept: "text/html,*/*" } }, (res) => {
+      let bytes = 0;
+      res.on("data", (chunk: Buffer) => (bytes += chunk.length));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, bytes }));
+      res.on("error", reject);
+    });
+    request.on("error", reject);
+  });
+}
+
 async function timed(url: string): Promise<{ p50: number; p95: number; bytes: number }> {
   const ms: number[] = [];
   let bytes = 0;
   for (let i = 0; i < REQUESTS; i++) {
     const started = performance.now();
-    const res = await fetch(url, { headers: { "accept-encoding": "br, gzip", accept: "text/html,*/*" } });
-    const body = await res.arrayBuffer();
+    const answer = await wireGet(url);
     ms.push(performance.now() - started);
-    if (res.status !== 200) throw new Error(`${url}: ${res.status}`);
-    // fetch decodes the body: the wire's size is the header's.
-    bytes = Number(res.headers.get("content-length") ?? body.byteLength);
+    if (answer.status !== 200) throw new Error(`${url}: ${answer.status}`);
+    bytes = answer.bytes;
   }
   ms.sort((a, b) => a - b);
   return { p50: percentile(ms, 50), p95: percentile(ms, 95), bytes };
@@ -73,7 +85,12 @@ async function measure(dialect: Dialect, size: number, webDir: string): Promise<
 }
 
 async function main(): Promise<void> {
-  console.log(`load average at start: ${os.loadavg().map((x) => x.toFixed(1)).join(" ")} (${os.cpus().length} cores)`);
+  console.log(
+    `load average at start: ${os
+      .loadavg()
+      .map((x) => x.toFixed(1))
+      .join(" ")} (${os.cpus().length} cores)`,
+  );
   const webDir = await mkdtemp(path.join(os.tmpdir(), "quvana-web-build-"));
   await mkdir(webDir, { recursive: true });
   await writeFile(path.join(webDir, "index.html"), PAGE);
@@ -85,7 +102,12 @@ async function main(): Promise<void> {
   } finally {
     await rm(webDir, { recursive: true, force: true });
   }
-  console.log(`load average at the end: ${os.loadavg().map((x) => x.toFixed(1)).join(" ")}`);
+  console.log(
+    `load average at the end: ${os
+      .loadavg()
+      .map((x) => x.toFixed(1))
+      .join(" ")}`,
+  );
 }
 
 main().catch((err) => {

@@ -185,7 +185,7 @@ describe("Strict-Transport-Security on the web pages", () => {
   });
   after(() => build?.remove());
 
-  const cases = [
+  const cases: { name: string; env: Record<string, string>; forwarded?: string; sent: boolean }[] = [
     { name: "plain HTTP", env: {}, forwarded: undefined, sent: false },
     { name: "a forwarded https without a trusted proxy", env: {}, forwarded: "https", sent: false },
     { name: "a trusted proxy's https", env: { TRUST_PROXY: "1" }, forwarded: "https", sent: true },
