@@ -67,7 +67,7 @@ after(async () => {
 
 /** A fresh visitor's page that records every content security policy violation and page error. */
 async function visitorPage(): Promise<{ page: Page; problems: string[] }> {
-  const { page, console } = await openPhonePage(browser);
+  const { page } = await openPhonePage(browser);
   const problems: string[] = [];
   page.on("console", (message) => {
     if (/Content Security Policy|Refused to/i.test(message.text())) problems.push(message.text());
@@ -78,7 +78,6 @@ async function visitorPage(): Promise<{ page: Page; problems: string[] }> {
       console.error(`Refused to load ${event.blockedURI} (${event.violatedDirective})`);
     });
   });
-  void console;
   return { page, problems };
 }
 
