@@ -489,14 +489,14 @@ export interface WebBuild {
  * no description), a hashed bundle, a hashed font, the icon, compressed by the build's own script;
  * and beside the folder a file no address may reach.
  */
-export async function makeWebBuild(): Promise<WebBuild> {
+export async function makeWebBuild(title = "Quvana"): Promise<WebBuild> {
   const parent = await mkdtemp(path.join(os.tmpdir(), "quvana-web-"));
   const dir = path.join(parent, "dist");
   const script = "window.startedAt = Date.now();";
   const bundle = `/* app */ ${"console.log('listing card');\n".repeat(400)}`;
   const files: Record<string, Buffer> = {
     "/index.html": Buffer.from(
-      `<!doctype html>\n<html lang="ar" dir="rtl">\n<head>\n<meta charset="utf-8" />\n<title>Quvana</title>\n<script>${script}</script>\n</head>\n<body><div id="root"></div>\n<script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script>\n</body>\n</html>\n`,
+      `<!doctype html>\n<html lang="ar" dir="rtl">\n<head>\n<meta charset="utf-8" />\n<title>${title}</title>\n<script>${script}</script>\n</head>\n<body><div id="root"></div>\n<script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script>\n</body>\n</html>\n`,
     ),
     "/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js": Buffer.from(bundle),
     "/assets/fonts/Cairo_400Regular.fedcba9876543210fedcba9876543210.ttf": Buffer.from("font ".repeat(600)),

@@ -6,6 +6,7 @@ import assert from "node:assert/strict";
 import { loadSettings, SettingsError } from "../src/settings";
 import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
+import { rename, rm, symlink } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
@@ -176,6 +177,25 @@ describe("the web build served by the backend", () => {
       assert.ok(!answer.body.toString("utf8").includes("not for the web"), address);
     }
   });
+});
+
+test("a new build switched in under WEB_DIR is served at once, without a restart", async () => {
+  const [first, second] = [await makeWebBuild("أول"), await makeWebBuild("ثان")];
+  const link = path.join(os.tmpdir(), `quvana-web-current-${process.pid}`);
+  await symlink(first.dir, link);
+  const s = await startServer(sqlite!, { WEB_DIR: link });
+  try {
+    const title = async () => /<title>([^<]*)<\/title>/.exec(await (await fetch(`${s.base}/home`)).text())?.[1];
+    assert.equal(await title(), "أول");
+    await symlink(second.dir, `${link}.next`);
+    await rename(`${link}.next`, link);
+    assert.equal(await title(), "ثان");
+  } finally {
+    await s.close();
+    await rm(link, { force: true });
+    await first.remove();
+    await second.remove();
+  }
 });
 
 describe("Strict-Transport-Security on the web pages", () => {
