@@ -16,6 +16,8 @@ export interface PageTags {
 }
 
 interface Loaded {
+  /** Which file it was (a build switched in by a symlink is another), and its version. */
+  ino: number;
   mtimeMs: number;
   size: number;
   html: string;
@@ -50,14 +52,14 @@ export class AppPage {
   async current(): Promise<Loaded> {
     const info = await stat(this.file);
     const kept = this.loaded;
-    if (kept && kept.mtimeMs === info.mtimeMs && kept.size === info.size) return kept;
+    if (kept && kept.ino === info.ino && kept.mtimeMs === info.mtimeMs && kept.size === info.size) return kept;
     this.loading ??= (async () => {
       try {
         const html = await readFile(this.file, "utf8");
         const scriptHashes = [...html.matchAll(INLINE_SCRIPT)].map(
           (m) => `'sha256-${createHash("sha256").update(m[1]!).digest("base64")}'`,
         );
-        this.loaded = { mtimeMs: info.mtimeMs, size: info.size, html, scriptHashes };
+        this.loaded = { ino: info.ino, mtimeMs: info.mtimeMs, size: info.size, html, scriptHashes };
         return this.loaded;
       } finally {
         this.loading = null;
