@@ -145,7 +145,7 @@ test("the start, the home tab and the search open from their addresses with no p
     } else {
       await page.waitForFunction(() => document.fonts.status === "loaded" && document.body.innerText.trim() !== "");
     }
-    await screenshot(page, `web-links${address.replaceAll("/", "-")}`);
+    await screenshot(page, `web-links${address === "/" ? "-start" : address.replaceAll("/", "-")}`);
     assert.deepEqual(problems, [], address);
   }
 });
