@@ -114,7 +114,8 @@ async function main(): Promise<void> {
   });
   try {
     const [first] = (await (await fetch(`${origin}/readProperty.php?limit=1&order=newest`)).json()) as { id: number }[];
-    const pages = ["/", "/home", `/listing/${first!.id}`, "/home/search"];
+    // A fresh visitor: the search tab is the guest's (the member's, /home/search, starts through the start-up screen).
+    const pages = ["/", "/home", `/listing/${first!.id}`, "/guest/search"];
     const rows: string[][] = [];
     for (const page of pages) {
       const runs: Figures[] = [];
