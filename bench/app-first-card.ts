@@ -8,7 +8,7 @@
 // Run: E2E_BACKEND_PORT=18120 E2E_WEB_PORT=18121 npx tsx bench/app-first-card.ts
 //      (BENCH_SIZES=1000,10000,100000 BENCH_RUNS=6)
 import { execFileSync } from "node:child_process";
-import { mkdtemp, readdir, rm, stat, symlink, writeFile } from "node:fs/promises";
+import { mkdtemp, readdir, rm, stat } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import {
@@ -18,63 +18,29 @@ import {
   launchBrowser,
   openPhonePage,
   serveWeb,
+  storeMember,
   webUrl,
 } from "../e2e/harness";
+import { withBareExport } from "./bare-app";
 import { startServiceProcess } from "./service-process";
 
 const SIZES = (process.env.BENCH_SIZES ?? "1000,10000,100000").split(",").map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 6);
 const member = '{"id":"1","first_name":"قياس","last_name":"","email":"0912345678"}';
-const root = path.join(__dirname, "..");
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** A bare Expo app with a native stack of one screen, exported for the web from the same packages. */
-async function bareAppBytes(): Promise<number> {
-  const dir = await mkdtemp(path.join(os.tmpdir(), "quvana-bare-app-"));
-  try {
-    await symlink(path.join(root, "node_modules"), path.join(dir, "node_modules"));
-    await writeFile(
-      path.join(dir, "package.json"),
-      '{"name":"bare","version":"1.0.0","private":true,"main":"index.js"}',
-    );
-    await writeFile(path.join(dir, "app.json"), '{"expo":{"name":"bare","slug":"bare","platforms":["web"]}}');
-    await writeFile(
-      path.join(dir, "babel.config.js"),
-      'module.exports = (api) => { api.cache(true); return { presets: ["babel-preset-expo"] }; };',
-    );
-    await writeFile(
-      path.join(dir, "index.js"),
-      'import { registerRootComponent } from "expo";\nimport App from "./App";\nregisterRootComponent(App);\n',
-    );
-    await writeFile(
-      path.join(dir, "App.js"),
-      `import { NavigationContainer } from "@react-navigation/native";
-import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { Text, View } from "react-native";
-import { SafeAreaProvider } from "react-native-safe-area-context";
-const Stack = createNativeStackNavigator();
-const Home = () => <View style={{ flex: 1 }}><Text>Hello</Text></View>;
-export default function App() {
-  return <SafeAreaProvider><NavigationContainer><Stack.Navigator><Stack.Screen name="Home" component={Home} /></Stack.Navigator></NavigationContainer></SafeAreaProvider>;
-}
-`,
-    );
-    execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {
-      cwd: dir,
-      stdio: "ignore",
-      env: { ...process.env, EXPO_OFFLINE: "1" },
-    });
-    const js = path.join(dir, "dist", "_expo", "static", "js", "web");
+/** The bare app's JavaScript for the web: every script of its export (it has no chunks of its own). */
+function bareAppBytes(): Promise<number> {
+  return withBareExport("web", async (out) => {
+    const js = path.join(out, "_expo", "static", "js", "web");
     let bytes = 0;
     for (const f of await readdir(js)) if (f.endsWith(".js")) bytes += (await stat(path.join(js, f))).size;
     return bytes;
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 async function main() {
@@ -106,8 +72,9 @@ async function main() {
             if (!request.url().includes("/photos/")) return;
             void request.sizes().then((s) => photos.set(request.url(), s.responseBodySize));
           });
-          await page.addInitScript((stored) => {
-            localStorage.setItem("user", stored);
+          // A member signed in (the record and its session), so the splash leads to the home tab.
+          await storeMember(page, member);
+          await page.addInitScript(() => {
             // Marks the moment the splash leaves and the moment the first card is in the page.
             const marks: Record<string, number> = {};
             (window as unknown as { __marks: Record<string, number> }).__marks = marks;
@@ -120,7 +87,7 @@ async function main() {
                 marks.firstCard = performance.now();
               }
             }).observe(document, { childList: true, subtree: true });
-          }, member);
+          });
           await page.goto(webUrl);
           await page.waitForFunction(
             () => (window as unknown as { __marks: { firstCard?: number } }).__marks.firstCard !== undefined,
