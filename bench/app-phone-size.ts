@@ -1,6 +1,6 @@
 // What the Android export ships, against a bare Expo + navigation app exported the same way (offline,
-// a fresh bundler cache, Hermes bytecode as a store build makes it): the bytecode, the assets by kind,
-// and each font by name, so that an icon set's font carried for nothing shows.
+// a fresh bundler cache each): the Hermes bytecode, the assets by kind, and each font by name, so
+// that an icon set's font carried for nothing shows.
 // Run: npx tsx bench/app-phone-size.ts   (BENCH_RUNS=1: the sizes do not change between runs)
 import { mkdtemp, readFile, readdir, rm, stat } from "node:fs/promises";
 import os from "node:os";
@@ -51,21 +51,33 @@ function print(label: string, shipped: Shipped): void {
   console.log(`  fonts: ${shipped.fonts.map((f) => `${f.name} ${kb(f.bytes)}`).join(", ") || "none"}`);
 }
 
+// `expo export` compiles the bytecode with hermesc -O; a store build (the React Native Gradle
+// plugin's default flags) adds -output-source-map, which moves the debug information out of the
+// bytecode into the map: smaller on the phone. `--source-maps` makes expo export compile it so.
+const ways = [
+  { label: "as expo export makes it", args: [] },
+  { label: "as a store build compiles it (--source-maps)", args: ["--source-maps"] },
+];
+
 async function main() {
   const runs = Number(process.env.BENCH_RUNS ?? 1);
   for (let run = 0; run < runs; run++) {
-    const out = await mkdtemp(path.join(os.tmpdir(), "quvana-phone-export-"));
-    try {
-      await exportApp(path.join(__dirname, "..", "app"), "android", out);
-      const app = await measure(out);
-      const bare = await withBareExport("android", measure);
-      print("Quvana (android)", app);
-      print("bare Expo + navigation app (android)", bare);
-      console.log(
-        `Hermes bytecode ${mb(app.bytecode)} vs ${mb(bare.bytecode)} = ${(app.bytecode / bare.bytecode).toFixed(2)}x (goal <= 2x)`,
-      );
-    } finally {
-      await rm(out, { recursive: true, force: true });
+    for (const [i, way] of ways.entries()) {
+      const out = await mkdtemp(path.join(os.tmpdir(), "quvana-phone-export-"));
+      try {
+        await exportApp(path.join(__dirname, "..", "app"), "android", out, way.args);
+        const app = await measure(out);
+        const bare = await withBareExport("android", measure, way.args);
+        if (i === 0) {
+          print("Quvana (android)", app);
+          print("bare Expo + navigation app (android)", bare);
+        }
+        console.log(
+          `Hermes bytecode ${way.label}: ${mb(app.bytecode)} vs ${mb(bare.bytecode)} = ${(app.bytecode / bare.bytecode).toFixed(2)}x (goal <= 2x)`,
+        );
+      } finally {
+        await rm(out, { recursive: true, force: true });
+      }
     }
   }
 }
