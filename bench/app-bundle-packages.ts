@@ -1,18 +1,20 @@
 // What each package costs in the app's bundles, read from their source maps: the web build's entry
 // (what loads before the first screen) and its chunks, or the Android bundle's JavaScript before
-// Hermes compiles it. Bytes are the minified output's, as the bundle carries them.
+// Hermes compiles it. Bytes are the minified output's, as the bundle carries them. JSON modules
+// (an icon set's glyph map) and the bundler's module wrappers have no mappings: they count as
+// "mapped to no source". Also: the worklets' code strings (Reanimated sends them to its UI runtime).
 // Run: npx tsx bench/app-bundle-packages.ts [web|android] [files shown per package, default 0]
-import { readFile, readdir, mkdtemp, rm } from "node:fs/promises";
+import { execFileSync } from "node:child_process";
+import { mkdtemp, readFile, readdir, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { execFileSync } from "node:child_process";
 
 const platform = process.argv[2] === "android" ? "android" : "web";
 const filesShown = Number(process.argv[3] ?? 0);
 
 const base64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 
-/** The source index of each generated column range, line by line, from a map's `mappings`. */
+/** The output characters that each source produced (the last entry: those mapped to none). */
 function bytesPerSource(mappings: string, lines: string[], sourceCount: number): number[] {
   const bytes = new Array<number>(sourceCount + 1).fill(0); // the last: output mapped to no source
   let source = 0;
@@ -76,6 +78,10 @@ async function report(jsFile: string, mapFile: string): Promise<void> {
     }
   }
   console.log(`  ${(bytes[map.sources.length]! / 1024).toFixed(1).padStart(7)} KiB  (mapped to no source)`);
+  const worklets = [...code.matchAll(/code:"(?:[^"\\]|\\.)*"/g)];
+  const workletBytes = worklets.reduce((n, m) => n + m[0].length, 0);
+  if (worklets.length)
+    console.log(`  of all: ${(workletBytes / 1024).toFixed(1)} KiB in ${worklets.length} worklets' code strings`);
 }
 
 async function main() {
@@ -89,7 +95,8 @@ async function main() {
     const dir = path.join(out, "_expo", "static", "js", platform);
     const files = (await readdir(dir)).filter((f) => /\.(js|hbc)$/.test(f));
     // The entry first: on the web it is what every page loads before anything is drawn.
-    files.sort((a, b) => Number(b.startsWith("index") || b.startsWith("entry")) - Number(a.startsWith("index")));
+    const entry = (file: string) => (file.startsWith("index-") ? 0 : 1);
+    files.sort((a, b) => entry(a) - entry(b) || a.localeCompare(b));
     for (const file of files) await report(path.join(dir, file), path.join(dir, `${file}.map`));
   } finally {
     await rm(out, { recursive: true, force: true });
