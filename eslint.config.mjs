@@ -25,6 +25,16 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       // Pictures are bundled by require(); the bundler needs the literal call.
       "@typescript-eslint/no-require-imports": "off",
+      // The icon library's root (or its index of every set) brings every set's glyph map into the
+      // bundle and every set's font into the phone build's assets, megabytes the app never draws.
+      // (The TypeScript rule, so that it stands beside the layers' own no-restricted-imports.)
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          paths: [{ name: "@expo/vector-icons", message: "import the one set, e.g. @expo/vector-icons/MaterialIcons" }],
+          patterns: [{ group: ["@expo/vector-icons/build/Icons*"], message: "import the one set instead" }],
+        },
+      ],
     },
   },
   {

@@ -2,15 +2,16 @@
 // the CPU slowed four times (as a mid-range phone), at 1,000, 10,000 and 100,000 listings from the
 // real backend (in its own process, logging every request). Each run is a fresh browser context
 // with a stored member, so the splash leads straight to the home tab. Also: the JavaScript loaded
-// before the first card against a bare Expo + navigation app built from the same packages, and the
-// photo bytes the first screen downloads against the originals of its cards (the newest listings
-// are given a 12-megapixel phone-like photo).
+// before the first card (as the files are and as brotli sends them) against a bare Expo + navigation
+// app built from the same packages, and the photo bytes the first screen downloads against the
+// originals of its cards (the newest listings are given a 12-megapixel phone-like photo).
 // Run: E2E_BACKEND_PORT=18120 E2E_WEB_PORT=18121 npx tsx bench/app-first-card.ts
 //      (BENCH_SIZES=1000,10000,100000 BENCH_RUNS=6)
 import { execFileSync } from "node:child_process";
-import { mkdtemp, readdir, rm, stat, symlink, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, readdir, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { brotliCompressSync, constants } from "node:zlib";
 import {
   backendPort,
   backendUrl,
@@ -18,68 +19,50 @@ import {
   launchBrowser,
   openPhonePage,
   serveWeb,
+  storeMember,
   webUrl,
 } from "../e2e/harness";
+import { withBareExport } from "./bare-app";
 import { startServiceProcess } from "./service-process";
 
 const SIZES = (process.env.BENCH_SIZES ?? "1000,10000,100000").split(",").map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 6);
 const member = '{"id":"1","first_name":"قياس","last_name":"","email":"0912345678"}';
-const root = path.join(__dirname, "..");
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** A bare Expo app with a native stack of one screen, exported for the web from the same packages. */
-async function bareAppBytes(): Promise<number> {
-  const dir = await mkdtemp(path.join(os.tmpdir(), "quvana-bare-app-"));
-  try {
-    await symlink(path.join(root, "node_modules"), path.join(dir, "node_modules"));
-    await writeFile(
-      path.join(dir, "package.json"),
-      '{"name":"bare","version":"1.0.0","private":true,"main":"index.js"}',
-    );
-    await writeFile(path.join(dir, "app.json"), '{"expo":{"name":"bare","slug":"bare","platforms":["web"]}}');
-    await writeFile(
-      path.join(dir, "babel.config.js"),
-      'module.exports = (api) => { api.cache(true); return { presets: ["babel-preset-expo"] }; };',
-    );
-    await writeFile(
-      path.join(dir, "index.js"),
-      'import { registerRootComponent } from "expo";\nimport App from "./App";\nregisterRootComponent(App);\n',
-    );
-    await writeFile(
-      path.join(dir, "App.js"),
-      `import { NavigationContainer } from "@react-navigation/native";
-import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { Text, View } from "react-native";
-import { SafeAreaProvider } from "react-native-safe-area-context";
-const Stack = createNativeStackNavigator();
-const Home = () => <View style={{ flex: 1 }}><Text>Hello</Text></View>;
-export default function App() {
-  return <SafeAreaProvider><NavigationContainer><Stack.Navigator><Stack.Screen name="Home" component={Home} /></Stack.Navigator></NavigationContainer></SafeAreaProvider>;
+type Scripts = { bytes: number; brotli: number };
+
+/** Bytes as they are and as brotli (its best quality, as a build step would make it) sends them. */
+function addScript(total: Scripts, code: Buffer): Scripts {
+  const brotli = brotliCompressSync(code, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+  return { bytes: total.bytes + code.length, brotli: total.brotli + brotli };
 }
-`,
-    );
-    execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {
-      cwd: dir,
-      stdio: "ignore",
-      env: { ...process.env, EXPO_OFFLINE: "1" },
-    });
-    const js = path.join(dir, "dist", "_expo", "static", "js", "web");
-    let bytes = 0;
-    for (const f of await readdir(js)) if (f.endsWith(".js")) bytes += (await stat(path.join(js, f))).size;
-    return bytes;
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
+
+/** The bare app's JavaScript for the web: every script of its export (it has no chunks of its own). */
+function bareAppScripts(): Promise<Scripts> {
+  return withBareExport("web", async (out) => {
+    const js = path.join(out, "_expo", "static", "js", "web");
+    let total = { bytes: 0, brotli: 0 };
+    for (const f of await readdir(js))
+      if (f.endsWith(".js")) total = addScript(total, await readFile(path.join(js, f)));
+    return total;
+  });
+}
+
+/** The scripts the page had loaded by the first card, fetched again from the web server. */
+async function pageScripts(urls: string[]): Promise<Scripts> {
+  let total = { bytes: 0, brotli: 0 };
+  for (const url of urls) total = addScript(total, Buffer.from(await (await fetch(url)).arrayBuffer()));
+  return total;
 }
 
 async function main() {
   ensureWebBuild();
-  const bare = await bareAppBytes();
+  const bare = await bareAppScripts();
   const photoDir = await mkdtemp(path.join(os.tmpdir(), "quvana-first-card-photos-"));
   execFileSync(process.execPath, ["--import", "tsx", path.join(__dirname, "upload-photos.ts"), photoDir, "1"], {
     stdio: "inherit",
@@ -94,7 +77,7 @@ async function main() {
       });
       const original = await service.photos(path.join(photoDir, "photo-0.jpg"), 40);
       const times: number[] = [];
-      let scripts = 0;
+      let scripts: string[] = [];
       let cardPhotos = { bytes: 0, count: 0 };
       try {
         for (let run = 0; run < RUNS; run++) {
@@ -106,8 +89,9 @@ async function main() {
             if (!request.url().includes("/photos/")) return;
             void request.sizes().then((s) => photos.set(request.url(), s.responseBodySize));
           });
-          await page.addInitScript((stored) => {
-            localStorage.setItem("user", stored);
+          // A member signed in (the record and its session), so the splash leads to the home tab.
+          await storeMember(page, member);
+          await page.addInitScript(() => {
             // Marks the moment the splash leaves and the moment the first card is in the page.
             const marks: Record<string, number> = {};
             (window as unknown as { __marks: Record<string, number> }).__marks = marks;
@@ -120,7 +104,7 @@ async function main() {
                 marks.firstCard = performance.now();
               }
             }).observe(document, { childList: true, subtree: true });
-          }, member);
+          });
           await page.goto(webUrl);
           await page.waitForFunction(
             () => (window as unknown as { __marks: { firstCard?: number } }).__marks.firstCard !== undefined,
@@ -129,10 +113,9 @@ async function main() {
           );
           const marks = await page.evaluate(() => {
             const m = (window as unknown as { __marks: { splashGone: number; firstCard: number } }).__marks;
-            const js = performance
-              .getEntriesByType("resource")
+            const js = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
               .filter((e) => e.name.endsWith(".js") && e.responseEnd <= m.firstCard)
-              .reduce((n, e) => n + (e as PerformanceResourceTiming).decodedBodySize, 0);
+              .map((e) => e.name);
             return { ...m, js };
           });
           // The photos of the first screen: what the page has asked for once it has settled.
@@ -150,8 +133,13 @@ async function main() {
         `${size} listings, CPU slowed 4x: splash end to first card median ${median(times).toFixed(0)} ms, worst ${Math.max(...times).toFixed(0)} ms over ${times.length} runs (goal <= 1500 ms)`,
       );
       if (size === SIZES[0]) {
+        const app = await pageScripts(scripts);
+        const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
         console.log(
-          `  JavaScript before the first card ${(scripts / 1024).toFixed(0)} KiB vs the bare Expo + navigation app's ${(bare / 1024).toFixed(0)} KiB = ${(scripts / bare).toFixed(2)}x (goal <= 2x)`,
+          `  JavaScript before the first card ${kib(app.bytes)} vs the bare Expo + navigation app's ${kib(bare.bytes)} = ${(app.bytes / bare.bytes).toFixed(2)}x (goal <= 2x)`,
+        );
+        console.log(
+          `    as brotli sends it: ${kib(app.brotli)} vs ${kib(bare.brotli)} = ${(app.brotli / bare.brotli).toFixed(2)}x`,
         );
         console.log(
           `  photos of the first screen: ${cardPhotos.count} downloaded, ${(cardPhotos.bytes / 1024).toFixed(0)} KiB vs ${((cardPhotos.count * original) / 1024).toFixed(0)} KiB of their originals = 1/${((cardPhotos.count * original) / Math.max(1, cardPhotos.bytes)).toFixed(0)} (goal <= 1/10)`,
