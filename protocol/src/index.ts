@@ -4,6 +4,7 @@ export * from "./arabic";
 export * from "./limits";
 export * from "./numbers";
 export * from "./moderation";
+export * from "./prices";
 
 /** Endpoint paths; case-sensitive, relative to the backend's origin. */
 export const paths = {
@@ -34,6 +35,8 @@ export const paths = {
   editProperty: "/editProperty.php",
   /** An owner says a listing is sold or rented, or puts it back on the market (see `soldMark`). */
   markPropertySold: "/markPropertySold.php",
+  /** Median prices per square metre by district, kind and state (see `PricesAnswer`). */
+  readPrices: "/readPrices.php",
 } as const;
 
 /** Query keys of the GET endpoints that take one. */

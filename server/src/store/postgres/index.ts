@@ -5,6 +5,7 @@ import { postgresFavourites } from "./favourites";
 import { postgresLimits } from "./limits";
 import { postgresListings } from "./listings";
 import { postgresMembers } from "./members";
+import { postgresPrices } from "./prices";
 import { fillSearchTexts, postgresSearch } from "./search";
 
 export type { PostgresOptions } from "./connection";
@@ -23,6 +24,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     ...postgresLimits(db),
     ...postgresListings(db),
     ...postgresSearch(db),
+    ...postgresPrices(db),
     ...postgresFavourites(db),
     async close() {
       await db.pool.end();

@@ -4,6 +4,7 @@ import { sqliteFavourites } from "./favourites";
 import { sqliteLimits } from "./limits";
 import { sqliteListings } from "./listings";
 import { sqliteMembers } from "./members";
+import { sqlitePrices } from "./prices";
 import { fillSearchTexts, sqliteSearch } from "./search";
 
 export function openSqliteStore(file: string, cacheBytes?: number): Store {
@@ -15,6 +16,7 @@ export function openSqliteStore(file: string, cacheBytes?: number): Store {
     ...sqliteLimits(sqlite.db),
     ...sqliteListings(sqlite),
     ...sqliteSearch(sqlite),
+    ...sqlitePrices(sqlite),
     ...sqliteFavourites(sqlite.db),
     async close() {
       sqlite.db.close();
