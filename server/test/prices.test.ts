@@ -17,7 +17,13 @@ async function put(store: Store, userId: number, rows: Row[]): Promise<number[]>
   return store.insertListings(
     rows.map(([location, name, state, price, area], i) => {
       const texts = listingTexts({ location, name, state, price, area });
-      return { userId, texts, keys: searchKeys(texts, Number(price)), photos: [], createdAt: new Date(start + i * 1000) };
+      return {
+        userId,
+        texts,
+        keys: searchKeys(texts, Number(price)),
+        photos: [],
+        createdAt: new Date(start + i * 1000),
+      };
     }),
   );
 }

@@ -20,7 +20,10 @@ export interface Answers {
 export function answersOf(
   app: FastifyInstance,
   store: Store,
-  settings: Pick<Settings, "photoBaseUrl" | "listingCacheBytes" | "catalogueCacheBytes" | "unpagedMaxListings" | "pricesMinComparables">,
+  settings: Pick<
+    Settings,
+    "photoBaseUrl" | "listingCacheBytes" | "catalogueCacheBytes" | "unpagedMaxListings" | "pricesMinComparables"
+  >,
 ): Answers {
   const listingTexts = new ListingJsonCache(store, settings.photoBaseUrl, settings.listingCacheBytes);
   const answers: Answers = {

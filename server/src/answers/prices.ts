@@ -14,7 +14,19 @@ interface Snapshot extends Finished {
 }
 
 const byPlace = (a: PriceFigureJson, b: PriceFigureJson) =>
-  a.district < b.district ? -1 : a.district > b.district ? 1 : a.kind < b.kind ? -1 : a.kind > b.kind ? 1 : a.state < b.state ? -1 : a.state > b.state ? 1 : 0;
+  a.district < b.district
+    ? -1
+    : a.district > b.district
+      ? 1
+      : a.kind < b.kind
+        ? -1
+        : a.kind > b.kind
+          ? 1
+          : a.state < b.state
+            ? -1
+            : a.state > b.state
+              ? 1
+              : 0;
 
 export class PricesCache {
   // Only the latest version's answer: it holds one line per district, kind and state with enough
@@ -39,9 +51,10 @@ export class PricesCache {
     const promise = (async () => {
       try {
         // The version was read before the figures, so they are at least that new.
-        const figures = (await this.store.priceFigures(this.minCount)).map(
-          (f): PriceFigureJson => ({ ...f, median: Math.round(f.median * 100) / 100 }),
-        );
+        const figures = (await this.store.priceFigures(this.minCount)).map((f): PriceFigureJson => ({
+          ...f,
+          median: Math.round(f.median * 100) / 100,
+        }));
         const answer: PricesAnswer = { min_count: this.minCount, figures: figures.sort(byPlace) };
         const snap: Snapshot = { version, body: Buffer.from(JSON.stringify(answer)), encoded: {} };
         if (!this.kept || this.kept.version <= version) this.kept = snap;

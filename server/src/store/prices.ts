@@ -2,20 +2,15 @@
 // only listings whose price and area can be right go into it: a price of a few dinars, an area
 // typed wrong (0, 100,000 m²) or a price per metre far from its neighbours' would otherwise move
 // the count and, with a few of them, the median too.
-import { forRent, forSale } from "@quvana/protocol";
+import { forRent, forSale, priceFigureRules } from "@quvana/protocol";
 
-/** The lowest price counted, in dinars: below it a price is a placeholder ("1"), not an offer. */
-export const LOWEST_PRICE = 100;
-/** Areas counted, in square metres, inclusive: a kiosk at the least, a large plot at the most. */
-export const SMALLEST_AREA = 10;
-export const LARGEST_AREA = 50_000;
+export const { lowestPrice: LOWEST_PRICE, smallestArea: SMALLEST_AREA, largestArea: LARGEST_AREA } = priceFigureRules;
 /**
  * Within one district, kind and state, a listing counts only when its price per metre is at least
- * the median's third and at most three times the median (the median of those that passed the
- * rules above). One listing can move that median by one place at most, so it cannot widen the band
- * to let itself in.
+ * the median's third and at most three times the median. One listing can move that median by one
+ * place at most, so it cannot widen the band to let itself in.
  */
-export const BAND = 3;
+export const BAND = priceFigureRules.band;
 /** The two states a figure is taken for; anything else a listing holds is left out. */
 export const PRICED_STATES = [forSale, forRent] as const;
 
