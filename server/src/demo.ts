@@ -242,7 +242,8 @@ export async function loadDemoData(store: Store, photos: PhotoStore, demoPasswor
       const range = priceRanges[name]!;
       const drawnPrice = state === forSale ? between(rand, range.sale, 5_000) : between(rand, range.rent, 50);
       const price = fixed?.price ?? drawnPrice;
-      const usage = kindsWithoutUsageType.includes(name) ? "" : name === "ارض" || rand() < 0.8 ? "سكني" : "تجاري";
+      const drawnUsage = kindsWithoutUsageType.includes(name) ? "" : name === "ارض" || rand() < 0.8 ? "سكني" : "تجاري";
+      const usage = fixed && drawnUsage !== "" ? "سكني" : drawnUsage;
       const rooms = 1 + Math.floor(rand() * (name === "استوديو" ? 1 : 6));
       const texts: ListingTexts = {
         name,

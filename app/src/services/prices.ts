@@ -38,7 +38,7 @@ function figureOf(element: unknown): PriceFigure {
 }
 
 /** Status 200 and the whole answer well formed, or nothing of it. */
-export function decodePrices(value: unknown): PriceFigures {
+function decodePrices(value: unknown): PriceFigures {
   const o = asObject(value, "the prices answer");
   return { minCount: requireCount(o, "min_count"), figures: asAnswerArray(o.figures).map(figureOf) };
 }

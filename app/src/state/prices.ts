@@ -38,7 +38,7 @@ export function usePriceFigures(): {
 }
 
 /** A listing's area in square metres, or null when it has none that reads as a whole number above 0. */
-export function areaOf(property: Property): number | null {
+function areaOf(property: Property): number | null {
   const digits = plainWholeNumber(property.area);
   const area = digits === null ? 0 : Number(digits);
   return area > 0 ? area : null;

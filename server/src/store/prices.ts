@@ -12,7 +12,7 @@ export const { lowestPrice: LOWEST_PRICE, smallestArea: SMALLEST_AREA, largestAr
  */
 export const BAND = priceFigureRules.band;
 /** The two states a figure is taken for; anything else a listing holds is left out. */
-export const PRICED_STATES = [forSale, forRent] as const;
+const PRICED_STATES = [forSale, forRent] as const;
 
 /** The state list as SQL literals (fixed texts of this module, never outside input). */
 export const pricedStatesSql = PRICED_STATES.map((s) => `'${s}'`).join(", ");

@@ -6,7 +6,7 @@ import { Chips } from "../../widgets/Chips";
 import { Text } from "../../widgets/Text";
 import { TitleBar } from "../../widgets/TitleBar";
 import { figureLabel, PriceChart } from "./PriceChart";
-import { kindPlural, listingsCount, perMetreText, pricesTexts } from "./pricesTexts";
+import { chartHeading, listingsCount, perMetreText, pricesTexts } from "./pricesTexts";
 import { priceStates, usePricesScreen } from "./usePricesScreen";
 
 /** Benghazi's prices per square metre: every district with enough listings of a kind, for sale or for rent. */
@@ -70,7 +70,7 @@ function Body({ screen }: { screen: ReturnType<typeof usePricesScreen> }) {
   }
   return (
     <>
-      <Text style={styles.heading}>{`${kindPlural(screen.kind ?? "")} ${screen.state}: ${pricesTexts.perMetre}`}</Text>
+      <Text style={styles.heading}>{chartHeading(screen.kind ?? "", screen.state)}</Text>
       <PriceChart districts={screen.districts} onOpen={screen.openDistrict} />
       <Text style={styles.heading}>{pricesTexts.listHeading}</Text>
       {screen.districts.map((f, i) => (

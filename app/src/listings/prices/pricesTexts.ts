@@ -29,20 +29,29 @@ const kindPlurals: Readonly<Record<string, string>> = {
 };
 
 /** A kind's plural, or the kind as it is written when it has none here. */
-export function kindPlural(kind: string): string {
+function kindPlural(kind: string): string {
   return Object.hasOwn(kindPlurals, kind) ? kindPlurals[kind]! : kind;
 }
 
-/** Dinars per metre as the app prints prices; below ten dinars with one decimal, as rents of land are. */
+/**
+ * Dinars per metre as the app prints prices; under a hundred with one decimal, as monthly rents per
+ * metre are (12.5), where a whole dinar is a large step.
+ */
 export function perMetreText(median: number): string {
-  if (median < 10) return (Math.round(median * 10) / 10).toFixed(1).replace(/\.0$/, "");
+  if (median < 100) return (Math.round(median * 10) / 10).toFixed(1).replace(/\.0$/, "");
   return formatGrouped(String(Math.round(median))) ?? String(Math.round(median));
 }
 
+const offerOf = (state: string) => (state === forSale ? "البيع" : "الإيجار");
+
 /** "متوسط سعر المتر لشقق البيع في الحدائق: 1,250 د.ل (32 عقاراً)" */
 export function medianLine(kind: string, state: string, district: string, median: number, count: number): string {
-  const offer = state === forSale ? "البيع" : "الإيجار";
-  return `متوسط سعر المتر ل${kindPlural(kind)} ${offer} في ${district}: ${perMetreText(median)} د.ل (${listingsCount(count)})`;
+  return `متوسط سعر المتر ل${kindPlural(kind)} ${offerOf(state)} في ${district}: ${perMetreText(median)} د.ل (${listingsCount(count)})`;
+}
+
+/** The chart's heading: "متوسط سعر المتر لشقق البيع (د.ل)". */
+export function chartHeading(kind: string, state: string): string {
+  return `متوسط سعر المتر ل${kindPlural(kind)} ${offerOf(state)} (د.ل)`;
 }
 
 /** Where a listing stands against the median: "أقل من المتوسط بنسبة 12%". */

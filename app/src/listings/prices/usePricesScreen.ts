@@ -12,14 +12,14 @@ import { initialChoices, searchFieldsOf, searchTexts } from "../search/searchFor
 export const priceStates = [forSale, forRent] as const;
 
 /** The kinds that have a figure for this state, those with the most districts first. */
-export function kindsOf(prices: PriceFigures | undefined, state: string): string[] {
+function kindsOf(prices: PriceFigures | undefined, state: string): string[] {
   const districts = new Map<string, number>();
   for (const f of prices?.figures ?? []) if (f.state === state) districts.set(f.kind, (districts.get(f.kind) ?? 0) + 1);
   return [...districts].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1)).map(([kind]) => kind);
 }
 
 /** The districts' figures for one state and kind, the dearest first. */
-export function districtsOf(prices: PriceFigures | undefined, state: string, kind: string): PriceFigure[] {
+function districtsOf(prices: PriceFigures | undefined, state: string, kind: string): PriceFigure[] {
   return (prices?.figures ?? [])
     .filter((f) => f.state === state && f.kind === kind && f.count >= prices!.minCount)
     .sort((a, b) => b.median - a.median || (a.district < b.district ? -1 : 1));
