@@ -17,7 +17,7 @@ import {
 
 // A visitor reads a flat's price against its district's median, then the city's prices screen from
 // the home tab, and opens a district's listings from its bar with the keyboard. The demo data holds
-// seven flats for sale in الحدائق at 1,200 to 1,600 dinars a metre: the median is 1,300.
+// five flats for sale in الحدائق at 1,200 to 1,500 dinars a metre: the median is 1,300.
 
 let backend: Backend;
 let web: Server;
@@ -52,7 +52,7 @@ test("a flat's price per metre against its district, then the city's prices and 
     await page.goto(`${webUrl}/listing/${flat.id}`);
     const median = shown(page, "price-per-metre-median");
     await median.waitFor({ timeout: 20_000 });
-    assert.equal(await median.textContent(), "متوسط سعر المتر لشقق البيع في الحدائق: 1,300 د.ل (7 عقارات)");
+    assert.equal(await median.textContent(), "متوسط سعر المتر لشقق البيع في الحدائق: 1,300 د.ل (5 عقارات)");
     // 180,000 for 150 m² is 1,200 a metre, 7.7 % under the median.
     assert.equal(await shown(page, "price-per-metre-standing").textContent(), "أقل من المتوسط بنسبة 8%");
     await screenshot(page, "prices-details-line");
@@ -63,7 +63,7 @@ test("a flat's price per metre against its district, then the city's prices and 
     await shown(page, "prices-screen").waitFor();
     const row = shown(page, "price-row-الحدائق");
     await row.waitFor({ timeout: 15_000 });
-    assert.equal(await row.getAttribute("aria-label"), "الحدائق: 1,300 د.ل للمتر، 7 عقارات");
+    assert.equal(await row.getAttribute("aria-label"), "الحدائق: 1,300 د.ل للمتر، 5 عقارات");
     await expectAccessible(page, "prices screen");
     await screenshot(page, "prices-screen");
 

@@ -168,8 +168,6 @@ const neighbours: { name: string; state: string; location: string; price: number
     [195_000, 150],
     [240_000, 160],
     [260_000, 200],
-    [300_000, 250],
-    [128_000, 80],
   ].map(([price, area]) => ({ name: "شقة", state: forSale, location: "الحدائق", price: price!, area: area! })),
   ...[
     [1_500, 120],

@@ -1,7 +1,8 @@
 // Price figures on SQLite: each figure's listings are walked in order of their price per metre
 // along the index made for it (migration 016), and a median is read by its place in that walk.
-// The figures are made a few at a time, with requests answered between them, so that making them
-// for a large catalogue never holds the service for long.
+// The index is taken a district and kind at a time, stepping from one to the next by a seek, with
+// requests answered between them: no query reads more than one district's listings of one kind,
+// so making the figures for a large catalogue never holds the service for long.
 import { ON_MARKET } from "../rows";
 import { BAND, LARGEST_AREA, LOWEST_PRICE, middleOf, pricedStatesSql, SMALLEST_AREA } from "../prices";
 import type { PriceFigure, PriceStore } from "../types";
@@ -15,8 +16,8 @@ const COUNTED = `${ON_MARKET} AND l.state IN (${pricedStatesSql}) AND l.price_va
   AND CAST(l.area AS INTEGER) BETWEEN ${SMALLEST_AREA} AND ${LARGEST_AREA}`;
 const IN_FIGURE = `${COUNTED} AND l.location_key = ? AND l.name = ? AND l.state = ?`;
 
-/** Figures made between two turns of the event loop. */
-const FIGURES_PER_TURN = 25;
+/** How long the figures are made for before requests that came meanwhile are answered. */
+const TURN_MS = 10;
 
 interface Group {
   district: string;
@@ -27,8 +28,12 @@ interface Group {
 
 export function sqlitePrices({ db }: Sqlite): PriceStore {
   const q = {
+    // The next district and kind after the one given, in the index's order.
+    next: db.prepare(`SELECT l.location_key AS district, l.name AS kind FROM listings l
+      WHERE ${COUNTED} AND (l.location_key, l.name) > (?, ?) ORDER BY l.location_key, l.name LIMIT 1`),
     groups: db.prepare(`SELECT l.location_key AS district, l.name AS kind, l.state AS state, count(*) AS n
-      FROM listings l WHERE ${COUNTED} GROUP BY l.location_key, l.name, l.state HAVING count(*) >= ?`),
+      FROM listings l WHERE ${COUNTED} AND l.location_key = ? AND l.name = ?
+      GROUP BY l.state HAVING count(*) >= ?`),
     meanAt: db
       .prepare(
         `SELECT avg(v) FROM (SELECT ${PER_METRE} AS v FROM listings l WHERE ${IN_FIGURE}
@@ -60,12 +65,20 @@ export function sqlitePrices({ db }: Sqlite): PriceStore {
 
   return {
     async priceFigures(minCount) {
-      const groups = q.groups.all(minCount) as Group[];
       const figures: PriceFigure[] = [];
-      for (let i = 0; i < groups.length; i++) {
-        if (i > 0 && i % FIGURES_PER_TURN === 0) await new Promise((resolve) => setImmediate(resolve));
-        const made = figure(groups[i]!, minCount);
-        if (made) figures.push(made);
+      // From the start of the index: a listing with neither district nor kind has no figure to show.
+      let at = q.next.get("", "") as { district: string; kind: string } | undefined;
+      let turn = performance.now();
+      while (at) {
+        for (const g of q.groups.all(at.district, at.kind, minCount) as Group[]) {
+          const made = figure(g, minCount);
+          if (made) figures.push(made);
+        }
+        at = q.next.get(at.district, at.kind) as typeof at;
+        if (at && performance.now() - turn > TURN_MS) {
+          await new Promise((resolve) => setImmediate(resolve));
+          turn = performance.now();
+        }
       }
       return figures;
     },
