@@ -67,7 +67,7 @@ for (const target of storeTargets()) {
         [garden, flat, rent, "1400", "100"],
         [garden, flat, rent, "2000", "100"],
         [garden, flat, rent, "50", "10"],
-        [garden, flat, rent, "60", "5"],
+        [garden, flat, rent, "120", "5"],
         [garden, flat, rent, "1300000", "100000"],
         [garden, flat, rent, "1300", "مئة"],
         [garden, flat, rent, "1300", ""],

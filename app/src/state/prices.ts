@@ -20,19 +20,13 @@ async function fetchPrices(backend: Backend): Promise<PriceFigures> {
   throw error;
 }
 
-/** The figures, asked for each time a screen that shows them opens; `failed` once a request failed. */
-export function usePriceFigures(): {
-  prices: PriceFigures | undefined;
-  isLoading: boolean;
-  failed: boolean;
-  retry(): void;
-} {
+/** The figures, asked for each time a screen that shows them opens; none while they load or after a failure. */
+export function usePriceFigures(): { prices: PriceFigures | undefined; isLoading: boolean; retry(): void } {
   const backend = useBackend();
   const query = useQuery({ queryKey: RQKEY, queryFn: () => fetchPrices(backend) });
   return {
     prices: query.data,
     isLoading: query.isFetching,
-    failed: query.isError,
     retry: () => void query.refetch(),
   };
 }
@@ -53,7 +47,7 @@ function perMetre(property: Property, area: number): number | null {
   return price / area;
 }
 
-export type Comparison = {
+type Comparison = {
   figure: PriceFigure;
   /** How far the listing's price per metre is from the median, in whole per cent (below is negative); null when its own price or area cannot be right. */
   percent: number | null;
