@@ -24,6 +24,7 @@ export const PropertyDetailsScreen = lazyScreen(
 export const FavouritesScreen = lazyScreen(
   async () => (await import("./listings/favourites/FavouritesScreen")).FavouritesScreen,
 );
+export const PricesScreen = lazyScreen(async () => (await import("./listings/prices/PricesScreen")).PricesScreen);
 export const SearchFilterPage = lazyScreen(
   async () => (await import("./listings/search/SearchFilterPage")).SearchFilterPage,
 );

@@ -39,6 +39,7 @@ const screens = {
   PropertyTwoScreen: "my-listings",
   CarDetailsPage: "car",
   FavouritesScreen: "favourites/:section?",
+  PricesScreen: "prices",
 } satisfies Record<Name, unknown>;
 
 /** What of a screen's parameters goes into its address. */

@@ -15,6 +15,7 @@ import {
   AddPropertyPage,
   CarDetailsPage,
   FavouritesScreen,
+  PricesScreen,
   FilteredResultsPage,
   PhotoViewerScreen,
   PropertyDetailsScreen,
@@ -87,6 +88,7 @@ export default function MyApp() {
               <Stack.Screen name="AddPropertyPage" component={AddPropertyPage} />
               <Stack.Screen name="PropertyTwoScreen" component={PropertyTwoScreen} />
               <Stack.Screen name="FavouritesScreen" component={FavouritesScreen} />
+              <Stack.Screen name="PricesScreen" component={PricesScreen} />
               <Stack.Screen
                 name="CarDetailsPage"
                 component={CarDetailsPage}

@@ -36,6 +36,8 @@ export type RootStackParamList = {
   CarDetailsPage: { car: Car };
   /** The saved listings, or with `section` "recent" the listings viewed lately. */
   FavouritesScreen: { section?: FavouritesSection } | undefined;
+  /** The city's prices per square metre by district. */
+  PricesScreen: undefined;
 };
 
 export type FavouritesSection = "saved" | "recent";

@@ -6,6 +6,7 @@ export * from "./numbers";
 export * from "./moderation";
 export * from "./price";
 export * from "./web";
+export * from "./prices";
 
 /** Endpoint paths; case-sensitive, relative to the backend's origin. */
 export const paths = {
@@ -36,6 +37,8 @@ export const paths = {
   editProperty: "/editProperty.php",
   /** An owner says a listing is sold or rented, or puts it back on the market (see `soldMark`). */
   markPropertySold: "/markPropertySold.php",
+  /** Median prices per square metre by district, kind and state (see `PricesAnswer`). */
+  readPrices: "/readPrices.php",
 } as const;
 
 /** Query keys of the GET endpoints that take one. */

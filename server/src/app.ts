@@ -24,6 +24,7 @@ import { deletionRoutes } from "./routes/deletion";
 import { editingRoutes } from "./routes/editing";
 import { favouriteRoutes } from "./routes/favourites";
 import { photoRoutes } from "./routes/photos";
+import { priceRoutes } from "./routes/prices";
 import { searchRoutes } from "./routes/search";
 import { uploadRoutes } from "./routes/upload";
 import type { Settings } from "./settings";
@@ -213,6 +214,7 @@ export async function buildApp({
   await app.register(deletionRoutes, { settings, store, photos, answers });
   await app.register(editingRoutes, { settings, store, photos });
   await app.register(favouriteRoutes, { settings, store });
+  await app.register(priceRoutes, { answers });
   await app.register(photoRoutes, { photos });
   if (web) await app.register(webRoutes, { settings, store, pages: web });
 

@@ -156,6 +156,35 @@ const descriptions: Record<string, string[]> = {
 
 const certificates = ["ملكية مقدسة", "حق انتفاع", "شهادة عقارية تخصيص", "شهادة عقارية قطعية"];
 
+/**
+ * A few streets' worth of like listings, so that the price figures (at least five listings of a
+ * kind and state in a district) show on a first start: flats for sale and for rent in الحدائق and
+ * villas for sale in الهواري, with prices per metre a hand count can check.
+ */
+const neighbours: { name: string; state: string; location: string; price: number; area: number }[] = [
+  ...[
+    [180_000, 150],
+    [210_000, 150],
+    [195_000, 150],
+    [240_000, 160],
+    [260_000, 200],
+  ].map(([price, area]) => ({ name: "شقة", state: forSale, location: "الحدائق", price: price!, area: area! })),
+  ...[
+    [1_500, 120],
+    [1_800, 150],
+    [1_300, 100],
+    [2_000, 160],
+    [1_400, 110],
+  ].map(([price, area]) => ({ name: "شقة", state: forRent, location: "الحدائق", price: price!, area: area! })),
+  ...[
+    [1_200_000, 500],
+    [1_500_000, 600],
+    [950_000, 400],
+    [1_800_000, 700],
+    [1_100_000, 450],
+  ].map(([price, area]) => ({ name: "فيلا", state: forSale, location: "الهواري", price: price!, area: area! })),
+];
+
 function pick<T>(rand: () => number, items: readonly T[]): T {
   return items[Math.floor(rand() * items.length)]!;
 }
@@ -202,25 +231,32 @@ export async function loadDemoData(store: Store, photos: PhotoStore, demoPasswor
   const listings: NewListing[] = [];
   const staged: StagedPhoto[] = [];
   try {
-    for (let i = 0; i < LISTING_COUNT; i++) {
-      const name = kinds[i % kinds.length]!;
+    for (let i = 0; i < LISTING_COUNT + neighbours.length; i++) {
+      const fixed = neighbours[i - LISTING_COUNT];
+      const name = fixed?.name ?? kinds[i % kinds.length]!;
       const forSaleOnly = kindsForSaleOnly.includes(name);
-      const state = forSaleOnly || rand() < 0.55 ? forSale : forRent;
+      const drawnState = forSaleOnly || rand() < 0.55 ? forSale : forRent;
+      const state = fixed?.state ?? drawnState;
       const range = priceRanges[name]!;
-      const price = state === forSale ? between(rand, range.sale, 5_000) : between(rand, range.rent, 50);
-      const usage = kindsWithoutUsageType.includes(name) ? "" : name === "ارض" || rand() < 0.8 ? "سكني" : "تجاري";
+      const drawnPrice = state === forSale ? between(rand, range.sale, 5_000) : between(rand, range.rent, 50);
+      const price = fixed?.price ?? drawnPrice;
+      const drawnUsage = kindsWithoutUsageType.includes(name) ? "" : name === "ارض" || rand() < 0.8 ? "سكني" : "تجاري";
+      const usage = fixed && drawnUsage !== "" ? "سكني" : drawnUsage;
       const rooms = 1 + Math.floor(rand() * (name === "استوديو" ? 1 : 6));
       const texts: ListingTexts = {
         name,
         description: pick(rand, descriptions[name]!),
-        location: pick(rand, districts),
+        location: fixed?.location ?? pick(rand, districts),
         type: usage,
         state,
         propertyType: usage,
         furniture: kindsWithoutFurniture.includes(name) ? "" : rand() < 0.5 ? "مفروشة" : "غير مفروشة",
         certificate: pick(rand, certificates),
         price: String(price),
-        area: String(between(rand, name === "استوديو" ? [35, 70] : name === "مخطط" ? [5_000, 40_000] : [90, 900], 5)),
+        area: String(
+          fixed?.area ??
+            between(rand, name === "استوديو" ? [35, 70] : name === "مخطط" ? [5_000, 40_000] : [90, 900], 5),
+        ),
         floor: kindsWithoutFloors.includes(name) ? "" : String(1 + Math.floor(rand() * (name === "عمارة" ? 6 : 2))),
         bedroom: kindsWithoutBedrooms.includes(name)
           ? ""

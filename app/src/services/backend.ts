@@ -4,6 +4,7 @@ import { accountCalls } from "./accounts";
 import { favouriteCalls } from "./favourites";
 import { listingCalls } from "./listings";
 import { photoCalls } from "./photos";
+import { priceCalls } from "./prices";
 import { searchCalls } from "./search";
 import { Transport } from "./transport";
 import { uploadCalls } from "./upload";
@@ -15,6 +16,7 @@ export function createBackend(...transportSettings: ConstructorParameters<typeof
     ...favouriteCalls(transport),
     ...listingCalls(transport),
     ...photoCalls(transport),
+    ...priceCalls(transport),
     ...searchCalls(transport),
     ...uploadCalls(transport),
   };

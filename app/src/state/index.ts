@@ -22,6 +22,7 @@ export { useHomePagesQuery } from "./homePages";
 export { useListingAtAddress } from "./listingAtAddress";
 export { useLoginRequest } from "./login";
 export { useDeleteProperty, useMarkSold, useMemberListings } from "./memberListings";
+export { comparisonOf, usePriceFigures, type PriceFigure, type PriceFigures } from "./prices";
 export { usePropertyImages } from "./propertyImages";
 export { forgetSession, hasSession, needsSignIn } from "./session";
 export { useSearchPages, useSearchProperties } from "./search";

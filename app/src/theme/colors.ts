@@ -159,4 +159,15 @@ export const colors = {
   favouriteBackdrop: "rgba(0, 0, 0, 0.35)",
   /** The card of a saved listing that has since been removed. */
   goneCard: "#F5F6F9",
+
+  // Prices per square metre (the details' line and the prices screen)
+  /** Behind the details' price-per-metre line. */
+  priceFigureTint: "#EEF3FB",
+  /** A listing priced under its district's median. */
+  priceBelowMedian: "#2E7D32",
+  /** The chart's bars, and the bar in focus or under the pointer. */
+  priceBar: "#5473FF",
+  priceBarActive: "rgba(19, 60, 117, 0.898)",
+  /** The chart's track behind each bar. */
+  priceBarTrack: "#E8ECF7",
 };

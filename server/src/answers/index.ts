@@ -5,10 +5,12 @@ import type { Settings } from "../settings";
 import type { PagePosition, Store } from "../store/types";
 import { CatalogueCache } from "./catalogue";
 import { ListingJsonCache } from "./listingTexts";
+import { PricesCache } from "./prices";
 
 export interface Answers {
   listingTexts: ListingJsonCache;
   catalogue: CatalogueCache;
+  prices: PricesCache;
 }
 
 /**
@@ -18,12 +20,16 @@ export interface Answers {
 export function answersOf(
   app: FastifyInstance,
   store: Store,
-  settings: Pick<Settings, "photoBaseUrl" | "listingCacheBytes" | "catalogueCacheBytes" | "unpagedMaxListings">,
+  settings: Pick<
+    Settings,
+    "photoBaseUrl" | "listingCacheBytes" | "catalogueCacheBytes" | "unpagedMaxListings" | "pricesMinComparables"
+  >,
 ): Answers {
   const listingTexts = new ListingJsonCache(store, settings.photoBaseUrl, settings.listingCacheBytes);
   const answers: Answers = {
     listingTexts,
     catalogue: new CatalogueCache(store, listingTexts, settings.catalogueCacheBytes, settings.unpagedMaxListings),
+    prices: new PricesCache(store, settings.pricesMinComparables),
   };
   const stop = new AbortController();
   let warming: Promise<void> = Promise.resolve();

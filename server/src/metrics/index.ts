@@ -113,7 +113,7 @@ export function countConnectionDropped(reason: "newcomer" | "slow_body"): void {
   connectionsDropped.inc({ reason });
 }
 
-export type CacheName = "listing_texts" | "catalogue";
+export type CacheName = "listing_texts" | "catalogue" | "prices";
 
 export function countCacheLookups(cache: CacheName, hits: number, misses: number): void {
   if (hits > 0) cacheHits.inc({ cache }, hits);

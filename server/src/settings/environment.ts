@@ -85,6 +85,7 @@ const Environment = Type.Object({
   SQLITE_CACHE_BYTES: whole(64 * MIB, 1024 * 1024, 64 * 1024 * MIB),
   /** 0: off. */
   UNPAGED_MAX_LISTINGS: whole(0, 0, 1_000_000_000),
+  PRICES_MIN_COMPARABLES: whole(5, 1, 1_000_000),
   /** Unset: no monitoring listener (probes and metrics) at all. */
   MONITOR_PORT: Type.Optional(Type.Integer({ minimum: 0, maximum: 65535 })),
   MONITOR_HOST: Type.String({ default: "127.0.0.1" }),

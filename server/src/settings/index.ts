@@ -109,6 +109,8 @@ export interface Settings {
   sqliteCacheBytes: number;
   /** An answer asked for without a page holds at most this many listings, the newest; null: all. */
   unpagedMaxListings: number | null;
+  /** A price-per-metre figure is answered only when taken from at least this many listings. */
+  pricesMinComparables: number;
   /** The monitoring listener (liveness, readiness, metrics): null when it is off. */
   monitorPort: number | null;
   monitorHost: string;
@@ -213,6 +215,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     catalogueCacheBytes: e.CATALOGUE_CACHE_BYTES,
     sqliteCacheBytes: e.SQLITE_CACHE_BYTES,
     unpagedMaxListings: e.UNPAGED_MAX_LISTINGS === 0 ? null : e.UNPAGED_MAX_LISTINGS,
+    pricesMinComparables: e.PRICES_MIN_COMPARABLES,
     monitorPort: e.MONITOR_PORT ?? null,
     monitorHost: e.MONITOR_HOST,
     readyCheckTimeoutMs: e.READY_CHECK_TIMEOUT_MS,

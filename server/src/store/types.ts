@@ -199,6 +199,24 @@ export interface ListingStore {
   photoNamesAmong(names: readonly string[]): Promise<string[]>;
 }
 
+/**
+ * The median price per square metre of the public listings of one district (`locationKey`), kind
+ * and state whose price and area can be right and whose price per metre is near the others'.
+ */
+export interface PriceFigure {
+  district: string;
+  kind: string;
+  state: string;
+  median: number;
+  count: number;
+}
+
+/** Figures over the whole public catalogue. */
+export interface PriceStore {
+  /** Every figure taken from at least `minCount` listings, in no particular order. */
+  priceFigures(minCount: number): Promise<PriceFigure[]>;
+}
+
 /** What chooses listings: pages of any filter, a search's among them. */
 export interface SearchStore {
   /** At most `limit` listings of the filter, in the page's order, strictly after its position. */
@@ -238,7 +256,8 @@ export interface SitemapStore {
   listingIdsBetween(first: number, last: number): Promise<number[]>;
 }
 
-export interface Store extends MemberStore, LimitStore, ListingStore, SearchStore, FavouriteStore, SitemapStore {
+export interface Store
+  extends MemberStore, LimitStore, ListingStore, SearchStore, FavouriteStore, SitemapStore, PriceStore {
   readonly kind: "sqlite" | "postgres";
   close(): Promise<void>;
 }

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { newPriceFormatter } from "../../models/formatters";
 import type { Property } from "../../models/Property";
 import type { ScreenProps } from "../../navigation";
+import { PricePerMetreLine } from "../prices/PricePerMetreLine";
 import { useBackend, usePropertyImages, useRecordView, useSyncFavourites } from "../../state";
 import { colors, typography } from "../../theme";
 import { ContactButtons } from "../../widgets/ContactButtons";
@@ -83,6 +84,7 @@ function ListingDetails({ property, navigation }: DetailsProps) {
             <Text style={styles.place}>{"المنطقة: " + property.location}</Text>
           </View>
           <OfferLine property={property} formatter={formatter} />
+          <PricePerMetreLine property={property} />
           <FactChips property={property} />
           <Text style={styles.heading}>الوصف</Text>
           <Text style={styles.description}>{property.description}</Text>

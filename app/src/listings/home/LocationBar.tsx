@@ -18,12 +18,20 @@ export function LocationBar() {
     <View style={styles.screen}>
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <View style={styles.barRow}>
-          <View style={styles.title}>
+          {/* The city's name opens its prices per square metre. */}
+          <Pressable
+            style={styles.title}
+            testID="home-prices"
+            accessibilityRole="button"
+            accessibilityLabel="أسعار العقارات في بنغازي"
+            onPress={() => navigation.push("PricesScreen")}
+          >
             <MaterialIcons name="location-on" size={20} color={colors.primary} />
             <Text style={styles.titleText} testID="home-title">
               {" بنغازي"}
             </Text>
-          </View>
+            <MaterialIcons name="bar-chart" size={18} color={colors.primary} style={styles.titleHint} />
+          </Pressable>
           <Pressable
             testID="home-favourites"
             accessibilityRole="button"
@@ -57,5 +65,6 @@ const styles = StyleSheet.create({
   barRow: { height: 56, flexDirection: "row", alignItems: "center", paddingHorizontal: 16 },
   title: { flex: 1, flexDirection: "row", alignItems: "center" },
   titleText: { ...typography.title.regular, marginStart: 4, color: colors.black },
+  titleHint: { marginStart: 6 },
   action: { padding: 4 },
 });

@@ -5,6 +5,7 @@ import { postgresFavourites } from "./favourites";
 import { postgresLimits } from "./limits";
 import { postgresListings } from "./listings";
 import { postgresMembers } from "./members";
+import { postgresPrices } from "./prices";
 import { fillSearchTexts, postgresSearch } from "./search";
 import { postgresSitemap } from "./sitemap";
 
@@ -25,6 +26,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     ...postgresListings(db),
     ...postgresSearch(db),
     ...postgresSitemap(db),
+    ...postgresPrices(db),
     ...postgresFavourites(db),
     async close() {
       await db.pool.end();

@@ -4,6 +4,7 @@ import { sqliteFavourites } from "./favourites";
 import { sqliteLimits } from "./limits";
 import { sqliteListings } from "./listings";
 import { sqliteMembers } from "./members";
+import { sqlitePrices } from "./prices";
 import { fillSearchTexts, sqliteSearch } from "./search";
 import { sqliteSitemap } from "./sitemap";
 
@@ -17,6 +18,7 @@ export function openSqliteStore(file: string, cacheBytes?: number): Store {
     ...sqliteListings(sqlite),
     ...sqliteSearch(sqlite),
     ...sqliteSitemap(sqlite),
+    ...sqlitePrices(sqlite),
     ...sqliteFavourites(sqlite.db),
     async close() {
       sqlite.db.close();
