@@ -3,11 +3,12 @@ import { Cairo_600SemiBold } from "@expo-google-fonts/cairo/600SemiBold";
 import { Cairo_700Bold } from "@expo-google-fonts/cairo/700Bold";
 import { DefaultTheme, NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { useFonts } from "expo-font";
+import { FontDisplay, useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
 import { I18nManager, Platform, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { GestureRoot } from "./platform/gestureRoot";
+import { leaveStartScreen, startServiceWorker } from "./platform/webPage";
 import { LoginPage } from "./accounts/LoginPage";
 import { SignupPage } from "./accounts/SignupPage";
 import { FilteredPropertiesScreen } from "./listings/home/FilteredPropertiesScreen";
@@ -32,6 +33,7 @@ import { SplashScreen } from "./shell/SplashScreen";
 import { DataProvider } from "./state";
 import { cairo } from "./theme";
 import { NoticeHost } from "./widgets/Notices";
+import { OfflineNotice } from "./widgets/OfflineNotice";
 
 // The app is Arabic and right to left whatever the phone's language. Phones take the direction
 // from I18nManager (the build also forces it natively, so the first start is already RTL); the web
@@ -56,7 +58,17 @@ const theme = {
 // The browser's tab keeps the app's name whichever screen is shown.
 const documentTitle = { formatter: () => "Quvana" };
 
-const fontFaces = { Cairo_400Regular, Cairo_600SemiBold, Cairo_700Bold };
+// In a browser the page's start-up screen covers the app until its first screen is drawn, and any
+// text on the page before then is shown in a fallback face rather than hidden (`swap`). The build
+// preloads these faces (scripts/build-web.mjs).
+const swap = (face: number) => ({ uri: face, display: FontDisplay.SWAP });
+const fontFaces = {
+  Cairo_400Regular: swap(Cairo_400Regular),
+  Cairo_600SemiBold: swap(Cairo_600SemiBold),
+  Cairo_700Bold: swap(Cairo_700Bold),
+};
+
+startServiceWorker();
 
 export default function MyApp() {
   // No screen is drawn before Cairo is ready, so no text ever flashes in another face.
@@ -65,8 +77,15 @@ export default function MyApp() {
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
+        <OfflineNotice />
         <DataProvider>
-          <NavigationContainer theme={theme} direction="rtl" linking={linking} documentTitle={documentTitle}>
+          <NavigationContainer
+            theme={theme}
+            direction="rtl"
+            linking={linking}
+            documentTitle={documentTitle}
+            onReady={leaveStartScreen}
+          >
             <StatusBar style="dark" />
             <Stack.Navigator
               initialRouteName="SplashScreen"
