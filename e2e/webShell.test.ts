@@ -46,8 +46,11 @@ test("the page itself carries the start-up screen, its fonts, a description and 
   assert.ok(cover > 0 && cover < firstScript, "the start-up screen comes before the scripts");
   assert.match(
     html.slice(cover, firstScript),
-    /<div id="start-logo" role="img" aria-label="Quvana"><svg [^]+<\/svg><\/div>/,
+    /<img id="start-logo" src="\/start-logo.svg" alt="Quvana" width="340" height="340" fetchpriority="high" \/>/,
   );
+  const logo = await fetch(`${webUrl}/start-logo.svg`);
+  assert.equal(logo.headers.get("content-type"), "image/svg+xml");
+  assert.match(await logo.text(), /^<svg [^]+<\/svg>$/);
   assert.match(html, /<meta name="theme-color" content="#133C75" \/>/);
   assert.match(html, /<meta\s+name="description"\s+content="[^"]*بنغازي[^"]*"/);
   assert.match(html, /<noscript><p>[^<]*JavaScript[^<]*<\/p><\/noscript>/);
@@ -96,7 +99,7 @@ test("without JavaScript the page shows the start-up screen; with it, the app ta
   const withoutScripts = await browser.newContext({ ...phoneContext, javaScriptEnabled: false });
   const still = await withoutScripts.newPage();
   await still.goto(webUrl);
-  await still.locator("#start-logo svg").waitFor();
+  await still.waitForFunction(() => (document.getElementById("start-logo") as HTMLImageElement).complete);
   // (Text search skips <noscript>; its line is read by its place.)
   const line = still.locator("noscript p");
   await line.waitFor();

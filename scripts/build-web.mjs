@@ -1,7 +1,7 @@
 // Builds the web app for serving: Expo's export, then what the export leaves to us. index.html gets
-// the start-up screen's logo drawn inline (so the first paint needs no file but the page) and the
-// preloads and faces of Cairo that the first screen waits for; a service worker made by Workbox keeps
-// the app's shell, so that the installed app opens without a network.
+// the preloads and faces of Cairo that the app's first screen waits for, under their hashed names;
+// a service worker made by Workbox keeps the app's shell, so that the installed app opens without a
+// network.
 //   node scripts/build-web.mjs                    export to app/dist
 //   node scripts/build-web.mjs --output-dir DIR   export to DIR
 //   node scripts/build-web.mjs --compress         then run scripts/compress-web.mjs on it, if there
@@ -13,7 +13,6 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
-import { logoMain } from "./assets/logo.mjs";
 
 const require = createRequire(import.meta.url);
 const root = resolve(fileURLToPath(import.meta.url), "..", "..");
@@ -22,9 +21,8 @@ const appDir = join(root, "app");
 /** The Cairo faces the app loads before it draws its first screen (`fontFaces` in app/src/main.tsx). */
 const startFaces = ["Cairo_400Regular", "Cairo_600SemiBold", "Cairo_700Bold"];
 
-/** Where the page template takes what the build writes in. */
+/** Where the page template takes the faces. */
 const fontsMark = "<!-- start-screen fonts -->";
-const logoMark = "<!-- start-screen logo -->";
 
 /**
  * What the worker keeps, relative to the export: the page, every script chunk, the faces the app
@@ -34,6 +32,7 @@ const logoMark = "<!-- start-screen logo -->";
  */
 const shellFiles = [
   "index.html",
+  "start-logo.svg",
   "manifest.webmanifest",
   "favicon.ico",
   "icons/*.png",
@@ -79,21 +78,11 @@ function startFonts(dir) {
   return [...preloads, `<style id="start-screen-fonts">${rules.join("")}</style>`].join("\n    ");
 }
 
-/** The logo as logonew.png draws it, its ids kept apart from any other drawing on the page. */
-function startLogo() {
-  return logoMain(1024)
-    .replace(/ id="/g, ' id="start-')
-    .replace(/url\(#/g, "url(#start-")
-    .replace("<svg ", '<svg aria-hidden="true" focusable="false" ');
-}
-
-/** Writes the start-up screen's logo and fonts into the exported page; a page done already stays. */
+/** Writes the faces into the exported page; a page done already stays as it is. */
 function finishPage(dir) {
   const path = join(dir, "index.html");
   const page = readFileSync(path, "utf8");
-  if (!page.includes(fontsMark) && !page.includes(logoMark)) return;
-  if (!page.includes(fontsMark) || !page.includes(logoMark)) throw new Error("index.html lacks a start-screen mark");
-  writeFileSync(path, page.replace(fontsMark, startFonts(dir)).replace(logoMark, startLogo()));
+  if (page.includes(fontsMark)) writeFileSync(path, page.replace(fontsMark, startFonts(dir)));
 }
 
 async function writeServiceWorker(dir) {

@@ -3,7 +3,7 @@
 //   node scripts/make-assets.mjs car slide   only those whose file name contains a word
 // Output goes to app/assets/, or to the folder under app/ that a picture names. Rendering is
 // deterministic: same script, same bytes.
-import { mkdir, stat } from "node:fs/promises";
+import { mkdir, stat, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createRequire } from "node:module";
@@ -19,6 +19,14 @@ const appDir = join(root, "app");
 const SIZE_LIMIT = 400 * 1024;
 
 async function render({ file, dir = "assets", svg, format = "png", png = {}, jpeg = {}, resize }) {
+  const target = join(appDir, dir, file);
+  await mkdir(dirname(target), { recursive: true });
+  if (format === "svg") {
+    // Kept as the drawing, for a browser to draw at any size.
+    await writeFile(target, svg);
+    const { width, height } = await sharp(target).metadata();
+    return { file, size: Buffer.byteLength(svg), width, height };
+  }
   let img = sharp(Buffer.from(svg), { density: 72 });
   if (resize) img = img.resize(resize.width, resize.height, { kernel: "lanczos3" });
   if (format === "jpeg") {
@@ -26,8 +34,6 @@ async function render({ file, dir = "assets", svg, format = "png", png = {}, jpe
   } else {
     img = img.png({ compressionLevel: 9, adaptiveFiltering: true, ...png });
   }
-  const target = join(appDir, dir, file);
-  await mkdir(dirname(target), { recursive: true });
   await img.toFile(target);
   const { size } = await stat(target);
   const meta = await sharp(target).metadata();

@@ -38,6 +38,8 @@ export function pictures() {
       svg: villaAndContract(),
       png: { palette: true, quality: 92, colours: 256, dither: 0.6 },
     },
+    // The web page's own start-up screen draws this before any script has run (app/public/index.html).
+    { file: "start-logo.svg", dir: "public", svg: logoMain(1024), format: "svg" },
     // The installed web app's icons, named by the manifest in app/public/.
     { file: "icon-192.png", dir: "public/icons", svg: appIcon(192) },
     { file: "icon-512.png", dir: "public/icons", svg: appIcon(512) },
