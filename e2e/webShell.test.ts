@@ -44,13 +44,16 @@ test("the page itself carries the start-up screen, its fonts, a description and 
   const cover = html.indexOf('<div id="start-screen">');
   const firstScript = html.indexOf("<script");
   assert.ok(cover > 0 && cover < firstScript, "the start-up screen comes before the scripts");
-  assert.match(
-    html.slice(cover, firstScript),
-    /<img id="start-logo" src="\/start-logo.svg" alt="Quvana" width="340" height="340" fetchpriority="high" \/>/,
-  );
-  const logo = await fetch(`${webUrl}/start-logo.svg`);
-  assert.equal(logo.headers.get("content-type"), "image/svg+xml");
-  assert.match(await logo.text(), /^<svg [^]+<\/svg>$/);
+  // The drawing paints with the page; over it, the very picture of it that the app shows next.
+  const logo =
+    /<div id="start-logo">\s*<img src="([^"]+)" alt="Quvana" width="340" height="340" fetchpriority="high" \/>/.exec(
+      html.slice(cover, firstScript),
+    )?.[1];
+  assert.match(logo ?? "", /^\/assets\/assets\/logonew\.[0-9a-f]+\.png$/);
+  assert.equal((await fetch(webUrl + logo)).headers.get("content-type"), "image/png");
+  const drawing = await fetch(`${webUrl}/start-logo.svg`);
+  assert.equal(drawing.headers.get("content-type"), "image/svg+xml");
+  assert.match(await drawing.text(), /^<svg [^]+<\/svg>$/);
   assert.match(html, /<meta name="theme-color" content="#133C75" \/>/);
   assert.match(html, /<meta\s+name="description"\s+content="[^"]*بنغازي[^"]*"/);
   assert.match(html, /<noscript><p>[^<]*JavaScript[^<]*<\/p><\/noscript>/);
@@ -99,7 +102,7 @@ test("without JavaScript the page shows the start-up screen; with it, the app ta
   const withoutScripts = await browser.newContext({ ...phoneContext, javaScriptEnabled: false });
   const still = await withoutScripts.newPage();
   await still.goto(webUrl);
-  await still.waitForFunction(() => (document.getElementById("start-logo") as HTMLImageElement).complete);
+  await still.waitForFunction(() => document.querySelector<HTMLImageElement>("#start-logo img")!.complete);
   // (Text search skips <noscript>; its line is read by its place.)
   const line = still.locator("noscript p");
   await line.waitFor();
@@ -121,6 +124,28 @@ test("without JavaScript the page shows the start-up screen; with it, the app ta
   await live.evaluate(() => document.fonts.ready);
   const app = await drawn(live);
   await screenshot(live, "web-shell-app-splash");
+  // The app draws with the faces the page preloaded, each fetched once, shown in a fallback face
+  // until it has come.
+  const faces = await live.evaluate(() => ({
+    fetched: performance
+      .getEntriesByType("resource")
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.endsWith(".ttf") && path.includes("Cairo_")),
+    preloaded: Array.from(
+      document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]'),
+      (link) => new URL(link.href).pathname,
+    ),
+    displays: Array.from(
+      (document.getElementById("expo-generated-fonts") as HTMLStyleElement).sheet!.cssRules,
+      (rule) =>
+        `${(rule as CSSFontFaceRule).style.fontFamily.replaceAll('"', "")} ${(rule as CSSFontFaceRule).style.getPropertyValue("font-display")}`,
+    ),
+  }));
+  assert.deepEqual(faces.fetched.sort(), faces.preloaded.sort());
+  assert.deepEqual(
+    faces.displays.filter((face) => face.includes("Cairo")).sort(),
+    startFaces.map((face) => `${face} swap`),
+  );
   await context.close();
 
   // The app's start-up screen: the accent blue at one-third over the navigation's light grey.

@@ -1,5 +1,6 @@
 // Builds the web app for serving: Expo's export, then what the export leaves to us. index.html gets
-// the preloads and faces of Cairo that the app's first screen waits for, under their hashed names;
+// the preloads and faces of Cairo that the app's first screen waits for, and the app's logo picture
+// on its start-up screen, under their hashed names;
 // a service worker made by Workbox keeps the app's shell, so that the installed app opens without a
 // network.
 //   node scripts/build-web.mjs                    export to app/dist
@@ -67,22 +68,36 @@ function startFonts(dir) {
     if (!file) throw new Error(`the export has no ${family} face`);
     return { family, href: webPath(dir, file) };
   });
-  // expo-font declares the same faces (with the same addresses and `display: swap`) when the app
-  // starts; declared here too, they already serve the page's own text before any script has run.
   const preloads = faces.map(
     ({ href }) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`,
   );
+  // Declared in expo-font's own style element, as expo-font declares them: finding them there when
+  // the app starts, it adds no second rule (which would fetch each face again) and waits for these.
+  // Declared here, they also serve the page's own text before any script has run.
   const rules = faces.map(
     ({ family, href }) => `@font-face{font-family:"${family}";src:url("${href}") format("truetype");font-display:swap}`,
   );
-  return [...preloads, `<style id="start-screen-fonts">${rules.join("")}</style>`].join("\n    ");
+  return [...preloads, `<style id="expo-generated-fonts">${rules.join("")}</style>`].join("\n    ");
 }
 
-/** Writes the faces into the exported page; a page done already stays as it is. */
+/**
+ * The app's start-up logo (logonew.png) under its hashed name: the page's start-up screen shows the
+ * same file, which the app then finds in the browser's cache.
+ */
+function appLogo(dir) {
+  const file = filesUnder(join(dir, "assets")).find((path) => /[\\/]logonew\.[0-9a-f]+\.png$/.test(path));
+  if (!file) throw new Error("the export has no logonew.png");
+  return webPath(dir, file);
+}
+
+/** Writes the faces and the logo into the exported page; a page done already stays as it is. */
 function finishPage(dir) {
   const path = join(dir, "index.html");
   const page = readFileSync(path, "utf8");
-  if (page.includes(fontsMark)) writeFileSync(path, page.replace(fontsMark, startFonts(dir)));
+  if (!page.includes(fontsMark)) return;
+  const logo = '<img src="/start-logo.svg"';
+  if (!page.includes(logo)) throw new Error("index.html has no start-up logo");
+  writeFileSync(path, page.replace(fontsMark, startFonts(dir)).replace(logo, `<img src="${appLogo(dir)}"`));
 }
 
 async function writeServiceWorker(dir) {
