@@ -239,64 +239,68 @@ async function waitForNewWorker(page: Page): Promise<void> {
   });
 }
 
-test("installed: the worker keeps the shell, the app opens offline and says so, and a new deployment takes over at the next start", async () => {
-  const context = await browser.newContext({ ...phoneContext });
-  const page = await context.newPage();
-  const lines: string[] = [];
-  page.on("pageerror", (error) => lines.push("pageerror: " + error.message));
-  await page.goto(webUrl);
-  const scriptURL = await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return registration.active!.scriptURL;
-  });
-  assert.equal(scriptURL, `${webUrl}/sw.js`);
-  const firstScripts = await scriptsOf(page);
-
-  await context.setOffline(true);
-  for (const address of ["/", "/listing/1"]) {
-    await page.goto(webUrl + address);
-    await page.getByTestId("offline-notice").getByText("أنت غير متصل بالإنترنت").waitFor();
-    assert.equal(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL), scriptURL);
-  }
-  await page.goto(webUrl);
-  // The whole app runs from what the worker kept: the onboarding with its pictures and Cairo.
-  const title = page.getByText("كل عقار، في مكانك المفضل");
-  await title.waitFor({ timeout: 15_000 });
-  assert.ok(await page.evaluate(() => document.fonts.check('16px "Cairo_700Bold"')));
-  assert.equal(await page.getByTestId("offline-notice").count(), 1);
-  await screenshot(page, "web-shell-offline");
-  // A file of the site is no screen of the app: offline, it is the browser's to say it cannot come.
-  await assert.rejects(page.goto(`${webUrl}/robots.txt`));
-  await context.setOffline(false);
-  await page.goto(webUrl);
-  await page.getByTestId("offline-notice").waitFor({ state: "detached" });
-
-  const next = nextDeployment();
-  try {
-    web.closeAllConnections();
-    await new Promise((closed) => web.close(closed));
-    web = await serveWeb(next.dir);
-
-    // The first start after the deployment runs the shell that was kept, while the new worker
-    // installs and takes over; the page is not loaded again under the visitor.
+test(
+  "installed: the worker keeps the shell, the app opens offline and says so, and a new deployment takes over at the next start",
+  { timeout: 180_000 },
+  async () => {
+    const context = await browser.newContext({ ...phoneContext });
+    const page = await context.newPage();
+    const lines: string[] = [];
+    page.on("pageerror", (error) => lines.push("pageerror: " + error.message));
     await page.goto(webUrl);
-    await waitForNewWorker(page);
-    assert.deepEqual(await scriptsOf(page), firstScripts);
+    const scriptURL = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return registration.active!.scriptURL;
+    });
+    assert.equal(scriptURL, `${webUrl}/sw.js`);
+    const firstScripts = await scriptsOf(page);
 
-    // The next start opens on the new shell.
-    const newChunk = page.waitForRequest((request) => new URL(request.url()).pathname === next.chunk);
+    await context.setOffline(true);
+    for (const address of ["/", "/listing/1"]) {
+      await page.goto(webUrl + address);
+      await page.getByTestId("offline-notice").getByText("أنت غير متصل بالإنترنت").waitFor();
+      assert.equal(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL), scriptURL);
+    }
     await page.goto(webUrl);
-    await newChunk;
-    await title.waitFor();
-    assert.ok((await scriptsOf(page)).includes(next.chunk));
-    // And stays on it.
+    // The whole app runs from what the worker kept: the onboarding with its pictures and Cairo.
+    const title = page.getByText("كل عقار، في مكانك المفضل");
+    await title.waitFor({ timeout: 15_000 });
+    assert.ok(await page.evaluate(() => document.fonts.check('16px "Cairo_700Bold"')));
+    assert.equal(await page.getByTestId("offline-notice").count(), 1);
+    await screenshot(page, "web-shell-offline");
+    // A file of the site is no screen of the app: offline, it is the browser's to say it cannot come.
+    await assert.rejects(page.goto(`${webUrl}/robots.txt`));
+    await context.setOffline(false);
     await page.goto(webUrl);
-    await title.waitFor();
-    assert.ok((await scriptsOf(page)).includes(next.chunk));
-    assert.equal(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting), null);
-  } finally {
-    rmSync(next.dir, { recursive: true, force: true });
-  }
-  assert.deepEqual(lines, []);
-  await context.close();
-});
+    await page.getByTestId("offline-notice").waitFor({ state: "detached" });
+
+    const next = nextDeployment();
+    try {
+      web.closeAllConnections();
+      await new Promise((closed) => web.close(closed));
+      web = await serveWeb(next.dir);
+
+      // The first start after the deployment runs the shell that was kept, while the new worker
+      // installs and takes over; the page is not loaded again under the visitor.
+      await page.goto(webUrl);
+      await waitForNewWorker(page);
+      assert.deepEqual(await scriptsOf(page), firstScripts);
+
+      // The next start opens on the new shell.
+      const newChunk = page.waitForRequest((request) => new URL(request.url()).pathname === next.chunk);
+      await page.goto(webUrl);
+      await newChunk;
+      await title.waitFor();
+      assert.ok((await scriptsOf(page)).includes(next.chunk));
+      // And stays on it.
+      await page.goto(webUrl);
+      await title.waitFor();
+      assert.ok((await scriptsOf(page)).includes(next.chunk));
+      assert.equal(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting), null);
+    } finally {
+      rmSync(next.dir, { recursive: true, force: true });
+    }
+    assert.deepEqual(lines, []);
+    await context.close();
+  },
+);

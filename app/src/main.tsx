@@ -3,7 +3,7 @@ import { Cairo_600SemiBold } from "@expo-google-fonts/cairo/600SemiBold";
 import { Cairo_700Bold } from "@expo-google-fonts/cairo/700Bold";
 import { DefaultTheme, NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { FontDisplay, useFonts } from "expo-font";
+import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
 import { I18nManager, Platform, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -58,15 +58,9 @@ const theme = {
 // The browser's tab keeps the app's name whichever screen is shown.
 const documentTitle = { formatter: () => "Quvana" };
 
-// In a browser the page's start-up screen covers the app until its first screen is drawn, and any
-// text on the page before then is shown in a fallback face rather than hidden (`swap`). The build
-// preloads these faces (scripts/build-web.mjs).
-const swap = (face: number) => ({ uri: face, display: FontDisplay.SWAP });
-const fontFaces = {
-  Cairo_400Regular: swap(Cairo_400Regular),
-  Cairo_600SemiBold: swap(Cairo_600SemiBold),
-  Cairo_700Bold: swap(Cairo_700Bold),
-};
+// The web build declares these faces in its page, with `font-display: swap`, and preloads them
+// (scripts/build-web.mjs); expo-font then finds them declared and adds nothing.
+const fontFaces = { Cairo_400Regular, Cairo_600SemiBold, Cairo_700Bold };
 
 startServiceWorker();
 
