@@ -40,6 +40,7 @@ const artefactsDir = join(root, "test-results");
  * as it sends the scripts: the address is a build setting, written into the bundle as text.
  */
 export const webBuildDir = join(root, "app", "dist-e2e");
+const buildScript = join(root, "scripts", "build-web.mjs");
 export const builtBackendUrl = "http://journey-backend.invalid";
 
 function newestChange(dir: string): number {
@@ -53,7 +54,11 @@ function newestChange(dir: string): number {
 
 function webBuildIsFresh(): boolean {
   const page = join(webBuildDir, "index.html");
-  const sources = ["src", "assets", "public"].map((dir) => newestChange(join(root, "app", dir)));
+  const sources = [
+    ...["src", "assets", "public"].map((dir) => newestChange(join(root, "app", dir))),
+    newestChange(join(root, "scripts", "assets")),
+    statSync(buildScript).mtimeMs,
+  ];
   if (!existsSync(page) || statSync(page).mtimeMs <= Math.max(...sources)) return false;
   const scripts = join(webBuildDir, "_expo", "static", "js", "web");
   if (!existsSync(scripts)) return false;
@@ -61,21 +66,19 @@ function webBuildIsFresh(): boolean {
 }
 
 /**
- * Builds the web app for the journeys, again whenever the app's sources changed. The bundler runs
- * with a temporary folder of its own, where it keeps its caches: the build starts clean (a cached
- * transform can carry the settings of another build) and does not share a cache with builds running
- * at the same time. The build is made beside its place and moved in whole, so that journey files
- * started together never serve half a build.
+ * Builds the web app for the journeys as it is built for serving (scripts/build-web.mjs: the export,
+ * the start-up screen and the service worker), again whenever the app's sources or the build
+ * changed. The build is made beside its place and moved in whole, so that journey files started
+ * together never serve half a build.
  */
 export function ensureWebBuild(): void {
   if (webBuildIsFresh()) return;
   const building = `${webBuildDir}.building-${process.pid}`;
-  const cache = mkdtempSync(join(tmpdir(), "quvana-web-build-"));
   try {
-    execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", building], {
-      cwd: join(root, "app"),
+    execFileSync(process.execPath, [buildScript, "--output-dir", building], {
+      cwd: root,
       stdio: "inherit",
-      env: { ...process.env, TMPDIR: cache, EXPO_OFFLINE: "1", EXPO_PUBLIC_BACKEND_BASE_ADDRESS: builtBackendUrl },
+      env: { ...process.env, EXPO_PUBLIC_BACKEND_BASE_ADDRESS: builtBackendUrl },
     });
     // Another run may have finished the same build first; theirs is as good as this one.
     if (webBuildIsFresh()) return;
@@ -83,7 +86,6 @@ export function ensureWebBuild(): void {
     renameSync(building, webBuildDir);
   } finally {
     rmSync(building, { recursive: true, force: true });
-    rmSync(cache, { recursive: true, force: true });
   }
 }
 
@@ -96,6 +98,8 @@ const types: Record<string, string> = {
   ".jpg": "image/jpeg",
   ".ttf": "font/ttf",
   ".ico": "image/x-icon",
+  ".svg": "image/svg+xml",
+  ".webmanifest": "application/manifest+json",
 };
 
 /**
@@ -201,20 +205,20 @@ export function launchBrowser(): Promise<Browser> {
 
 type StorageState = Exclude<NonNullable<Parameters<Browser["newContext"]>[0]>["storageState"], string | undefined>;
 
+/** A phone's window, in Arabic. */
+export const phoneContext = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: "ar" } as const;
+
 /**
  * A phone-sized page; console lines are kept so that a failing journey can show them. With
  * `storageState`, the browser starts with what another one kept (its cookies and localStorage).
+ * The built app registers its service worker; journeys block it, so that each page asks the
+ * backend and the web server afresh, as a first visit does (e2e/webShell.test.ts lets it run).
  */
 export async function openPhonePage(
   browser: Browser,
   storageState?: StorageState,
 ): Promise<{ page: Page; console: string[] }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: "ar",
-    storageState,
-  });
+  const context = await browser.newContext({ ...phoneContext, storageState, serviceWorkers: "block" });
   const page = await context.newPage();
   const lines: string[] = [];
   page.on("console", (message) => lines.push(message.text()));

@@ -8,6 +8,7 @@ import { StatusBar } from "expo-status-bar";
 import { I18nManager, Platform, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { GestureRoot } from "./platform/gestureRoot";
+import { leaveStartScreen, startServiceWorker } from "./platform/webPage";
 import { LoginPage } from "./accounts/LoginPage";
 import { SignupPage } from "./accounts/SignupPage";
 import { FilteredPropertiesScreen } from "./listings/home/FilteredPropertiesScreen";
@@ -33,6 +34,7 @@ import { SplashScreen } from "./shell/SplashScreen";
 import { DataProvider } from "./state";
 import { cairo } from "./theme";
 import { NoticeHost } from "./widgets/Notices";
+import { OfflineNotice } from "./widgets/OfflineNotice";
 
 // The app is Arabic and right to left whatever the phone's language. Phones take the direction
 // from I18nManager (the build also forces it natively, so the first start is already RTL); the web
@@ -57,7 +59,11 @@ const theme = {
 // The browser's tab keeps the app's name whichever screen is shown.
 const documentTitle = { formatter: () => "Quvana" };
 
+// The web build declares these faces in its page, with `font-display: swap`, and preloads them
+// (scripts/build-web.mjs); expo-font then finds them declared and adds nothing.
 const fontFaces = { Cairo_400Regular, Cairo_600SemiBold, Cairo_700Bold };
+
+startServiceWorker();
 
 export default function MyApp() {
   // No screen is drawn before Cairo is ready, so no text ever flashes in another face.
@@ -66,8 +72,15 @@ export default function MyApp() {
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
+        <OfflineNotice />
         <DataProvider>
-          <NavigationContainer theme={theme} direction="rtl" linking={linking} documentTitle={documentTitle}>
+          <NavigationContainer
+            theme={theme}
+            direction="rtl"
+            linking={linking}
+            documentTitle={documentTitle}
+            onReady={leaveStartScreen}
+          >
             <StatusBar style="dark" />
             <Stack.Navigator
               initialRouteName="SplashScreen"

@@ -187,9 +187,10 @@ export function logoScreen(size = 640) {
   });
 }
 
-export function appIcon(size = 1024) {
+/** The mark in white on the navy square; `markShare` is the mark's height against the square's. */
+export function appIcon(size = 1024, markShare = 0.62) {
   const m = mark("i", { variant: "inverse" });
-  const markH = size * 0.62;
+  const markH = size * markShare;
   const s = markH / 512;
   const bg =
     linear(
@@ -216,6 +217,12 @@ export function appIcon(size = 1024) {
       `<rect width="${size}" height="${size}" fill="url(#bgl)"/>` +
       `<g transform="translate(${(size - markH) / 2} ${(size - markH) / 2 + size * 0.01}) scale(${s})">${m.body}</g>`,
   );
+}
+
+// An installed web app's maskable icon is cut to any shape that holds the middle circle of 80 %
+// of its width: the mark stays inside it, the navy fills the rest to the edges.
+export function maskableIcon(size = 512) {
+  return appIcon(size, 0.5);
 }
 
 // Android masks adaptive icons to a shape inside the middle 66 %: keep the

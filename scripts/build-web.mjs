@@ -1,0 +1,170 @@
+// Builds the web app for serving: Expo's export, then what the export leaves to us. index.html gets
+// the preloads and faces of Cairo that the app's first screen waits for, and the app's logo picture
+// on its start-up screen, under their hashed names;
+// a service worker made by Workbox keeps the app's shell, so that the installed app opens without a
+// network.
+//   node scripts/build-web.mjs                    export to app/dist
+//   node scripts/build-web.mjs --output-dir DIR   export to DIR
+//   node scripts/build-web.mjs --compress         then run scripts/compress-web.mjs on it, if there
+//   node scripts/build-web.mjs --finish DIR       only the steps after the export, on an export in DIR
+// The app's build settings (EXPO_PUBLIC_…) come from the environment, as for `expo export`.
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join, relative, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const require = createRequire(import.meta.url);
+const root = resolve(fileURLToPath(import.meta.url), "..", "..");
+const appDir = join(root, "app");
+
+/** The Cairo faces the app loads before it draws its first screen (`fontFaces` in app/src/main.tsx). */
+const startFaces = ["Cairo_400Regular", "Cairo_600SemiBold", "Cairo_700Bold"];
+
+/** Where the page template takes the faces. */
+const fontsMark = "<!-- start-screen fonts -->";
+
+/**
+ * What the worker keeps, relative to the export: the page, every script chunk, the faces the app
+ * draws with (Cairo and the one icon set it uses), the logo and the app's own small pictures, the
+ * manifest and its icons. Not the car pictures (the catalogue's, fetched when shown) and never what
+ * the backend answers.
+ */
+const shellFiles = [
+  "index.html",
+  "start-logo.svg",
+  "manifest.webmanifest",
+  "favicon.ico",
+  "icons/*.png",
+  "_expo/static/js/web/*.js",
+  "assets/**/Cairo_*.ttf",
+  "assets/**/MaterialIcons.*.ttf",
+  "assets/assets/{logonew,logonew-screen,noimage,no_found,profile,whatsapp_icon,slide-two,slide-two-*}.*.{png,jpg}",
+];
+
+/**
+ * Navigations the worker leaves to the network: files (robots.txt, the sitemap, the backend's .php
+ * endpoints) and the backend's own folders, which are no screens of the app, when the same origin
+ * serves both.
+ */
+const notScreens = [/^[^?]*\/[^/?]+\.[^/?]+(\?|$)/, /^\/(photos|staff|metrics|health)(\/|$)/];
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+/** The address of a file of the export, from the site's root, written as the app's scripts write it. */
+function webPath(dir, file) {
+  return "/" + relative(dir, file).split(sep).join("/");
+}
+
+function startFonts(dir) {
+  const files = filesUnder(join(dir, "assets"));
+  const faces = startFaces.map((family) => {
+    const file = files.find((path) => new RegExp(`[\\\\/]${family}\\.[0-9a-f]+\\.ttf$`).test(path));
+    if (!file) throw new Error(`the export has no ${family} face`);
+    return { family, href: webPath(dir, file) };
+  });
+  const preloads = faces.map(
+    ({ href }) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`,
+  );
+  // Declared in expo-font's own style element, as expo-font declares them: finding them there when
+  // the app starts, it adds no second rule (which would fetch each face again) and waits for these.
+  // Declared here, they also serve the page's own text before any script has run.
+  const rules = faces.map(
+    ({ family, href }) => `@font-face{font-family:"${family}";src:url("${href}") format("truetype");font-display:swap}`,
+  );
+  return [...preloads, `<style id="expo-generated-fonts">${rules.join("")}</style>`].join("\n    ");
+}
+
+/**
+ * The app's start-up logo (logonew.png) under its hashed name: the page's start-up screen shows the
+ * same file, which the app then finds in the browser's cache.
+ */
+function appLogo(dir) {
+  const file = filesUnder(join(dir, "assets")).find((path) => /[\\/]logonew\.[0-9a-f]+\.png$/.test(path));
+  if (!file) throw new Error("the export has no logonew.png");
+  return webPath(dir, file);
+}
+
+/** Writes the faces and the logo into the exported page; a page done already stays as it is. */
+function finishPage(dir) {
+  const path = join(dir, "index.html");
+  const page = readFileSync(path, "utf8");
+  if (!page.includes(fontsMark)) return;
+  const logo = '<img src="/start-logo.svg"';
+  if (!page.includes(logo)) throw new Error("index.html has no start-up logo");
+  writeFileSync(path, page.replace(fontsMark, startFonts(dir)).replace(logo, `<img src="${appLogo(dir)}"`));
+}
+
+async function writeServiceWorker(dir) {
+  const { generateSW } = require("workbox-build");
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: shellFiles,
+    swDest: join(dir, "sw.js"),
+    mode: "production",
+    sourcemap: false,
+    inlineWorkboxRuntime: true,
+    // Every screen's address opens the kept page, which routes to it.
+    navigateFallback: "/index.html",
+    navigateFallbackDenylist: notScreens,
+    // Hashed names change with their content: their address is their version.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\.\w+$/,
+    // The app's largest chunk is well under this; a chunk over it would be left out with a warning.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // A new deployment's worker takes over as soon as it has kept the new shell, and takes the
+    // pages already open: they go on with the code they have, and the next start opens on the new
+    // shell. A chunk of the old build that such a page loads later comes from the server, which
+    // keeps a build's hashed files beside the next one's.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  console.log(`service worker: ${count} files kept (${(size / 1024 / 1024).toFixed(1)} MB)`);
+}
+
+/** The steps after Expo's export, on an export in `dir`. */
+async function finishWebBuild(dir) {
+  finishPage(dir);
+  await writeServiceWorker(dir);
+}
+
+/**
+ * Runs Expo's export into `dir`. The bundler gets a temporary folder of its own for its caches, so
+ * that a build starts clean (a cached transform can carry the settings of another build) and shares
+ * nothing with builds running at the same time.
+ */
+function exportWeb(dir) {
+  const cache = mkdtempSync(join(tmpdir(), "quvana-web-build-"));
+  try {
+    execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", resolve(dir)], {
+      cwd: appDir,
+      stdio: "inherit",
+      env: { ...process.env, TMPDIR: cache, EXPO_OFFLINE: "1" },
+    });
+  } finally {
+    rmSync(cache, { recursive: true, force: true });
+  }
+}
+
+function option(args, name) {
+  const at = args.indexOf(name);
+  return at === -1 ? undefined : args[at + 1];
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const finishOnly = option(args, "--finish");
+  const dir = resolve(finishOnly ?? option(args, "--output-dir") ?? join(appDir, "dist"));
+  if (!finishOnly) exportWeb(dir);
+  await finishWebBuild(dir);
+  const compress = join(root, "scripts", "compress-web.mjs");
+  if (args.includes("--compress") && existsSync(compress)) {
+    execFileSync(process.execPath, [compress, dir], { stdio: "inherit" });
+  }
+}
