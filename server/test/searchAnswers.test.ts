@@ -274,14 +274,15 @@ for (const target of storeTargets()) {
 
     test("a word few listings hold, though most of its runs of letters are in many other words", async () => {
       // "بوراسكو" shares "بور", "ورا" and "راس" with the many listings that hold "بوراس"; only its
-      // own few hold "اسك". In the district, the listings just newer than each of its holders hold
-      // the other word.
+      // own few hold "اسك", most of them in another district. In the district, the listings just
+      // newer than each of its holders hold the other word.
       const holding = (district: number, description: string): NewListing => {
         const l = listing(owner, 4, at());
         const texts = { ...l.texts, location: submissionDistricts[district]!, description };
         return { ...l, texts, keys: searchKeys(texts, l.keys.priceValue) };
       };
       await insert(Array.from({ length: 250 }, () => holding(32, "بوراس")));
+      await insert(Array.from({ length: 40 }, () => holding(32, "بوراسكو")));
       for (let i = 0; i < 3; i++) {
         await insert([holding(33, "قرب بوراسكو"), ...Array.from({ length: 10 }, () => holding(33, "بوراس"))]);
       }
@@ -291,7 +292,7 @@ for (const target of storeTargets()) {
           ["q", "بوراسكو"],
         ];
         const want = await expected(asked);
-        assert.equal(JSON.parse(want).length, 3);
+        assert.equal(JSON.parse(want).length, location === anyChoice ? 43 : 3);
         assert.equal((await search(s.base, asked)).text, want);
         for (const limit of [1, 2, 3]) assert.equal(await paged(asked, limit), want, `pages of ${limit}`);
       }

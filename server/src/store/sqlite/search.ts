@@ -1,3 +1,4 @@
+import { normaliseArabic, searchDistrictAliases } from "@quvana/protocol";
 import type Database from "better-sqlite3";
 import { Conditions, filterConditions, pageQuery, type Dialect } from "../conditions";
 import { listingSearchText } from "../searchText";
@@ -69,6 +70,22 @@ const STEP_MARGIN = 2;
 const STEP_GROWTH = 8;
 /** Runs of three letters counted for a rare one after the first step of the search's own walk met no holder. */
 const MORE_TERMS_TRIED = 2;
+/**
+ * A rare run held by more listings than this many per listing asked for is looked up together
+ * with a run of the district's name: fewer listings to read, for a fraction of a millisecond.
+ */
+const NARROWED_FROM_PER_LISTING = 4;
+/**
+ * Districts a listing may be filed under without its text holding the name searches use for
+ * them (a search spelling that holds no submission spelling): none with today's spellings.
+ */
+const namedOtherwise = new Set(
+  Object.entries(searchDistrictAliases)
+    .filter(([spelling, key]) => !normaliseArabic(spelling).includes(normaliseArabic(key)))
+    .map(([, key]) => key),
+);
+/** The holders of a rare run read at the first step, per listing asked for. */
+const FIRST_HOLDERS_PER_LISTING = 4;
 
 /**
  * The word index's terms for these words: each run of three letters, once, in the order they are
@@ -82,6 +99,16 @@ function trigramsOf(words: string[]): string[] {
     for (const run of [...runs.slice(1), ...runs.slice(0, 1)]) terms.add(run);
   }
   return [...terms];
+}
+
+/**
+ * How many listings a walk looks at next, having met `found` matches among `seen`: as many as its
+ * share of matches says the page still needs, twice over, and at most `STEP_GROWTH` times what
+ * it has seen.
+ */
+function nextStep(found: number, seen: number, limit: number): number {
+  const needed = Math.ceil((STEP_MARGIN * (limit - found) * seen) / Math.max(found, 0.5));
+  return Math.min(Math.max(needed, limit), STEP_GROWTH * seen, LARGEST_STEP);
 }
 
 /** A step's matches, and how many listings it looked at down to which (null: none). */
@@ -127,10 +154,11 @@ export function sqliteSearch({ db, prepared }: Sqlite): SearchStore {
    * reach the end has the answer.
    *
    * - A run of three letters of the words that few listings hold (counted up to a bound: a few
-   *   tenths of a millisecond at most) gives every candidate in one step, each checked for the
-   *   whole words on its row. Asking the index for the whole words instead costs what its
-   *   commonest run costs: "ارتوازي" shares "توا" with a phrase every listing holds, and its
-   *   few hundred holders took 5 ms to find that way.
+   *   tenths of a millisecond at most) gives every candidate, each checked for the whole words
+   *   on its row; with a district named, only those that also hold a run of its name, as its
+   *   listings all do. Asking the index for the whole words instead costs what its commonest
+   *   run costs: "ارتوازي" shares "توا" with a phrase every listing holds, and its few hundred
+   *   holders took 5 ms to find that way.
    * - Otherwise the search's own walk goes first, a page's worth, and then as far as the share
    *   of those that held the words says the page needs (twice that, so that one more step
    *   seldom follows); a word most listings hold fills the page at once. Only a walk that
@@ -147,8 +175,18 @@ export function sqliteSearch({ db, prepared }: Sqlite): SearchStore {
     const long = words.filter(isLong);
     const few = Math.min(FEW_MATCHES_PER_LISTING * limit, LARGEST_STEP);
     const terms = trigramsOf(long);
-    const rareTerm = (from: number, to: number) =>
-      terms.slice(from, to).find((term) => holdersUpTo.get(phrases([term]), few)! < few);
+    const rareTerm = (from: number, to: number) => {
+      for (const term of terms.slice(from, to)) {
+        const holders = holdersUpTo.get(phrases([term]), few)!;
+        if (holders < few) return { term, holders };
+      }
+      return undefined;
+    };
+    // Every listing's text holds its district's name (see listingSearchText), so one of its runs
+    // of letters is held by every listing of the district the search names.
+    const district = filter.search?.locationKey;
+    const [inDistrict] =
+      district && !namedOtherwise.has(district) ? trigramsOf(normaliseArabic(district).split(" ").filter(isLong)) : [];
 
     // The word index's candidates below a listing, checked for the other conditions and every word.
     const rest = new Conditions(sqliteDialect);
@@ -163,7 +201,26 @@ export function sqliteSearch({ db, prepared }: Sqlite): SearchStore {
         [match, below, step, ...rest.params],
       );
     const below = request.after?.id ?? Number.MAX_SAFE_INTEGER;
-    const everyHolder = (term: string) => byWordIndex(phrases([term]), below, few).matches.slice(0, limit);
+    /**
+     * The holders of a rare run of letters, newest first, a few pages' worth and then as many as
+     * the share of them that met the other conditions says: a search of no district may find its
+     * page among the first few hundred.
+     */
+    const everyHolder = ({ term, holders }: { term: string; holders: number }): PagePosition[] => {
+      const narrowed = inDistrict !== undefined && holders > NARROWED_FROM_PER_LISTING * limit;
+      const match = phrases(narrowed ? [term, inDistrict] : [term]);
+      const found: PagePosition[] = [];
+      let from = below;
+      let seen = 0;
+      for (let step = Math.min(holders + 1, FIRST_HOLDERS_PER_LISTING * limit); ;) {
+        const taken = byWordIndex(match, from, step);
+        found.push(...taken.matches);
+        if (found.length >= limit || taken.seen < step) return found.slice(0, limit);
+        from = taken.last!.id;
+        seen += taken.seen;
+        step = nextStep(found.length, seen, limit);
+      }
+    };
 
     const first = rareTerm(0, 1);
     if (first !== undefined) return everyHolder(first);
@@ -202,9 +259,7 @@ export function sqliteSearch({ db, prepared }: Sqlite): SearchStore {
     const byWord: PagePosition[] = [];
     let wordBelow = below;
     for (;;) {
-      const share = Math.max(byCriteria.length, 0.5) / criteriaSeen;
-      const needed = Math.ceil((STEP_MARGIN * (limit - byCriteria.length)) / share);
-      const step = Math.min(Math.max(needed, limit), STEP_GROWTH * criteriaSeen, LARGEST_STEP);
+      const step = nextStep(byCriteria.length, criteriaSeen, limit);
       if (criteriaStep(step)) return byCriteria.slice(0, limit);
 
       const taken = byWordIndex(query, wordBelow, step);
