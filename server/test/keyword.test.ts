@@ -87,6 +87,9 @@ for (const target of storeTargets()) {
       { name: "an empty keyword is none", q: "", expect: ["villa2", "rest", "shop", "flat", "villa"] },
       { name: "kind and district, either order", q: "قاريونس فيلا", expect: ["villa"] },
       { name: "every word must be found", q: "فيلا البحر", expect: ["villa2"] },
+      // "البحر" holds every run of three letters of "البحري" but its last.
+      { name: "a word longer than the one listings hold", q: "البحري", expect: [] },
+      { name: "every word, the shorter one too", q: "البحر مطله", expect: ["flat"] },
       { name: "a word of the description", q: "البحر", expect: ["villa2", "flat"] },
       { name: "taa marbuta typed as haa", q: "شقه", expect: ["flat"] },
       { name: "another hamza form than the listing's", q: "أطلالة", expect: ["rest"] },

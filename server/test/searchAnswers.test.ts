@@ -221,6 +221,8 @@ for (const target of storeTargets()) {
         ]);
         assert.equal(res.status, 200);
         all.push(...((await res.json()) as unknown[]));
+        // Pages that come round again would never end.
+        assert.ok(all.length <= written.size, "more listings than were written");
         cursor = res.headers.get(nextCursorHeader) ?? "";
       } while (cursor !== "");
       return JSON.stringify(all);
@@ -268,6 +270,32 @@ for (const target of storeTargets()) {
       const want = await expected(asked);
       assert.equal(JSON.parse(want).length, 5);
       for (const limit of [1, 2, 3]) assert.equal(await paged(asked, limit), want, `pages of ${limit}`);
+    });
+
+    test("a word few listings hold, though most of its runs of letters are in many other words", async () => {
+      // "بوراسكو" shares "بور", "ورا" and "راس" with the many listings that hold "بوراس"; only its
+      // own few hold "اسك", most of them in another district. In the district, the listings just
+      // newer than each of its holders hold the other word.
+      const holding = (district: number, description: string): NewListing => {
+        const l = listing(owner, 4, at());
+        const texts = { ...l.texts, location: submissionDistricts[district]!, description };
+        return { ...l, texts, keys: searchKeys(texts, l.keys.priceValue) };
+      };
+      await insert(Array.from({ length: 250 }, () => holding(32, "بوراس")));
+      await insert(Array.from({ length: 40 }, () => holding(32, "بوراسكو")));
+      for (let i = 0; i < 3; i++) {
+        await insert([holding(33, "قرب بوراسكو"), ...Array.from({ length: 10 }, () => holding(33, "بوراس"))]);
+      }
+      for (const location of [submissionDistricts[33]!, anyChoice]) {
+        const asked: Fields = [
+          ...searchFields({ state: anyChoice, location, type: "سكني", min: 0, max: 5_000_000 }),
+          ["q", "بوراسكو"],
+        ];
+        const want = await expected(asked);
+        assert.equal(JSON.parse(want).length, location === anyChoice ? 43 : 3);
+        assert.equal((await search(s.base, asked)).text, want);
+        for (const limit of [1, 2, 3]) assert.equal(await paged(asked, limit), want, `pages of ${limit}`);
+      }
     });
 
     test("keyword answers stay in order after a listing is stored with an older time than the newest", async () => {

@@ -82,7 +82,9 @@ const Environment = Type.Object({
   CATALOGUE_CACHE_BYTES: whole(32 * MIB, 0, 64 * 1024 * MIB),
   /** Read by glibc's allocator at start; checked here so that a typo does not pass unnoticed. */
   MALLOC_ARENA_MAX: Type.Optional(Type.Integer({ minimum: 1, maximum: 4096 })),
-  SQLITE_CACHE_BYTES: whole(64 * MIB, 1024 * 1024, 64 * 1024 * MIB),
+  // The hot pages of the indexes and more: at 64 MiB a service over 100,000 listings stood at
+  // 300 MiB after a thousand mixed requests, and a million answered no faster than at 32.
+  SQLITE_CACHE_BYTES: whole(32 * MIB, 1024 * 1024, 64 * 1024 * MIB),
   /** 0: off. */
   UNPAGED_MAX_LISTINGS: whole(0, 0, 1_000_000_000),
   PRICES_MIN_COMPARABLES: whole(5, 1, 1_000_000),

@@ -16,8 +16,8 @@ export interface Sqlite {
 
 export const BUMP_VERSION = "UPDATE catalogue_version SET version = version + 1 WHERE id = 1";
 
-/** What SQLite keeps of the file in memory unless told otherwise. */
-const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
+/** What SQLite keeps of the file in memory unless told otherwise (the setting's default). */
+const DEFAULT_CACHE_BYTES = 32 * 1024 * 1024;
 
 /** Opens the file and brings its schema up to date. */
 export function openSqlite(file: string, cacheBytes = DEFAULT_CACHE_BYTES): Sqlite {

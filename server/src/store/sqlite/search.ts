@@ -1,3 +1,4 @@
+import { normaliseArabic, searchDistrictAliases } from "@quvana/protocol";
 import type Database from "better-sqlite3";
 import { Conditions, filterConditions, pageQuery, type Dialect } from "../conditions";
 import { listingSearchText } from "../searchText";
@@ -53,13 +54,62 @@ export function fillSearchTexts(db: Database.Database): void {
   while (after !== null) after = batch.immediate(after);
 }
 
-/** Each walk of a keyword search looks at a page's worth first, then twice as many at every step, up to this. */
+/** Each walk of a keyword search looks at a page's worth first, and at most this many at a step. */
 const LARGEST_STEP = 8192;
 /**
- * A word held by fewer listings than this many per listing asked for has all of its matches read
- * at once: about what the other walk would read through to fill the page.
+ * A run of three letters held by fewer listings than this many per listing asked for has all of
+ * its holders read at once: about what the other walk would read through to fill the page.
  */
 const FEW_MATCHES_PER_LISTING = 50;
+/**
+ * A walk down the search's indexes looks at twice as many listings as the share of holders it met
+ * says the page still needs, but at most eight times as many as it has looked at so far: a share
+ * seen in a few listings is a rough one.
+ */
+const STEP_MARGIN = 2;
+const STEP_GROWTH = 8;
+/** Runs of three letters counted for a rare one after the first step of the search's own walk met no holder. */
+const MORE_TERMS_TRIED = 2;
+/**
+ * A rare run held by more listings than this many per listing asked for is looked up together
+ * with a run of the district's name: fewer listings to read, for a fraction of a millisecond.
+ */
+const NARROWED_FROM_PER_LISTING = 4;
+/**
+ * Districts a listing may be filed under without its text holding the name searches use for
+ * them (a search spelling that holds no submission spelling): none with today's spellings.
+ */
+const namedOtherwise = new Set(
+  Object.entries(searchDistrictAliases)
+    .filter(([spelling, key]) => !normaliseArabic(spelling).includes(normaliseArabic(key)))
+    .map(([, key]) => key),
+);
+/** The holders of a rare run read at the first step, per listing asked for. */
+const FIRST_HOLDERS_PER_LISTING = 4;
+
+/**
+ * The word index's terms for these words: each run of three letters, once, in the order they are
+ * tried for a rare one. A word's first run is tried last, as Arabic's article makes it common
+ * ("الج" of "الجاكوزي"); the longest words come first, the likelier to be rare.
+ */
+function trigramsOf(words: string[]): string[] {
+  const terms = new Set<string>();
+  for (const word of words.map((w) => [...w]).sort((a, b) => b.length - a.length)) {
+    const runs = word.slice(0, -2).map((_, i) => word.slice(i, i + 3).join(""));
+    for (const run of [...runs.slice(1), ...runs.slice(0, 1)]) terms.add(run);
+  }
+  return [...terms];
+}
+
+/**
+ * How many listings a walk looks at next, having met `found` matches among `seen`: as many as its
+ * share of matches says the page still needs, twice over, and at most `STEP_GROWTH` times what
+ * it has seen.
+ */
+function nextStep(found: number, seen: number, limit: number): number {
+  const needed = Math.ceil((STEP_MARGIN * (limit - found) * seen) / Math.max(found, 0.5));
+  return Math.min(Math.max(needed, limit), STEP_GROWTH * seen, LARGEST_STEP);
+}
 
 /** A step's matches, and how many listings it looked at down to which (null: none). */
 interface Step {
@@ -83,9 +133,9 @@ function stepOf(rows: StepRow[]): Step {
 
 export function sqliteSearch({ db, prepared }: Sqlite): SearchStore {
   const ordered = db.prepare("SELECT ordered FROM listing_order WHERE id = 1").pluck();
-  const fewMatches = db
+  const holdersUpTo = db
     .prepare<[string, number], number>(
-      "SELECT count(*) FROM (SELECT rowid FROM listing_words WHERE listing_words MATCH ? LIMIT ?)",
+      "SELECT count(*) FROM (SELECT 1 FROM listing_words WHERE listing_words MATCH ? LIMIT ?)",
     )
     .pluck();
   const page = (filter: ListingFilter, request: PageRequest): PagePosition[] => {
@@ -95,67 +145,127 @@ export function sqliteSearch({ db, prepared }: Sqlite): SearchStore {
   const run = (sql: string, params: unknown[]): Step => stepOf(prepared(sql).all(...params) as StepRow[]);
 
   /**
-   * A newest-first page of a search with keywords, as two walks taken in turns, a step at a time,
-   * until one of them has the page: down the search's own indexes checking the words (cheap when
-   * the words are common), and down the word index checking the other conditions (cheap when the
-   * words are rare). Either one's matches so far are all the matches before where it stands, so
-   * the first to fill the page or reach the end has the answer, and a page costs about twice
-   * what the better walk alone costs. Each step is one statement, so that the database checks
-   * the listings it looks at without handing each one out. Only while identifiers follow
-   * creation times is the word index newest first, and are its matches ordered by identifier
-   * (see `ordered`). Each step's listings are joined with CROSS JOIN, which in SQLite keeps the
-   * step's own listings as the outer loop: left to itself the planner walked the district's whole
-   * index and looked each listing up in the step instead (a rare word at a million listings took
-   * 34 ms at the median instead of 9).
+   * A newest-first page of a search with keywords. The word index answers a match query in
+   * rowid order, and while identifiers follow creation times that is newest first (see
+   * `ordered`), so either of two walks can stop at the page: down the search's own indexes
+   * checking each listing's text (cheap when many listings hold the words), or down the word
+   * index checking the other conditions on each listing (cheap when few do). Either one's
+   * matches so far are all the matches before where it stands, so the first to fill the page or
+   * reach the end has the answer.
+   *
+   * - A run of three letters of the words that few listings hold (counted up to a bound: a few
+   *   tenths of a millisecond at most) gives every candidate, each checked for the whole words
+   *   on its row; with a district named, only those that also hold a run of its name, as its
+   *   listings all do. Asking the index for the whole words instead costs what its commonest
+   *   run costs: "ارتوازي" shares "توا" with a phrase every listing holds, and its few hundred
+   *   holders took 5 ms to find that way.
+   * - Otherwise the search's own walk goes first, a page's worth, and then as far as the share
+   *   of those that held the words says the page needs (twice that, so that one more step
+   *   seldom follows); a word most listings hold fills the page at once. Only a walk that
+   *   falls short again takes turns with the word index's walk.
+   *
+   * Each step is one statement, so that the database checks the listings it looks at without
+   * handing each one out. Each step's listings are joined with CROSS JOIN, which in SQLite keeps
+   * the step's own listings as the outer loop: left to itself the planner walked the district's
+   * whole index and looked each listing up in the step instead (a rare word at a million
+   * listings took 34 ms at the median instead of 9).
    */
   function keywordPage(filter: ListingFilter, request: PageRequest, words: string[]): PagePosition[] {
-    const query = phrases(words.filter(isLong));
-    const byCriteria: PagePosition[] = [];
-    const byWord: PagePosition[] = [];
-    let criteriaAfter = request.after;
-    let wordBelow = request.after?.id ?? Number.MAX_SAFE_INTEGER;
+    const { limit } = request;
+    const long = words.filter(isLong);
+    const few = Math.min(FEW_MATCHES_PER_LISTING * limit, LARGEST_STEP);
+    const terms = trigramsOf(long);
+    const rareTerm = (from: number, to: number) => {
+      for (const term of terms.slice(from, to)) {
+        const holders = holdersUpTo.get(phrases([term]), few)!;
+        if (holders < few) return { term, holders };
+      }
+      return undefined;
+    };
+    // Every listing's text holds its district's name (see listingSearchText), so one of its runs
+    // of letters is held by every listing of the district the search names.
+    const district = filter.search?.locationKey;
+    const [inDistrict] =
+      district && !namedOtherwise.has(district) ? trigramsOf(normaliseArabic(district).split(" ").filter(isLong)) : [];
 
-    // Down the word index: the next `step` listings holding the longer words, then the rest.
+    // The word index's candidates below a listing, checked for the other conditions and every word.
     const rest = new Conditions(sqliteDialect);
     filterConditions(filter, rest, false);
-    hold(
-      words.filter((w) => !isLong(w)),
-      rest,
-    );
+    hold(words, rest);
     const restWhere = rest.clause();
-    const byWordIndex = (step: number): Step =>
+    const byWordIndex = (match: string, below: number, step: number): Step =>
       run(
         `WITH w AS MATERIALIZED (SELECT rowid AS id FROM listing_words WHERE listing_words MATCH ? AND rowid < ? ORDER BY rowid DESC LIMIT ?)
         SELECT l.created_at AS createdAt, l.id AS id, NULL AS seen FROM w CROSS JOIN listings l ON l.id = w.id ${restWhere}
         UNION ALL SELECT l.created_at, l.id, (SELECT count(*) FROM w) FROM listings l WHERE l.id = (SELECT min(id) FROM w)`,
-        [query, wordBelow, step, ...rest.params],
+        [match, below, step, ...rest.params],
       );
+    const below = request.after?.id ?? Number.MAX_SAFE_INTEGER;
+    /**
+     * The holders of a rare run of letters, newest first, a few pages' worth and then as many as
+     * the share of them that met the other conditions says: a search of no district may find its
+     * page among the first few hundred.
+     */
+    const everyHolder = ({ term, holders }: { term: string; holders: number }): PagePosition[] => {
+      const narrowed = inDistrict !== undefined && holders > NARROWED_FROM_PER_LISTING * limit;
+      const match = phrases(narrowed ? [term, inDistrict] : [term]);
+      const found: PagePosition[] = [];
+      let from = below;
+      let seen = 0;
+      for (let step = Math.min(holders + 1, FIRST_HOLDERS_PER_LISTING * limit); ;) {
+        const taken = byWordIndex(match, from, step);
+        found.push(...taken.matches);
+        if (found.length >= limit || taken.seen < step) return found.slice(0, limit);
+        from = taken.last!.id;
+        seen += taken.seen;
+        step = nextStep(found.length, seen, limit);
+      }
+    };
 
-    // A word few listings hold anywhere (counted up to a bound, which costs a fraction of a
-    // millisecond even for a word every listing holds) has all its matches read in one step,
-    // instead of step after step proving that the search's own listings hold none of them.
-    const few = Math.min(FEW_MATCHES_PER_LISTING * request.limit, LARGEST_STEP);
-    if (fewMatches.get(query, few)! < few) return byWordIndex(few).matches.slice(0, request.limit);
+    const first = rareTerm(0, 1);
+    if (first !== undefined) return everyHolder(first);
 
-    for (let step = request.limit; ; step = Math.min(2 * step, LARGEST_STEP)) {
-      // Down the search's indexes: `step` listings that meet the other conditions, then the words.
+    // Down the search's indexes: `step` listings that meet the other conditions, then the words.
+    const byCriteria: PagePosition[] = [];
+    let criteriaAfter = request.after;
+    let criteriaSeen = 0;
+    /** Takes a step; answers whether this walk has the page. */
+    const criteriaStep = (step: number): boolean => {
       const walked = pageQuery(filter, { ...request, after: criteriaAfter, limit: step }, sqliteDialect, false);
       const holding = new Conditions(sqliteDialect);
       hold(words, holding);
-      const byIndex = run(
+      const taken = run(
         `WITH c AS MATERIALIZED (${walked.sql})
         SELECT c.createdAt AS createdAt, c.id AS id, NULL AS seen FROM c CROSS JOIN listings l ON l.id = c.id ${holding.clause()}
         UNION ALL SELECT c.createdAt, c.id, (SELECT count(*) FROM c) FROM c WHERE c.id = (SELECT min(id) FROM c)`,
         [...walked.params, ...holding.params],
       );
-      byCriteria.push(...byIndex.matches);
-      if (byCriteria.length >= request.limit || byIndex.seen < step) return byCriteria.slice(0, request.limit);
-      criteriaAfter = byIndex.last;
+      byCriteria.push(...taken.matches);
+      criteriaSeen += taken.seen;
+      criteriaAfter = taken.last;
+      return byCriteria.length >= limit || taken.seen < step;
+    };
+    if (criteriaStep(limit)) return byCriteria.slice(0, limit);
 
-      const byIndexOfWords = byWordIndex(step);
-      byWord.push(...byIndexOfWords.matches);
-      if (byWord.length >= request.limit || byIndexOfWords.seen < step) return byWord.slice(0, request.limit);
-      wordBelow = byIndexOfWords.last!.id;
+    // None of the search's own listings held the words: perhaps few listings anywhere do.
+    if (byCriteria.length === 0) {
+      const rare = rareTerm(1, 1 + MORE_TERMS_TRIED);
+      if (rare !== undefined) return everyHolder(rare);
+    }
+
+    // Then in turns, each walk looking at as many listings at a step as the other, so that the
+    // page costs about twice what the better walk alone costs.
+    const query = phrases(long);
+    const byWord: PagePosition[] = [];
+    let wordBelow = below;
+    for (;;) {
+      const step = nextStep(byCriteria.length, criteriaSeen, limit);
+      if (criteriaStep(step)) return byCriteria.slice(0, limit);
+
+      const taken = byWordIndex(query, wordBelow, step);
+      byWord.push(...taken.matches);
+      if (byWord.length >= limit || taken.seen < step) return byWord.slice(0, limit);
+      wordBelow = taken.last!.id;
     }
   }
 
