@@ -14,7 +14,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
   try {
     await fillSearchTexts(db);
   } catch (err) {
-    await db.pool.end().catch(() => undefined);
+    await db.close().catch(() => undefined);
     throw err;
   }
   return {
@@ -24,8 +24,6 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     ...postgresListings(db),
     ...postgresSearch(db),
     ...postgresFavourites(db),
-    async close() {
-      await db.pool.end();
-    },
+    close: () => db.close(),
   };
 }

@@ -11,7 +11,7 @@ import {
   type ListingRow,
 } from "../rows";
 import type { DeleteListingResult, EditListingResult, ListingRecord, ListingStore, MarkSoldResult } from "../types";
-import { BUMP_VERSION, type Postgres } from "./connection";
+import type { Postgres } from "./connection";
 
 /** PostgreSQL hands times back as Date and a listing's photo names as an array. */
 const WITH_PHOTOS = `${LISTING_COLUMNS},
@@ -36,7 +36,7 @@ const EDIT_LISTING = `UPDATE listings SET (${CHANGE_COLUMNS}, revision) = (${Arr
 const INSERT_PHOTOS =
   "INSERT INTO listing_photos (listing_id, position, name) SELECT $1, ord - 1, name FROM unnest($2::text[]) WITH ORDINALITY AS u(name, ord)";
 
-export function postgresListings({ pool, transaction, ids }: Postgres): ListingStore {
+export function postgresListings({ pool, transaction, ids, bumpVersion, versions }: Postgres): ListingStore {
   async function listings(sql: string, params: unknown[]): Promise<ListingRecord[]> {
     const result = await pool.query<ListingRow<Date, string[]>>(sql, params);
     return result.rows.map(record);
@@ -56,7 +56,7 @@ export function postgresListings({ pool, transaction, ids }: Postgres): ListingS
           }
           made[at] = id;
         }
-        await client.query(BUMP_VERSION);
+        await bumpVersion(client);
         return made;
       });
     },
@@ -64,6 +64,7 @@ export function postgresListings({ pool, transaction, ids }: Postgres): ListingS
       const result = await pool.query<{ version: string }>("SELECT version FROM catalogue_version WHERE id = 1");
       return Number(result.rows[0]!.version);
     },
+    knownCatalogueVersion: () => versions.current(),
     async allListingIds() {
       return ids(`SELECT l.id FROM listings l WHERE ${ON_MARKET} ${NEWEST_FIRST}`, []);
     },
@@ -88,7 +89,7 @@ export function postgresListings({ pool, transaction, ids }: Postgres): ListingS
         if (current.userId !== ownerId) return { kind: "not_owner" };
         const change = edit(current);
         // Bumped first, so that the row is marked with the version its change is seen at.
-        await client.query(BUMP_VERSION);
+        await bumpVersion(client);
         await client.query(EDIT_LISTING, [...changeValues(change), id]);
         await client.query("DELETE FROM listing_photos WHERE listing_id = $1", [id]);
         await client.query(INSERT_PHOTOS, [id, change.photos]);
@@ -106,7 +107,7 @@ export function postgresListings({ pool, transaction, ids }: Postgres): ListingS
         if (Number(row.user_id) !== ownerId) return { kind: "not_owner" };
         // Marked as it already is: nothing changes, not even the time it was marked.
         if ((row.sold_at === null) === (soldAt === null)) return { kind: "marked" };
-        await client.query(BUMP_VERSION);
+        await bumpVersion(client);
         await client.query(
           "UPDATE listings SET sold_at = $1, revision = (SELECT version FROM catalogue_version WHERE id = 1) WHERE id = $2",
           [soldAt, id],
@@ -132,7 +133,7 @@ export function postgresListings({ pool, transaction, ids }: Postgres): ListingS
         ).rows.map((r) => r.name);
         // Its photo rows go with it (ON DELETE CASCADE).
         await client.query("DELETE FROM listings WHERE id = $1", [id]);
-        await client.query(BUMP_VERSION);
+        await bumpVersion(client);
         return { kind: "deleted", photos };
       });
     },
