@@ -3,8 +3,7 @@
 // compressed forms included; a larger one is not kept, and each request for it is written from
 // the database as it is read (routes/pages.ts). Any write to the listing bumps the version in the
 // same transaction, also from another process sharing the database, so a kept answer costs one
-// tiny version lookup (none where the database tells each process of new versions) and a write
-// of bytes already in memory.
+// tiny version lookup and a write of bytes already in memory.
 import { LRUCache } from "lru-cache";
 import type { Readable } from "node:stream";
 import { countCacheLookup } from "../metrics";
@@ -58,7 +57,7 @@ export class CatalogueCache {
    * budget: the caller then writes it from the database.
    */
   async answer(encoding: Encoding): Promise<Buffer | Readable | null> {
-    const version = await (this.store.knownCatalogueVersion?.() ?? this.store.catalogueVersion());
+    const version = await this.store.catalogueVersion();
     const snap = this.kept.get(KEY);
     // A miss is a body made anew, or one too large to keep and so written from the database.
     countCacheLookup("catalogue", snap?.version === version);

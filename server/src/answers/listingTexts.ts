@@ -80,7 +80,7 @@ export class ListingJsonCache {
 
   /** Forgets the texts of the listings changed since the version last seen; answers the version now seen. */
   private async sync(): Promise<number> {
-    const version = await (this.store.knownCatalogueVersion?.() ?? this.store.catalogueVersion());
+    const version = await this.store.catalogueVersion();
     if (this.version !== null && version !== this.version) {
       this.forget(await this.store.listingsChangedSince(this.version));
     }

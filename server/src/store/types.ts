@@ -174,12 +174,6 @@ export interface ListingStore {
   insertListings(listings: NewListing[]): Promise<number[]>;
   /** Changes whenever the published listing changes, also through another process on the same database. */
   catalogueVersion(): Promise<number>;
-  /**
-   * The version kept answers are checked against before each answer, where the database tells
-   * every process of each new version as it commits: then known without a query, at once after
-   * this process's own writes and as soon as told after another's. Without it, `catalogueVersion`.
-   */
-  knownCatalogueVersion?(): Promise<number>;
   // The queries that choose listings answer identifiers (newest first), and the records behind
   // them are fetched only when a caller does not hold them already; one that holds them learns of
   // edits through `listingsChangedSince`. Listings marked sold are in their owner's lists only.

@@ -3,7 +3,6 @@
 import pg from "pg";
 import type { Log } from "../../logger";
 import { loadMigrations } from "../migrations";
-import { CatalogueVersions } from "./versions";
 
 export interface PostgresOptions {
   /** Keep every table in this schema (created when missing); tests use one schema per suite. */
@@ -18,14 +17,9 @@ export interface Postgres {
   transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T>;
   /** The identifiers a query answers in its `id` column, as numbers. */
   ids(sql: string, params: unknown[]): Promise<number[]>;
-  /** Makes the catalogue's next version in this transaction; known to this process once it commits. */
-  bumpVersion(client: pg.PoolClient): Promise<void>;
-  versions: CatalogueVersions;
-  close(): Promise<void>;
 }
 
-const BUMP_VERSION = "UPDATE catalogue_version SET version = version + 1 WHERE id = 1 RETURNING version";
-const VERSION = "SELECT version FROM catalogue_version WHERE id = 1";
+export const BUMP_VERSION = "UPDATE catalogue_version SET version = version + 1 WHERE id = 1";
 
 /** Any fixed number serves; it only has to be the same for every process migrating this database. */
 const MIGRATION_LOCK = 7_340_112;
@@ -36,18 +30,13 @@ export async function connectPostgres(url: string, options: PostgresOptions, log
   if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
     throw new Error(`invalid schema name "${schema}"`);
   }
-  const config = { connectionString: url, ...(schema ? { options: `-c search_path=${schema}` } : {}) };
-  const pool = new pg.Pool({ ...config, max: options.maxConnections ?? 10 });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.maxConnections ?? 10,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
   // An idle connection that the server drops must not take the process down with it.
   pool.on("error", (err) => log.error({ err }, "postgres pool: an idle connection failed"));
-
-  const versions = new CatalogueVersions(
-    () => new pg.Client(config),
-    async () => Number((await pool.query<{ version: string }>(VERSION)).rows[0]!.version),
-    log,
-  );
-  /** The version each open transaction made, told to `versions` once it commits. */
-  const bumped = new Map<pg.PoolClient, number>();
 
   async function transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await pool.connect();
@@ -55,14 +44,11 @@ export async function connectPostgres(url: string, options: PostgresOptions, log
       await client.query("BEGIN");
       const result = await work(client);
       await client.query("COMMIT");
-      const version = bumped.get(client);
-      if (version !== undefined) versions.saw(version);
       return result;
     } catch (err) {
       await client.query("ROLLBACK").catch(() => undefined);
       throw err;
     } finally {
-      bumped.delete(client);
       client.release();
     }
   }
@@ -87,7 +73,6 @@ export async function connectPostgres(url: string, options: PostgresOptions, log
     await pool.end().catch(() => undefined);
     throw err;
   }
-  await versions.start();
 
   return {
     pool,
@@ -95,15 +80,6 @@ export async function connectPostgres(url: string, options: PostgresOptions, log
     async ids(sql, params) {
       const result = await pool.query<{ id: string }>(sql, params);
       return result.rows.map((r) => Number(r.id));
-    },
-    async bumpVersion(client) {
-      const result = await client.query<{ version: string }>(BUMP_VERSION);
-      bumped.set(client, Number(result.rows[0]!.version));
-    },
-    versions,
-    async close() {
-      await versions.close();
-      await pool.end();
     },
   };
 }

@@ -14,7 +14,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
   try {
     await fillSearchTexts(db);
   } catch (err) {
-    await db.close().catch(() => undefined);
+    await db.pool.end().catch(() => undefined);
     throw err;
   }
   return {
@@ -24,6 +24,8 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     ...postgresListings(db),
     ...postgresSearch(db),
     ...postgresFavourites(db),
-    close: () => db.close(),
+    async close() {
+      await db.pool.end();
+    },
   };
 }

@@ -11,7 +11,8 @@ import {
   type ListingRow,
 } from "../rows";
 import type { DeleteListingResult, EditListingResult, ListingRecord, ListingStore, MarkSoldResult } from "../types";
-import type { Postgres } from "./connection";
+import { BUMP_VERSION, type Postgres } from "./connection";
+import { sharedLookups } from "./versions";
 
 /** PostgreSQL hands times back as Date and a listing's photo names as an array. */
 const WITH_PHOTOS = `${LISTING_COLUMNS},
@@ -33,10 +34,17 @@ const EDIT_LISTING = `UPDATE listings SET (${CHANGE_COLUMNS}, revision) = (${Arr
   { length: CHANGE_COUNT },
   (_, i) => `$${i + 1}`,
 ).join(", ")}, (SELECT version FROM catalogue_version WHERE id = 1)) WHERE id = $${CHANGE_COUNT + 1}`;
+const VERSION = "SELECT version FROM catalogue_version WHERE id = 1";
 const INSERT_PHOTOS =
   "INSERT INTO listing_photos (listing_id, position, name) SELECT $1, ord - 1, name FROM unnest($2::text[]) WITH ORDINALITY AS u(name, ord)";
 
-export function postgresListings({ pool, transaction, ids, bumpVersion, versions }: Postgres): ListingStore {
+export function postgresListings({ pool, transaction, ids }: Postgres): ListingStore {
+  // Prepared once per connection: the one statement every kept answer waits for.
+  const catalogueVersion = sharedLookups(async () => {
+    const result = await pool.query<{ version: string }>({ name: "catalogue-version", text: VERSION });
+    return Number(result.rows[0]!.version);
+  });
+
   async function listings(sql: string, params: unknown[]): Promise<ListingRecord[]> {
     const result = await pool.query<ListingRow<Date, string[]>>(sql, params);
     return result.rows.map(record);
@@ -56,15 +64,11 @@ export function postgresListings({ pool, transaction, ids, bumpVersion, versions
           }
           made[at] = id;
         }
-        await bumpVersion(client);
+        await client.query(BUMP_VERSION);
         return made;
       });
     },
-    async catalogueVersion() {
-      const result = await pool.query<{ version: string }>("SELECT version FROM catalogue_version WHERE id = 1");
-      return Number(result.rows[0]!.version);
-    },
-    knownCatalogueVersion: () => versions.current(),
+    catalogueVersion,
     async allListingIds() {
       return ids(`SELECT l.id FROM listings l WHERE ${ON_MARKET} ${NEWEST_FIRST}`, []);
     },
@@ -89,7 +93,7 @@ export function postgresListings({ pool, transaction, ids, bumpVersion, versions
         if (current.userId !== ownerId) return { kind: "not_owner" };
         const change = edit(current);
         // Bumped first, so that the row is marked with the version its change is seen at.
-        await bumpVersion(client);
+        await client.query(BUMP_VERSION);
         await client.query(EDIT_LISTING, [...changeValues(change), id]);
         await client.query("DELETE FROM listing_photos WHERE listing_id = $1", [id]);
         await client.query(INSERT_PHOTOS, [id, change.photos]);
@@ -107,7 +111,7 @@ export function postgresListings({ pool, transaction, ids, bumpVersion, versions
         if (Number(row.user_id) !== ownerId) return { kind: "not_owner" };
         // Marked as it already is: nothing changes, not even the time it was marked.
         if ((row.sold_at === null) === (soldAt === null)) return { kind: "marked" };
-        await bumpVersion(client);
+        await client.query(BUMP_VERSION);
         await client.query(
           "UPDATE listings SET sold_at = $1, revision = (SELECT version FROM catalogue_version WHERE id = 1) WHERE id = $2",
           [soldAt, id],
@@ -133,7 +137,7 @@ export function postgresListings({ pool, transaction, ids, bumpVersion, versions
         ).rows.map((r) => r.name);
         // Its photo rows go with it (ON DELETE CASCADE).
         await client.query("DELETE FROM listings WHERE id = $1", [id]);
-        await bumpVersion(client);
+        await client.query(BUMP_VERSION);
         return { kind: "deleted", photos };
       });
     },

@@ -1,12 +1,12 @@
 import { toUser, USER_COLUMNS, type UserRow } from "../rows";
 import { SESSION_TOUCH_MS, type MemberStore } from "../types";
-import type { Postgres } from "./connection";
+import { BUMP_VERSION, type Postgres } from "./connection";
 
 function isUniqueViolation(err: unknown): boolean {
   return typeof err === "object" && err !== null && (err as { code?: unknown }).code === "23505";
 }
 
-export function postgresMembers({ pool, transaction, bumpVersion }: Postgres): MemberStore {
+export function postgresMembers({ pool, transaction }: Postgres): MemberStore {
   async function user(sql: string, value: string | number) {
     const result = await pool.query<UserRow>(sql, [value]);
     return result.rows[0] ? toUser(result.rows[0]) : null;
@@ -55,7 +55,7 @@ export function postgresMembers({ pool, transaction, bumpVersion }: Postgres): M
         const owned = await client.query<{ n: string }>("SELECT count(*) AS n FROM listings WHERE user_id = $1", [id]);
         // Sessions, listings and their photo rows go with the member (ON DELETE CASCADE).
         await client.query("DELETE FROM users WHERE id = $1", [id]);
-        if (Number(owned.rows[0]!.n) > 0) await bumpVersion(client);
+        if (Number(owned.rows[0]!.n) > 0) await client.query(BUMP_VERSION);
         return names;
       });
     },
