@@ -129,7 +129,8 @@ export function postgresSearch({ pool }: Postgres): SearchStore {
 
     // The walk's matches in order, and its last listing when it gets that far (`n` counts them).
     const q = new Conditions(postgresDialect);
-    const bound = q.value(WALK_PER_LISTING * page.limit);
+    const length = WALK_PER_LISTING * page.limit;
+    const bound = q.value(length);
     const columns = `${POSITION_COLUMNS}, ${holding(words, q)} AS hit, row_number() OVER (${order}) AS n`;
     const walk = `${positionsQuery(filter, page, q, false, { columns })} ${order} LIMIT ${bound}`;
     const rows = await query<WalkRow>(
@@ -137,7 +138,7 @@ export function postgresSearch({ pool }: Postgres): SearchStore {
       q.params,
     );
     const found = rows.filter((r) => r.hit).map(position);
-    const end = rows.find((r) => Number(r.n) === WALK_PER_LISTING * page.limit);
+    const end = rows.find((r) => Number(r.n) === length);
     if (found.length >= page.limit || !end) return found;
     // Below where the walk ended; the fence keeps the planner from walking the ordered index again.
     const rest = new Conditions(postgresDialect);
