@@ -68,19 +68,26 @@ export interface Query {
   params: unknown[];
 }
 
+/** What a positions query reads: more columns than the positions, or its listings from a subquery named `l`. */
+export interface PositionsShape {
+  columns?: string;
+  from?: string;
+}
+
 /** The positions of the filter's listings strictly after the page's position, in no order. */
 export function positionsQuery(
   filter: ListingFilter,
   page: Pick<PageRequest, "order" | "after">,
   q: Conditions,
   keywords = true,
+  { columns = POSITION_COLUMNS, from = "listings l" }: PositionsShape = {},
 ): string {
   filterConditions(filter, q, keywords);
   if (page.after) {
     const after = `(${q.dialect.time(q.value(page.after.createdAt))}, ${q.value(page.after.id)})`;
     q.add(`(l.created_at, l.id) ${page.order === "newest" ? "<" : ">"} ${after}`);
   }
-  return `SELECT ${POSITION_COLUMNS} FROM listings l ${q.clause()}`;
+  return `SELECT ${columns} FROM ${from} ${q.clause()}`;
 }
 
 /** The positions (creation time and identifier) of one page of the filter's listings. */

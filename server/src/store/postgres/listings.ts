@@ -12,6 +12,7 @@ import {
 } from "../rows";
 import type { DeleteListingResult, EditListingResult, ListingRecord, ListingStore, MarkSoldResult } from "../types";
 import { BUMP_VERSION, type Postgres } from "./connection";
+import { sharedLookups } from "./versions";
 
 /** PostgreSQL hands times back as Date and a listing's photo names as an array. */
 const WITH_PHOTOS = `${LISTING_COLUMNS},
@@ -33,10 +34,17 @@ const EDIT_LISTING = `UPDATE listings SET (${CHANGE_COLUMNS}, revision) = (${Arr
   { length: CHANGE_COUNT },
   (_, i) => `$${i + 1}`,
 ).join(", ")}, (SELECT version FROM catalogue_version WHERE id = 1)) WHERE id = $${CHANGE_COUNT + 1}`;
+const VERSION = "SELECT version FROM catalogue_version WHERE id = 1";
 const INSERT_PHOTOS =
   "INSERT INTO listing_photos (listing_id, position, name) SELECT $1, ord - 1, name FROM unnest($2::text[]) WITH ORDINALITY AS u(name, ord)";
 
 export function postgresListings({ pool, transaction, ids }: Postgres): ListingStore {
+  // Prepared once per connection: the one statement every kept answer waits for.
+  const catalogueVersion = sharedLookups(async () => {
+    const result = await pool.query<{ version: string }>({ name: "catalogue-version", text: VERSION });
+    return Number(result.rows[0]!.version);
+  });
+
   async function listings(sql: string, params: unknown[]): Promise<ListingRecord[]> {
     const result = await pool.query<ListingRow<Date, string[]>>(sql, params);
     return result.rows.map(record);
@@ -60,10 +68,7 @@ export function postgresListings({ pool, transaction, ids }: Postgres): ListingS
         return made;
       });
     },
-    async catalogueVersion() {
-      const result = await pool.query<{ version: string }>("SELECT version FROM catalogue_version WHERE id = 1");
-      return Number(result.rows[0]!.version);
-    },
+    catalogueVersion,
     async allListingIds() {
       return ids(`SELECT l.id FROM listings l WHERE ${ON_MARKET} ${NEWEST_FIRST}`, []);
     },

@@ -1,5 +1,5 @@
 import { Conditions, pageQuery, positionsQuery, type Dialect } from "../conditions";
-import { NEWEST_FIRST, OLDEST_FIRST } from "../rows";
+import { NEWEST_FIRST, OLDEST_FIRST, POSITION_COLUMNS } from "../rows";
 import { listingSearchText } from "../searchText";
 import type { ListingFilter, PagePosition, PageRequest, SearchStore } from "../types";
 import type { Postgres } from "./connection";
@@ -41,46 +41,105 @@ export async function fillSearchTexts({ pool }: Postgres): Promise<void> {
   }
 }
 
-/** Listings a keyword search's first walk looks at, per listing asked for, before it turns to the trigram index. */
+/** Listings a keyword search's walk looks at, per listing asked for, before it turns to the trigram index. */
 const WALK_PER_LISTING = 25;
+/** Pages of the table read for how often words occur (at about a dozen listings a page), and how long that sample serves. */
+const SAMPLE_PAGES = 150;
+const SAMPLE_MS = 10 * 60_000;
+/** A word held by at most this share of the sampled listings is rare; shorter words than the index's trigrams never are. */
+const RARE_SHARE = 0.002;
+const TRIGRAM = 3;
 
-type Row = { createdAt: Date | null; id: string | null; seen: string | null };
+const SAMPLE = `SELECT search_text FROM listings TABLESAMPLE SYSTEM ((SELECT least(100, 100.0 * $1 /
+  greatest(1, pg_relation_size('listings') / current_setting('block_size')::int)))) WHERE search_text IS NOT NULL`;
+
+/**
+ * How often words occur, from a sample of the listings' texts taken now and then: the planner's
+ * own estimates take a sample large enough to tell a word held by one listing in a thousand from
+ * one held by none only at the cost of a millisecond and more of planning per keyword, at every
+ * search. The sample decides only which way a page is read, never what it holds.
+ */
+class WordShares {
+  private texts: string[] | null = null;
+  private takenAt = 0;
+  private taking: Promise<void> | null = null;
+
+  constructor(private readonly pool: Postgres["pool"]) {}
+
+  /** Whether one of the words is held by so few listings that reading all of theirs costs less than a walk. */
+  async anyRare(words: readonly string[]): Promise<boolean> {
+    if (this.texts === null) await this.take();
+    else if (Date.now() - this.takenAt > SAMPLE_MS) void this.take();
+    const texts = this.texts;
+    // Nothing known yet (the sample failed, or no listing has a text): the walk is the safe way.
+    if (!texts || texts.length === 0) return false;
+    return words.some(
+      (word) => word.length >= TRIGRAM && texts.filter((t) => t.includes(word)).length <= RARE_SHARE * texts.length,
+    );
+  }
+
+  private take(): Promise<void> {
+    this.taking ??= this.pool
+      .query<{ search_text: string }>(SAMPLE, [SAMPLE_PAGES])
+      .then(({ rows }) => {
+        this.texts = rows.map((r) => r.search_text);
+        this.takenAt = Date.now();
+      })
+      // The older sample, or none, serves until the next try.
+      .catch(() => undefined)
+      .finally(() => (this.taking = null));
+    return this.taking;
+  }
+}
+
+type Row = { createdAt: Date | null; id: string | null };
+type WalkRow = Row & { hit: boolean; n: string };
 const position = (r: Row): PagePosition => ({ createdAt: r.createdAt!.toISOString(), id: Number(r.id) });
 
+/** "Holds every one of these words", on the listing `l`. */
+function holding(words: readonly string[], q: Conditions): string {
+  return words.map((word) => `l.search_text LIKE ${q.value(containing(word))}`).join(" AND ");
+}
+
 export function postgresSearch({ pool }: Postgres): SearchStore {
-  const query = async (sql: string, params: unknown[]) => (await pool.query<Row>(sql, params)).rows;
+  const query = async <R extends Row>(sql: string, params: unknown[]) => (await pool.query<R>(sql, params)).rows;
+  const shares = new WordShares(pool);
 
   /**
-   * A page of a search with keywords in two statements at most, as the planner's estimates of
-   * how often a word occurs assume it is spread evenly over the other conditions, which listings
-   * are not (a district's name among another district's listings): first a bounded walk down the
-   * search's own indexes in answer order, checking each listing's text (a common word fills the
-   * page at once); then, only when that walk found too few, every remaining match through the
-   * trigram and other indexes together, sorted (a rare or absent word has few).
+   * A page of a search with keywords, read one of two ways, as the words' sampled shares say. A
+   * rare word's listings are few: all of them are read through the trigram index, and the other
+   * criteria and the order applied to those (which the planner, left to itself, would rather
+   * combine with a district's thousands of entries). Otherwise a walk down the search's own
+   * indexes in answer order, checking each listing's text, stops at the page (a common word fills
+   * it soon) or after a bounded number of listings; only when the walk ends at its bound without
+   * the page, as a word common elsewhere but rare among the search's listings does, are the
+   * matches below where it ended found through the trigram and other indexes together.
    */
   async function keywordPage(filter: ListingFilter, page: PageRequest): Promise<PagePosition[]> {
-    const newest = page.order === "newest";
+    const words = filter.search!.keywords;
+    const order = page.order === "newest" ? NEWEST_FIRST : OLDEST_FIRST;
     const inOrder = (t: string) =>
-      newest ? `ORDER BY ${t}."createdAt" DESC, ${t}.id DESC` : `ORDER BY ${t}."createdAt", ${t}.id`;
-    const backwards = (t: string) =>
-      newest ? `ORDER BY ${t}."createdAt", ${t}.id` : `ORDER BY ${t}."createdAt" DESC, ${t}.id DESC`;
-    const length = WALK_PER_LISTING * page.limit;
+      page.order === "newest" ? `ORDER BY ${t}."createdAt" DESC, ${t}.id DESC` : `ORDER BY ${t}."createdAt", ${t}.id`;
+    if (await shares.anyRare(words)) {
+      const q = new Conditions(postgresDialect);
+      const from = `(SELECT * FROM listings l WHERE ${holding(words, q)} OFFSET 0) l`;
+      const sql = `${positionsQuery(filter, page, q, false, { from })} ${order} LIMIT ${q.value(page.limit)}`;
+      return (await query(sql, q.params)).map(position);
+    }
+
+    // The walk's matches in order, and its last listing when it gets that far (`n` counts them).
     const q = new Conditions(postgresDialect);
-    const walk = () =>
-      `${positionsQuery(filter, page, q, false)} ${newest ? NEWEST_FIRST : OLDEST_FIRST} LIMIT ${q.value(length)}`;
-    const walked = walk();
-    postgresDialect.keywords(filter.search!.keywords, q);
-    const holding = q.clause();
-    // The walk's matches (it stops once it has the page), then where it ends and how long it is.
-    const rows = await query(
-      `(SELECT c."createdAt", c.id, NULL::bigint AS seen FROM (${walked}) c JOIN listings l ON l.id = c.id ${holding}
-        ${inOrder("c")} LIMIT ${q.value(page.limit)})
-      UNION ALL (SELECT w."createdAt", w.id, count(*) OVER () FROM (${walk()}) w ${backwards("w")} LIMIT 1)`,
+    const length = WALK_PER_LISTING * page.limit;
+    const bound = q.value(length);
+    const columns = `${POSITION_COLUMNS}, ${holding(words, q)} AS hit, row_number() OVER (${order}) AS n`;
+    const walk = `${positionsQuery(filter, page, q, false, { columns })} ${order} LIMIT ${bound}`;
+    const rows = await query<WalkRow>(
+      `SELECT w."createdAt", w.id, w.hit, w.n FROM (${walk}) w WHERE w.hit OR w.n = ${bound} LIMIT ${q.value(page.limit)}`,
       q.params,
     );
-    const end = rows.find((r) => r.seen !== null);
-    const found = rows.filter((r) => r.seen === null).map(position);
-    if (found.length >= page.limit || !end || Number(end.seen) < length) return found;
+    const found = rows.filter((r) => r.hit).map(position);
+    const end = rows.find((r) => Number(r.n) === length);
+    if (found.length >= page.limit || !end) return found;
     // Below where the walk ended; the fence keeps the planner from walking the ordered index again.
     const rest = new Conditions(postgresDialect);
     const matches = positionsQuery(filter, { order: page.order, after: position(end) }, rest);
