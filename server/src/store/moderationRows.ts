@@ -94,7 +94,7 @@ export const DAY_MS = 24 * 60 * 60 * 1000;
 export const NEWEST_START = { createdAt: "9999-12-31T23:59:59.999Z", id: Number.MAX_SAFE_INTEGER };
 
 /** How many bits two hashes differ in. */
-function distance(a: PhotoBands, b: PhotoBands): number {
+export function distance(a: PhotoBands, b: PhotoBands): number {
   let bits = 0;
   for (let i = 0; i < 4; i++) {
     for (let x = a[i]! ^ b[i]!; x !== 0; x &= x - 1) bits++;
@@ -114,14 +114,4 @@ function nearValues(band: number): number[] {
 /** For each band, the values the band of a photo close to one of these may hold. */
 export function nearBands(hashes: readonly { bands: PhotoBands }[]): number[][] {
   return [0, 1, 2, 3].map((i) => [...new Set(hashes.flatMap((h) => nearValues(h.bands[i]!)))]);
-}
-
-/** The listings of those candidate photos that are within `maxBits` of one of these. */
-export function closePhotos(
-  hashes: readonly { bands: PhotoBands }[],
-  candidates: readonly { b0: number; b1: number; b2: number; b3: number; listingId: number | string }[],
-  maxBits: number,
-): number[] {
-  const close = candidates.filter((c) => hashes.some((h) => distance(h.bands, [c.b0, c.b1, c.b2, c.b3]) <= maxBits));
-  return [...new Set(close.map((c) => Number(c.listingId)))];
 }

@@ -1,5 +1,5 @@
 // Photo hashes on PostgreSQL: kept per photo name, looked up through the four band indexes.
-import { closePhotos, nearBands } from "../moderationRows";
+import { nearBands } from "../moderationRows";
 import type { ModerationStore } from "../types";
 import type { Postgres } from "./connection";
 
@@ -15,15 +15,20 @@ export function postgresModerationPhotos({ pool, transaction }: Postgres): Photo
             SELECT * FROM unnest($1::text[], $2::int[], $3::int[], $4::int[], $5::int[]) ON CONFLICT (name) DO NOTHING`,
           [hashes.map((h) => h.name), ...[0, 1, 2, 3].map((i) => hashes.map((h) => h.bands[i]))],
         );
-        const candidates = await client.query<{ b0: number; b1: number; b2: number; b3: number; listingId: string }>(
-          `SELECT h.b0, h.b1, h.b2, h.b3, p.listing_id AS "listingId" FROM photo_hashes h
+        // The distance is checked on what the band indexes found, before the listings are read.
+        const asked = [0, 1, 2, 3].map((i) => hashes.map((h) => h.bands[i]));
+        const found = await client.query<{ listing_id: string }>(
+          `SELECT DISTINCT p.listing_id FROM photo_hashes h
             JOIN listing_photos p ON p.name = h.name
             JOIN listings l ON l.id = p.listing_id
             WHERE (h.b0 = ANY($1::int[]) OR h.b1 = ANY($2::int[]) OR h.b2 = ANY($3::int[]) OR h.b3 = ANY($4::int[]))
-              AND l.user_id <> $5`,
-          [...nearBands(hashes), ownerId],
+              AND EXISTS (SELECT 1 FROM unnest($5::int[], $6::int[], $7::int[], $8::int[]) AS q(b0, b1, b2, b3)
+                WHERE bit_count((h.b0 # q.b0)::bit(16)) + bit_count((h.b1 # q.b1)::bit(16))
+                  + bit_count((h.b2 # q.b2)::bit(16)) + bit_count((h.b3 # q.b3)::bit(16)) <= $9)
+              AND l.user_id <> $10`,
+          [...nearBands(hashes), ...asked, maxBits, ownerId],
         );
-        const others = closePhotos(hashes, candidates.rows, maxBits).filter((id) => id !== listingId);
+        const others = found.rows.map((r) => Number(r.listing_id)).filter((id) => id !== listingId);
         if (others.length === 0) return others;
         await client.query(
           `INSERT INTO reused_photos (listing_id, other_listing_id) SELECT $1, unnest($2::bigint[]) ON CONFLICT DO NOTHING`,
