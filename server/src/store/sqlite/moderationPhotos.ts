@@ -5,7 +5,7 @@ import type { PhotoBands } from "../moderation";
 import { distance, nearBands } from "../moderationRows";
 import type { ModerationStore } from "../types";
 
-type Photos = Pick<ModerationStore, "recordPhotoHashes" | "reusedPhotosOf">;
+type Photos = Pick<ModerationStore, "recordPhotoHashes" | "forgetPhotoHashes" | "reusedPhotosOf">;
 
 /** The photos one band's index finds: the band among `values`, the whole hash within the bits asked. */
 const BAND = (i: number) =>
@@ -33,6 +33,7 @@ export function sqliteModerationPhotos(db: Database.Database): Photos {
       WHERE l.user_id <> ?`,
       )
       .pluck(),
+    forget: db.prepare("DELETE FROM photo_hashes WHERE name IN (SELECT value FROM json_each(?))"),
     flag: db.prepare("INSERT OR IGNORE INTO reused_photos (listing_id, other_listing_id) VALUES (?, ?)"),
     queue: db.prepare(`INSERT INTO moderation_queue (listing_id, open_reports, reused_photos) VALUES (?, 0, 1)
       ON CONFLICT (listing_id) DO UPDATE SET reused_photos = 1`),
@@ -57,6 +58,9 @@ export function sqliteModerationPhotos(db: Database.Database): Photos {
     async recordPhotoHashes(listingId, ownerId, hashes, maxBits) {
       if (hashes.length === 0) return [];
       return recordTx.immediate(listingId, ownerId, hashes, maxBits);
+    },
+    async forgetPhotoHashes(names) {
+      if (names.length > 0) q.forget.run(JSON.stringify(names));
     },
     async reusedPhotosOf(listingIds) {
       const found = new Map<number, number[]>();
