@@ -13,6 +13,9 @@ const settings = {
   businessPhone2: env.EXPO_PUBLIC_BUSINESS_PHONE2 ?? "0920000000",
   businessAddress: env.EXPO_PUBLIC_BUSINESS_ADDRESS ?? "بنغازي - ليبيا",
   iosStoreLink: env.EXPO_PUBLIC_IOS_STORE_LINK ?? "https://apps.apple.com/app/quvana",
+  // Where the web build is served (the backend's WEB_ORIGIN): a listing's share then carries its
+  // address beside the message. Unset: shares carry the message alone.
+  webOrigin: env.EXPO_PUBLIC_WEB_ORIGIN ?? "",
 };
 
 // Android 11 and later only answer "can this link be opened?" for schemes the app declares;

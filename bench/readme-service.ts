@@ -68,11 +68,14 @@ export async function startReadmeService({
   photoDir,
   logFile,
   port,
+  env: more = {},
 }: {
   databaseUrl: string;
   photoDir: string;
   logFile: string;
   port: number;
+  /** Settings of its own (a web build to serve, demo data). */
+  env?: Record<string, string>;
 }): Promise<ReadmeService> {
   const env: Record<string, string | undefined> = {
     ...process.env,
@@ -84,6 +87,7 @@ export async function startReadmeService({
   };
   delete env.MALLOC_ARENA_MAX;
   delete env.DEMO;
+  Object.assign(env, more);
   const log = openSync(logFile, "a");
   const started = performance.now();
   // Its own process group, so that the whole chain can be stopped together.

@@ -39,8 +39,8 @@ const artefactsDir = join(root, "test-results");
  * reserved name that never resolves), which `serveWeb` replaces by the file's own backend address
  * as it sends the scripts: the address is a build setting, written into the bundle as text.
  */
-const webBuildDir = join(root, "app", "dist-e2e");
-const builtBackendUrl = "http://journey-backend.invalid";
+export const webBuildDir = join(root, "app", "dist-e2e");
+export const builtBackendUrl = "http://journey-backend.invalid";
 
 function newestChange(dir: string): number {
   let newest = 0;

@@ -9,6 +9,8 @@ export interface Settings {
   businessPhone2: string;
   businessAddress: string;
   iosStoreLink: string;
+  /** The web build's origin without a trailing slash; "" when the build names none. */
+  webOrigin: string;
 }
 
 const built = (Constants.expoConfig?.extra?.settings ?? {}) as Partial<Settings>;
@@ -30,4 +32,5 @@ export const settings: Settings = Object.freeze({
   businessPhone2: setting("businessPhone2"),
   businessAddress: setting("businessAddress"),
   iosStoreLink: setting("iosStoreLink"),
+  webOrigin: (typeof built.webOrigin === "string" ? built.webOrigin : "").replace(/\/+$/, ""),
 });

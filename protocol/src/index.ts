@@ -4,6 +4,8 @@ export * from "./arabic";
 export * from "./limits";
 export * from "./numbers";
 export * from "./moderation";
+export * from "./price";
+export * from "./web";
 
 /** Endpoint paths; case-sensitive, relative to the backend's origin. */
 export const paths = {

@@ -30,6 +30,7 @@ import { searchRoutes } from "./routes/search";
 import { uploadRoutes } from "./routes/upload";
 import type { Settings } from "./settings";
 import type { Store } from "./store/types";
+import { webRoutes, WebPages } from "./web";
 import { ApiError, errorAnswer, toApiError } from "./wire/errors";
 import { addFieldFormats, refusal } from "./wire/fields";
 import { parseFormBody, parseQuery } from "./wire/forms";
@@ -177,8 +178,13 @@ export async function buildApp({
   });
   await app.register(multipart, { throwFileSizeLimit: false });
 
-  app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send({
+  // With the web build, a browser asking for a page nothing answers gets the app's page (which
+  // starts as usual) with its 404; the endpoints' clients keep the JSON answer.
+  const web = settings.webDir === null ? null : new WebPages(settings.webDir, settings);
+  await web?.check();
+  app.setNotFoundHandler(async (request, reply) => {
+    if (web && WebPages.wantsPage(request)) return web.send(request, reply, 404, null);
+    return reply.code(404).send({
       success: false,
       error: "not_found",
       message: `no endpoint ${request.method} ${request.url.split("?")[0]}`,
@@ -212,6 +218,7 @@ export async function buildApp({
   await app.register(photoRoutes, { photos });
   await app.register(moderationReportRoutes, { settings, store });
   await app.register(moderationRoutes, { settings, store, photos, answers });
+  if (web) await app.register(webRoutes, { settings, store, pages: web });
 
   return app;
 }

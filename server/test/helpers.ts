@@ -1,8 +1,8 @@
 // Shared test plumbing: a real listening service on 127.0.0.1 over a fresh database (a temp SQLite
 // file, and a fresh PostgreSQL schema when TEST_POSTGRES_URL is set), plus small real fixtures.
-import { spawn, type ChildProcess } from "node:child_process";
-import { randomBytes } from "node:crypto";
-import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { createHash, randomBytes } from "node:crypto";
+import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -510,4 +510,47 @@ export async function scenePhoto(seed: number, width = 1600, height = 1200): Pro
   }
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${shapes}</svg>`;
   return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
+}
+
+export interface WebBuild {
+  /** The build's folder, for WEB_DIR. */
+  dir: string;
+  /** Its files' bytes by address. */
+  files: Record<string, Buffer>;
+  /** The inline script's CSP hash. */
+  scriptHash: string;
+  remove(): Promise<void>;
+}
+
+/**
+ * A small web build as `npm run web:build` leaves it: the page (with an inline script, a title and
+ * no description), a hashed bundle, a hashed font, the icon, compressed by the build's own script;
+ * and beside the folder a file no address may reach.
+ */
+export async function makeWebBuild(title = "Quvana"): Promise<WebBuild> {
+  const parent = await mkdtemp(path.join(os.tmpdir(), "quvana-web-"));
+  const dir = path.join(parent, "dist");
+  const script = "window.startedAt = Date.now();";
+  const bundle = `/* app */ ${"console.log('listing card');\n".repeat(400)}`;
+  const files: Record<string, Buffer> = {
+    "/index.html": Buffer.from(
+      `<!doctype html>\n<html lang="ar" dir="rtl">\n<head>\n<meta charset="utf-8" />\n<title>${title}</title>\n<script>${script}</script>\n</head>\n<body><div id="root"></div>\n<script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script>\n</body>\n</html>\n`,
+    ),
+    "/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js": Buffer.from(bundle),
+    "/assets/fonts/Cairo_400Regular.fedcba9876543210fedcba9876543210.ttf": Buffer.from("font ".repeat(600)),
+    "/favicon.ico": Buffer.from("icon ".repeat(300)),
+  };
+  for (const [address, bytes] of Object.entries(files)) {
+    await mkdir(path.dirname(path.join(dir, address)), { recursive: true });
+    await writeFile(path.join(dir, address), bytes);
+  }
+  await writeFile(path.join(parent, "secret.txt"), "not for the web");
+  const compressor = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "..", "scripts", "compress-web.mjs");
+  execFileSync(process.execPath, [compressor, dir], { stdio: "ignore" });
+  return {
+    dir,
+    files,
+    scriptHash: `'sha256-${createHash("sha256").update(script).digest("base64")}'`,
+    remove: () => rm(parent, { recursive: true, force: true }),
+  };
 }

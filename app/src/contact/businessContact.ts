@@ -97,22 +97,29 @@ export type SharedPicture = {
 
 /**
  * Shares the text and subject, with the picture as a file written to the temporary directory
- * (replacing an earlier one of the same name). Whatever fails on the way, the text still goes out.
+ * (replacing an earlier one of the same name), and the web address where the platform's sheet
+ * takes one beside the text. Whatever fails on the way, the text still goes out.
  */
-export async function shareWithPicture(text: string, subject: string, picture: SharedPicture | null): Promise<void> {
+export async function shareWithPicture(
+  text: string,
+  subject: string,
+  picture: SharedPicture | null,
+  address?: string,
+): Promise<void> {
+  const withAddress = address === undefined ? [] : [address];
   try {
     if (picture !== null) {
       const bytes = await picture.bytes();
       const path = (await temporaryDirectory()) + "/" + picture.fileName;
       await writeFile(path, bytes);
-      await shareFiles([path], subject, text);
+      await shareFiles([path], subject, text, ...withAddress);
     } else {
-      await shareMessage(text, subject);
+      await shareMessage(text, subject, ...withAddress);
     }
   } catch (error) {
     log("Error sharing: " + errorText(error));
     try {
-      await shareMessage(text, subject);
+      await shareMessage(text, subject, ...withAddress);
     } catch (shareError) {
       log("Error sharing: " + errorText(shareError));
     }

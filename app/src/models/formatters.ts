@@ -1,6 +1,7 @@
 // Prices are whole Libyan dinars printed with thousands grouped by "," and no decimals, the way a
-// "#,##0" number pattern prints them for en_US. Written by hand rather than through Intl so that the
-// cards read the same on every JavaScript engine (Hermes builds differ in their Intl support).
+// "#,##0" number pattern prints them for en_US (protocol's `formatGrouped`, which the backend's
+// listing pages print with too).
+import { formatGrouped } from "@quvana/protocol";
 
 /** What a card, the details screen and the listing message print a price with. */
 export interface PriceFormatter {
@@ -8,25 +9,7 @@ export interface PriceFormatter {
   format(price: string): string | null;
 }
 
-const plainDigits = /^[0-9]+$/;
-const decimalNumber = /^\s*[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?\s*$/;
-
-function group(digits: string): string {
-  const trimmed = digits.replace(/^0+(?=[0-9])/, "");
-  return trimmed.replace(/\B(?=(?:[0-9]{3})+$)/g, ",");
-}
-
-/** Reads a decimal number and prints it rounded to a whole number, halves away from zero. */
-export function formatGrouped(price: string): string | null {
-  // The submission form sends bare digits: group them as they are, exact at any length.
-  if (plainDigits.test(price)) return group(price);
-  if (!decimalNumber.test(price)) return null;
-  const value = Number(price);
-  if (!Number.isFinite(value)) return null;
-  const whole = Math.sign(value) * Math.round(Math.abs(value));
-  const digits = Number.isSafeInteger(whole) ? String(Math.abs(whole)) : BigInt(Math.abs(whole)).toString();
-  return (whole < 0 ? "-" : "") + group(digits);
-}
+export { formatGrouped };
 
 export function newPriceFormatter(): PriceFormatter {
   return { format: formatGrouped };

@@ -8,8 +8,12 @@ import { imageTypeOf } from "./imageType";
 /** Where a shared text went: to the share sheet, or (in a browser that cannot share) to the clipboard. */
 export type TextShared = "shared" | "copied";
 
-/** Completes when the sheet is dismissed (on Android, as soon as it is shown). */
-export async function shareText(text: string, subject?: string): Promise<TextShared> {
+/**
+ * Completes when the sheet is dismissed (on Android, as soon as it is shown). `address`, a web
+ * address shared beside the text where the sheet takes one apart (iOS, Web Share), is not used
+ * here: Android's sheet carries the text alone.
+ */
+export async function shareText(text: string, subject?: string, _address?: string): Promise<TextShared> {
   await Share.share(
     subject === undefined ? { message: text } : { message: text, title: subject },
     subject === undefined ? undefined : { subject, dialogTitle: subject },
@@ -17,7 +21,12 @@ export async function shareText(text: string, subject?: string): Promise<TextSha
   return "shared";
 }
 
-export async function shareFiles(paths: readonly string[], subject: string, _text: string): Promise<void> {
+export async function shareFiles(
+  paths: readonly string[],
+  subject: string,
+  _text: string,
+  _address?: string,
+): Promise<void> {
   if (!(await Sharing.isAvailableAsync())) throw new Error("Sharing files is not available on this device");
   const [first] = paths;
   if (first === undefined) throw new Error("No file to share");

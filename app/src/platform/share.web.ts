@@ -8,11 +8,16 @@ function isCancel(error: unknown): boolean {
   return error instanceof Error && error.name === "AbortError";
 }
 
-export async function shareText(text: string, subject?: string): Promise<TextShared> {
+/** `address`: a web address that Web Share carries beside the text (the clipboard gets the text alone). */
+export async function shareText(text: string, subject?: string, address?: string): Promise<TextShared> {
   const navigator = window.navigator;
   if (typeof navigator.share === "function") {
     try {
-      await navigator.share(subject === undefined ? { text } : { title: subject, text });
+      await navigator.share({
+        ...(subject === undefined ? {} : { title: subject }),
+        text,
+        ...(address === undefined ? {} : { url: address }),
+      });
     } catch (error) {
       // Closing the sheet is not a failure.
       if (!isCancel(error)) throw error;
@@ -24,14 +29,19 @@ export async function shareText(text: string, subject?: string): Promise<TextSha
   return "copied";
 }
 
-export async function shareFiles(paths: readonly string[], subject: string, text: string): Promise<void> {
+export async function shareFiles(
+  paths: readonly string[],
+  subject: string,
+  text: string,
+  address?: string,
+): Promise<void> {
   const files = paths.map(readTemporaryFile);
   const navigator = window.navigator;
   if (typeof navigator.canShare !== "function" || !navigator.canShare({ files })) {
     throw new Error("This browser cannot share files");
   }
   try {
-    await navigator.share({ files, title: subject, text });
+    await navigator.share({ files, title: subject, text, ...(address === undefined ? {} : { url: address }) });
   } catch (error) {
     if (!isCancel(error)) throw error;
   }

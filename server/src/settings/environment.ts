@@ -91,6 +91,11 @@ const Environment = Type.Object({
   READY_CHECK_TIMEOUT_MS: whole(2000, 10, 60_000),
   /** The business's number that a suspended member is told to call; "" when unset. */
   BUSINESS_PHONE: Type.String({ default: "", maxLength: 32, pattern: "^[0-9+ -]*$" }),
+  /** The web build's folder (`npm run web:build`); unset: the service serves no web pages. */
+  WEB_DIR: optionalText(),
+  /** The origin of the web pages' own addresses; defaults to PUBLIC_BASE_URL. */
+  WEB_ORIGIN: optionalText(),
+  HSTS: Type.Enum(["auto", "on", "off"], { default: "auto" }),
   LOG_LEVEL: Type.Enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"], { default: "info" }),
 });
 export type Environment = Type.Static<typeof Environment>;

@@ -117,6 +117,15 @@ export interface Settings {
   logLevel: string;
   /** The business's number that a suspended member is told to call; "" when none is set. */
   businessPhone: string;
+  /** The web build served beside the endpoints; null: none. */
+  webDir: string | null;
+  /** Origin of the web pages' addresses (shared listing links, the sitemap), without a trailing slash. */
+  webOrigin: string;
+  /**
+   * Strict-Transport-Security on web pages: "auto" when the request came over HTTPS (behind a
+   * proxy, as its forwarded protocol says with TRUST_PROXY), "on" always, "off" never.
+   */
+  hsts: "auto" | "on" | "off";
 }
 
 function photoBucket(e: Environment): S3Settings | null {
@@ -211,6 +220,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     readyCheckTimeoutMs: e.READY_CHECK_TIMEOUT_MS,
     logLevel: e.LOG_LEVEL,
     businessPhone: e.BUSINESS_PHONE.trim(),
+    webDir: e.WEB_DIR ? path.resolve(cwd, e.WEB_DIR) : null,
+    webOrigin: e.WEB_ORIGIN ? origin("WEB_ORIGIN", e.WEB_ORIGIN) : publicBaseUrl,
+    hsts: e.HSTS,
   };
 }
 

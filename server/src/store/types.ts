@@ -321,7 +321,16 @@ export interface ModerationStore {
   reusedPhotosOf(listingIds: readonly number[]): Promise<Map<number, number[]>>;
 }
 
-export interface Store extends MemberStore, LimitStore, ListingStore, SearchStore, FavouriteStore, ModerationStore {
+/** The listings on the market by identifier, for the sitemap: ranges of identifiers are its pages. */
+export interface SitemapStore {
+  /** The lowest identifier above `after` of a listing on the market; null when there is none. */
+  firstListingIdAfter(after: number): Promise<number | null>;
+  /** The identifiers from `first` to `last` (both included) of listings on the market, ascending. */
+  listingIdsBetween(first: number, last: number): Promise<number[]>;
+}
+
+export interface Store
+  extends MemberStore, LimitStore, ListingStore, SearchStore, FavouriteStore, SitemapStore, ModerationStore {
   readonly kind: "sqlite" | "postgres";
   close(): Promise<void>;
 }

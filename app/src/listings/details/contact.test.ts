@@ -239,6 +239,16 @@ describe("contact actions", () => {
     expect(shareText).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { name: "text only", photos: [] as string[] },
+    { name: "with the photo", photos: ["https://x/a.jpg"] },
+  ])("with a web origin, the share carries the listing's address beside the message ($name)", async ({ photos }) => {
+    const address = "https://quvana.ly/listing/57";
+    await shareProperty(villa, formatter, photos, backend, { ...config, webOrigin: "https://quvana.ly" });
+    if (photos.length === 0) expect(shareText).toHaveBeenCalledWith(villaMessage, "عقار: فيلا", address);
+    else expect(shareFiles).toHaveBeenCalledWith(["file:///cache/فيلا.jpg"], "عقار: فيلا", villaMessage, address);
+  });
+
   it("a kind holding a path separator still writes one file directly in the temporary directory", async () => {
     const odd = Property.fromJson({ id: 3, name: "../شقة/علوية" });
     await shareProperty(odd, formatter, ["https://x/a.jpg"], backend, config);

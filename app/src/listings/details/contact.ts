@@ -8,6 +8,7 @@ import {
   shareWithPicture,
   whatsAppLink,
 } from "../../contact/businessContact";
+import { listingAddress } from "@quvana/protocol";
 import type { Property } from "../../models/Property";
 import type { Backend } from "../../state";
 import { priceText, type PriceFormatter } from "../../models/formatters";
@@ -17,7 +18,8 @@ export { callNumber, whatsAppLink };
 export type ContactSettings = Pick<
   Settings,
   "whatsAppSendAddress" | "businessWhatsAppNumber" | "businessPhone" | "iosStoreLink"
->;
+> &
+  Partial<Pick<Settings, "webOrigin">>;
 
 const offerCodePrefix = "QV-BEN-";
 
@@ -101,5 +103,8 @@ export async function shareProperty(
             return answer.bytes;
           },
         };
-  await shareWithPicture(listingMessage(property, formatter, config), shareSubject(property), photo);
+  // The listing's web page, where the sheet takes an address apart from the message: chat apps
+  // show its preview card. The message itself stays as it is.
+  const address = config.webOrigin ? listingAddress(config.webOrigin, property.id) : undefined;
+  await shareWithPicture(listingMessage(property, formatter, config), shareSubject(property), photo, address);
 }

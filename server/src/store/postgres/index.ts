@@ -9,6 +9,7 @@ import { postgresModeration } from "./moderation";
 import { postgresModerationPhotos } from "./moderationPhotos";
 import { postgresModerationReads } from "./moderationReads";
 import { fillSearchTexts, postgresSearch } from "./search";
+import { postgresSitemap } from "./sitemap";
 
 export type { PostgresOptions } from "./connection";
 
@@ -26,6 +27,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     ...postgresLimits(db),
     ...postgresListings(db),
     ...postgresSearch(db),
+    ...postgresSitemap(db),
     ...postgresFavourites(db),
     ...postgresModeration(db),
     ...postgresModerationReads(db),

@@ -8,6 +8,7 @@ import { sqliteModeration } from "./moderation";
 import { sqliteModerationPhotos } from "./moderationPhotos";
 import { sqliteModerationReads } from "./moderationReads";
 import { fillSearchTexts, sqliteSearch } from "./search";
+import { sqliteSitemap } from "./sitemap";
 
 export function openSqliteStore(file: string, cacheBytes?: number): Store {
   const sqlite = openSqlite(file, cacheBytes);
@@ -18,6 +19,7 @@ export function openSqliteStore(file: string, cacheBytes?: number): Store {
     ...sqliteLimits(sqlite.db),
     ...sqliteListings(sqlite),
     ...sqliteSearch(sqlite),
+    ...sqliteSitemap(sqlite),
     ...sqliteFavourites(sqlite.db),
     ...sqliteModeration(sqlite.db),
     ...sqliteModerationReads(sqlite.db),
