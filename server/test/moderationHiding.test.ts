@@ -524,6 +524,18 @@ for (const target of storeTargets()) {
         ],
         visitor.token,
       );
+      // A report on a listing its owner then deletes waits for no one.
+      const gone = await publish(newcomer);
+      await postForm(
+        s.base,
+        moderationPaths.reportProperty,
+        [
+          ["property_id", String(gone)],
+          ["reason", "scam"],
+        ],
+        visitor.token,
+      );
+      await postForm(s.base, "/deleteProperty.php", [["property_id", String(gone)]], newcomer.token);
       await hide(a);
       await act(moderationPaths.suspendMember, [
         ["user_id", String(newcomer.id)],

@@ -190,7 +190,9 @@ export function postgresModerationReads({ pool }: Postgres): Reads {
         await Promise.all([
           listingsSince(today),
           listingsSince(new Date(now.getTime() - 7 * DAY_MS)),
-          count("SELECT count(*) AS n FROM reports WHERE closed_at IS NULL"),
+          // Reports on a listing its owner deleted meanwhile are not waiting for anyone.
+          count(`SELECT count(*) AS n FROM reports r WHERE r.closed_at IS NULL
+            AND (EXISTS (SELECT 1 FROM listings WHERE id = r.listing_id) OR EXISTS (SELECT 1 FROM hidden_listings WHERE id = r.listing_id))`),
           count("SELECT count(*) AS n FROM hidden_listings"),
           count("SELECT count(*) AS n FROM users WHERE suspended_at IS NOT NULL"),
           count("SELECT count(*) AS n FROM users WHERE created_at >= $1", [today]),

@@ -79,7 +79,13 @@ export function sqliteModerationReads(db: Database.Database): Reads {
         "SELECT (SELECT count(*) FROM listings WHERE created_at >= ?) + (SELECT count(*) FROM hidden_listings WHERE created_at >= ?)",
       )
       .pluck(),
-    openReportCount: db.prepare("SELECT count(*) FROM reports WHERE closed_at IS NULL").pluck(),
+    // Reports on a listing its owner deleted meanwhile are not waiting for anyone.
+    openReportCount: db
+      .prepare(
+        `SELECT count(*) FROM reports r WHERE r.closed_at IS NULL
+          AND (EXISTS (SELECT 1 FROM listings WHERE id = r.listing_id) OR EXISTS (SELECT 1 FROM hidden_listings WHERE id = r.listing_id))`,
+      )
+      .pluck(),
     hiddenCount: db.prepare("SELECT count(*) FROM hidden_listings").pluck(),
     suspendedCount: db.prepare("SELECT count(*) FROM users WHERE suspended_at IS NOT NULL").pluck(),
     membersSince: db.prepare("SELECT count(*) FROM users WHERE created_at >= ?").pluck(),
