@@ -23,6 +23,8 @@ import { catalogueRoutes } from "./routes/catalogue";
 import { deletionRoutes } from "./routes/deletion";
 import { editingRoutes } from "./routes/editing";
 import { favouriteRoutes } from "./routes/favourites";
+import { moderationRoutes } from "./routes/moderation";
+import { moderationReportRoutes } from "./routes/moderationReports";
 import { photoRoutes } from "./routes/photos";
 import { priceRoutes } from "./routes/prices";
 import { searchRoutes } from "./routes/search";
@@ -216,6 +218,8 @@ export async function buildApp({
   await app.register(favouriteRoutes, { settings, store });
   await app.register(priceRoutes, { answers });
   await app.register(photoRoutes, { photos });
+  await app.register(moderationReportRoutes, { settings, store });
+  await app.register(moderationRoutes, { settings, store, photos, answers });
   if (web) await app.register(webRoutes, { settings, store, pages: web });
 
   return app;

@@ -117,6 +117,8 @@ export interface Settings {
   /** How long readiness waits for each of the database and the photo store. */
   readyCheckTimeoutMs: number;
   logLevel: string;
+  /** The business's number that a suspended member is told to call; "" when none is set. */
+  businessPhone: string;
   /** The web build served beside the endpoints; null: none. */
   webDir: string | null;
   /** Origin of the web pages' addresses (shared listing links, the sitemap), without a trailing slash. */
@@ -220,6 +222,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     monitorHost: e.MONITOR_HOST,
     readyCheckTimeoutMs: e.READY_CHECK_TIMEOUT_MS,
     logLevel: e.LOG_LEVEL,
+    businessPhone: e.BUSINESS_PHONE.trim(),
     webDir: e.WEB_DIR ? path.resolve(cwd, e.WEB_DIR) : null,
     webOrigin: e.WEB_ORIGIN ? origin("WEB_ORIGIN", e.WEB_ORIGIN) : publicBaseUrl,
     hsts: e.HSTS,

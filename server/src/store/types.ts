@@ -1,5 +1,23 @@
 // The one boundary between the service and its database. Routes speak in these records; only the
 // store implementations know SQL.
+import type {
+  Acting,
+  ActionResult,
+  HiddenMark,
+  MemberRecord,
+  MemberStanding,
+  ModerationSummary,
+  NewReport,
+  OwnerRecord,
+  PhotoHash,
+  QueuePosition,
+  ReportRecord,
+  ReportResult,
+  StaffActionRecord,
+  StaffDeleteResult,
+  StaffMemberRecord,
+} from "./moderation";
+import type { staffRole } from "@quvana/protocol";
 
 export interface NewUser {
   firstName: string;
@@ -248,6 +266,79 @@ export interface FavouriteStore {
   favouritePage(userId: number, afterSeq: number | null, limit: number | null): Promise<FavouriteRecord[]>;
 }
 
+/** A listing in any of the two tables, with its mark when hidden. */
+export interface MarkedListing {
+  listing: ListingRecord;
+  hidden: HiddenMark | null;
+}
+
+/** Staff roles, suspensions, reports, hidden listings, the queue and the action log. */
+export interface ModerationStore {
+  /** Gives or takes the staff role of the member with this number; false when nobody has it. */
+  setRole(email: string, role: typeof staffRole | null): Promise<boolean>;
+  staffMembers(): Promise<StaffMemberRecord[]>;
+  /** null: no such member. */
+  memberStanding(userId: number): Promise<MemberStanding | null>;
+
+  report(report: NewReport): Promise<ReportResult>;
+
+  /** Moves a published listing out of every public answer; one hidden already takes the new reason. */
+  hideListing(id: number, staff: Acting, reason: string, now: Date): Promise<ActionResult>;
+  showListing(id: number, staff: Acting, now: Date): Promise<ActionResult>;
+  /** Removes a listing, published or hidden, with its photo rows; answers the photo names. */
+  staffDeleteListing(id: number, staff: Acting, reason: string, now: Date): Promise<StaffDeleteResult>;
+  /** Closes the listing's open reports and its reused-photo flag. */
+  dismissReports(id: number, staff: Acting, now: Date): Promise<ActionResult>;
+  /** Ends every session of the member and hides their published listings. */
+  suspendMember(userId: number, staff: Acting, reason: string, now: Date): Promise<ActionResult>;
+  /** Shows again the listings the suspension hid, and only those. */
+  liftSuspension(userId: number, staff: Acting, now: Date): Promise<ActionResult>;
+
+  /** The owner of a hidden listing; null when no hidden listing has this identifier. */
+  hiddenListingOwner(id: number): Promise<number | null>;
+  /** The owner's own removal of a listing staff hid. */
+  deleteHiddenListing(id: number, ownerId: number): Promise<DeleteListingResult>;
+  /** A page of the member's hidden listings, of one state or type when given, in the page's order. */
+  hiddenPageOfUser(
+    userId: number,
+    category: { state?: string; type?: string },
+    page: PageRequest,
+  ): Promise<PagePosition[]>;
+  /** These listings from either table, in no particular order; those gone are left out. */
+  markedListings(ids: readonly number[]): Promise<MarkedListing[]>;
+
+  queuePage(after: QueuePosition | null, limit: number): Promise<QueuePosition[]>;
+  /** The open reports of each listing, newest first, at most `perListing` each. */
+  openReports(listingIds: readonly number[], perListing: number): Promise<ReportRecord[]>;
+  /** Listings of both tables, hidden ones too, newest first. */
+  staffListingPage(after: PagePosition | null, limit: number): Promise<PagePosition[]>;
+  owners(userIds: readonly number[]): Promise<OwnerRecord[]>;
+  member(userId: number): Promise<MemberRecord | null>;
+  /** The member's listings of both tables, newest first, at most `limit`. */
+  listingIdsOfMember(userId: number, limit: number): Promise<number[]>;
+  /** Reports against the member's listings, open or closed, newest first. */
+  reportsAgainst(userId: number, limit: number): Promise<ReportRecord[]>;
+  /** The log, newest first, strictly before the action `beforeId`. */
+  actionsPage(beforeId: number | null, limit: number): Promise<StaffActionRecord[]>;
+  summary(now: Date): Promise<ModerationSummary>;
+
+  /**
+   * Keeps the hashes of a listing's new photos, and flags the listing for staff when one of them is
+   * within `maxBits` (7 at most) of a photo of another member's published listing; answers those
+   * listings.
+   */
+  recordPhotoHashes(
+    listingId: number,
+    ownerId: number,
+    hashes: readonly PhotoHash[],
+    maxBits: number,
+  ): Promise<number[]>;
+  /** Forgets the hashes of photos that are gone (their listing deleted, or an edit dropped them). */
+  forgetPhotoHashes(names: readonly string[]): Promise<void>;
+  /** For each of these listings, the other members' listings a photo of it is close to. */
+  reusedPhotosOf(listingIds: readonly number[]): Promise<Map<number, number[]>>;
+}
+
 /** The listings on the market by identifier, for the sitemap: ranges of identifiers are its pages. */
 export interface SitemapStore {
   /** The lowest identifier above `after` of a listing on the market; null when there is none. */
@@ -257,7 +348,15 @@ export interface SitemapStore {
 }
 
 export interface Store
-  extends MemberStore, LimitStore, ListingStore, SearchStore, FavouriteStore, SitemapStore, PriceStore {
+  extends
+    MemberStore,
+    LimitStore,
+    ListingStore,
+    SearchStore,
+    FavouriteStore,
+    SitemapStore,
+    PriceStore,
+    ModerationStore {
   readonly kind: "sqlite" | "postgres";
   close(): Promise<void>;
 }

@@ -6,6 +6,9 @@ import { postgresLimits } from "./limits";
 import { postgresListings } from "./listings";
 import { postgresMembers } from "./members";
 import { postgresPrices } from "./prices";
+import { postgresModeration } from "./moderation";
+import { postgresModerationPhotos } from "./moderationPhotos";
+import { postgresModerationReads } from "./moderationReads";
 import { fillSearchTexts, postgresSearch } from "./search";
 import { postgresSitemap } from "./sitemap";
 
@@ -28,6 +31,9 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     ...postgresSitemap(db),
     ...postgresPrices(db),
     ...postgresFavourites(db),
+    ...postgresModeration(db),
+    ...postgresModerationReads(db),
+    ...postgresModerationPhotos(db),
     async close() {
       await db.pool.end();
     },

@@ -5,6 +5,9 @@ import { sqliteLimits } from "./limits";
 import { sqliteListings } from "./listings";
 import { sqliteMembers } from "./members";
 import { sqlitePrices } from "./prices";
+import { sqliteModeration } from "./moderation";
+import { sqliteModerationPhotos } from "./moderationPhotos";
+import { sqliteModerationReads } from "./moderationReads";
 import { fillSearchTexts, sqliteSearch } from "./search";
 import { sqliteSitemap } from "./sitemap";
 
@@ -20,6 +23,9 @@ export function openSqliteStore(file: string, cacheBytes?: number): Store {
     ...sqliteSitemap(sqlite),
     ...sqlitePrices(sqlite),
     ...sqliteFavourites(sqlite.db),
+    ...sqliteModeration(sqlite.db),
+    ...sqliteModerationReads(sqlite.db),
+    ...sqliteModerationPhotos(sqlite.db),
     async close() {
       sqlite.db.close();
     },
