@@ -20,6 +20,8 @@ import {
   PropertyDetailsScreen,
   PropertyTwoScreen,
   SearchFilterPageNod,
+  StaffConsoleScreen,
+  StaffMemberScreen,
 } from "./lazyScreens";
 import { linking } from "./linking";
 import { viewerScreenOptions } from "./listings/details/viewerFrame";
@@ -87,6 +89,8 @@ export default function MyApp() {
               <Stack.Screen name="AddPropertyPage" component={AddPropertyPage} />
               <Stack.Screen name="PropertyTwoScreen" component={PropertyTwoScreen} />
               <Stack.Screen name="FavouritesScreen" component={FavouritesScreen} />
+              <Stack.Screen name="StaffConsole" component={StaffConsoleScreen} />
+              <Stack.Screen name="StaffMember" component={StaffMemberScreen} />
               <Stack.Screen
                 name="CarDetailsPage"
                 component={CarDetailsPage}

@@ -36,9 +36,14 @@ export type RootStackParamList = {
   CarDetailsPage: { car: Car };
   /** The saved listings, or with `section` "recent" the listings viewed lately. */
   FavouritesScreen: { section?: FavouritesSection } | undefined;
+  /** The staff console: its numbers over one of its lists, the reported listings when absent. */
+  StaffConsole: { section?: StaffSection } | undefined;
+  /** One member as staff see them. */
+  StaffMember: { userId: number };
 };
 
 export type FavouritesSection = "saved" | "recent";
+export type StaffSection = "queue" | "listings" | "actions";
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
 

@@ -3,7 +3,7 @@ import { useNavigation } from "@react-navigation/native";
 import { useCallback, useState } from "react";
 import type { User } from "../models/User";
 import { log } from "../platform/log";
-import { useDeleteAccount, useSignOut } from "../state";
+import { useDeleteAccount, useIsStaff, useSignOut } from "../state";
 import { showMessageBar } from "../widgets/Notices";
 import { useRefusedSession } from "../widgets/signInAgain";
 import type { StackNavigation } from "../navigation";
@@ -38,6 +38,10 @@ export function useProfileScreen(user: User) {
   }, [navigation, user]);
 
   const openFavourites = useCallback(() => navigation.push("FavouritesScreen"), [navigation]);
+
+  // Offered to staff only; the console's every answer is refused to anyone else all the same.
+  const staff = useIsStaff(user);
+  const openConsole = useCallback(() => navigation.push("StaffConsole"), [navigation]);
 
   const openAddProperty = useCallback(() => navigation.push("AddPropertyPage", { user }), [navigation, user]);
 
@@ -81,6 +85,8 @@ export function useProfileScreen(user: User) {
     dialog,
     openMyListings,
     openFavourites,
+    staff,
+    openConsole,
     openAddProperty,
     _onLogOutPressed,
     _onDeleteAccountPressed,

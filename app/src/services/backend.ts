@@ -3,6 +3,7 @@
 import { accountCalls } from "./accounts";
 import { favouriteCalls } from "./favourites";
 import { listingCalls } from "./listings";
+import { moderationCalls } from "./moderation";
 import { photoCalls } from "./photos";
 import { searchCalls } from "./search";
 import { Transport } from "./transport";
@@ -14,6 +15,7 @@ export function createBackend(...transportSettings: ConstructorParameters<typeof
     ...accountCalls(transport),
     ...favouriteCalls(transport),
     ...listingCalls(transport),
+    ...moderationCalls(transport),
     ...photoCalls(transport),
     ...searchCalls(transport),
     ...uploadCalls(transport),

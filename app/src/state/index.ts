@@ -21,6 +21,29 @@ export { useFetchUser } from "./fetchUser";
 export { useHomePagesQuery } from "./homePages";
 export { useListingAtAddress } from "./listingAtAddress";
 export { useLoginRequest } from "./login";
+export {
+  useIsOwnListing,
+  useIsStaff,
+  useReportProperty,
+  type ModerationOutcome,
+  type Refused,
+  type Suspension,
+} from "./moderation";
+export {
+  StaffLoadFailure,
+  useModerationSummary,
+  useStaffAction,
+  useStaffMember,
+  useStaffPages,
+  type ModerationSummary,
+  type QueueItem,
+  type Report,
+  type StaffAction,
+  type StaffActionRequest,
+  type StaffList,
+  type StaffListing,
+  type StaffMemberPage,
+} from "./moderationConsole";
 export { useDeleteProperty, useMarkSold, useMemberListings } from "./memberListings";
 export { usePropertyImages } from "./propertyImages";
 export { forgetSession, hasSession, needsSignIn } from "./session";
