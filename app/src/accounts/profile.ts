@@ -3,7 +3,7 @@ import { useNavigation } from "@react-navigation/native";
 import { useCallback, useState } from "react";
 import type { User } from "../models/User";
 import { log } from "../platform/log";
-import { useDeleteAccount, useIsStaff, useSignOut } from "../state";
+import { useDeleteAccount, useSignOut } from "../state";
 import { showMessageBar } from "../widgets/Notices";
 import { useRefusedSession } from "../widgets/signInAgain";
 import type { StackNavigation } from "../navigation";
@@ -39,8 +39,9 @@ export function useProfileScreen(user: User) {
 
   const openFavourites = useCallback(() => navigation.push("FavouritesScreen"), [navigation]);
 
-  // Offered to staff only; the console's every answer is refused to anyone else all the same.
-  const staff = useIsStaff(user);
+  // Offered to staff only (as the backend named them at sign-in); the console's every answer is
+  // refused by the backend to anyone it does not count as staff at that moment.
+  const staff = user.staff;
   const openConsole = useCallback(() => navigation.push("StaffConsole"), [navigation]);
 
   const openAddProperty = useCallback(() => navigation.push("AddPropertyPage", { user }), [navigation, user]);

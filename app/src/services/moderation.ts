@@ -5,11 +5,8 @@ import {
   moderationErrors,
   moderationFields,
   moderationPaths,
-  paths,
-  queryKeys,
   reportReasons,
   staffActionKinds,
-  staffRole,
   type ReportReason,
   type StaffActionKind,
 } from "@quvana/protocol";
@@ -25,7 +22,6 @@ import {
   type Problem,
   type Transport,
 } from "./transport";
-import { queryAddress } from "./wire";
 
 /** A refusal with the code the backend named (`{"success":false,"error":…}`), when it named one. */
 export type Refused = { kind: "rejected"; status: number; error: string | null; field: string | null };
@@ -245,16 +241,6 @@ export function moderationCalls(transport: Transport) {
     ) as Promise<ModerationOutcome<T>>;
 
   return {
-    /** Whether the signed-in member is staff, as the backend keeps their role. */
-    readRole(email: string): Promise<ModerationOutcome<{ staff: boolean }>> {
-      const url = queryAddress(transport.base, paths.fetchUser, queryKeys.fetchUser, email);
-      return transport.call<{ staff: boolean }>({ method: "GET", url, signedIn: true }, (answer) =>
-        answer.status === 200
-          ? { kind: "ok", staff: asObject(json(answer), "user").role === staffRole }
-          : refusal(answer),
-      ) as Promise<ModerationOutcome<{ staff: boolean }>>;
-    },
-
     reportProperty(propertyId: number, reason: ReportReason, details: string): Promise<ModerationOutcome<object>> {
       const [id, why, more] = moderationFields.reportProperty;
       const request = transport.form(

@@ -23,7 +23,6 @@ export { useListingAtAddress } from "./listingAtAddress";
 export { useLoginRequest } from "./login";
 export {
   useIsOwnListing,
-  useIsStaff,
   useReportProperty,
   type ModerationOutcome,
   type Refused,

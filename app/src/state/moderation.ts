@@ -1,6 +1,6 @@
-// A member's side of moderation: reporting a listing, and whether the member is staff.
+// A member's side of moderation: reporting a listing.
 import type { ReportReason } from "@quvana/protocol";
-import { useMutation, useQuery, useQueryClient, type InfiniteData } from "@tanstack/react-query";
+import { useMutation, useQueryClient, type InfiniteData } from "@tanstack/react-query";
 import { useCallback } from "react";
 import { asError } from "../models/json";
 import type { Property } from "../models/Property";
@@ -11,27 +11,6 @@ import { RQKEY as memberListingsKey } from "./memberListings";
 import { useWhileShown } from "./whileShown";
 
 export type { ModerationOutcome, Refused, Suspension } from "../services/moderation";
-
-const RQKEY = (email: string | undefined) => ["memberRole", email ?? null] as const;
-
-/**
- * Whether the signed-in member is staff, asked of the backend each time the profile shows: the role
- * is given and taken away there, so the record kept on the device never says it. Any failure reads
- * as not staff; the console itself is refused to anyone the backend does not count as staff.
- */
-export function useIsStaff(user: User | null | undefined): boolean {
-  const backend = useBackend();
-  const email = user?.email;
-  const query = useQuery({
-    queryKey: RQKEY(email),
-    queryFn: async () => {
-      const outcome = await backend.readRole(email!);
-      return outcome.kind === "ok" && outcome.staff;
-    },
-    enabled: email !== undefined,
-  });
-  return query.data === true;
-}
 
 type MemberPages = InfiniteData<{ properties: Property[] }, unknown>;
 
