@@ -23,6 +23,8 @@ import { catalogueRoutes } from "./routes/catalogue";
 import { deletionRoutes } from "./routes/deletion";
 import { editingRoutes } from "./routes/editing";
 import { favouriteRoutes } from "./routes/favourites";
+import { moderationRoutes } from "./routes/moderation";
+import { moderationReportRoutes } from "./routes/moderationReports";
 import { photoRoutes } from "./routes/photos";
 import { searchRoutes } from "./routes/search";
 import { uploadRoutes } from "./routes/upload";
@@ -208,6 +210,8 @@ export async function buildApp({
   await app.register(editingRoutes, { settings, store, photos });
   await app.register(favouriteRoutes, { settings, store });
   await app.register(photoRoutes, { photos });
+  await app.register(moderationReportRoutes, { settings, store });
+  await app.register(moderationRoutes, { settings, store, photos, answers });
 
   return app;
 }

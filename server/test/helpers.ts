@@ -102,6 +102,8 @@ export interface Running {
   photoDir: string;
   /** Statements run on the service's database from outside it. */
   sql(statements: string): Promise<void>;
+  /** Another store on the service's database, as a second process has (closed with the service). */
+  reopen(): Promise<Store>;
   close(): Promise<void>;
 }
 
@@ -111,7 +113,8 @@ export async function startServer(
   env: Record<string, string> = {},
   logStream?: Writable,
 ): Promise<Running> {
-  const { store, drop, sql } = await target.open();
+  const { store, drop, sql, reopen } = await target.open();
+  const reopened: Store[] = [];
   const photoDir = await mkdtemp(path.join(os.tmpdir(), "quvana-photos-"));
   const settings = loadSettings({
     PUBLIC_BASE_URL: PUBLIC_BASE,
@@ -143,9 +146,15 @@ export async function startServer(
     settings,
     photoDir,
     sql,
+    async reopen() {
+      const other = await reopen();
+      reopened.push(other);
+      return other;
+    },
     async close() {
       await app.close();
       await store.close();
+      for (const other of reopened) await other.close();
       await drop();
       await rm(photoDir, { recursive: true, force: true });
     },
@@ -472,4 +481,33 @@ export async function storeListings(store: Store, userId: number, count: number)
       return { userId, texts, keys: searchKeys(texts, 100000), photos: [], createdAt: new Date(start + i * 1000) };
     }),
   );
+}
+
+/** Makes the member staff, as the server's staff command does. */
+export async function makeStaff(store: Store, member: Member): Promise<void> {
+  if (!(await store.setRole(member.phone, "staff"))) throw new Error(`no member ${member.phone}`);
+}
+
+/** A GET with the member's session. */
+export function getWith(base: string, address: string, token?: string): Promise<Response> {
+  return fetch(base + address, { headers: token ? { authorization: `Bearer ${token}` } : {} });
+}
+
+/**
+ * A photo-like picture: rectangles and discs of many colours on a background, drawn from `seed`,
+ * so that two seeds look nothing alike and one seed always looks the same.
+ */
+export async function scenePhoto(seed: number, width = 1600, height = 1200): Promise<Buffer> {
+  let state = seed;
+  const next = () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const colour = () => `rgb(${Math.floor(next() * 255)},${Math.floor(next() * 255)},${Math.floor(next() * 255)})`;
+  let shapes = `<rect width="100%" height="100%" fill="${colour()}"/>`;
+  for (let i = 0; i < 40; i++) {
+    shapes +=
+      next() < 0.5
+        ? `<rect x="${next() * width}" y="${next() * height}" width="${(next() * width) / 3}" height="${(next() * height) / 3}" fill="${colour()}"/>`
+        : `<circle cx="${next() * width}" cy="${next() * height}" r="${(next() * height) / 4}" fill="${colour()}"/>`;
+  }
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${shapes}</svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
 }

@@ -7,15 +7,17 @@ import {
   loginSuccess,
   paths,
   sessionHeader,
+  staffRole,
   type UserJson,
 } from "@quvana/protocol";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { hashPassword, verifyPassword } from "../auth/passwords";
 import { AttemptLimit, LimitReached, SignInHistory } from "../auth/rateLimit";
-import { bearer, newSession, startSession } from "../auth/sessions";
+import { bearer, newSession, startSession, tokenHash } from "../auth/sessions";
 import { ApiError } from "../wire/errors";
 import { addUserSchema, deleteUserSchema, fetchUserSchema, loginSchema, logoutSchema } from "../wire/schemas/accounts";
 import { mustBeSelf, signedIn, type RouteDeps } from "./common";
+import { suspendedAnswer } from "./moderationAccess";
 
 const MIN_PASSWORD = 6;
 
@@ -74,6 +76,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
     const previous = await bearer(store, request.headers.authorization);
     if (previous.kind !== "none" && previous.tokenHash) await store.deleteSession(previous.tokenHash);
     const token = await startSession(store, user.id, settings);
+    // Read once the session is written: a suspension made meanwhile has either ended it already
+    // or shows here, so that no session outlives it.
+    const standing = await store.memberStanding(user.id);
+    if (standing?.suspended) {
+      await store.deleteSession(tokenHash(token));
+      return reply.code(403).header("cache-control", "no-store").send(suspendedAnswer(settings.businessPhone));
+    }
     // A JSON string, quotes included: Fastify would send a bare string as plain text.
     reply.header(sessionHeader, token).header("cache-control", "no-store").type("application/json; charset=utf-8");
     return JSON.stringify(loginSuccess);
@@ -115,7 +124,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
     // Another member's number, or one nobody has: the same refusal, so numbers cannot be probed.
     if (!user || user.email !== email) throw new ApiError("forbidden", "this session belongs to another member", 403);
     reply.header("cache-control", "no-store");
-    const answer: UserJson = { id: user.id, first_name: user.firstName, last_name: user.lastName, email: user.email };
+    const answer: UserJson & { role?: typeof staffRole } = {
+      id: user.id,
+      first_name: user.firstName,
+      last_name: user.lastName,
+      email: user.email,
+    };
+    if ((await store.memberStanding(user.id))?.role === staffRole) answer.role = staffRole;
     return answer;
   });
 

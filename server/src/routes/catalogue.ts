@@ -10,6 +10,7 @@ import { pageOf } from "../wire/paging";
 import { propertyDetailsSchema, readPropertySchema, readPropertyUserSchema } from "../wire/schemas/listings";
 import { sendEncoded } from "../wire/send";
 import { mustBeSelf, signedIn, type RouteDeps } from "./common";
+import { sendOwnListings } from "./moderationOwner";
 import { sendPage, sendWhole } from "./pages";
 
 export const catalogueRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" | "store" | "answers">> = async (
@@ -39,10 +40,14 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "setting
     async (request, reply) => {
       const userId = Number(request.query.user_id);
       mustBeSelf(request.memberId, userId);
-      reply.type("application/json; charset=utf-8");
-      const paged = pageOf(request.query);
-      if (paged) return sendPage({ store, listingTexts }, request, reply, { ...paged.category, userId }, paged);
-      return listingTexts.arrayOf(await store.listingIdsOfUser(userId));
+      // Those staff hid stay in their owner's list, marked.
+      return sendOwnListings(
+        { store, listingTexts, photoBaseUrl: settings.photoBaseUrl },
+        request,
+        reply,
+        userId,
+        pageOf(request.query),
+      );
     },
   );
 

@@ -17,10 +17,12 @@ export const deletionRoutes: FastifyPluginAsyncTypebox<
     async (request) => {
       const id = Number(request.body.property_id);
       const result = await store.deleteListing(id, request.memberId);
-      if (result.kind === "not_found") throw new ApiError("not_found", "no such listing", 404);
       if (result.kind === "not_owner") throw new ApiError("forbidden", "this listing belongs to another member", 403);
+      // One staff hid is still its owner's to delete; another member's stays unknown to them.
+      const removed = result.kind === "deleted" ? result : await store.deleteHiddenListing(id, request.memberId);
+      if (removed.kind !== "deleted") throw new ApiError("not_found", "no such listing", 404);
       answers.listingTexts.forget([id]);
-      await photos.remove(result.photos);
+      await photos.remove(removed.photos);
       return { success: true };
     },
   );

@@ -22,6 +22,7 @@ import {
   markPropertySoldSchema,
 } from "../wire/schemas/listings";
 import { signedIn, type RouteDeps } from "./common";
+import { unpublishedListing } from "./moderationOwner";
 import {
   checked,
   noPhoto,
@@ -33,7 +34,6 @@ import {
   textsOf,
 } from "./listingBody";
 
-const notFound = () => new ApiError("not_found", "no such listing", 404);
 const notOwner = () => new ApiError("forbidden", "this listing belongs to another member", 403);
 const photoFault = (code: string, message: string) =>
   new ApiError(code, message, 400, undefined, listingEdit.photosPart);
@@ -117,8 +117,9 @@ export const editingRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
             first: "property_id",
             // Refused before any photo is read: another member's listing, or none.
             async onFirst(sent) {
-              const [listing] = await store.listingsByIds([Number(checked(request, editedListing, sent).property_id)]);
-              if (!listing) throw notFound();
+              const id = Number(checked(request, editedListing, sent).property_id);
+              const [listing] = await store.listingsByIds([id]);
+              if (!listing) throw await unpublishedListing(store, id, memberId);
               if (listing.userId !== memberId) throw notOwner();
             },
           },
@@ -146,7 +147,9 @@ export const editingRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
         }
         if (result.kind !== "edited") {
           await photos.remove(newNames);
-          throw result.kind === "not_found" ? notFound() : notOwner();
+          throw result.kind === "not_found"
+            ? await unpublishedListing(store, Number(sent.property_id), memberId)
+            : notOwner();
         }
         await photos.remove(result.removedPhotos);
         return { success: true };
@@ -156,12 +159,9 @@ export const editingRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
 
   app.post(paths.markPropertySold, { schema: markPropertySoldSchema, preValidation: member }, async (request) => {
     const sold = request.body.sold === soldMark.sold;
-    const result = await store.markListingSold(
-      Number(request.body.property_id),
-      request.memberId,
-      sold ? new Date() : null,
-    );
-    if (result.kind === "not_found") throw notFound();
+    const id = Number(request.body.property_id);
+    const result = await store.markListingSold(id, request.memberId, sold ? new Date() : null);
+    if (result.kind === "not_found") throw await unpublishedListing(store, id, request.memberId);
     if (result.kind === "not_owner") throw notOwner();
     return { success: true };
   });

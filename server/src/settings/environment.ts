@@ -89,6 +89,8 @@ const Environment = Type.Object({
   MONITOR_PORT: Type.Optional(Type.Integer({ minimum: 0, maximum: 65535 })),
   MONITOR_HOST: Type.String({ default: "127.0.0.1" }),
   READY_CHECK_TIMEOUT_MS: whole(2000, 10, 60_000),
+  /** The business's number that a suspended member is told to call; "" when unset. */
+  BUSINESS_PHONE: Type.String({ default: "", maxLength: 32, pattern: "^[0-9+ -]*$" }),
   LOG_LEVEL: Type.Enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"], { default: "info" }),
 });
 export type Environment = Type.Static<typeof Environment>;

@@ -115,6 +115,8 @@ export interface Settings {
   /** How long readiness waits for each of the database and the photo store. */
   readyCheckTimeoutMs: number;
   logLevel: string;
+  /** The business's number that a suspended member is told to call; "" when none is set. */
+  businessPhone: string;
 }
 
 function photoBucket(e: Environment): S3Settings | null {
@@ -208,6 +210,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     monitorHost: e.MONITOR_HOST,
     readyCheckTimeoutMs: e.READY_CHECK_TIMEOUT_MS,
     logLevel: e.LOG_LEVEL,
+    businessPhone: e.BUSINESS_PHONE.trim(),
   };
 }
 

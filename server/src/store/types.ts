@@ -1,5 +1,22 @@
 // The one boundary between the service and its database. Routes speak in these records; only the
 // store implementations know SQL.
+import type {
+  Acting,
+  ActionResult,
+  HiddenMark,
+  MemberRecord,
+  MemberStanding,
+  ModerationSummary,
+  NewReport,
+  OwnerRecord,
+  QueuePosition,
+  ReportRecord,
+  ReportResult,
+  StaffActionRecord,
+  StaffDeleteResult,
+  StaffMemberRecord,
+} from "./moderation";
+import type { staffRole } from "@quvana/protocol";
 
 export interface NewUser {
   firstName: string;
@@ -230,7 +247,64 @@ export interface FavouriteStore {
   favouritePage(userId: number, afterSeq: number | null, limit: number | null): Promise<FavouriteRecord[]>;
 }
 
-export interface Store extends MemberStore, LimitStore, ListingStore, SearchStore, FavouriteStore {
+/** A listing in any of the two tables, with its mark when hidden. */
+export interface MarkedListing {
+  listing: ListingRecord;
+  hidden: HiddenMark | null;
+}
+
+/** Staff roles, suspensions, reports, hidden listings, the queue and the action log. */
+export interface ModerationStore {
+  /** Gives or takes the staff role of the member with this number; false when nobody has it. */
+  setRole(email: string, role: typeof staffRole | null): Promise<boolean>;
+  staffMembers(): Promise<StaffMemberRecord[]>;
+  /** null: no such member. */
+  memberStanding(userId: number): Promise<MemberStanding | null>;
+
+  report(report: NewReport): Promise<ReportResult>;
+
+  /** Moves a published listing out of every public answer; one hidden already takes the new reason. */
+  hideListing(id: number, staff: Acting, reason: string, now: Date): Promise<ActionResult>;
+  showListing(id: number, staff: Acting, now: Date): Promise<ActionResult>;
+  /** Removes a listing, published or hidden, with its photo rows; answers the photo names. */
+  staffDeleteListing(id: number, staff: Acting, reason: string, now: Date): Promise<StaffDeleteResult>;
+  /** Closes the listing's open reports and its reused-photo flag. */
+  dismissReports(id: number, staff: Acting, now: Date): Promise<ActionResult>;
+  /** Ends every session of the member and hides their published listings. */
+  suspendMember(userId: number, staff: Acting, reason: string, now: Date): Promise<ActionResult>;
+  /** Shows again the listings the suspension hid, and only those. */
+  liftSuspension(userId: number, staff: Acting, now: Date): Promise<ActionResult>;
+
+  /** The owner of a hidden listing; null when no hidden listing has this identifier. */
+  hiddenListingOwner(id: number): Promise<number | null>;
+  /** The owner's own removal of a listing staff hid. */
+  deleteHiddenListing(id: number, ownerId: number): Promise<DeleteListingResult>;
+  /** A page of the member's hidden listings, of one state or type when given, in the page's order. */
+  hiddenPageOfUser(
+    userId: number,
+    category: { state?: string; type?: string },
+    page: PageRequest,
+  ): Promise<PagePosition[]>;
+  /** These listings from either table, in no particular order; those gone are left out. */
+  markedListings(ids: readonly number[]): Promise<MarkedListing[]>;
+
+  queuePage(after: QueuePosition | null, limit: number): Promise<QueuePosition[]>;
+  /** The open reports of each listing, newest first, at most `perListing` each. */
+  openReports(listingIds: readonly number[], perListing: number): Promise<ReportRecord[]>;
+  /** Listings of both tables, hidden ones too, newest first. */
+  staffListingPage(after: PagePosition | null, limit: number): Promise<PagePosition[]>;
+  owners(userIds: readonly number[]): Promise<OwnerRecord[]>;
+  member(userId: number): Promise<MemberRecord | null>;
+  /** The member's listings of both tables, newest first, at most `limit`. */
+  listingIdsOfMember(userId: number, limit: number): Promise<number[]>;
+  /** Reports against the member's listings, open or closed, newest first. */
+  reportsAgainst(userId: number, limit: number): Promise<ReportRecord[]>;
+  /** The log, newest first, strictly before the action `beforeId`. */
+  actionsPage(beforeId: number | null, limit: number): Promise<StaffActionRecord[]>;
+  summary(now: Date): Promise<ModerationSummary>;
+}
+
+export interface Store extends MemberStore, LimitStore, ListingStore, SearchStore, FavouriteStore, ModerationStore {
   readonly kind: "sqlite" | "postgres";
   close(): Promise<void>;
 }

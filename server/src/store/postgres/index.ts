@@ -5,6 +5,8 @@ import { postgresFavourites } from "./favourites";
 import { postgresLimits } from "./limits";
 import { postgresListings } from "./listings";
 import { postgresMembers } from "./members";
+import { postgresModeration } from "./moderation";
+import { postgresModerationReads } from "./moderationReads";
 import { fillSearchTexts, postgresSearch } from "./search";
 
 export type { PostgresOptions } from "./connection";
@@ -24,6 +26,8 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     ...postgresListings(db),
     ...postgresSearch(db),
     ...postgresFavourites(db),
+    ...postgresModeration(db),
+    ...postgresModerationReads(db),
     async close() {
       await db.pool.end();
     },

@@ -142,7 +142,9 @@ export function postgresListings({ pool, transaction, ids }: Postgres): ListingS
     },
     async photoNamesAmong(names) {
       const result = await pool.query<{ name: string }>(
-        "SELECT name FROM listing_photos WHERE name = ANY($1::text[])",
+        // The photos of listings staff hid are kept for when they are shown again.
+        `SELECT name FROM listing_photos WHERE name = ANY($1::text[])
+        UNION ALL SELECT name FROM hidden_listing_photos WHERE name = ANY($1::text[])`,
         [names],
       );
       return result.rows.map((r) => r.name);

@@ -48,7 +48,9 @@ export function postgresMembers({ pool, transaction }: Postgres): MemberStore {
         if (found.rowCount === 0) return null;
         const names = (
           await client.query<{ name: string }>(
-            "SELECT p.name FROM listing_photos p JOIN listings l ON l.id = p.listing_id WHERE l.user_id = $1",
+            // Their listings staff hid go with them too.
+            `SELECT p.name FROM listing_photos p JOIN listings l ON l.id = p.listing_id WHERE l.user_id = $1
+            UNION ALL SELECT p.name FROM hidden_listing_photos p JOIN hidden_listings l ON l.id = p.listing_id WHERE l.user_id = $1`,
             [id],
           )
         ).rows.map((r) => r.name);

@@ -4,6 +4,8 @@ import { sqliteFavourites } from "./favourites";
 import { sqliteLimits } from "./limits";
 import { sqliteListings } from "./listings";
 import { sqliteMembers } from "./members";
+import { sqliteModeration } from "./moderation";
+import { sqliteModerationReads } from "./moderationReads";
 import { fillSearchTexts, sqliteSearch } from "./search";
 
 export function openSqliteStore(file: string, cacheBytes?: number): Store {
@@ -16,6 +18,8 @@ export function openSqliteStore(file: string, cacheBytes?: number): Store {
     ...sqliteListings(sqlite),
     ...sqliteSearch(sqlite),
     ...sqliteFavourites(sqlite.db),
+    ...sqliteModeration(sqlite.db),
+    ...sqliteModerationReads(sqlite.db),
     async close() {
       sqlite.db.close();
     },

@@ -61,7 +61,11 @@ export function sqliteListings({ db }: Sqlite): ListingStore {
     deleteListing: db.prepare("DELETE FROM listings WHERE id = ?"),
     countListings: db.prepare("SELECT count(*) AS n FROM listings"),
     photoNamesAmong: db
-      .prepare("SELECT name FROM listing_photos WHERE name IN (SELECT value FROM json_each(?))")
+      // The photos of listings staff hid are kept for when they are shown again.
+      .prepare(
+        `WITH wanted AS (SELECT value FROM json_each(?))
+        SELECT name FROM listing_photos WHERE name IN wanted UNION ALL SELECT name FROM hidden_listing_photos WHERE name IN wanted`,
+      )
       .pluck(),
   };
 

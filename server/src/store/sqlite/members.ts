@@ -14,8 +14,10 @@ export function sqliteMembers(db: Database.Database): MemberStore {
     ),
     userByEmail: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE email = ?`),
     userById: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`),
+    // Their listings staff hid go with them too.
     photosOfUser: db.prepare(
-      "SELECT p.name FROM listing_photos p JOIN listings l ON l.id = p.listing_id WHERE l.user_id = ?",
+      `SELECT p.name FROM listing_photos p JOIN listings l ON l.id = p.listing_id WHERE l.user_id = ?
+      UNION ALL SELECT p.name FROM hidden_listing_photos p JOIN hidden_listings l ON l.id = p.listing_id WHERE l.user_id = ?`,
     ),
     countListingsOfUser: db.prepare("SELECT count(*) AS n FROM listings WHERE user_id = ?"),
     deleteUser: db.prepare("DELETE FROM users WHERE id = ?"),
@@ -36,7 +38,7 @@ export function sqliteMembers(db: Database.Database): MemberStore {
 
   const deleteUserTx = db.transaction((id: number): string[] | null => {
     if (q.userById.get(id) === undefined) return null;
-    const names = (q.photosOfUser.all(id) as { name: string }[]).map((r) => r.name);
+    const names = (q.photosOfUser.all(id, id) as { name: string }[]).map((r) => r.name);
     const listings = (q.countListingsOfUser.get(id) as { n: number }).n;
     // Sessions, listings and their photo rows go with the member (ON DELETE CASCADE).
     q.deleteUser.run(id);
