@@ -10,13 +10,14 @@ type Hovered = { pressed: boolean; hovered?: boolean };
 
 /**
  * The question before a staff action, with the reason it is done for when it needs one. Escape,
- * the system back action and a tap beside it close it without doing anything.
+ * the system back action and a tap beside it close it without doing anything. It has no opening
+ * animation: a browser's modal takes Escape only once it has finished opening.
  */
 export function ActionDialog({ actions }: { actions: StaffActions }) {
   const { asked, reason, setReason, error, acting, cancel, confirm } = actions;
   const dialog = asked && actionDialogs[asked.action];
   return (
-    <Modal visible={asked !== null} transparent animationType="fade" onRequestClose={cancel} statusBarTranslucent>
+    <Modal visible={asked !== null} transparent animationType="none" onRequestClose={cancel} statusBarTranslucent>
       <View style={styles.backdrop}>
         {dialog && (
           <View

@@ -55,11 +55,11 @@ export function QueueCard({ item, ask }: { item: QueueItem; ask: (a: AskedAction
           {item.reusedPhotosOf.map((other) => (
             <View key={other.property.id} style={styles.pair}>
               <View style={styles.side}>
-                <ListingPhoto address={item.property.images[0]} size={110} />
+                <ListingPhoto property={item.property} size={110} />
                 <Text style={styles.sideText}>{`هذا العقار (${id})`}</Text>
               </View>
               <View style={styles.side}>
-                <ListingPhoto address={other.property.images[0]} size={110} />
+                <ListingPhoto property={other.property} size={110} />
                 <Text style={styles.sideText}>{`عقار ${other.property.id} · ${other.owner.phone}`}</Text>
               </View>
             </View>

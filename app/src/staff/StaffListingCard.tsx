@@ -4,7 +4,9 @@ import { Image } from "expo-image";
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { newPriceFormatter, priceText } from "../models/formatters";
+import { listingPhotoLabel } from "../models/photoLabel";
 import { sizedPhoto } from "../models/photoSizes";
+import type { Property } from "../models/Property";
 import type { StackNavigation } from "../navigation";
 import type { StaffListing } from "../state";
 import { colors, radii, spacing, typography } from "../theme";
@@ -17,13 +19,14 @@ const formatter = newPriceFormatter();
 type Hovered = { pressed: boolean; hovered?: boolean };
 
 /** A listing's first photo at card size, or an empty tile when it has none. */
-export function ListingPhoto({ address, size = 84 }: { address: string | undefined; size?: number }) {
+export function ListingPhoto({ property, size = 84 }: { property: Property; size?: number }) {
+  const address = property.images[0];
   return address ? (
     <Image
       source={{ uri: sizedPhoto(address, "card") }}
       style={[styles.photo, { width: size, height: size }]}
       contentFit="cover"
-      aria-label="صورة العقار"
+      accessibilityLabel={listingPhotoLabel(property)}
     />
   ) : (
     <View style={[styles.photo, styles.noPhoto, { width: size, height: size }]}>
@@ -38,7 +41,7 @@ export function ListingSummary({ item, withOwner = true }: { item: StaffListing;
   const { property, owner, hidden } = item;
   return (
     <View style={styles.summary}>
-      <ListingPhoto address={property.images[0]} />
+      <ListingPhoto property={property} />
       <View style={styles.facts}>
         <Text style={styles.name} numberOfLines={1}>
           {`${property.name} — ${property.location}`}

@@ -50,7 +50,7 @@ describe("a member's page for staff", () => {
     expect(await screen.findByText("خالد سالم")).toBeOnTheScreen();
     expect(to(sent, "/staff/member.php")[0]!.url).toMatch(/\/staff\/member\.php\?user_id=7$/);
     expect(screen.getByTestId("staff-listing-5")).toBeOnTheScreen();
-    expect(screen.getByText("احتيال · عقار 5 · 2024-03-05 10:00")).toBeOnTheScreen();
+    expect(screen.getByText("احتيال · عقار 5 · \u20662024-03-05 10:00\u2069")).toBeOnTheScreen();
     expect(screen.getByText("يطلب عربونًا")).toBeOnTheScreen();
     await press.press(screen.getByTestId("staff-suspend"));
     await press.type(screen.getByTestId("staff-reason"), "احتيال متكرر");
@@ -71,7 +71,7 @@ describe("a member's page for staff", () => {
       memberPage({ reason: "احتيال متكرر", at: "2024-03-06 09:00:00" }),
       "/staff/liftSuspension.php",
     );
-    expect(await screen.findByText("موقوف منذ 2024-03-06 09:00: احتيال متكرر")).toBeOnTheScreen();
+    expect(await screen.findByText("موقوف منذ \u20662024-03-06 09:00\u2069: احتيال متكرر")).toBeOnTheScreen();
     expect(screen.getAllByText("مخفي بسبب إيقاف صاحبه: احتيال متكرر")).toHaveLength(2);
     expect(screen.queryByTestId("staff-suspend")).toBeNull();
     await press.press(screen.getByTestId("staff-lift"));

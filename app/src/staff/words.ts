@@ -8,7 +8,16 @@ export function reportsCount(n: number): string {
   return `${n} بلاغًا`;
 }
 
-/** A moment as the backend writes it, to the minute: "2024-03-05 10:00". */
+const two = (n: number) => String(n).padStart(2, "0");
+
+/**
+ * A moment the backend wrote (in UTC), on this device's clock to the minute: "2024-03-05 10:00".
+ * Kept left to right inside the Arabic line, or the date's parts would read backwards.
+ */
 export function shortTime(at: string): string {
-  return at.replace("T", " ").slice(0, 16);
+  const date = new Date(at.includes("T") || at.endsWith("Z") ? at : at.replace(" ", "T"));
+  const text = Number.isNaN(date.getTime())
+    ? at.slice(0, 16)
+    : `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
+  return `\u2066${text}\u2069`;
 }
