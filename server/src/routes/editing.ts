@@ -22,7 +22,7 @@ import {
   markPropertySoldSchema,
 } from "../wire/schemas/listings";
 import { signedIn, type RouteDeps } from "./common";
-import { unpublishedListing } from "./moderationOwner";
+import { checkReusedPhotos, unpublishedListing } from "./moderationOwner";
 import {
   checked,
   noPhoto,
@@ -132,7 +132,7 @@ export const editingRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
           throw new ApiError(listingEdit.errors.noChange, "send the parts that changed", 400);
         }
         decoding();
-        await publishPhotos(photos, memberId, uploads, staged);
+        const hashes = await publishPhotos(photos, memberId, uploads, staged);
         const newNames = staged.map((p) => p.name);
         // The row changes first; the dropped photos' files go only once it no longer names them,
         // and the new ones, in place already, go again if the row never came to name them.
@@ -152,6 +152,7 @@ export const editingRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
             : notOwner();
         }
         await photos.remove(result.removedPhotos);
+        await checkReusedPhotos(store, request, Number(sent.property_id), memberId, hashes);
         return { success: true };
       });
     },

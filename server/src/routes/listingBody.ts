@@ -8,8 +8,10 @@ import { trackUpload } from "../metrics";
 import { photoQueue } from "../photos/photoQueue";
 import type { Static, TObject, TSchema } from "typebox";
 import type { Settings } from "../settings";
+import { photoHashes } from "../photos/photoHash";
 import type { StagedPhoto } from "../photos/photo";
 import type { PhotoStore } from "../photos/photoStore";
+import type { PhotoHash } from "../store/moderation";
 import type { ListingTexts, Store } from "../store/types";
 import { ApiError, toApiError } from "../wire/errors";
 import { refusal } from "../wire/fields";
@@ -251,14 +253,19 @@ export async function publishPhotos(
   memberId: number,
   uploads: string[],
   staged: StagedPhoto[],
-): Promise<void> {
+): Promise<PhotoHash[]> {
+  const hashes: PhotoHash[] = [];
   await photoQueue.run(
     String(memberId),
     uploads.map((file, index) => async () => {
-      staged.push(await photos.stage(file, index));
+      const photo = await photos.stage(file, index);
+      staged.push(photo);
+      // In the same turn, from the card copy just written: the photo is never decoded again.
+      hashes.push(...(await photoHashes([{ name: photo.name, file: photo.thumb }])));
     }),
   );
   await photos.publish(staged);
+  return hashes;
 }
 
 /** The files to discard once a request that received photos is over, whatever its outcome. */

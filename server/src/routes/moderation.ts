@@ -111,17 +111,27 @@ export const moderationRoutes: FastifyPluginAsyncTypebox<
       (last) => encodeCursor("q", last.openReports, last.listingId),
       async (items): Promise<QueueItemJson<ListingJson>[]> => {
         const ids = items.map((i) => i.listingId);
-        const [listings, reports] = await Promise.all([
+        const [listings, reports, reused] = await Promise.all([
           staffListings(store, ids, photoBaseUrl),
           store.openReports(ids, REPORTS_PER_ITEM),
+          store.reusedPhotosOf(ids),
         ]);
+        const others = new Map(
+          (await staffListings(store, [...new Set([...reused.values()].flat())], photoBaseUrl)).map((l) => [
+            Number(l.property.id),
+            l,
+          ]),
+        );
         const counts = new Map(items.map((i) => [i.listingId, i.openReports]));
-        return listings.map((l) => ({
-          ...l,
-          open_reports: counts.get(Number(l.property.id)) ?? 0,
-          reports: reports.filter((r) => r.listingId === Number(l.property.id)).map(reportJson),
-          reused_photos_of: [],
-        }));
+        return listings.map((l) => {
+          const id = Number(l.property.id);
+          return {
+            ...l,
+            open_reports: counts.get(id) ?? 0,
+            reports: reports.filter((r) => r.listingId === id).map(reportJson),
+            reused_photos_of: (reused.get(id) ?? []).flatMap((other) => others.get(other) ?? []),
+          };
+        });
       },
     );
   });

@@ -3,6 +3,8 @@
 import { moderationErrors, nextCursorHeader } from "@quvana/protocol";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ListingJsonCache } from "../answers/listingTexts";
+import { REUSED_PHOTO_BITS } from "../photos/photoHash";
+import type { PhotoHash } from "../store/moderation";
 import type { ListingFilter, PagePosition, PageRequest, Store } from "../store/types";
 import { ApiError } from "../wire/errors";
 import { listingJson } from "../wire/listings";
@@ -80,4 +82,22 @@ export async function unpublishedListing(store: Store, id: number, memberId: num
     return new ApiError(moderationErrors.listingHidden, "staff hid this listing; it can only be deleted", 409);
   }
   return new ApiError("not_found", "no such listing", 404);
+}
+
+/**
+ * Flags the listing for staff when a photo of it is close to a photo of another member's listing.
+ * Publishing never waits on staff and never fails for it: a failure here is only logged.
+ */
+export async function checkReusedPhotos(
+  store: Store,
+  request: FastifyRequest,
+  listingId: number,
+  ownerId: number,
+  hashes: readonly PhotoHash[],
+): Promise<void> {
+  try {
+    await store.recordPhotoHashes(listingId, ownerId, hashes, REUSED_PHOTO_BITS);
+  } catch (err) {
+    request.log.error({ err }, "the photos' hashes could not be kept");
+  }
 }

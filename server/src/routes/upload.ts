@@ -5,6 +5,7 @@ import type { ListingTexts } from "../store/types";
 import { searchKeys } from "../wire/listings";
 import { addPropertySchema, uploadOwner, uploadTexts } from "../wire/schemas/listings";
 import { mustBeSelf, type RouteDeps } from "./common";
+import { checkReusedPhotos } from "./moderationOwner";
 import {
   checked,
   noPhoto,
@@ -66,7 +67,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
         const texts: ListingTexts = { ...noTexts, ...sentTexts(sent) };
         if (uploads.length === 0) throw noPhoto();
         decoding();
-        await publishPhotos(photos, signedInId, uploads, staged);
+        const hashes = await publishPhotos(photos, signedInId, uploads, staged);
         let id: number;
         try {
           [id] = (await store.insertListings([
@@ -82,6 +83,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings" 
           await photos.remove(staged.map((p) => p.name));
           throw err;
         }
+        await checkReusedPhotos(store, request, id, userId, hashes);
         return { success: true, property_id: id };
       });
     },

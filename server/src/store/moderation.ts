@@ -107,3 +107,12 @@ export interface ModerationSummary {
   suspendedMembers: number;
   newMembersToday: number;
 }
+
+/** A photo's perceptual hash as four 16-bit bands, the first holding the hash's highest bits. */
+export type PhotoBands = readonly [number, number, number, number];
+
+export interface PhotoHash {
+  /** The photo's stored name. */
+  name: string;
+  bands: PhotoBands;
+}

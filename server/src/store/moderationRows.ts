@@ -1,7 +1,7 @@
 // What both databases keep alike for moderation: the columns a listing carries between `listings`
 // and `hidden_listings`, and how rows become records.
 import { reportReasons, staffActionKinds, type ReportReason, type StaffActionKind } from "@quvana/protocol";
-import type { HiddenMark, ReportRecord, StaffActionRecord } from "./moderation";
+import type { HiddenMark, PhotoBands, ReportRecord, StaffActionRecord } from "./moderation";
 
 /**
  * Every column a listing moves with when it is hidden and shown again, identifier included, so
@@ -92,3 +92,26 @@ export const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Where a newest-first walk starts: after a listing newer than any. */
 export const NEWEST_START = { createdAt: "9999-12-31T23:59:59.999Z", id: Number.MAX_SAFE_INTEGER };
+
+/** How many bits two hashes differ in. */
+export function distance(a: PhotoBands, b: PhotoBands): number {
+  let bits = 0;
+  for (let i = 0; i < 4; i++) {
+    for (let x = a[i]! ^ b[i]!; x !== 0; x &= x - 1) bits++;
+  }
+  return bits;
+}
+
+/**
+ * The values a band of a photo within 7 bits of this one may have in the band that
+ * is closest: four bands differing in 2 bits or more each make 8 bits in all, so some band is
+ * equal or one bit off.
+ */
+function nearValues(band: number): number[] {
+  return [band, ...Array.from({ length: 16 }, (_, bit) => band ^ (1 << bit))];
+}
+
+/** For each band, the values the band of a photo close to one of these may hold. */
+export function nearBands(hashes: readonly { bands: PhotoBands }[]): number[][] {
+  return [0, 1, 2, 3].map((i) => [...new Set(hashes.flatMap((h) => nearValues(h.bands[i]!)))]);
+}

@@ -9,6 +9,7 @@ import type {
   ModerationSummary,
   NewReport,
   OwnerRecord,
+  PhotoHash,
   QueuePosition,
   ReportRecord,
   ReportResult,
@@ -302,6 +303,20 @@ export interface ModerationStore {
   /** The log, newest first, strictly before the action `beforeId`. */
   actionsPage(beforeId: number | null, limit: number): Promise<StaffActionRecord[]>;
   summary(now: Date): Promise<ModerationSummary>;
+
+  /**
+   * Keeps the hashes of a listing's new photos, and flags the listing for staff when one of them is
+   * within `maxBits` (7 at most) of a photo of another member's published listing; answers those
+   * listings.
+   */
+  recordPhotoHashes(
+    listingId: number,
+    ownerId: number,
+    hashes: readonly PhotoHash[],
+    maxBits: number,
+  ): Promise<number[]>;
+  /** For each of these listings, the other members' listings a photo of it is close to. */
+  reusedPhotosOf(listingIds: readonly number[]): Promise<Map<number, number[]>>;
 }
 
 export interface Store extends MemberStore, LimitStore, ListingStore, SearchStore, FavouriteStore, ModerationStore {

@@ -6,6 +6,7 @@ import { postgresLimits } from "./limits";
 import { postgresListings } from "./listings";
 import { postgresMembers } from "./members";
 import { postgresModeration } from "./moderation";
+import { postgresModerationPhotos } from "./moderationPhotos";
 import { postgresModerationReads } from "./moderationReads";
 import { fillSearchTexts, postgresSearch } from "./search";
 
@@ -28,6 +29,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     ...postgresFavourites(db),
     ...postgresModeration(db),
     ...postgresModerationReads(db),
+    ...postgresModerationPhotos(db),
     async close() {
       await db.pool.end();
     },

@@ -93,10 +93,11 @@ async function moveBack(client: Client, where: string, key: number): Promise<num
   return ids.length;
 }
 
-/** Closes the listing's reports and takes it off the queue. */
+/** Closes the listing's reports and its reused-photo flag, and takes it off the queue. */
 async function settle(client: Client, id: number, at: Date): Promise<void> {
   await client.query("UPDATE reports SET closed_at = $1 WHERE listing_id = $2 AND closed_at IS NULL", [at, id]);
   await client.query("DELETE FROM moderation_queue WHERE listing_id = $1", [id]);
+  await client.query("DELETE FROM reused_photos WHERE listing_id = $1", [id]);
 }
 
 export function postgresModeration({ pool, transaction }: Postgres): Writes {

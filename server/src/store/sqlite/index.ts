@@ -5,6 +5,7 @@ import { sqliteLimits } from "./limits";
 import { sqliteListings } from "./listings";
 import { sqliteMembers } from "./members";
 import { sqliteModeration } from "./moderation";
+import { sqliteModerationPhotos } from "./moderationPhotos";
 import { sqliteModerationReads } from "./moderationReads";
 import { fillSearchTexts, sqliteSearch } from "./search";
 
@@ -20,6 +21,7 @@ export function openSqliteStore(file: string, cacheBytes?: number): Store {
     ...sqliteFavourites(sqlite.db),
     ...sqliteModeration(sqlite.db),
     ...sqliteModerationReads(sqlite.db),
+    ...sqliteModerationPhotos(sqlite.db),
     async close() {
       sqlite.db.close();
     },

@@ -43,6 +43,7 @@ export function sqliteModeration(db: Database.Database): Writes {
       ON CONFLICT (listing_id) DO UPDATE SET open_reports = moderation_queue.open_reports + 1`),
     closeReports: db.prepare("UPDATE reports SET closed_at = ? WHERE listing_id = ? AND closed_at IS NULL"),
     unqueue: db.prepare("DELETE FROM moderation_queue WHERE listing_id = ?"),
+    unflag: db.prepare("DELETE FROM reused_photos WHERE listing_id = ?"),
     log: db.prepare(
       "INSERT INTO staff_actions (kind, staff_id, staff_email, property_id, user_id, reason, at) VALUES (?, ?, ?, ?, ?, ?, ?)",
     ),
@@ -94,10 +95,11 @@ export function sqliteModeration(db: Database.Database): Writes {
     q.deleteHidden.run(id);
   }
 
-  /** Closes the listing's reports and takes it off the queue. */
+  /** Closes the listing's reports and its reused-photo flag, and takes it off the queue. */
   function settle(id: number, at: string): void {
     q.closeReports.run(at, id);
     q.unqueue.run(id);
+    q.unflag.run(id);
   }
 
   const reportTx = db.transaction((r: Parameters<Writes["report"]>[0]) => {
