@@ -29,8 +29,11 @@ export async function signedInPage(browser: Browser, account: Account): Promise<
   return opened;
 }
 
-/** A listing with two camera-sized photos, published through the backend's own endpoint. */
-export async function publish(owner: Account, name: string, seed: number): Promise<number> {
+/**
+ * A listing with two camera-sized photos (or the photos given), published through the backend's
+ * own endpoint.
+ */
+export async function publish(owner: Account, name: string, seed: number, photos?: Buffer[]): Promise<number> {
   const body = new FormData();
   for (const [key, value] of [
     ["user_id", owner.id],
@@ -50,8 +53,8 @@ export async function publish(owner: Account, name: string, seed: number): Promi
   ]) {
     body.append(key!, value!);
   }
-  for (const i of [0, 1]) {
-    const photo = await phonePhoto(seed + i, 800, 600);
+  const sent = photos ?? (await Promise.all([0, 1].map((i) => phonePhoto(seed + i, 800, 600))));
+  for (const [i, photo] of sent.entries()) {
     body.append(
       "images[]",
       new Blob([new Uint8Array(photo)], { type: "application/octet-stream" }),

@@ -4,6 +4,7 @@ import type { Server } from "node:http";
 import { join, resolve } from "node:path";
 import { after, before, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
+import sharp from "sharp";
 import {
   backendUrl,
   ensureWebBuild,
@@ -17,10 +18,12 @@ import {
   type Backend,
 } from "./harness";
 import { createMember, publish, signedInPage, type Account } from "./listingForm";
+import { phonePhoto } from "./photos";
 
 // A member reports a listing; staff see it in the console and hide it, and it is gone from the home
 // tab and the search while its owner sees it hidden with the reason; shown again, it is back. A
-// suspended member cannot sign in, is told whom to call, and their listings are gone.
+// suspended member cannot sign in, is told whom to call, and their listings are gone. A listing
+// with another member's photo, re-encoded at half its size, waits in the queue beside that one.
 
 const businessPhone = "0910000009";
 let backend: Backend;
@@ -178,6 +181,19 @@ test("a reported listing hidden by staff, shown again, and a suspended member", 
     await screenshot(suspended.page, "moderation-login-suspended");
     await expectAccessible(suspended.page, "the suspended sign-in");
     assert.equal((await fetch(`${backendUrl}/getPropertyDetails.php?property_id=${villa}`)).status, 404);
+
+    // The reporter's flat's first photo, re-encoded at half its size in another member's listing.
+    const copier = await createMember("0924444444", "نوري عمر", "copier-pass-1");
+    const copy = await sharp(await phonePhoto(51, 800, 600))
+      .resize(400, 300)
+      .jpeg({ quality: 70 })
+      .toBuffer();
+    const copied = await publish(copier, "شقة", 0, [copy]);
+    await page.goto(`${webUrl}/staff`);
+    const flagged = shown(page, `queue-reused-${copied}`);
+    await flagged.getByText("صور مستخدمة في عقار آخر").waitFor({ timeout: 15_000 });
+    await flagged.getByText(`عقار ${flat} · ${reporter.phone}`).waitFor();
+    await screenshot(page, "moderation-console-reused-photo");
   } catch (error) {
     for (const [index, { page, console }] of pages.entries()) {
       await screenshot(page, `moderation-failed-${index}`);
