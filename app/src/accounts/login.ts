@@ -3,10 +3,9 @@ import { useNavigation } from "@react-navigation/native";
 import { useCallback, useEffect, useState } from "react";
 import { withinLimit } from "../models/textLength";
 import type { User } from "../models/User";
-import type { Suspension } from "../state";
 import type { StackNavigation } from "../navigation";
 import { log } from "../platform/log";
-import { useFetchUser, useLoginRequest, useSaveUser, useStoredUser } from "../state";
+import { useFetchUser, useLoginRequest, useSaveUser, useStoredUser, type Suspension } from "../state";
 import { notify } from "../widgets/Notices";
 
 const loginTexts = {

@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, View } from "react-native";
 import { colors, radii, spacing, typography } from "../theme";
 import { Text } from "../widgets/Text";
-import { sectionLabels, type ConsoleSection } from "./staffTexts";
+import type { StaffSection } from "../navigation";
+import { sectionLabels } from "./staffTexts";
 
-const sections = Object.keys(sectionLabels) as ConsoleSection[];
+const sections = Object.keys(sectionLabels) as StaffSection[];
 
 /** The console's three lists as tabs, each a button to the keyboard and the mouse. */
-export function ConsoleTabs({ shown, onShow }: { shown: ConsoleSection; onShow: (s: ConsoleSection) => void }) {
+export function ConsoleTabs({ shown, onShow }: { shown: StaffSection; onShow: (s: StaffSection) => void }) {
   return (
     <View style={styles.row} role="tablist">
       {sections.map((section) => {

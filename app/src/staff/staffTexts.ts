@@ -10,7 +10,6 @@ export const sectionLabels: Readonly<Record<StaffSection, string>> = {
   listings: "أحدث العقارات",
   actions: "سجل الإجراءات",
 };
-export type ConsoleSection = StaffSection;
 
 export const summaryLabels = {
   newListingsToday: "عقارات جديدة اليوم",

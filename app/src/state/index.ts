@@ -21,13 +21,7 @@ export { useFetchUser } from "./fetchUser";
 export { useHomePagesQuery } from "./homePages";
 export { useListingAtAddress } from "./listingAtAddress";
 export { useLoginRequest } from "./login";
-export {
-  useIsOwnListing,
-  useReportProperty,
-  type ModerationOutcome,
-  type Refused,
-  type Suspension,
-} from "./moderation";
+export { useIsOwnListing, useReportProperty, type ModerationOutcome, type Suspension } from "./moderation";
 export {
   StaffLoadFailure,
   useModerationSummary,

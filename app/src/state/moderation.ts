@@ -10,7 +10,7 @@ import { useBackend } from "./DataProvider";
 import { RQKEY as memberListingsKey } from "./memberListings";
 import { useWhileShown } from "./whileShown";
 
-export type { ModerationOutcome, Refused, Suspension } from "../services/moderation";
+export type { ModerationOutcome, Suspension } from "../services/moderation";
 
 type MemberPages = InfiniteData<{ properties: Property[] }, unknown>;
 
