@@ -246,5 +246,32 @@ for (const target of storeTargets()) {
       // Another member is not held back by it.
       assert.equal((await report(ids.at(-1)!, reporter.token)).status, 200);
     });
+
+    test("the console's lists refuse a cursor they did not hand out, and a limit out of bounds", async () => {
+      for (let i = 0; i < 3; i++) await publish(owner);
+      const first = await getWith(s.base, `${moderationPaths.listings}?limit=1`, staff.token);
+      const cursor = first.headers.get("x-next-cursor")!;
+      assert.ok(cursor);
+      const next = await getWith(s.base, `${moderationPaths.listings}?limit=1&cursor=${cursor}`, staff.token);
+      assert.equal(next.status, 200);
+      const lists = [moderationPaths.queue, moderationPaths.listings, moderationPaths.actions];
+      const asked: [string, string, string][] = [
+        ...lists
+          .filter((l) => l !== moderationPaths.listings)
+          .map((l): [string, string, string] => [l, `cursor=${cursor}`, "invalid_cursor"]),
+        ...lists.map((l): [string, string, string] => [
+          l,
+          `cursor=${Buffer.from("q|x|1").toString("base64url")}`,
+          "invalid_cursor",
+        ]),
+        ...lists.map((l): [string, string, string] => [l, "cursor=%2F%2F", "invalid_cursor"]),
+        ...lists.map((l): [string, string, string] => [l, "limit=0", "invalid_limit"]),
+        ...lists.map((l): [string, string, string] => [l, "limit=101", "invalid_limit"]),
+      ];
+      for (const [list, query, error] of asked) {
+        const res = await getWith(s.base, `${list}?${query}`, staff.token);
+        assert.deepEqual((await refusal(res)).slice(0, 2), [400, error], `${list}?${query}`);
+      }
+    });
   });
 }

@@ -176,6 +176,18 @@ for (const target of storeTargets()) {
         assert.equal(res.status, 200, path);
         assert.equal(await flagOf(id), undefined, path);
       }
+      // Reported after it was dismissed, it is back for its report alone.
+      const report = await postForm(
+        s.base,
+        moderationPaths.reportProperty,
+        [
+          ["property_id", String(flagged[0]!)],
+          ["reason", "scam"],
+        ],
+        reporters[1]!.token,
+      );
+      assert.equal(report.status, 200);
+      assert.deepEqual(await flagOf(flagged[0]!), []);
       // Shown again after hiding, it stays unflagged: staff have seen it.
       assert.equal(
         (await postForm(s.base, moderationPaths.showProperty, [["property_id", String(flagged[1]!)]], staff.token))
@@ -183,6 +195,45 @@ for (const target of storeTargets()) {
         200,
       );
       assert.equal(await flagOf(flagged[1]!), undefined);
+    });
+
+    test("the distance decides, not a shared band: 7 bits apart is the same photo, 8 is not", async () => {
+      // Hashes chosen bit by bit, stored as an upload stores them, beside another member's photo.
+      const theirs = await publish(author, await scenePhoto(41));
+      const [name] = (await s.store.markedListings([theirs]))[0]!.listing.photos;
+      const base = [0x1234, 0xabcd, 0x0f0f, 0x7777] as const;
+      await s.sql(
+        `UPDATE photo_hashes SET b0 = ${base[0]}, b1 = ${base[1]}, b2 = ${base[2]}, b3 = ${base[3]} WHERE name = '${name}'`,
+      );
+      const cases: { name: string; bands: [number, number, number, number]; flagged: boolean }[] = [
+        { name: "the same hash", bands: [...base], flagged: true },
+        { name: "7 bits off, all in one band", bands: [base[0], base[1], base[2], base[3] ^ 0x7f], flagged: true },
+        {
+          name: "7 bits off, spread",
+          bands: [base[0] ^ 0x3, base[1] ^ 0x3, base[2] ^ 0x3, base[3] ^ 0x1],
+          flagged: true,
+        },
+        {
+          name: "8 bits off, two in each band",
+          bands: [base[0] ^ 0x3, base[1] ^ 0x3, base[2] ^ 0x3, base[3] ^ 0x3],
+          flagged: false,
+        },
+        {
+          name: "two bands equal, the rest far",
+          bands: [base[0], ~base[1] & 0xffff, ~base[2] & 0xffff, base[3]],
+          flagged: false,
+        },
+      ];
+      for (const [i, c] of cases.entries()) {
+        const mine = await publish(copier, await scenePhoto(50 + i));
+        const others = await s.store.recordPhotoHashes(
+          mine,
+          copier.id,
+          [{ name: `fixture-${i}.jpg`, bands: c.bands }],
+          7,
+        );
+        assert.deepEqual(others, c.flagged ? [theirs] : [], c.name);
+      }
     });
   });
 }

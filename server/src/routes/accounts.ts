@@ -140,6 +140,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
     const removed = await store.deleteUser(userId);
     if (removed === null) throw new ApiError("not_found", "no such member", 404);
     // The rows are gone and committed; files whose removal fails are only orphans, never visible.
+    await store.forgetPhotoHashes(removed);
     await photos.remove(removed);
     return { success: true };
   });

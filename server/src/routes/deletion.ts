@@ -22,6 +22,7 @@ export const deletionRoutes: FastifyPluginAsyncTypebox<
       const removed = result.kind === "deleted" ? result : await store.deleteHiddenListing(id, request.memberId);
       if (removed.kind !== "deleted") throw new ApiError("not_found", "no such listing", 404);
       answers.listingTexts.forget([id]);
+      await store.forgetPhotoHashes(removed.photos);
       await photos.remove(removed.photos);
       return { success: true };
     },

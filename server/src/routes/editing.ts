@@ -151,6 +151,7 @@ export const editingRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "settings"
             ? await unpublishedListing(store, Number(sent.property_id), memberId)
             : notOwner();
         }
+        await store.forgetPhotoHashes(result.removedPhotos);
         await photos.remove(result.removedPhotos);
         await checkReusedPhotos(store, request, Number(sent.property_id), memberId, hashes);
         return { success: true };

@@ -32,6 +32,7 @@ const REPORTS_OF_MEMBER = 50;
 const LISTINGS_OF_MEMBER = 100;
 
 // Cursors name the last item of their page: which list it belongs to, and its place in the order.
+const badCursor = () => new ApiError("invalid_cursor", `"${pageKeys.cursor}" is not a cursor this service handed out`);
 const encodeCursor = (list: string, ...place: (string | number)[]) =>
   Buffer.from([list, ...place].join("|")).toString("base64url");
 
@@ -44,14 +45,13 @@ function decodeCursor(list: string, cursor: string | undefined, parts: number): 
     place.length !== parts ||
     place.some((p) => p === "")
   ) {
-    throw new ApiError("invalid_cursor", `"${pageKeys.cursor}" is not a cursor this service handed out`);
+    throw badCursor();
   }
   return place;
 }
 
 const wholeOf = (text: string) => {
-  if (!/^[0-9]{1,15}$/.test(text))
-    throw new ApiError("invalid_cursor", `"${pageKeys.cursor}" is not a cursor this service handed out`);
+  if (!/^[0-9]{1,15}$/.test(text)) throw badCursor();
   return Number(text);
 };
 
@@ -138,8 +138,7 @@ export const moderationRoutes: FastifyPluginAsyncTypebox<
 
   app.get(moderationPaths.listings, { schema: staffListSchema, preValidation: staff }, async (request, reply) => {
     const place = decodeCursor("l", request.query.cursor, 2);
-    if (place && !ISO.test(place[0]!))
-      throw new ApiError("invalid_cursor", `"${pageKeys.cursor}" is not a cursor this service handed out`);
+    if (place && !ISO.test(place[0]!)) throw badCursor();
     const after: PagePosition | null = place && { createdAt: place[0]!, id: wholeOf(place[1]!) };
     return sendList(
       request,

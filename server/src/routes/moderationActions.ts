@@ -43,6 +43,7 @@ export const moderationActionRoutes: FastifyPluginAsyncTypebox<
     if (result.kind === "not_found") throw notFound("listing");
     answers.listingTexts.forget([id]);
     // The rows are gone and committed; files whose removal fails are only orphans, never shown.
+    await store.forgetPhotoHashes(result.photos);
     await photos.remove(result.photos);
     return { success: true };
   });

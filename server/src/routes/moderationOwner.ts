@@ -12,7 +12,7 @@ import { encodeCursor, type PageAsked } from "../wire/paging";
 import { sendJson } from "../wire/send";
 import { hiddenMarkJson } from "./moderationAccess";
 
-/** Every hidden listing of a member, for the list asked without a page. */
+/** The whole list, for apps that ask without a page (a member publishes 20 listings a day at most). */
 const ALL = 1_000_000;
 
 function inOrder(order: PageRequest["order"]) {

@@ -315,6 +315,8 @@ export interface ModerationStore {
     hashes: readonly PhotoHash[],
     maxBits: number,
   ): Promise<number[]>;
+  /** Forgets the hashes of photos that are gone (their listing deleted, or an edit dropped them). */
+  forgetPhotoHashes(names: readonly string[]): Promise<void>;
   /** For each of these listings, the other members' listings a photo of it is close to. */
   reusedPhotosOf(listingIds: readonly number[]): Promise<Map<number, number[]>>;
 }

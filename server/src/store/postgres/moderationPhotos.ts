@@ -3,7 +3,7 @@ import { nearBands } from "../moderationRows";
 import type { ModerationStore } from "../types";
 import type { Postgres } from "./connection";
 
-type Photos = Pick<ModerationStore, "recordPhotoHashes" | "reusedPhotosOf">;
+type Photos = Pick<ModerationStore, "recordPhotoHashes" | "forgetPhotoHashes" | "reusedPhotosOf">;
 
 export function postgresModerationPhotos({ pool, transaction }: Postgres): Photos {
   return {
@@ -41,6 +41,9 @@ export function postgresModerationPhotos({ pool, transaction }: Postgres): Photo
         );
         return others;
       });
+    },
+    async forgetPhotoHashes(names) {
+      if (names.length > 0) await pool.query("DELETE FROM photo_hashes WHERE name = ANY($1::text[])", [names]);
     },
     async reusedPhotosOf(listingIds) {
       const found = new Map<number, number[]>();

@@ -5,7 +5,7 @@ import type { PhotoBands } from "../moderation";
 import { distance, nearBands } from "../moderationRows";
 import type { ModerationStore } from "../types";
 
-type Photos = Pick<ModerationStore, "recordPhotoHashes" | "reusedPhotosOf">;
+type Photos = Pick<ModerationStore, "recordPhotoHashes" | "forgetPhotoHashes" | "reusedPhotosOf">;
 
 /** The photos one band's index finds: the band among `values`, the whole hash within the bits asked. */
 const BAND = (i: number) =>
@@ -33,6 +33,7 @@ export function sqliteModerationPhotos(db: Database.Database): Photos {
       WHERE l.user_id <> ?`,
       )
       .pluck(),
+    forget: db.prepare("DELETE FROM photo_hashes WHERE name IN (SELECT value FROM json_each(?))"),
     flag: db.prepare("INSERT OR IGNORE INTO reused_photos (listing_id, other_listing_id) VALUES (?, ?)"),
     queue: db.prepare(`INSERT INTO moderation_queue (listing_id, open_reports, reused_photos) VALUES (?, 0, 1)
       ON CONFLICT (listing_id) DO UPDATE SET reused_photos = 1`),
@@ -41,22 +42,36 @@ export function sqliteModerationPhotos(db: Database.Database): Photos {
     ),
   };
 
+  // The lookup reads outside the write: it takes the longest (milliseconds per photo at a million
+  // listings), and a write transaction would hold every other writer back meanwhile.
   const recordTx = db.transaction(
-    (listingId: number, ownerId: number, hashes: readonly { name: string; bands: PhotoBands }[], maxBits: number) => {
+    (listingId: number, hashes: readonly { name: string; bands: PhotoBands }[], others: readonly number[]) => {
       for (const h of hashes) q.keep.run(h.name, ...h.bands);
-      const bands = JSON.stringify(hashes.map((h) => h.bands));
-      const perBand = nearBands(hashes).flatMap((values) => [JSON.stringify(values), bands, maxBits]);
-      const others = (q.near.all(...perBand, ownerId) as number[]).filter((id) => id !== listingId);
       for (const other of others) q.flag.run(listingId, other);
       if (others.length > 0) q.queue.run(listingId);
-      return others;
     },
   );
 
   return {
     async recordPhotoHashes(listingId, ownerId, hashes, maxBits) {
       if (hashes.length === 0) return [];
-      return recordTx.immediate(listingId, ownerId, hashes, maxBits);
+      // One photo at a time, letting other requests in between: the database is read in this
+      // process's own thread.
+      const others = new Set<number>();
+      for (const hash of hashes) {
+        const perBand = nearBands([hash]).flatMap((values) => [
+          JSON.stringify(values),
+          JSON.stringify([hash.bands]),
+          maxBits,
+        ]);
+        for (const id of q.near.all(...perBand, ownerId) as number[]) if (id !== listingId) others.add(id);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      recordTx.immediate(listingId, hashes, [...others]);
+      return [...others];
+    },
+    async forgetPhotoHashes(names) {
+      if (names.length > 0) q.forget.run(JSON.stringify(names));
     },
     async reusedPhotosOf(listingIds) {
       const found = new Map<number, number[]>();
