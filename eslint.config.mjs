@@ -1,7 +1,7 @@
 import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
 
-const features = below("accounts", "listings", "cars", "contact", "shell", "main", "lazyScreens");
+const features = below("accounts", "listings", "cars", "contact", "staff", "shell", "main", "lazyScreens");
 
 export default tseslint.config(
   {
@@ -51,7 +51,7 @@ export default tseslint.config(
   layer(["app/src/models/**"], [features, below("widgets", "theme", "state", "services", "platform")]),
   // A test may put a screen inside the real shell that holds it.
   {
-    ...layer(["app/src/{accounts,listings,cars,contact}/**"], [below("shell", "main", "lazyScreens")]),
+    ...layer(["app/src/{accounts,listings,cars,contact,staff}/**"], [below("shell", "main", "lazyScreens")]),
     ignores: ["**/*.test.{ts,tsx}"],
   },
   // The stores, the photo store and the limits speak in domain terms; only the routes know HTTP.

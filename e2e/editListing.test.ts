@@ -13,7 +13,7 @@ import {
   webUrl,
   type Backend,
 } from "./harness";
-import { addPhotos, createMember, signedInPage, type Account } from "./listingForm";
+import { addPhotos, createMember, publish, signedInPage } from "./listingForm";
 import { phonePhoto } from "./photos";
 
 // A member edits a listing's price and a photo and sees the change on the home tab; marks it sold,
@@ -33,44 +33,6 @@ after(async () => {
   web?.close();
   await backend?.stop();
 });
-
-async function publish(owner: Account, name: string, seed: number): Promise<number> {
-  const body = new FormData();
-  for (const [key, value] of [
-    ["user_id", owner.id],
-    ["name", name],
-    ["description", "قريبة من البحر"],
-    ["location", "الصابري"],
-    ["type", "سكني"],
-    ["state", "للبيع"],
-    ["property_type", "سكني"],
-    ["furniture", "مفروشة"],
-    ["certificate", "ملكية مقدسة"],
-    ["price", "450000"],
-    ["area", "300"],
-    ["floor", "2"],
-    ["bedroom", "4"],
-    ["bathroom", "3"],
-  ]) {
-    body.append(key!, value!);
-  }
-  for (const i of [0, 1]) {
-    const photo = await phonePhoto(seed + i, 800, 600);
-    body.append(
-      "images[]",
-      new Blob([new Uint8Array(photo)], { type: "application/octet-stream" }),
-      `property_image_${i}.jpg`,
-    );
-  }
-  const res = await fetch(`${backendUrl}/addProperty.php`, {
-    method: "POST",
-    headers: { authorization: `Bearer ${owner.token}` },
-    body,
-  });
-  const answer = (await res.json()) as { success: boolean; property_id: number };
-  assert.equal(answer.success, true, JSON.stringify(answer));
-  return answer.property_id;
-}
 
 const shown = (page: Page, id: string) => page.getByTestId(id).locator("visible=true");
 

@@ -4,6 +4,7 @@ import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
 import { certificateTypes, furnitureOptions, propertyKinds, submissionDistricts, usageTypes } from "@quvana/protocol";
 import { backendUrl, openPhonePage, storeMember, webUrl } from "./harness";
+import { phonePhoto } from "./photos";
 
 export type Account = { id: string; name: string; phone: string; token: string };
 
@@ -26,6 +27,48 @@ export async function signedInPage(browser: Browser, account: Account): Promise<
   await opened.page.goto(webUrl);
   await opened.page.getByTestId("add-property").locator("visible=true").waitFor({ timeout: 15_000 });
   return opened;
+}
+
+/**
+ * A listing with two camera-sized photos (or the photos given), published through the backend's
+ * own endpoint.
+ */
+export async function publish(owner: Account, name: string, seed: number, photos?: Buffer[]): Promise<number> {
+  const body = new FormData();
+  for (const [key, value] of [
+    ["user_id", owner.id],
+    ["name", name],
+    ["description", "قريبة من البحر"],
+    ["location", "الصابري"],
+    ["type", "سكني"],
+    ["state", "للبيع"],
+    ["property_type", "سكني"],
+    ["furniture", "مفروشة"],
+    ["certificate", "ملكية مقدسة"],
+    ["price", "450000"],
+    ["area", "300"],
+    ["floor", "2"],
+    ["bedroom", "4"],
+    ["bathroom", "3"],
+  ]) {
+    body.append(key!, value!);
+  }
+  const sent = photos ?? (await Promise.all([0, 1].map((i) => phonePhoto(seed + i, 800, 600))));
+  for (const [i, photo] of sent.entries()) {
+    body.append(
+      "images[]",
+      new Blob([new Uint8Array(photo)], { type: "application/octet-stream" }),
+      `property_image_${i}.jpg`,
+    );
+  }
+  const res = await fetch(`${backendUrl}/addProperty.php`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${owner.token}` },
+    body,
+  });
+  const answer = (await res.json()) as { success: boolean; property_id: number };
+  assert.equal(answer.success, true, JSON.stringify(answer));
+  return answer.property_id;
 }
 
 export async function openForm(page: Page): Promise<void> {

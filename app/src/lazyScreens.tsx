@@ -31,6 +31,11 @@ export const SearchFilterPage = lazyScreen(
 export const SearchFilterPageNod = lazyScreen(
   async () => (await import("./listings/search/SearchFilterPage")).SearchFilterPageNod,
 );
+// Staff only: no member's app needs the console's code until its first opening.
+export const StaffConsoleScreen = lazyScreen(
+  async () => (await import("./staff/StaffConsoleScreen")).StaffConsoleScreen,
+);
+export const StaffMemberScreen = lazyScreen(async () => (await import("./staff/StaffMemberScreen")).StaffMemberScreen);
 // The viewer's zoom brings Reanimated and gesture-handler. Until its code has come, the details stay
 // as they are beneath it.
 export const PhotoViewerScreen = lazyScreen(

@@ -60,6 +60,22 @@ describe("the screens' addresses", () => {
       routes: [{ name: "AddPropertyPage", params: { user: member } }],
       path: "/listings/new",
     },
+    { name: "the staff console", routes: [{ name: "StaffConsole" }], path: "/staff" },
+    {
+      name: "the console's first list",
+      routes: [{ name: "StaffConsole", params: { section: "queue" } }],
+      path: "/staff",
+    },
+    {
+      name: "the console's action log",
+      routes: [{ name: "StaffConsole", params: { section: "actions" } }],
+      path: "/staff/actions",
+    },
+    {
+      name: "a member's page for staff",
+      routes: [{ name: "StaffConsole" }, { name: "StaffMember", params: { userId: 7 } }],
+      path: "/staff/member/7",
+    },
   ])("$name: $path", ({ routes, path }) => {
     expect(pathOf(routes)).toBe(path);
   });
@@ -114,6 +130,28 @@ describe("the screens' addresses", () => {
       routes: [
         ["SplashScreen", undefined],
         ["PropertyTwoScreen", undefined],
+      ],
+    },
+    {
+      path: "/staff/listings",
+      routes: [
+        ["SplashScreen", undefined],
+        ["StaffConsole", { section: "listings" }],
+      ],
+    },
+    // An address naming no list of the console opens its first one.
+    {
+      path: "/staff/nothing",
+      routes: [
+        ["SplashScreen", undefined],
+        ["StaffConsole", { section: undefined }],
+      ],
+    },
+    {
+      path: "/staff/member/7",
+      routes: [
+        ["SplashScreen", undefined],
+        ["StaffMember", { userId: 7 }],
       ],
     },
     // Screens whose records no address carries start the app as usual, and so does the member's

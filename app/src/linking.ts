@@ -12,10 +12,12 @@ import {
   getStateFromPath as stateFromPath,
   type LinkingOptions,
 } from "@react-navigation/native";
-import type { RootStackParamList } from "./navigation";
+import type { RootStackParamList, StaffSection } from "./navigation";
 import { appAddressPrefix } from "./platform/links";
 
 type Name = keyof RootStackParamList;
+
+const staffSections: readonly StaffSection[] = ["queue", "listings", "actions"];
 type Params = Record<string, unknown> | undefined;
 
 const screens = {
@@ -40,6 +42,11 @@ const screens = {
   CarDetailsPage: "car",
   FavouritesScreen: "favourites/:section?",
   PricesScreen: "prices",
+  StaffConsole: {
+    path: "staff/:section?",
+    parse: { section: (text: string) => (staffSections.includes(text as StaffSection) ? text : undefined) },
+  },
+  StaffMember: { path: "staff/member/:userId", parse: { userId: Number } },
 } satisfies Record<Name, unknown>;
 
 /** What of a screen's parameters goes into its address. */
@@ -61,6 +68,11 @@ function addressParams(name: string, params: Params): Params {
       return { category: params?.category };
     case "FavouritesScreen":
       return params?.section === "recent" ? { section: "recent" } : undefined;
+    case "StaffConsole":
+      // The reported listings are the console's first list: its address is the console's own.
+      return params?.section === undefined || params.section === "queue" ? undefined : { section: params.section };
+    case "StaffMember":
+      return { userId: params?.userId };
     default:
       return undefined;
   }

@@ -22,6 +22,8 @@ import {
   PropertyDetailsScreen,
   PropertyTwoScreen,
   SearchFilterPageNod,
+  StaffConsoleScreen,
+  StaffMemberScreen,
 } from "./lazyScreens";
 import { linking } from "./linking";
 import { viewerScreenOptions } from "./listings/details/viewerFrame";
@@ -102,6 +104,8 @@ export default function MyApp() {
               <Stack.Screen name="PropertyTwoScreen" component={PropertyTwoScreen} />
               <Stack.Screen name="FavouritesScreen" component={FavouritesScreen} />
               <Stack.Screen name="PricesScreen" component={PricesScreen} />
+              <Stack.Screen name="StaffConsole" component={StaffConsoleScreen} />
+              <Stack.Screen name="StaffMember" component={StaffMemberScreen} />
               <Stack.Screen
                 name="CarDetailsPage"
                 component={CarDetailsPage}

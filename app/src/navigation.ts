@@ -38,9 +38,14 @@ export type RootStackParamList = {
   FavouritesScreen: { section?: FavouritesSection } | undefined;
   /** The city's prices per square metre by district. */
   PricesScreen: undefined;
+  /** The staff console: its numbers over one of its lists, the reported listings when absent. */
+  StaffConsole: { section?: StaffSection } | undefined;
+  /** One member as staff see them. */
+  StaffMember: { userId: number };
 };
 
 export type FavouritesSection = "saved" | "recent";
+export type StaffSection = "queue" | "listings" | "actions";
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
 

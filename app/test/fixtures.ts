@@ -70,3 +70,38 @@ export async function runThrough(action: () => unknown): Promise<void> {
     jest.useRealTimers();
   }
 }
+
+/** A listing as staff see it: owner 7 (0917777777, 3 listings), not hidden, with `over` in place of any part. */
+export function staffListingJson(id: number, over: Record<string, unknown> = {}) {
+  return {
+    property: listingJson(id),
+    owner: { id: 7, email: "0917777777", listing_count: 3, suspended: false },
+    hidden: null,
+    ...over,
+  };
+}
+
+/** A queue item of listing `id` with the reports given (reason, details), newest first. */
+export function queueItemJson(id: number, reports: [string, string][], over: Record<string, unknown> = {}) {
+  return {
+    ...staffListingJson(id),
+    open_reports: reports.length,
+    reports: reports.map(([reason, details], i) => ({
+      reason,
+      details,
+      at: `2024-03-0${(i % 9) + 1} 09:00:00`,
+      user_id: 20 + i,
+    })),
+    reused_photos_of: [],
+    ...over,
+  };
+}
+
+export const summaryJson = {
+  new_listings_today: 4,
+  new_listings_week: 31,
+  open_reports: 6,
+  hidden_listings: 2,
+  suspended_members: 1,
+  new_members_today: 3,
+};

@@ -15,6 +15,8 @@ import type { RootStackParamList } from "../src/navigation";
 import { BottomNavGuest } from "../src/shell/BottomNavGuest";
 import { BottomNavigationExample } from "../src/shell/BottomNavigationExample";
 import { OnBoardingScreen } from "../src/shell/OnBoardingScreen";
+import { StaffConsoleScreen } from "../src/staff/StaffConsoleScreen";
+import { StaffMemberScreen } from "../src/staff/StaffMemberScreen";
 import { ComingSoon } from "../src/widgets/ComingSoon";
 import { renderWithData, type TestBackend } from "./render";
 
@@ -61,6 +63,29 @@ export function renderStack<Name extends AccountScreen>(
         />
         <Stack.Screen name="PropertyDetailsScreen" component={PropertyDetailsScreen} />
         <Stack.Screen name="FavouritesScreen" component={FavouritesScreen} />
+        <Stack.Screen name="StaffConsole" component={StaffConsoleScreen} />
+        <Stack.Screen name="StaffMember" component={StaffMemberScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    backend,
+  );
+}
+
+/** The staff console (or a member's page) over a stand-in home tab, with the login a refused session leads to. */
+export function renderConsoleInStack(
+  top:
+    | { name: "StaffConsole"; params?: RootStackParamList["StaffConsole"] }
+    | { name: "StaffMember"; params: RootStackParamList["StaffMember"] },
+  backend?: TestBackend,
+) {
+  const routes = [{ name: "BottomNavGuest" as const }, top];
+  return renderWithData(
+    <NavigationContainer ref={navigationRef} initialState={{ index: 1, routes }}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: "none" }}>
+        <Stack.Screen name="BottomNavGuest" component={HomeStandIn} />
+        <Stack.Screen name="StaffConsole" component={StaffConsoleScreen} />
+        <Stack.Screen name="StaffMember" component={StaffMemberScreen} />
+        <Stack.Screen name="LoginPage" component={LoginPage} />
       </Stack.Navigator>
     </NavigationContainer>,
     backend,
@@ -108,6 +133,7 @@ export function renderDetailsInStack(
         <Stack.Screen name="BottomNavGuest" component={HomeStandIn} />
         <Stack.Screen name="PropertyDetailsScreen" component={PropertyDetailsScreen} />
         <Stack.Screen name="PhotoViewerScreen" component={PhotoViewerScreen} />
+        <Stack.Screen name="LoginPage" component={LoginPage} />
       </Stack.Navigator>
     </NavigationContainer>,
     backend,

@@ -3,7 +3,14 @@ import { act, fireEvent, screen, userEvent, waitFor } from "@testing-library/rea
 import { fakeFetch, formOf, type FakeReply } from "../../test/fakeFetch";
 import { deferred, runThrough } from "../../test/fixtures";
 import { navigationRef, renderStack, stackRoutes } from "../../test/stack";
+import { openDefault } from "../platform/links";
 import { session } from "../services/session";
+
+jest.mock("../platform/links", () => ({
+  ...jest.requireActual("../platform/links"),
+  canOpenLink: jest.fn(async () => true),
+  openDefault: jest.fn(async () => undefined),
+}));
 
 // Build settings come from app.config.ts, as in a real bundle.
 jest.mock("../listings/home/LocationBar", () => {
@@ -213,4 +220,49 @@ describe("LoginPage", () => {
     expect(await screen.findByText("home-tab")).toBeOnTheScreen();
     expect(stackRoutes()).toEqual(["LoginPage", "BottomNavGuest"]);
   }, 30000);
+
+  it("a staff member's sign-in keeps the role the backend named, after the member's four keys", async () => {
+    const staff = '{"id":3,"first_name":"منى","last_name":"","email":"0913333333","role":"staff"}';
+    const { backend } = fakeFetch({ "/UserLogin.php": signedIn, "/get_current_user.php": { body: staff } });
+    renderStack("LoginPage", undefined, backend);
+    await typeAndLogin("0913333333", "secret-1");
+    expect(await screen.findByText("home-tab")).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem("user")).toBe(
+      '{"id":"3","first_name":"منى","last_name":"","email":"0913333333","role":"staff"}',
+    );
+  });
+
+  describe("a suspended account", () => {
+    const suspended = (phone: string): FakeReply => ({
+      status: 403,
+      body: JSON.stringify({
+        success: false,
+        error: "suspended",
+        message: "تم إيقاف حسابك. للاستفسار تواصل معنا على 0910000001",
+        phone,
+      }),
+    });
+
+    it("sees the backend's message and calls the business's number from it, and is not signed in", async () => {
+      const { sent, backend } = fakeFetch({ "/UserLogin.php": suspended("0910000001") });
+      renderStack("LoginPage", undefined, backend);
+      await typeAndLogin("0912345678", "secret-1");
+      expect(await screen.findByText("تم إيقاف حسابك. للاستفسار تواصل معنا على 0910000001")).toBeOnTheScreen();
+      // Not the wrong-password notice: the member is told why.
+      expect(screen.queryByText("البريد او كلمة المرور غير صحيح")).toBeNull();
+      await userEvent.setup().press(screen.getByTestId("login-suspended-call"));
+      await waitFor(() => expect(openDefault).toHaveBeenCalledWith("tel:0910000001"));
+      expect(sent).toHaveLength(1);
+      expect(await session.token()).toBeNull();
+      expect(stackRoutes()).toEqual(["LoginPage"]);
+    });
+
+    it("without a number set, shows the message alone", async () => {
+      const { backend } = fakeFetch({ "/UserLogin.php": suspended("") });
+      renderStack("LoginPage", undefined, backend);
+      await typeAndLogin("0912345678", "secret-1");
+      expect(await screen.findByTestId("login-suspended")).toBeOnTheScreen();
+      expect(screen.queryByTestId("login-suspended-call")).toBeNull();
+    });
+  });
 });

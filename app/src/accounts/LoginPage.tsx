@@ -9,6 +9,7 @@ import { Text } from "../widgets/Text";
 import { AccountField } from "./AccountField";
 import type { StackNavigation } from "../navigation";
 import { useLogin } from "./login";
+import { SuspendedNote } from "./SuspendedNote";
 
 // Phones and the web build alike lay this screen out in fractions of the width; past a phone's
 // width the fractions stop growing, so a desktop browser shows a phone-sized form.
@@ -20,7 +21,7 @@ const widestLayout = 480;
  */
 export function LoginPage() {
   const navigation = useNavigation<StackNavigation>();
-  const { phone, setPhone, password, setPassword, busy, login } = useLogin();
+  const { phone, setPhone, password, setPassword, busy, login, suspension } = useLogin();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const barRoom = useFloatingBarRoom();
@@ -82,6 +83,7 @@ export function LoginPage() {
         {busy && <ActivityIndicator color={colors.white} style={styles.spinner} aria-label="جار الدخول" />}
         <Text style={[styles.buttonText, textOfSize(w * 0.05, "bold")]}>دخـــول</Text>
       </Pressable>
+      {suspension && <SuspendedNote suspension={suspension} />}
     </View>
   );
 

@@ -211,3 +211,19 @@ describe("deleting the account", () => {
     expect(stackRoutes()).toEqual(["BottomNavigationExample"]);
   });
 });
+
+describe("the console's row", () => {
+  it.each([
+    { name: "staff", user: new User("5", "سارة علي", "", "0912345678", true), shown: true },
+    { name: "a member", user: sara, shown: false },
+  ])("is offered to $name only", async ({ user, shown }) => {
+    const { sent } = network({});
+    const press = await openProfile(user);
+    expect(screen.queryByText("لوحة الإدارة") !== null).toBe(shown);
+    // The role came with the sign-in: the profile asks nothing for it.
+    expect(sent).toHaveLength(0);
+    if (!shown) return;
+    await press.press(screen.getByText("لوحة الإدارة"));
+    await waitFor(() => expect(stackRoutes().at(-1)).toBe("StaffConsole"));
+  });
+});

@@ -64,6 +64,7 @@ export function ProfileScreen({ user }: { user: User }) {
       <ProfileMenu text="عقاراتي" press={profile.openMyListings} />
       <ProfileMenu text="المفضلة" press={profile.openFavourites} />
       <ProfileMenu text="إضافة عقار" press={profile.openAddProperty} />
+      {profile.staff && <ProfileMenu text="لوحة الإدارة" press={profile.openConsole} />}
       <ProfileMenu text={deleteAccountLabel} press={profile._onDeleteAccountPressed} />
       <Pressable
         role="button"

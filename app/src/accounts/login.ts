@@ -5,7 +5,7 @@ import { withinLimit } from "../models/textLength";
 import type { User } from "../models/User";
 import type { StackNavigation } from "../navigation";
 import { log } from "../platform/log";
-import { useFetchUser, useLoginRequest, useSaveUser, useStoredUser } from "../state";
+import { useFetchUser, useLoginRequest, useSaveUser, useStoredUser, type Suspension } from "../state";
 import { notify } from "../widgets/Notices";
 
 const loginTexts = {
@@ -38,6 +38,8 @@ export function useLogin() {
     [],
   );
   const setPassword = useCallback((text: string) => setPasswordText(withinLimit(text, accountTextLimits.password)), []);
+  // A suspended account's sign-in: the backend's own words stay on screen, with its number to call.
+  const [suspension, setSuspension] = useState<Suspension | null>(null);
   const stored = useStoredUser();
   const loginRequest = useLoginRequest();
   const fetchUser = useFetchUser();
@@ -80,6 +82,7 @@ export function useLogin() {
     if (busy) return;
     // Sent as typed (its digits in ASCII); the same text names the member fetched afterwards.
     const email = phone;
+    setSuspension(null);
     sendLogin(
       { email, password },
       {
@@ -90,6 +93,10 @@ export function useLogin() {
             return;
           }
           log("Login answer: " + (outcome.success ? "Success" : "refused"));
+          if (outcome.suspended) {
+            setSuspension(outcome.suspended);
+            return;
+          }
           if (!outcome.success) {
             // The backend limits attempts; a correct password is then refused too, so say why.
             notify(outcome.status === 429 ? loginTexts.tooManyAttempts : loginTexts.wrongCredentials, false);
@@ -102,5 +109,5 @@ export function useLogin() {
     );
   }, [busy, phone, password, sendLogin, fetchUserAndNavigate]);
 
-  return { phone, setPhone, password, setPassword, busy, login };
+  return { phone, setPhone, password, setPassword, busy, login, suspension };
 }

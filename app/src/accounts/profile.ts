@@ -39,6 +39,11 @@ export function useProfileScreen(user: User) {
 
   const openFavourites = useCallback(() => navigation.push("FavouritesScreen"), [navigation]);
 
+  // Offered to staff only (as the backend named them at sign-in); the console's every answer is
+  // refused by the backend to anyone it does not count as staff at that moment.
+  const staff = user.staff;
+  const openConsole = useCallback(() => navigation.push("StaffConsole"), [navigation]);
+
   const openAddProperty = useCallback(() => navigation.push("AddPropertyPage", { user }), [navigation, user]);
 
   const _onLogOutPressed = useCallback(() => setDialog("signOut"), []);
@@ -81,6 +86,8 @@ export function useProfileScreen(user: User) {
     dialog,
     openMyListings,
     openFavourites,
+    staff,
+    openConsole,
     openAddProperty,
     _onLogOutPressed,
     _onDeleteAccountPressed,

@@ -114,6 +114,7 @@ describe("Property.fromJson", () => {
       createdAt: "2024-05-01 10:00:00",
       images: ["https://x/1.jpg", "https://x/2.jpg"],
       sold: false,
+      hidden: null,
     });
     expect(Object.isFrozen(property)).toBe(true);
     expect(Object.isFrozen(property.images)).toBe(true);

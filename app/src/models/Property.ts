@@ -1,5 +1,18 @@
 import { forSale } from "@quvana/protocol";
-import { asObject, FormatError, optionalString, textOf, type JsonObject } from "./json";
+import { asObject, FormatError, optionalString, requireString, textOf, type JsonObject } from "./json";
+
+/** Why and when staff took a listing out of every public answer; only its owner and staff see it. */
+export type HiddenMark = { readonly reason: string; readonly at: string; readonly bySuspension: boolean };
+
+export function hiddenMarkFromJson(value: unknown): HiddenMark {
+  const mark = asObject(value, "hidden");
+  if (typeof mark.by_suspension !== "boolean") throw new TypeError(`"by_suspension" is not a boolean`);
+  return Object.freeze({
+    reason: requireString(mark, "reason"),
+    at: requireString(mark, "at"),
+    bySuspension: mark.by_suspension,
+  });
+}
 
 /** One listing as the backend publishes it. Numeric-looking facts stay texts. */
 export class Property {
@@ -21,6 +34,8 @@ export class Property {
     readonly images: readonly string[],
     /** Its owner marked it sold (for sale) or rented (for rent): off the market, no contact. */
     readonly sold = false,
+    /** Staff hid it: it is in its owner's list only, marked so. */
+    readonly hidden: HiddenMark | null = null,
   ) {
     Object.freeze(this);
   }
@@ -44,6 +59,7 @@ export class Property {
       this.createdAt,
       this.images,
       sold,
+      this.hidden,
     );
   }
 
@@ -93,6 +109,7 @@ export class Property {
       createdAt,
       Object.freeze(images),
       object.sold === true,
+      object.hidden === undefined || object.hidden === null ? null : hiddenMarkFromJson(object.hidden),
     );
   }
 }

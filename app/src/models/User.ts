@@ -1,4 +1,4 @@
-import type { UserJson } from "@quvana/protocol";
+import { staffRole, type UserJson } from "@quvana/protocol";
 import { asObject, requireString, textOf } from "./json";
 
 /** The signed-in member. `email` is the login name, which is the member's mobile number. */
@@ -8,6 +8,8 @@ export class User {
     readonly firstName: string,
     readonly lastName: string,
     readonly email: string,
+    /** The backend counts the member as staff (its answer named the role when they signed in). */
+    readonly staff = false,
   ) {
     Object.freeze(this);
   }
@@ -21,16 +23,21 @@ export class User {
       requireString(object, "first_name"),
       requireString(object, "last_name"),
       requireString(object, "email"),
+      object.role === staffRole,
     );
   }
 
-  /** Key order matters: the stored record is compared byte for byte across versions. */
-  toJson(): UserJson {
-    return {
+  /**
+   * Key order matters: the stored record is compared byte for byte across versions. A member's
+   * record is as it always was; staff's carries the role after the four keys.
+   */
+  toJson(): UserJson & { role?: typeof staffRole } {
+    const json = {
       id: this.id ?? null,
       first_name: this.firstName,
       last_name: this.lastName,
       email: this.email,
     };
+    return this.staff ? { ...json, role: staffRole } : json;
   }
 }

@@ -3,6 +3,7 @@
 import { duplicateEmailError, formFields, loginSuccess, paths, queryKeys } from "@quvana/protocol";
 import { asObject, textOf } from "../models/json";
 import { User } from "../models/User";
+import { suspensionOf, type Suspension } from "./moderation";
 import { session } from "./session";
 import { json, type Outcome, type Transport } from "./transport";
 import { queryAddress } from "./wire";
@@ -21,18 +22,26 @@ export function accountCalls(transport: Transport) {
     },
 
     /** The status is not looked at: only the JSON string "Success" signs in. */
-    login(email: string, password: string): Promise<Outcome<{ success: boolean; status: number }>> {
+    login(
+      email: string,
+      password: string,
+    ): Promise<Outcome<{ success: boolean; status: number; suspended: Suspension | null }>> {
       const [emailField, passwordField] = formFields.login;
       const request = transport.form(paths.login, [
         [emailField, email],
         [passwordField, password],
       ]);
-      return transport.call<{ success: boolean; status: number }>(request, async (answer) => {
-        const success = textOf(json(answer)) === loginSuccess;
-        if (success) await transport.keepSession(answer);
-        // The status only tells a refusal apart: too many attempts (429) is not a wrong password.
-        return { kind: "ok", success, status: answer.status };
-      });
+      return transport.call<{ success: boolean; status: number; suspended: Suspension | null }>(
+        request,
+        async (answer) => {
+          const body = json(answer);
+          const success = textOf(body) === loginSuccess;
+          if (success) await transport.keepSession(answer);
+          // The status only tells a refusal apart: too many attempts (429) is not a wrong password,
+          // and a suspended account is told why and whom to call.
+          return { kind: "ok", success, status: answer.status, suspended: success ? null : suspensionOf(body) };
+        },
+      );
     },
 
     addUser(fields: NewAccount): Promise<Outcome<AddUserResult>> {

@@ -3,6 +3,7 @@
 import { accountCalls } from "./accounts";
 import { favouriteCalls } from "./favourites";
 import { listingCalls } from "./listings";
+import { moderationCalls } from "./moderation";
 import { photoCalls } from "./photos";
 import { priceCalls } from "./prices";
 import { searchCalls } from "./search";
@@ -15,6 +16,7 @@ export function createBackend(...transportSettings: ConstructorParameters<typeof
     ...accountCalls(transport),
     ...favouriteCalls(transport),
     ...listingCalls(transport),
+    ...moderationCalls(transport),
     ...photoCalls(transport),
     ...priceCalls(transport),
     ...searchCalls(transport),

@@ -21,6 +21,22 @@ export { useFetchUser } from "./fetchUser";
 export { useHomePagesQuery } from "./homePages";
 export { useListingAtAddress } from "./listingAtAddress";
 export { useLoginRequest } from "./login";
+export { useIsOwnListing, useReportProperty, type ModerationOutcome, type Suspension } from "./moderation";
+export {
+  StaffLoadFailure,
+  useModerationSummary,
+  useStaffAction,
+  useStaffMember,
+  useStaffPages,
+  type ModerationSummary,
+  type QueueItem,
+  type Report,
+  type StaffAction,
+  type StaffActionRequest,
+  type StaffList,
+  type StaffListing,
+  type StaffMemberPage,
+} from "./moderationConsole";
 export { useDeleteProperty, useMarkSold, useMemberListings } from "./memberListings";
 export { comparisonOf, usePriceFigures, type PriceFigure, type PriceFigures } from "./prices";
 export { usePropertyImages } from "./propertyImages";

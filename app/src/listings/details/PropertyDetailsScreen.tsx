@@ -17,6 +17,7 @@ import { FactChips } from "./FactChips";
 import { Gallery, galleryHeight } from "./Gallery";
 import { OfferLine } from "./OfferLine";
 import { startPosition } from "./propertyDetails";
+import { ReportListing } from "./ReportListing";
 import { Thumbnails } from "./Thumbnails";
 
 /** One listing in full: its photos, facts and description, and the ways to reach the business. */
@@ -105,6 +106,7 @@ function ListingDetails({ property, navigation }: DetailsProps) {
               whatsApp={{ onPress: _launchWhatsApp, color: colors.contactButton }}
             />
           )}
+          <ReportListing property={property} />
         </View>
       </Animated.ScrollView>
       <DetailsBar

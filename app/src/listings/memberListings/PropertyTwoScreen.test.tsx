@@ -297,3 +297,40 @@ describe("sold or rented", () => {
     expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ listing: { id: 2, price: "250000" } });
   });
 });
+
+describe("a listing staff hid", () => {
+  const hidden = (bySuspension: boolean) =>
+    listingJson(3, { hidden: { reason: "صور غير لائقة", at: "2024-03-10 09:00:00", by_suspension: bySuspension } });
+
+  it("is marked hidden with its reason, offers neither edit nor sold, and can still be deleted", async () => {
+    network({ "/readPropertyUser.php": json([listingJson(4), hidden(false)]) });
+    await open("5");
+    const note = await screen.findByTestId("hidden-property-3");
+    expect(within(note).getByText("أخفت الإدارة هذا العقار، ولا يظهر لغيرك")).toBeOnTheScreen();
+    expect(within(note).getByText("السبب: صور غير لائقة")).toBeOnTheScreen();
+    expect(screen.queryByTestId("edit-property-3")).toBeNull();
+    expect(screen.queryByTestId("sold-property-3")).toBeNull();
+    expect(screen.getByTestId("delete-property-3")).toBeOnTheScreen();
+    // The other listing keeps its controls.
+    expect(screen.getByTestId("edit-property-4")).toBeOnTheScreen();
+    expect(screen.queryByTestId("hidden-property-4")).toBeNull();
+  });
+
+  it("hidden by a suspension says so", async () => {
+    network({ "/readPropertyUser.php": json([hidden(true)]) });
+    await open("5");
+    expect(await screen.findByText("مخفي بسبب إيقاف حسابك")).toBeOnTheScreen();
+  });
+
+  it("hidden since the list was loaded: marking it sold is refused and the member told why", async () => {
+    network({
+      "/readPropertyUser.php": json([listingJson(2)]),
+      "/markPropertySold.php": { status: 409, body: '{"success":false,"error":"listing_hidden"}' },
+    });
+    await open("5");
+    await userEvent.setup().press(await screen.findByTestId("sold-property-2"));
+    await waitFor(() =>
+      expect(within(messageBar()!).getByText("أخفت الإدارة هذا العقار، لا يمكن تغيير حالته")).toBeOnTheScreen(),
+    );
+  });
+});

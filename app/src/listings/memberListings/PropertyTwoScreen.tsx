@@ -18,6 +18,7 @@ import { TitleBar } from "../../widgets/TitleBar";
 import { Text } from "../../widgets/Text";
 import { newPriceFormatter, type PriceFormatter } from "../../models/formatters";
 import { PropertyCard as SummaryCard } from "../home/PropertyCard";
+import { HiddenNote } from "./HiddenNote";
 import { usePropertyTwoScreen } from "./usePropertyTwoScreen";
 
 // The card's far corner from its photo: physically left, as the app is always right to left. Phones
@@ -80,21 +81,25 @@ const PropertyCard = memo(function PropertyCard({
           )}
         </Pressable>
       </View>
-      <View style={styles.actions}>
-        <OwnerAction
-          testID={`edit-property-${property.id}`}
-          icon="edit"
-          label="تعديل"
-          onPress={() => onEdit(property)}
-        />
-        <OwnerAction
-          testID={`sold-property-${property.id}`}
-          icon={property.sold ? "storefront" : "check-circle-outline"}
-          label={soldAction(property)}
-          busy={marking}
-          onPress={() => onToggleSold(property)}
-        />
-      </View>
+      {property.hidden ? (
+        <HiddenNote property={property} />
+      ) : (
+        <View style={styles.actions}>
+          <OwnerAction
+            testID={`edit-property-${property.id}`}
+            icon="edit"
+            label="تعديل"
+            onPress={() => onEdit(property)}
+          />
+          <OwnerAction
+            testID={`sold-property-${property.id}`}
+            icon={property.sold ? "storefront" : "check-circle-outline"}
+            label={soldAction(property)}
+            busy={marking}
+            onPress={() => onToggleSold(property)}
+          />
+        </View>
+      )}
     </View>
   );
 });

@@ -14,6 +14,7 @@ const propertyTwoTexts = {
   markedSold: "أصبح العقار خارج السوق ولن يظهر في البحث",
   backOnMarket: "عاد العقار إلى السوق",
   markFailed: "تعذّر تحديث حالة العقار",
+  hidden: "أخفت الإدارة هذا العقار، لا يمكن تغيير حالته",
 } as const;
 
 function describe(outcome: Exclude<Outcome<object>, { kind: "ok" }>): string {
@@ -75,7 +76,10 @@ export function usePropertyTwoScreen(userId: string | undefined) {
         }
         if (refused.current(answer)) return;
         log(`Error marking property ${property.id}: ${describe(answer)}`);
-        showMessageBar(propertyTwoTexts.markFailed);
+        // Staff hid it since the list was loaded.
+        showMessageBar(
+          answer.kind === "rejected" && answer.status === 409 ? propertyTwoTexts.hidden : propertyTwoTexts.markFailed,
+        );
       });
     },
     [markSold],
