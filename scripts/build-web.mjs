@@ -48,7 +48,7 @@ const shellFiles = [
  * endpoints) and the backend's own folders, which are no screens of the app, when the same origin
  * serves both.
  */
-const notScreens = [/^[^?]*\/[^/?]+\.[^/?]+(\?|$)/, /^\/(photos|staff|metrics|health)(\/|$)/];
+const notScreens = [/^[^?]*\/[^/?]+\.[^/?]+(\?|$)/, /^\/(photos|metrics|health)(\/|$)/];
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>

@@ -17,6 +17,9 @@ export const appAddresses = [
   "my-listings",
   "car",
   "favourites/:section?",
+  "prices",
+  "staff/:section?",
+  "staff/member/:userId",
 ] as const;
 
 /** A listing's own page, which previews in chat apps and search engines. */
