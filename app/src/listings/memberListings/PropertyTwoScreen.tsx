@@ -19,6 +19,7 @@ import { Text } from "../../widgets/Text";
 import { newPriceFormatter, type PriceFormatter } from "../../models/formatters";
 import { PropertyCard as SummaryCard } from "../home/PropertyCard";
 import { usePropertyTwoScreen } from "./usePropertyTwoScreen";
+import { useWideLayout } from "../../widgets/wideLayout";
 
 // The card's far corner from its photo: physically left, as the app is always right to left. Phones
 // in RTL swap left and right unless told otherwise, the web does not; pick the side that lands on
@@ -198,6 +199,7 @@ function MemberListings({ userId }: { userId: string | undefined }) {
   );
 
   let body;
+  const { columns, margin, cell } = useWideLayout();
   if (isLoading) {
     body = (
       <View style={styles.centre}>
@@ -214,7 +216,10 @@ function MemberListings({ userId }: { userId: string | undefined }) {
   } else {
     body = (
       <FlashList
+        key={columns}
         testID="member-listings"
+        numColumns={columns}
+        CellRendererComponent={cell}
         data={properties}
         renderItem={renderItem}
         extraData={[deleting, marking]}
@@ -223,7 +228,7 @@ function MemberListings({ userId }: { userId: string | undefined }) {
         onScroll={scrolled}
         onEndReachedThreshold={0.6}
         ListFooterComponent={<ListEnd loadingMore={isLoadingMore} />}
-        contentContainerStyle={{ paddingTop: 6, paddingBottom: 6 + insets.bottom }}
+        contentContainerStyle={{ paddingTop: 6, paddingBottom: 6 + insets.bottom, paddingHorizontal: margin }}
       />
     );
   }
