@@ -9,10 +9,10 @@ import { rightToLeftCell } from "./gridCell";
  */
 
 /** The narrowest window that shows each number of columns, from two up. */
-export const columnBreakpoints = [600, 1024, 1440] as const;
+const columnBreakpoints = [600, 1024, 1440] as const;
 
 /** The widest the content of a screen gets; wider windows keep a margin on both sides. */
-export const contentMaxWidth = 1560;
+const contentMaxWidth = 1560;
 
 /** Forms, sheets and the like keep a phone's proportions at any width. */
 export const formMaxWidth = 480;
@@ -24,12 +24,12 @@ export const formColumn: ViewStyle = { width: "100%", maxWidth: formMaxWidth, al
 export const contentColumn: ViewStyle = { width: "100%", maxWidth: contentMaxWidth, alignSelf: "center" };
 
 /** One to four columns of cards for a window this wide. */
-export function columnsFor(width: number): number {
+function columnsFor(width: number): number {
   return 1 + columnBreakpoints.filter((breakpoint) => width >= breakpoint).length;
 }
 
 /** The space on each side that centres the content in a window this wide (0 up to the cap). */
-export function sideMargin(width: number): number {
+function sideMargin(width: number): number {
   return Math.max(0, Math.floor((width - contentMaxWidth) / 2));
 }
 
