@@ -42,3 +42,10 @@ Error.stackTraceLimit = 10;
 // without the record.
 const realNow = Date.now;
 performance.now = () => realNow();
+
+// Screens are tested in a phone's window unless a test sets another: React Native's own test
+// window is 750 points wide, a tablet's grid of cards.
+beforeEach(() => {
+  const { Dimensions } = jest.requireActual<typeof import("react-native")>("react-native");
+  Dimensions.set({ window: { width: 390, height: 844, scale: 2, fontScale: 1 } });
+});

@@ -6,6 +6,7 @@ import { images } from "../assets";
 import { colors, textOfSize } from "../theme";
 import { useFloatingBarRoom } from "../widgets/floatingBarRoom";
 import { Text } from "../widgets/Text";
+import { formMaxWidth } from "../widgets/wideLayout";
 import { AccountField } from "./AccountField";
 import type { StackNavigation } from "../navigation";
 import { useLogin } from "./login";
@@ -13,7 +14,6 @@ import { SuspendedNote } from "./SuspendedNote";
 
 // Phones and the web build alike lay this screen out in fractions of the width; past a phone's
 // width the fractions stop growing, so a desktop browser shows a phone-sized form.
-const widestLayout = 480;
 
 /**
  * Sign-in by phone number and password, with the ways on to account creation and to the guest
@@ -25,7 +25,7 @@ export function LoginPage() {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const barRoom = useFloatingBarRoom();
-  const w = Math.min(window.width, widestLayout);
+  const w = Math.min(window.width, formMaxWidth);
   const h = window.height;
 
   const _header = (
@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
   header: { alignItems: "center" },
   title: { color: colors.primary, textAlign: "center" },
   // Centred once the window is wider than the form (a desktop, a phone turned sideways).
-  stretch: { alignSelf: "center", width: "100%", maxWidth: widestLayout },
+  stretch: { alignSelf: "center", width: "100%", maxWidth: formMaxWidth },
   button: {
     flexDirection: "row",
     alignItems: "center",

@@ -15,6 +15,7 @@ import { images } from "../assets";
 import type { StackNavigation } from "../navigation";
 import { colors, typography } from "../theme";
 import { Text } from "../widgets/Text";
+import { formColumn } from "../widgets/wideLayout";
 import { AccountField } from "./AccountField";
 import { DirectionFrame } from "./directionFrame";
 import { phoneLength } from "./signup";
@@ -57,6 +58,7 @@ export function SignupPage() {
         automaticallyAdjustKeyboardInsets
         contentContainerStyle={[
           styles.content,
+          formColumn,
           { minHeight: window.height - 50, paddingTop: insets.top, paddingBottom: insets.bottom },
         ]}
       >

@@ -4,6 +4,12 @@ import { navigationRef, renderStack, stackRoutes } from "../../test/stack";
 import { onBoardingData } from "../entities/onBoardingEntity";
 import { colors } from "../theme";
 
+// Its pages are measured in React Native's own test window, 750 points wide.
+beforeEach(() => {
+  const { Dimensions } = jest.requireActual<typeof import("react-native")>("react-native");
+  Dimensions.set({ window: { width: 750, height: 1334, scale: 2, fontScale: 1 } });
+});
+
 // The pager as the web build has it: a mouse drag and the arrow keys turn it too. Touch paging
 // is the scroll view's own and stays as on phones.
 jest.mock("../widgets/pagerInput", () => jest.requireActual("../widgets/pagerInput.web"));

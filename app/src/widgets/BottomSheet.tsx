@@ -4,6 +4,7 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { colors } from "../theme";
+import { formColumn } from "./wideLayout";
 
 type Props = {
   visible: boolean;
@@ -95,7 +96,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: "flex-end" },
   backdrop: { backgroundColor: colors.sheetBackdrop },
   // Drawn over the backdrop that follows it.
-  frame: { overflow: "hidden", zIndex: 1 },
+  frame: { overflow: "hidden", zIndex: 1, ...formColumn },
   sheet: {
     flex: 1,
     backgroundColor: colors.white,

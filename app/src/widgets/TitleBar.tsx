@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View, type TextStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { colors } from "../theme";
 import { Text } from "./Text";
+import { contentColumn } from "./wideLayout";
 
 type Props = {
   title: string;
@@ -31,7 +32,7 @@ export function TitleBar({
   const insets = useSafeAreaInsets();
   return (
     <View style={{ backgroundColor: background, paddingTop: insets.top }}>
-      <View style={[styles.row, { paddingHorizontal: edge }]}>
+      <View style={[styles.row, contentColumn, { paddingHorizontal: edge }]}>
         {back && (
           <Pressable
             testID="back"

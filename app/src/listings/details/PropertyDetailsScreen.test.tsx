@@ -10,6 +10,12 @@ import type { Backend } from "../../services/backend";
 import { colors } from "../../theme";
 import { listingGoneText, listingLoadFailedText } from "./DetailsFromAddress";
 
+// Its pages are measured in React Native's own test window, 750 points wide.
+beforeEach(() => {
+  const { Dimensions } = jest.requireActual<typeof import("react-native")>("react-native");
+  Dimensions.set({ window: { width: 750, height: 1334, scale: 2, fontScale: 1 } });
+});
+
 jest.mock("../../platform/links", () => ({ canOpenLink: jest.fn(), openExternal: jest.fn(), openDefault: jest.fn() }));
 jest.mock("../../platform/share", () => ({ shareText: jest.fn(), shareFiles: jest.fn() }));
 jest.mock("../../platform/files", () => ({

@@ -10,6 +10,7 @@ import { Text } from "../../widgets/Text";
 import { PropertyCard } from "../home/PropertyCard";
 import { EmptyNote } from "./EmptyNote";
 import { screenTexts as texts } from "./favouritesTexts";
+import { useWideLayout } from "../../widgets/wideLayout";
 
 const formatter = newPriceFormatter();
 
@@ -17,6 +18,7 @@ const formatter = newPriceFormatter();
 export function RecentSection({ bottom }: { bottom: number }) {
   const { list, clear } = useRecentlyViewed();
   const [asking, setAsking] = useState(false);
+  const { columns, margin, cell } = useWideLayout();
   const renderItem = useCallback(
     ({ item }: { item: SavedListing }) => <PropertyCard property={item.property!} formatter={formatter} />,
     [],
@@ -24,7 +26,11 @@ export function RecentSection({ bottom }: { bottom: number }) {
   return (
     <>
       <FlashList
+        key={columns}
         testID="recent-list"
+        numColumns={columns}
+        CellRendererComponent={cell}
+        contentContainerStyle={margin > 0 ? { paddingHorizontal: margin } : undefined}
         data={list}
         renderItem={renderItem}
         keyExtractor={(item) => String(item.id)}

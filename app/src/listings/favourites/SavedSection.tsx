@@ -13,6 +13,7 @@ import { EmptyNote } from "./EmptyNote";
 import { screenTexts as texts } from "./favouritesTexts";
 import { GoneCard } from "./GoneCard";
 import { useFavouriteToggle } from "./useFavouriteToggle";
+import { useWideLayout } from "../../widgets/wideLayout";
 
 const formatter = newPriceFormatter();
 const showLoadFailed = () => showMessageBar(texts.loadFailed);
@@ -27,6 +28,7 @@ export function SavedSection({ bottom }: { bottom: number }) {
   const { takeOff } = useFavouriteToggle();
   const member = favourites.memberId;
   const pages = useFavouritePages(member);
+  const { columns, margin, cell } = useWideLayout();
   useOnEachFailure(pages.failures, showLoadFailed);
   const shown = useMemo(
     () => (member === null ? favourites.guestListings() : pages.saved.filter((s) => favourites.has(s.id))),
@@ -52,7 +54,11 @@ export function SavedSection({ bottom }: { bottom: number }) {
   }
   return (
     <FlashList
+      key={columns}
       testID="favourites-list"
+      numColumns={columns}
+      CellRendererComponent={cell}
+      contentContainerStyle={margin > 0 ? { paddingHorizontal: margin } : undefined}
       data={shown}
       renderItem={renderItem}
       keyExtractor={(item) => String(item.id)}

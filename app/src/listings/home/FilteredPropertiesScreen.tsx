@@ -13,6 +13,7 @@ import { Text } from "../../widgets/Text";
 import { selectCategory } from "../../models/category";
 import { newPriceFormatter } from "../../models/formatters";
 import { PropertyCard } from "./PropertyCard";
+import { useWideLayout } from "../../widgets/wideLayout";
 
 const formatter = newPriceFormatter();
 
@@ -26,6 +27,7 @@ export function FilteredPropertiesScreen({ route }: ScreenProps<"FilteredPropert
   const held = useMemo(() => selectCategory(category, properties), [category, properties]);
   const pages = useHomePages({ oldestFirst, category, held });
   const selection = pages.properties;
+  const { columns, margin, cell } = useWideLayout();
   const renderItem = useCallback(
     ({ item }: { item: Property }) => <PropertyCard property={item} formatter={formatter} />,
     [],
@@ -35,11 +37,14 @@ export function FilteredPropertiesScreen({ route }: ScreenProps<"FilteredPropert
       <TitleBar title={"عقارات " + category} titleStyle={styles.title} back centred />
       {selection.length > 0 ? (
         <FlashList
+          key={columns}
           testID="category-list"
+          numColumns={columns}
+          CellRendererComponent={cell}
           data={selection}
           renderItem={renderItem}
           keyExtractor={(_, index) => String(index)}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={{ ...styles.list, paddingHorizontal: margin }}
           onEndReached={pages.loadMore}
           onEndReachedThreshold={0.6}
           onScroll={pages.scrolled}

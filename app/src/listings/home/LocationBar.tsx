@@ -7,6 +7,7 @@ import { useSyncFavourites } from "../../state";
 import { colors, typography } from "../../theme";
 import { Text } from "../../widgets/Text";
 import { PropertyOneScreen } from "./PropertyOneScreen";
+import { contentColumn } from "../../widgets/wideLayout";
 
 /** The home tab: the city's title bar with the favourites and search actions, over the listing. */
 export function LocationBar() {
@@ -17,7 +18,7 @@ export function LocationBar() {
   return (
     <View style={styles.screen}>
       <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <View style={styles.barRow}>
+        <View style={[styles.barRow, contentColumn]}>
           {/* The city's name opens its prices per square metre. */}
           <Pressable
             style={styles.title}

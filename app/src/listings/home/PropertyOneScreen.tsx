@@ -12,6 +12,7 @@ import { newPriceFormatter } from "../../models/formatters";
 import { PropertyCard } from "./PropertyCard";
 import { PullToRefresh } from "../../widgets/PullToRefresh";
 import { usePropertyOneScreen } from "./usePropertyOneScreen";
+import { useWideLayout } from "../../widgets/wideLayout";
 
 const formatter = newPriceFormatter();
 
@@ -80,6 +81,7 @@ export function PropertyOneScreen() {
     _refreshProperties,
   } = usePropertyOneScreen();
   const barRoom = useFloatingBarRoom();
+  const { columns, margin, cell } = useWideLayout();
 
   const renderItem = useCallback(
     ({ item }: { item: Property }) => <PropertyCard property={item} formatter={formatter} />,
@@ -125,7 +127,12 @@ export function PropertyOneScreen() {
       <PullToRefresh refreshing={refreshing} onRefresh={() => void _refreshProperties()}>
         {({ refreshControl, onScroll }) => (
           <FlashList
+            // FlashList lays out its columns once: another number of columns is another list.
+            key={columns}
             testID="home-list"
+            numColumns={columns}
+            CellRendererComponent={cell}
+            contentContainerStyle={margin > 0 ? { paddingHorizontal: margin } : undefined}
             data={isLoading ? [] : properties}
             renderItem={renderItem}
             keyExtractor={keyOf}

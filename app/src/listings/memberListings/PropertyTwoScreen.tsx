@@ -20,6 +20,7 @@ import { newPriceFormatter, type PriceFormatter } from "../../models/formatters"
 import { PropertyCard as SummaryCard } from "../home/PropertyCard";
 import { HiddenNote } from "./HiddenNote";
 import { usePropertyTwoScreen } from "./usePropertyTwoScreen";
+import { useWideLayout } from "../../widgets/wideLayout";
 
 // The card's far corner from its photo: physically left, as the app is always right to left. Phones
 // in RTL swap left and right unless told otherwise, the web does not; pick the side that lands on
@@ -203,6 +204,7 @@ function MemberListings({ userId }: { userId: string | undefined }) {
   );
 
   let body;
+  const { columns, margin, cell } = useWideLayout();
   if (isLoading) {
     body = (
       <View style={styles.centre}>
@@ -219,7 +221,10 @@ function MemberListings({ userId }: { userId: string | undefined }) {
   } else {
     body = (
       <FlashList
+        key={columns}
         testID="member-listings"
+        numColumns={columns}
+        CellRendererComponent={cell}
         data={properties}
         renderItem={renderItem}
         extraData={[deleting, marking]}
@@ -228,7 +233,7 @@ function MemberListings({ userId }: { userId: string | undefined }) {
         onScroll={scrolled}
         onEndReachedThreshold={0.6}
         ListFooterComponent={<ListEnd loadingMore={isLoadingMore} />}
-        contentContainerStyle={{ paddingTop: 6, paddingBottom: 6 + insets.bottom }}
+        contentContainerStyle={{ paddingTop: 6, paddingBottom: 6 + insets.bottom, paddingHorizontal: margin }}
       />
     );
   }

@@ -14,6 +14,7 @@ import { ResultCard } from "./ResultCard";
 import { searchTexts } from "./searchForm";
 import { resultProperty } from "../../models/searchResult";
 import { resultTexts as texts } from "./searchResults";
+import { useWideLayout } from "../../widgets/wideLayout";
 
 // A later page that fails leaves the cards shown; the next scroll to the end asks again.
 const showPageFailed = () => showMessageBar(searchTexts.failed);
@@ -22,6 +23,7 @@ const showPageFailed = () => showMessageBar(searchTexts.failed);
 export function FilteredResultsPage({ route, navigation }: ScreenProps<"FilteredResultsPage">) {
   const { results, search } = route.params;
   const insets = useSafeAreaInsets();
+  const { columns, margin, cell } = useWideLayout();
   const { elements, isLoadingMore, loadMore, scrolled } = useSearchPages(
     search?.fields,
     { elements: results as unknown[], nextCursor: search?.nextCursor ?? null },
@@ -55,7 +57,10 @@ export function FilteredResultsPage({ route, navigation }: ScreenProps<"Filtered
         <EmptyState />
       ) : (
         <FlashList
+          key={columns}
           testID="results-list"
+          numColumns={columns}
+          CellRendererComponent={cell}
           data={elements}
           renderItem={renderItem}
           keyExtractor={(_, index) => String(index)}
@@ -63,7 +68,11 @@ export function FilteredResultsPage({ route, navigation }: ScreenProps<"Filtered
           onEndReachedThreshold={0.6}
           onScroll={scrolled}
           ListFooterComponent={<ListEnd loadingMore={isLoadingMore} space={0} />}
-          contentContainerStyle={{ ...styles.list, paddingBottom: 16 + insets.bottom }}
+          contentContainerStyle={{
+            ...styles.list,
+            paddingHorizontal: styles.list.paddingHorizontal + margin,
+            paddingBottom: 16 + insets.bottom,
+          }}
         />
       )}
     </View>

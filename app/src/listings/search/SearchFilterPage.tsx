@@ -2,6 +2,7 @@
 // search icon opens (`SearchFilterPageNod`) share their sections; the second adds a back control,
 // floating labels on unfiltered numeric price fields, plain category chips and two room counters.
 import { ActivityIndicator, ScrollView, StyleSheet, View } from "react-native";
+import { formColumn } from "../../widgets/wideLayout";
 import { colors, typography } from "../../theme";
 import { useFloatingBarRoom } from "../../widgets/floatingBarRoom";
 import { Text, TextInput } from "../../widgets/Text";
@@ -39,7 +40,7 @@ function SearchForm({ variant }: { variant: SearchVariant }) {
         <ScrollView
           testID="search-form"
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[styles.column, { paddingBottom: barRoom + 24 }]}
+          contentContainerStyle={[styles.column, formColumn, { paddingBottom: barRoom + 24 }]}
         >
           <SectionTitle text={texts.keywordHeading} />
           <TextInput

@@ -2,6 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { certificateTypes, furnitureOptions, propertyKinds, submissionDistricts, usageTypes } from "@quvana/protocol";
 import { useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { formColumn } from "../../widgets/wideLayout";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { ScreenProps } from "../../navigation";
 import { colors, radii, typography } from "../../theme";
@@ -88,7 +89,7 @@ export function AddPropertyPage({ route, navigation }: ScreenProps<"AddPropertyP
       </View>
       <ScrollView
         ref={scroll}
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+        contentContainerStyle={[styles.content, formColumn, { paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
         testID="add-property-form"
