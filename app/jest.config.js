@@ -14,7 +14,6 @@ module.exports = {
     // A plain script (the web streams polyfill), not a module.
     "/node_modules/expo/virtual/streams\\.js$",
     // Parts of the transformer itself.
-    "/node_modules/react-native-reanimated/plugin/",
     "/node_modules/@react-native/babel-preset/",
   ],
 };

@@ -17,10 +17,6 @@ beforeEach(() => {
 // A cold transform cache makes the first render slow.
 configure({ asyncUtilTimeout: 10000 });
 
-// Reanimated (the photo viewer's zoom) has no native part under Jest: use its JavaScript mocks.
-jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
-jest.mock("react-native-reanimated", () => require("./test/reanimatedMock").reanimated);
-
 // The build's configuration (settings, scheme), as app.config.ts makes it, in a build of the app
 // itself rather than in Expo Go.
 jest.mock("expo-constants", () => {

@@ -2,7 +2,7 @@
 // (what loads before the first screen) and its chunks, or the Android bundle's JavaScript before
 // Hermes compiles it. Bytes are the minified output's, as the bundle carries them. JSON modules
 // (an icon set's glyph map) and the bundler's module wrappers have no mappings: they count as
-// "mapped to no source". Also: the worklets' code strings (Reanimated sends them to its UI runtime).
+// "mapped to no source".
 // Run: npx tsx bench/app-bundle-packages.ts [web|android] [files shown per package, default 0]
 import { execFileSync } from "node:child_process";
 import { mkdtemp, readFile, readdir, rm } from "node:fs/promises";
@@ -78,10 +78,6 @@ async function report(jsFile: string, mapFile: string): Promise<void> {
     }
   }
   console.log(`  ${(bytes[map.sources.length]! / 1024).toFixed(1).padStart(7)} KiB  (mapped to no source)`);
-  const worklets = [...code.matchAll(/code:"(?:[^"\\]|\\.)*"/g)];
-  const workletBytes = worklets.reduce((n, m) => n + m[0].length, 0);
-  if (worklets.length)
-    console.log(`  of all: ${(workletBytes / 1024).toFixed(1)} KiB in ${worklets.length} worklets' code strings`);
 }
 
 async function main() {

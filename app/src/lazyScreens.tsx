@@ -1,7 +1,7 @@
 // Screens that are not on the way to the first listing card, each loaded when first shown: the
-// car pictures' transitions need Reanimated and gesture-handler, by far the largest libraries of
-// the app, and the forms bring their own widgets. (The account screens are small and on a first
-// visitor's way; they come with the app.)
+// photo viewer needs gesture-handler, one of the largest libraries of the app, and the forms bring
+// their own widgets. (The account screens are small and on a first visitor's way; they come with
+// the app.)
 import { lazyScreen } from "./widgets/lazyScreen";
 
 export const PersonalInfoScreen = lazyScreen(
@@ -36,8 +36,8 @@ export const StaffConsoleScreen = lazyScreen(
   async () => (await import("./staff/StaffConsoleScreen")).StaffConsoleScreen,
 );
 export const StaffMemberScreen = lazyScreen(async () => (await import("./staff/StaffMemberScreen")).StaffMemberScreen);
-// The viewer's zoom brings Reanimated and gesture-handler. Until its code has come, the details stay
-// as they are beneath it.
+// The viewer's zoom brings gesture-handler. Until its code has come, the details stay as they are
+// beneath it.
 export const PhotoViewerScreen = lazyScreen(
   async () => (await import("./listings/details/PhotoViewerScreen")).PhotoViewerScreen,
   null,

@@ -37,6 +37,7 @@ import { DataProvider } from "./state";
 import { cairo } from "./theme";
 import { NoticeHost } from "./widgets/Notices";
 import { OfflineNotice } from "./widgets/OfflineNotice";
+import { SharedElementHost } from "./widgets/SharedElement";
 
 // The app is Arabic and right to left whatever the phone's language. Phones take the direction
 // from I18nManager (the build also forces it natively, so the first start is already RTL); the web
@@ -115,6 +116,7 @@ export default function MyApp() {
             </Stack.Navigator>
           </NavigationContainer>
         </DataProvider>
+        <SharedElementHost />
         <NoticeHost />
       </SafeAreaProvider>
     </GestureRoot>

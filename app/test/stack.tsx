@@ -18,6 +18,7 @@ import { OnBoardingScreen } from "../src/shell/OnBoardingScreen";
 import { StaffConsoleScreen } from "../src/staff/StaffConsoleScreen";
 import { StaffMemberScreen } from "../src/staff/StaffMemberScreen";
 import { ComingSoon } from "../src/widgets/ComingSoon";
+import { SharedElementHost } from "../src/widgets/SharedElement";
 import { renderWithData, type TestBackend } from "./render";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -99,15 +100,18 @@ export function renderInStack(
   details: ComponentType<never> = PropertyDetailsScreen as ComponentType<never>,
 ) {
   return renderWithData(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: "none" }}>
-        <Stack.Screen name="BottomNavGuest" component={Home} />
-        <Stack.Screen name="FilteredPropertiesScreen" component={FilteredPropertiesScreen} />
-        <Stack.Screen name="PropertyDetailsScreen" component={details as never} />
-        <Stack.Screen name="CarDetailsPage" component={CarDetailsPage} />
-        <Stack.Screen name="FavouritesScreen" component={FavouritesScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: "none" }}>
+          <Stack.Screen name="BottomNavGuest" component={Home} />
+          <Stack.Screen name="FilteredPropertiesScreen" component={FilteredPropertiesScreen} />
+          <Stack.Screen name="PropertyDetailsScreen" component={details as never} />
+          <Stack.Screen name="CarDetailsPage" component={CarDetailsPage} />
+          <Stack.Screen name="FavouritesScreen" component={FavouritesScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <SharedElementHost />
+    </>,
     backend,
   );
 }

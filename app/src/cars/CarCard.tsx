@@ -56,7 +56,7 @@ export function CarCard({ car, index }: { car: Car; index: number }) {
     >
       <Animated.View testID="car-card-face" style={[styles.card, { transform: [{ scale: _scaleAnimation }] }]}>
         <View style={styles.picture}>
-          <CarPicture car={car} height={230} fallbackHeight={130} iconSize={56} />
+          <CarPicture car={car} role="source" height={230} fallbackHeight={130} iconSize={56} />
           <View style={styles.pill} pointerEvents="none">
             <Text style={styles.pillText}>متوفر</Text>
           </View>

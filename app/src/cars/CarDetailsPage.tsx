@@ -44,7 +44,7 @@ export function CarDetailsPage({ route, navigation }: ScreenProps<"CarDetailsPag
       <SafeAreaView style={styles.screen} testID="car-details">
         <ScrollView style={styles.screen} contentContainerStyle={styles.scroll}>
           <View>
-            <CarPicture car={car} height={pictureHeight} fallbackHeight={pictureHeight} iconSize={100} />
+            <CarPicture car={car} role="target" height={pictureHeight} fallbackHeight={pictureHeight} iconSize={100} />
             <RoundIconButton
               testID="back"
               label="رجوع"

@@ -1,8 +1,7 @@
-// Browsers get the plain picture: the shared-element transition is a phone affair, and the web
-// bundle stays without the animation library.
+// Browsers get the plain picture: the shared-element transition is a phone affair.
 import type { Car } from "../models/Car";
 import { PictureOrFallback, type PictureProps } from "./pictureOrFallback";
 
-export function CarPicture(props: PictureProps & { car: Car }) {
+export function CarPicture({ role: _role, ...props }: PictureProps & { car: Car; role: "source" | "target" }) {
   return <PictureOrFallback {...props} />;
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, userEvent, within } from "@testing-library/react-native";
-import { StyleSheet } from "react-native";
-import { renderInStack } from "../../test/stack";
+import { StyleSheet, View } from "react-native";
+import { navigationRef, renderInStack } from "../../test/stack";
 import { newCar } from "../models/Car";
 import { CarCard } from "./CarCard";
 import { carCatalogue } from "./carCatalogue";
@@ -114,5 +114,80 @@ describe("the press animation", () => {
     expect(scaleOf(9)).toBe(1);
     expect(screen.getByTestId("car-details")).toBeOnTheScreen();
     expect(within(screen.getByTestId("car-details")).getByText("MG5 ")).toBeOnTheScreen();
+  });
+});
+
+describe("the picture's shared-element transition", () => {
+  // Where the views are in the window: the first card's picture, and the details' picture under
+  // the status bar.
+  const places: Record<string, [number, number, number, number]> = {
+    "shared-element-source": [20, 140, 350, 230],
+    "shared-element-target": [0, 47, 390, 300],
+  };
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest
+      .spyOn(View.prototype as unknown as { measureInWindow: () => void }, "measureInWindow")
+      .mockImplementation(function (this: { props: { testID: string } }, done: (...place: number[]) => void) {
+        done(...places[this.props.testID]!);
+      } as never);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const copy = () => screen.queryByTestId("shared-element-copy");
+  const source = () =>
+    within(screen.getByTestId("car-card-0", { includeHiddenElements: true })).getByTestId("shared-element-source", {
+      includeHiddenElements: true,
+    });
+  const placeOf = (node: ReturnType<typeof screen.getByTestId>) => {
+    const { left, top, width, height } = StyleSheet.flatten(node.props.style);
+    return [left, top, width, height];
+  };
+  const landed = async () => {
+    await act(async () => {});
+  };
+
+  it("the card's picture flies to the details' picture as they open, and back when they close", async () => {
+    renderCarTab();
+    fireEvent.press(await screen.findByTestId("car-card-0"));
+    const target = await screen.findByTestId("shared-element-target");
+    // The details' picture waits hidden for the copy, which starts where the card's picture is.
+    expect(target).toHaveStyle({ opacity: 0 });
+    fireEvent(target, "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 300 } } });
+    await landed();
+    expect(placeOf(copy()!)).toEqual([20, 140, 350, 230]);
+    expect(source()).toHaveStyle({ opacity: 0 });
+    // The curve is ease-in-out: a slow start (at a quarter of the time not a fifth of the way),
+    // and half way at half the time.
+    elapse(88);
+    expect(placeOf(copy()!)[1]).toBeGreaterThan(140 - 93 / 5);
+    elapse(87);
+    const [x, y, width, height] = placeOf(copy()!) as number[];
+    expect(x).toBeCloseTo(10, 0);
+    expect(y).toBeCloseTo(93.5, 0);
+    expect(width).toBeCloseTo(370, 0);
+    expect(height).toBeCloseTo(265, 0);
+    elapse(200);
+    expect(copy()).toBeNull();
+    expect(screen.getByTestId("shared-element-target")).not.toHaveStyle({ opacity: 0 });
+    expect(source()).not.toHaveStyle({ opacity: 0 });
+
+    // Back: from the details' picture to the card, which stays hidden until the copy is there.
+    await act(async () => navigationRef.goBack());
+    expect(placeOf(copy()!)).toEqual([0, 47, 390, 300]);
+    expect(source()).toHaveStyle({ opacity: 0 });
+    elapse(400);
+    expect(copy()).toBeNull();
+    expect(source()).not.toHaveStyle({ opacity: 0 });
+  });
+
+  it("details opened with no card beneath show their picture at once", async () => {
+    renderInStack(() => <View />);
+    await act(async () => navigationRef.navigate("CarDetailsPage", { car: carCatalogue[0]! }));
+    const target = await screen.findByTestId("shared-element-target");
+    expect(target).not.toHaveStyle({ opacity: 0 });
+    fireEvent(target, "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 300 } } });
+    await landed();
+    expect(copy()).toBeNull();
   });
 });

@@ -1,16 +1,16 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image } from "expo-image";
 import { useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet, View, type DimensionValue } from "react-native";
 import { carPicture } from "../assets";
 import type { Car } from "../models/Car";
 import { colors } from "../theme";
 
 export type PictureProps = {
   /** The picture's height; it fills the width and is cropped to fill. */
-  height: number;
+  height: DimensionValue;
   /** The height of the grey box that stands in for a picture that cannot be shown. */
-  fallbackHeight: number;
+  fallbackHeight: DimensionValue;
   iconSize: number;
 };
 

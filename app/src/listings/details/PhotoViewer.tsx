@@ -5,49 +5,15 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image } from "expo-image";
 import { useState } from "react";
-import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
-import {
-  Gesture,
-  GestureDetector,
-  GestureHandlerRootView,
-  ScrollView as GestureScrollView,
-} from "react-native-gesture-handler";
-import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from "react-native-reanimated";
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
+import { GestureDetector, GestureHandlerRootView, ScrollView as GestureScrollView } from "react-native-gesture-handler";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { images } from "../../assets";
 import { colors } from "../../theme";
 import { Pager } from "../../widgets/Pager";
 import { RoundIconButton } from "../../widgets/RoundIconButton";
+import { usePhotoZoom } from "./usePhotoZoom";
 import { ViewerFrame } from "./viewerFrame";
-
-const minZoom = 0.5;
-const maxZoom = 4;
-const panMargin = 20;
-const doubleTapZoom = 2.5;
-
-function clampTo(value: number, low: number, high: number): number {
-  "worklet";
-  return Math.min(high, Math.max(low, value));
-}
-
-/** How far the content may move from the centre at a scale: its overhang plus the margin. */
-function panLimit(scale: number, size: number): number {
-  "worklet";
-  return Math.max(0, (size * scale - size) / 2) + panMargin;
-}
-
-/** The scale a pinch by `factor` reaches from `start`: never below half size nor beyond four times. */
-export function pinchedScale(start: number, factor: number): number {
-  "worklet";
-  return clampTo(start * factor, minZoom, maxZoom);
-}
-
-/** Where a pan by `translation` leaves content at `scale`: at most the margin beyond its edges. */
-export function pannedOffset(start: number, translation: number, scale: number, size: number): number {
-  "worklet";
-  const limit = panLimit(scale, size);
-  return clampTo(start + translation, -limit, limit);
-}
 
 type PageProps = {
   address: string;
@@ -60,74 +26,12 @@ type PageProps = {
 
 function ZoomablePhoto({ address, label, width, height, onZoomed, index }: PageProps) {
   const [failed, setFailed] = useState(false);
-  const scale = useSharedValue(1);
-  const startScale = useSharedValue(1);
-  const x = useSharedValue(0);
-  const y = useSharedValue(0);
-  const startX = useSharedValue(0);
-  const startY = useSharedValue(0);
-
-  const settle = (target: number) => {
-    "worklet";
-    const s = pinchedScale(target, 1);
-    scale.value = withTiming(s, { duration: 180 });
-    x.value = withTiming(s <= 1 ? 0 : pannedOffset(x.value, 0, s, width), { duration: 180 });
-    y.value = withTiming(s <= 1 ? 0 : pannedOffset(y.value, 0, s, height), { duration: 180 });
-    runOnJS(onZoomed)(s > 1.01);
-  };
-
-  const pinch = Gesture.Pinch()
-    .onStart(() => {
-      startScale.value = scale.value;
-    })
-    .onUpdate((event) => {
-      scale.value = pinchedScale(startScale.value, event.scale);
-    })
-    .onEnd(() => {
-      settle(scale.value);
-    });
-
-  // The pan takes over only when zoomed in, so that an unzoomed swipe still turns the page.
-  const pan = Gesture.Pan()
-    .averageTouches(true)
-    .manualActivation(true)
-    .onTouchesMove((event, manager) => {
-      if (scale.value > 1.01 || event.numberOfTouches > 1) manager.activate();
-      else manager.fail();
-    })
-    .onStart(() => {
-      startX.value = x.value;
-      startY.value = y.value;
-    })
-    .onUpdate((event) => {
-      x.value = pannedOffset(startX.value, event.translationX, scale.value, width);
-      y.value = pannedOffset(startY.value, event.translationY, scale.value, height);
-    });
-
-  const doubleTap = Gesture.Tap()
-    .numberOfTaps(2)
-    .onEnd(() => {
-      settle(scale.value > 1.01 ? 1 : doubleTapZoom);
-    });
-
-  const style = useAnimatedStyle(() => ({
-    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
-  }));
-
-  const zoomBy = (factor: number) => {
-    const s = pinchedScale(scale.value, factor);
-    scale.value = withTiming(s, { duration: 180 });
-    if (s <= 1) {
-      x.value = withTiming(0);
-      y.value = withTiming(0);
-    }
-    onZoomed(s > 1.01);
-  };
+  const { gesture, style, zoomBy } = usePhotoZoom(width, height, onZoomed, `viewer-page-${index}`);
 
   return (
     <View style={{ width, height }} testID={`viewer-page-${index}`}>
-      <GestureDetector gesture={Gesture.Simultaneous(doubleTap, pinch, pan)}>
-        <Animated.View style={[styles.page, style]} collapsable={false}>
+      <GestureDetector gesture={gesture}>
+        <Animated.View testID="viewer-photo-frame" style={[styles.page, style]} collapsable={false}>
           <Image
             testID={failed ? "viewer-photo-fallback" : "viewer-photo"}
             accessible
