@@ -2,7 +2,7 @@
 // (what loads before the first screen) and its chunks, or the Android bundle's JavaScript before
 // Hermes compiles it. Bytes are the minified output's, as the bundle carries them. JSON modules
 // (an icon set's glyph map) and the bundler's module wrappers have no mappings: they count as
-// "mapped to no source".
+// "mapped to no source". Last, the packages that the bundle carries more than one copy of.
 // Run: npx tsx bench/app-bundle-packages.ts [web|android] [files shown per package, default 0]
 import { execFileSync } from "node:child_process";
 import { mkdtemp, readFile, readdir, rm } from "node:fs/promises";
@@ -62,11 +62,13 @@ async function report(jsFile: string, mapFile: string): Promise<void> {
   const code = await readFile(jsFile, "utf8");
   const map = JSON.parse(await readFile(mapFile, "utf8")) as { sources: string[]; mappings: string };
   const bytes = bytesPerSource(map.mappings, code.split("\n"), map.sources.length);
-  const packages = new Map<string, { bytes: number; files: [string, number][] }>();
+  const packages = new Map<string, { bytes: number; files: [string, number][]; copies: Set<string> }>();
   map.sources.forEach((source, i) => {
-    const entry = packages.get(packageOf(source)) ?? { bytes: 0, files: [] };
+    const entry = packages.get(packageOf(source)) ?? { bytes: 0, files: [], copies: new Set<string>() };
     entry.bytes += bytes[i]!;
     entry.files.push([source.replace(/.*node_modules\//, ""), bytes[i]!]);
+    // Where the package's folder sits: a second place is a second copy in the lock.
+    if (source.includes("node_modules/")) entry.copies.add(source.slice(0, source.lastIndexOf("node_modules/")));
     packages.set(packageOf(source), entry);
   });
   console.log(`${path.basename(jsFile)}: ${(code.length / 1024).toFixed(0)} KiB`);
@@ -78,6 +80,10 @@ async function report(jsFile: string, mapFile: string): Promise<void> {
     }
   }
   console.log(`  ${(bytes[map.sources.length]! / 1024).toFixed(1).padStart(7)} KiB  (mapped to no source)`);
+  const twice = [...packages].filter(([, entry]) => entry.copies.size > 1);
+  console.log(
+    `  bundled from more than one copy: ${twice.map(([name, entry]) => `${name} (${entry.copies.size}, ${(entry.bytes / 1024).toFixed(1)} KiB)`).join(", ") || "none"}`,
+  );
 }
 
 async function main() {
