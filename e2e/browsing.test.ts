@@ -157,7 +157,8 @@ test("a card opens its details with the photos, the viewer zooms, and WhatsApp g
   await page.getByTestId("photo-viewer").waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, "browsing-viewer");
-  const shownPage = page.getByTestId(listing.images.length > 1 ? "viewer-page-1" : "viewer-page-0");
+  const shownPageId = listing.images.length > 1 ? "viewer-page-1" : "viewer-page-0";
+  const shownPage = page.getByTestId(shownPageId);
   const scaleOf = () =>
     shownPage.locator('[data-testid="viewer-photo"]').evaluate((node) => {
       const transform = getComputedStyle(node.parentElement!).transform;
@@ -168,6 +169,18 @@ test("a card opens its details with the photos, the viewer zooms, and WhatsApp g
   await page.waitForTimeout(400);
   assert.ok((await scaleOf()) > 1.4, "zoomed in");
   await screenshot(page, "browsing-viewer-zoomed");
+  // A zoomed photo follows a mouse drag (less the few pixels that tell a drag from a click), and
+  // the page stays.
+  await page.mouse.move(200, 420);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(200 - step * 8, 420);
+  await page.mouse.up();
+  await page.waitForFunction((pageId) => {
+    const frame = document.querySelector(`[data-testid="${pageId}"] [data-testid="viewer-photo-frame"]`)!;
+    const moved = new DOMMatrix(getComputedStyle(frame).transform).e;
+    return moved < -50 && moved >= -80;
+  }, shownPageId);
+  assert.equal(Math.round(await shownPage.evaluate((node) => node.getBoundingClientRect().x)), 0);
   await shownPage.getByTestId("zoom-out").click();
   await shownPage.getByTestId("zoom-out").click();
   await page.waitForTimeout(400);

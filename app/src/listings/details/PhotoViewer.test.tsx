@@ -57,11 +57,14 @@ describe("the photo viewer's gestures", () => {
     renderViewer();
     expect(shownZoom()).toEqual({ scale: 1, x: 0, y: 0 });
     expect(pager().props.scrollEnabled).toBe(true);
+    // Unzoomed, one finger turns the page: only the two of a pinch move the photo.
+    expect(gesture("pan").config.minPointers).toBe(2);
 
     await pinch(2);
     await waitFor(() => expect(shownZoom().scale).toBe(2));
-    // A zoomed photo is panned, not paged.
+    // A zoomed photo is panned with one finger, not paged.
     expect(pager().props.scrollEnabled).toBe(false);
+    expect(gesture("pan").config.minPointers).toBe(1);
 
     // The page is 390 wide: at twice its size the photo overhangs 195 on each side, plus 20.
     await pan(-1000, 0);
@@ -70,6 +73,7 @@ describe("the photo viewer's gestures", () => {
     await doubleTap();
     await waitFor(() => expect(shownZoom()).toEqual({ scale: 1, x: 0, y: 0 }));
     expect(pager().props.scrollEnabled).toBe(true);
+    expect(gesture("pan").config.minPointers).toBe(2);
 
     await doubleTap();
     await waitFor(() => expect(shownZoom().scale).toBe(2.5));

@@ -25,10 +25,12 @@ export function usePhotoZoom(width: number, height: number, onZoomed: (zoomed: b
   const at = useRef<Zoom>(unzoomed);
   const pinchFrom = useRef(1);
   const panFrom = useRef({ x: 0, y: 0 });
+  const [zoomed, setZoomed] = useState(false);
   const told = useRef(onZoomed);
   told.current = onZoomed;
 
-  // Made once per page size: everything they change lives in the refs and values above.
+  // Made again only for another page size or when the photo has settled zoomed in or out: what
+  // the gestures change lives in the refs and values above.
   return useMemo(() => {
     const place = (zoom: Zoom) => {
       at.current = zoom;
@@ -52,6 +54,7 @@ export function usePhotoZoom(width: number, height: number, onZoomed: (zoomed: b
           Animated.timing(values[key], { toValue: zoom[key], duration: settleMs, useNativeDriver: false }),
         ),
       ).start();
+      setZoomed(isZoomedIn(zoom));
       told.current(isZoomedIn(zoom));
     };
 
@@ -65,17 +68,14 @@ export function usePhotoZoom(width: number, height: number, onZoomed: (zoomed: b
       .onUpdate((event) => place({ ...at.current, scale: pinchedScale(pinchFrom.current, event.scale) }))
       .onEnd(() => settle(settledAt(at.current, at.current.scale, width, height)));
 
-    // The pan takes over only when zoomed in (or with two fingers, beside the pinch), so that an
-    // unzoomed swipe still turns the page.
+    // One finger pans a zoomed photo; an unzoomed one leaves a one-finger swipe to the pager, and
+    // pans only with the two fingers of a pinch. (Gesture-handler lets a gesture decide for itself
+    // when to take over only on Reanimated's thread: this one is made anew as the photo settles.)
     const pan = Gesture.Pan()
       .runOnJS(true)
       .withTestId(`${testID}-pan`)
       .averageTouches(true)
-      .manualActivation(true)
-      .onTouchesMove((event, manager) => {
-        if (isZoomedIn(at.current) || event.numberOfTouches > 1) manager.activate();
-        else manager.fail();
-      })
+      .minPointers(zoomed ? 1 : 2)
       .onStart(() => {
         halt();
         panFrom.current = { x: at.current.x, y: at.current.y };
@@ -102,5 +102,5 @@ export function usePhotoZoom(width: number, height: number, onZoomed: (zoomed: b
       style: { transform: [{ translateX: values.x }, { translateY: values.y }, { scale: values.scale }] },
       zoomBy: (factor: number) => settle(zoomedBy(at.current, factor, width, height)),
     };
-  }, [values, width, height, testID]);
+  }, [values, width, height, testID, zoomed]);
 }
