@@ -134,7 +134,8 @@ describe("the picture's shared-element transition", () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  const copy = () => screen.queryByTestId("shared-element-copy");
+  // Hidden from screen readers: it is there for the eye only.
+  const copy = () => screen.queryByTestId("shared-element-copy", { includeHiddenElements: true });
   const source = () =>
     within(screen.getByTestId("car-card-0", { includeHiddenElements: true })).getByTestId("shared-element-source", {
       includeHiddenElements: true,
@@ -156,6 +157,7 @@ describe("the picture's shared-element transition", () => {
     fireEvent(target, "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 300 } } });
     await landed();
     expect(placeOf(copy()!)).toEqual([20, 140, 350, 230]);
+    expect(screen.queryByTestId("shared-element-copy")).toBeNull();
     expect(source()).toHaveStyle({ opacity: 0 });
     // The curve is ease-in-out: a slow start (at a quarter of the time not a fifth of the way),
     // and half way at half the time.

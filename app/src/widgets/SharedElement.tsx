@@ -122,8 +122,9 @@ export function SharedElementHost() {
   const { from, to, progress, copy } = shown;
   const along = (key: keyof Rect) => progress.interpolate({ inputRange: [0, 1], outputRange: [from[key], to[key]] });
   return (
-    // Window positions are physical: the layer is laid out left to right whatever the app's direction.
-    <View style={styles.layer} pointerEvents="none">
+    // Window positions are physical: the layer is laid out left to right whatever the app's
+    // direction. The copy is for the eye: screen readers have the pictures themselves.
+    <View style={styles.layer} pointerEvents="none" aria-hidden>
       <Animated.View
         testID="shared-element-copy"
         style={[styles.copy, { left: along("x"), top: along("y"), width: along("width"), height: along("height") }]}
