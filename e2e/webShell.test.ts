@@ -56,7 +56,9 @@ test("the page itself carries the start-up screen, its fonts, a description and 
   assert.doesNotMatch(html, /<script[^>]*\ssrc=/);
   const loader = /<script>([^<]+)<\/script>/.exec(html.slice(firstScript))?.[1] ?? "";
   assert.deepEqual(
-    JSON.parse(/var s=(\[[^\]]*\])/.exec(loader)?.[1] ?? "[]").map((src: string) => /\/([\w-]+?)-[0-9a-f]+\.js$/.exec(src)?.[1]),
+    JSON.parse(/var s=(\[[^\]]*\])/.exec(loader)?.[1] ?? "[]").map(
+      (src: string) => /\/([\w-]+?)-[0-9a-f]+\.js$/.exec(src)?.[1],
+    ),
     ["__expo-metro-runtime", "__common", "index"],
   );
   assert.match(loader, /requestAnimationFrame/);
