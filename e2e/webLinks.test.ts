@@ -123,6 +123,51 @@ test("a listing's link previews from its raw HTML, then opens for a fresh visito
   assert.deepEqual(problems, []);
 });
 
+test("a listing's address draws the listing before any script, and the app's details take its place", async () => {
+  const address = `${backendUrl}/listing/${listing.id}`;
+  const withoutScripts = await browser.newContext({ viewport: { width: 412, height: 823 }, javaScriptEnabled: false });
+  const still = await withoutScripts.newPage();
+  await still.goto(address);
+  const photo = still.locator("#start-listing .photo img");
+  await still.waitForFunction(() => document.querySelector<HTMLImageElement>("#start-listing img")?.complete);
+  assert.equal(await photo.getAttribute("src"), `${listing.images[0]}?size=screen`);
+  assert.equal(await still.locator("#start-listing h1").innerText(), listing.name.trim());
+  await still.getByText(`المنطقة: ${listing.location.trim()}`).waitFor();
+  await still.getByText(/^السعر: [0-9,]+ د\.ل$/).waitFor();
+  // Where the details screen shows its first photo, as wide and 300 high.
+  assert.deepEqual(await photo.boundingBox(), { x: 0, y: 0, width: 412, height: 300 });
+  await screenshot(still, "web-links-listing-drawn");
+  await withoutScripts.close();
+
+  // The page keeps the listing in view until the app has it drawn, never the spinner before it:
+  // the listing's answer is held back a moment, so that the app's first screen is the spinner.
+  const { page, problems } = await visitorPage();
+  await page.route(/getPropertyDetails\.php/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    await route.continue();
+  });
+  // Written without named inner functions: the page gets this code as it is, without the helpers
+  // that the test's own compiler adds around them.
+  await page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      if (!document.getElementById("start-screen")?.classList.contains("leaving")) return;
+      (window as unknown as { underCover: string }).underCover = document.querySelector(
+        '[data-testid="property-details"]',
+      )
+        ? "details"
+        : document.querySelector('[data-testid="details-finding"]')
+          ? "spinner"
+          : "nothing";
+      observer.disconnect();
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ["class"] });
+  });
+  await page.goto(address);
+  await page.locator("#start-screen").waitFor({ state: "detached" });
+  assert.equal(await page.evaluate(() => (window as unknown as { underCover?: string }).underCover), "details");
+  await page.getByTestId("property-details").waitFor();
+  assert.deepEqual(problems, []);
+});
+
 test("a listing that is gone answers 404, and the app says so", async () => {
   const { page, problems } = await visitorPage();
   const opened = await page.goto(`${backendUrl}/listing/987654`);

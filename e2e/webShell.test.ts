@@ -44,16 +44,24 @@ test("the page itself carries the start-up screen, its fonts, a description and 
   const cover = html.indexOf('<div id="start-screen">');
   const firstScript = html.indexOf("<script");
   assert.ok(cover > 0 && cover < firstScript, "the start-up screen comes before the scripts");
-  // The drawing paints with the page; over it, the very picture of it that the app shows next.
-  const logo =
-    /<div id="start-logo">\s*<img src="([^"]+)" alt="Quvana" width="340" height="340" fetchpriority="high" \/>/.exec(
-      html.slice(cover, firstScript),
-    )?.[1];
-  assert.match(logo ?? "", /^\/assets\/assets\/logonew\.[0-9a-f]+\.png$/);
-  assert.equal((await fetch(webUrl + logo)).headers.get("content-type"), "image/png");
+  // The logo's drawing paints with the page; the app's start-up screen then shows the same file.
+  assert.match(
+    html.slice(cover, firstScript),
+    /<div id="start-logo">\s*<img src="\/start-logo\.svg" alt="Quvana" width="340" height="340" fetchpriority="high" \/>/,
+  );
   const drawing = await fetch(`${webUrl}/start-logo.svg`);
   assert.equal(drawing.headers.get("content-type"), "image/svg+xml");
   assert.match(await drawing.text(), /^<svg [^]+<\/svg>$/);
+  // The scripts are added by the page once it has painted, in the export's order.
+  assert.doesNotMatch(html, /<script[^>]*\ssrc=/);
+  const loader = /<script>([^<]+)<\/script>/.exec(html.slice(firstScript))?.[1] ?? "";
+  assert.deepEqual(
+    JSON.parse(/var s=(\[[^\]]*\])/.exec(loader)?.[1] ?? "[]").map(
+      (src: string) => /\/([\w-]+?)-[0-9a-f]+\.js$/.exec(src)?.[1],
+    ),
+    ["__expo-metro-runtime", "__common", "index"],
+  );
+  assert.match(loader, /requestAnimationFrame/);
   assert.match(html, /<meta name="theme-color" content="#133C75" \/>/);
   assert.match(html, /<meta\s+name="description"\s+content="[^"]*بنغازي[^"]*"/);
   assert.match(html, /<noscript><p>[^<]*JavaScript[^<]*<\/p><\/noscript>/);
@@ -198,7 +206,11 @@ test("the page links a manifest of an installable Arabic app in the app's colour
 
 /** The script chunks a page of the app was started with. */
 function scriptsOf(page: Page): Promise<string[]> {
-  return page.evaluate(() => Array.from(document.scripts, (script) => new URL(script.src).pathname));
+  return page.evaluate(() =>
+    Array.from(document.scripts)
+      .filter((script) => script.src !== "")
+      .map((script) => new URL(script.src).pathname),
+  );
 }
 
 /**

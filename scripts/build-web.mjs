@@ -1,6 +1,6 @@
 // Builds the web app for serving: Expo's export, then what the export leaves to us. index.html gets
-// the preloads and faces of Cairo that the app's first screen waits for, and the app's logo picture
-// on its start-up screen, under their hashed names;
+// the preloads and faces of Cairo that the app's first screen waits for, under their hashed names,
+// and its scripts are added after the start-up screen's first paint;
 // a service worker made by Workbox keeps the app's shell, so that the installed app opens without a
 // network.
 //   node scripts/build-web.mjs                    export to app/dist
@@ -40,7 +40,7 @@ const shellFiles = [
   "_expo/static/js/web/*.js",
   "assets/**/Cairo_*.ttf",
   "assets/**/MaterialIcons.*.ttf",
-  "assets/assets/{logonew,logonew-screen,noimage,no_found,profile,whatsapp_icon,slide-two,slide-two-*}.*.{png,jpg}",
+  "assets/assets/{logonew-screen,noimage,no_found,profile,whatsapp_icon,slide-two,slide-two-*}.*.{png,jpg}",
 ];
 
 /**
@@ -80,24 +80,37 @@ function startFonts(dir) {
   return [...preloads, `<style id="expo-generated-fonts">${rules.join("")}</style>`].join("\n    ");
 }
 
+/** The export's script tags, which Expo writes at the end of the body. */
+const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
+
 /**
- * The app's start-up logo (logonew.png) under its hashed name: the page's start-up screen shows the
- * same file, which the app then finds in the browser's cache.
+ * The scripts are added by the page itself once its start-up screen has been painted. Written as
+ * tags, a browser that already has them (a fast line, a cached visit) may run them before it first
+ * paints, and the visitor looks at a blank page while a second of script runs on a slow phone. Added
+ * in this order with async off, they still run in order. A page opened in a background tab paints
+ * no frame until it is shown, so it adds them at once rather than wait for one.
  */
-function appLogo(dir) {
-  const file = filesUnder(join(dir, "assets")).find((path) => /[\\/]logonew\.[0-9a-f]+\.png$/.test(path));
-  if (!file) throw new Error("the export has no logonew.png");
-  return webPath(dir, file);
+function scriptsAfterFirstPaint(page) {
+  const sources = [...page.matchAll(SCRIPT_TAG)].map(([, src]) => src);
+  if (sources.length === 0) throw new Error("index.html has no scripts of the export");
+  const loader =
+    `(function(){var s=${JSON.stringify(sources)};function go(){s.forEach(function(u){` +
+    `var e=document.createElement("script");e.src=u;e.async=false;document.body.appendChild(e)})}` +
+    `if(document.visibilityState==="hidden")go();else requestAnimationFrame(function(){setTimeout(go,0)})})()`;
+  let first = true;
+  return page.replace(SCRIPT_TAG, () => {
+    if (!first) return "";
+    first = false;
+    return `<script>${loader}</script>`;
+  });
 }
 
-/** Writes the faces and the logo into the exported page; a page done already stays as it is. */
+/** Writes the faces and the script loader into the exported page; a page done already stays as it is. */
 function finishPage(dir) {
   const path = join(dir, "index.html");
   const page = readFileSync(path, "utf8");
   if (!page.includes(fontsMark)) return;
-  const logo = '<img src="/start-logo.svg"';
-  if (!page.includes(logo)) throw new Error("index.html has no start-up logo");
-  writeFileSync(path, page.replace(fontsMark, startFonts(dir)).replace(logo, `<img src="${appLogo(dir)}"`));
+  writeFileSync(path, scriptsAfterFirstPaint(page.replace(fontsMark, startFonts(dir))));
 }
 
 async function writeServiceWorker(dir) {

@@ -1,6 +1,11 @@
 // The app's own pictures, required in one place so that a missing file fails the build, not a screen.
+import { Platform } from "react-native";
+
 export const images = {
-  logo: require("../assets/logonew.png"),
+  // On the web the page's start-up screen has painted the logo's drawing before any script ran:
+  // the app's start-up screen shows that very file, a few hundred bytes, already at hand, rather
+  // than fetch its 150 KB picture while the scripts load.
+  logo: Platform.OS === "web" ? { uri: "/start-logo.svg" } : require("../assets/logonew.png"),
   logoScreen: require("../assets/logonew-screen.png"),
   noImage: require("../assets/noimage.png"),
   notFound: require("../assets/no_found.jpg"),

@@ -534,7 +534,7 @@ export async function makeWebBuild(title = "Quvana"): Promise<WebBuild> {
   const bundle = `/* app */ ${"console.log('listing card');\n".repeat(400)}`;
   const files: Record<string, Buffer> = {
     "/index.html": Buffer.from(
-      `<!doctype html>\n<html lang="ar" dir="rtl">\n<head>\n<meta charset="utf-8" />\n<title>${title}</title>\n<script>${script}</script>\n</head>\n<body><div id="root"></div>\n<script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script>\n</body>\n</html>\n`,
+      `<!doctype html>\n<html lang="ar" dir="rtl">\n<head>\n<meta charset="utf-8" />\n<title>${title}</title>\n<script>${script}</script>\n</head>\n<body><div id="start-screen"><div id="start-logo"><img src="/start-logo.svg" alt="Quvana" /></div></div>\n<div id="root"></div>\n<script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script>\n</body>\n</html>\n`,
     ),
     "/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js": Buffer.from(bundle),
     "/assets/fonts/Cairo_400Regular.fedcba9876543210fedcba9876543210.ttf": Buffer.from("font ".repeat(600)),

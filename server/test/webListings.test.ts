@@ -101,6 +101,55 @@ for (const target of storeTargets()) {
       assert.equal(metaTags((await page(`${id}/photos/2`)).html)["og:title"], "شقة في الحدائق");
     });
 
+    test("the page draws the listing itself in place of the logo, escaped, until the app has drawn it", async () => {
+      const hostile = `<img src=x onerror=alert(1)> "$&' حي`;
+      const cases = [
+        {
+          texts: { name: "شقة", location: hostile, price: "350000", state: "للإيجار" },
+          photos: ["e5f6.jpg"],
+          sold: false,
+          drawn: [
+            `<img src="${PUBLIC_BASE}/photos/e5f6.jpg?size=screen" alt="شقة في &lt;img src=x onerror=alert(1)&gt; &quot;$&amp;&#39; حي" fetchpriority="high" />`,
+            "<h1>شقة</h1>",
+            `<p class="place">المنطقة: &lt;img src=x onerror=alert(1)&gt; &quot;$&amp;&#39; حي</p>`,
+            `<span class="pill rent">للإيجار</span><span class="price">السعر: 350,000 د.ل</span>`,
+          ],
+        },
+        {
+          texts: { name: "فيلا", location: "الفويهات", price: "حسب الاتفاق", state: "للبيع" },
+          photos: [],
+          sold: true,
+          drawn: [
+            '<div class="photo"></div>',
+            `<span class="pill sold">تم البيع</span><span class="price">السعر: حسب الاتفاق د.ل</span>`,
+          ],
+        },
+      ];
+      for (const c of cases) {
+        const [id] = await s.store.insertListings([listing(owner.id, c.texts, c.photos)]);
+        if (c.sold) {
+          const marked = await postForm(
+            s.base,
+            "/markPropertySold.php",
+            [
+              ["property_id", String(id)],
+              ["sold", soldMark.sold],
+            ],
+            owner.token,
+          );
+          assert.equal(marked.status, 200);
+        }
+        const { html } = await page(id!);
+        assert.ok(html.includes('<div id="start-screen" data-holds="listing"><div id="start-listing">'), html);
+        assert.ok(!html.includes('<div id="start-logo">'), "in place of the logo");
+        for (const part of c.drawn) assert.ok(html.includes(part), `${part} in ${html}`);
+        assert.ok(!html.includes("<img src=x"), html);
+      }
+      // Every other address keeps the logo.
+      const home = await fetch(`${s.base}/home`, { headers: { accept: "text/html" } });
+      assert.match(await home.text(), /<div id="start-screen"><div id="start-logo">/);
+    });
+
     test("texts as the app shows them: a price it cannot read as written, a long text shortened, no photo", async () => {
       const [id] = await s.store.insertListings([
         listing(owner.id, { name: "ارض", location: "", price: "حسب الاتفاق", description: "أرض ".repeat(100) }),

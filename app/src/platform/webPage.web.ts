@@ -6,15 +6,29 @@ import { log } from "./log";
 const coverId = "start-screen";
 const workerPath = "/sw.js";
 
+/** What a start-up screen may stand for besides the logo: a listing's address draws the listing. */
+export type StartScreenHolds = "listing";
+
+/** How long a start-up screen of a listing waits for the app to say its listing is drawn. */
+const listingWaitMs = 8000;
+
 /**
  * Takes the page's start-up screen away once the app has drawn its first screen beneath it. The
  * app's own start-up screen looks the same, so at the site's root nothing moves; over a screen an
- * address opened, a short fade.
+ * address opened, a short fade. A start-up screen that draws a listing (`data-holds`) stays until
+ * the listing's screen says it has drawn the listing, or that it cannot; the first screen alone
+ * would show a spinner in place of a listing already in view.
  */
-export function leaveStartScreen(): void {
+export function leaveStartScreen(drawn?: StartScreenHolds): void {
   const cover = document.getElementById(coverId);
   if (!cover || cover.classList.contains("leaving")) return;
-  // Two frames: the app's first screen is painted before the cover starts to go.
+  const holds = cover.dataset.holds;
+  if (holds !== undefined && holds !== drawn) {
+    // Should the app open elsewhere than that screen, the page does not stay covered.
+    setTimeout(() => leaveStartScreen(holds as StartScreenHolds), listingWaitMs);
+    return;
+  }
+  // Two frames: the app's screen is painted before the cover starts to go.
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       cover.setAttribute("aria-hidden", "true");

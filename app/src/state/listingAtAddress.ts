@@ -1,26 +1,28 @@
-import { useQuery } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import type { Property } from "../models/Property";
-import { fetchHomeListing } from "../services/homeListing";
 import { useBackend } from "./DataProvider";
+import { seedPropertyImages } from "./propertyImages";
 
 const RQKEY = (id: number) => ["listingAtAddress", id] as const;
 
 /**
- * The listing that an address names by its number, found in the published listing, or else (one
- * its owner marked sold or rented is in no public list) asked for by its number; null when there
- * is no such listing (taken down, or never there).
+ * The listing that an address names by its number, asked for by that number alone (also one its
+ * owner marked sold or rented, which no public list holds); null when there is no such listing
+ * (taken down, hidden, or never there). Its photos come in the same answer and are at hand for the
+ * gallery at once. A visitor who opens a shared link thus waits for one listing, never for the
+ * whole catalogue.
  */
 export function useListingAtAddress(id: number) {
   const backend = useBackend();
+  const queryClient = useQueryClient();
   return useQuery({
     queryKey: RQKEY(id),
     queryFn: async (): Promise<Property | null> => {
-      const load = await fetchHomeListing(backend);
-      if (load.kind !== "ok") throw load.error;
-      const published = load.properties.find((property) => property.id === id);
-      if (published) return published;
       const asked = await backend.propertyImages(id);
-      return asked.kind === "ok" && asked.success && asked.listing?.id === id ? asked.listing : null;
+      if (asked.kind !== "ok") throw asked.kind === "rejected" ? new Error(`status ${asked.status}`) : asked.error;
+      if (!asked.success || asked.listing?.id !== id) return null;
+      seedPropertyImages(queryClient, id, asked.images);
+      return asked.listing;
     },
   });
 }

@@ -1,4 +1,4 @@
-import { useQuery } from "@tanstack/react-query";
+import { type QueryClient, useQuery } from "@tanstack/react-query";
 import { log } from "../platform/log";
 import type { Backend } from "../services/backend";
 import { useBackend } from "./DataProvider";
@@ -17,6 +17,11 @@ async function fetchPropertyImages(backend: Backend, propertyId: number): Promis
   const error = outcome.kind === "rejected" ? new Error(`status ${outcome.status}`) : outcome.error;
   log("Error fetching property images: " + String(error));
   return null;
+}
+
+/** Photo addresses that came with the listing itself, shown while the details ask for them again. */
+export function seedPropertyImages(queryClient: QueryClient, propertyId: number, images: readonly string[]): void {
+  queryClient.setQueryData(RQKEY(propertyId), [...images]);
 }
 
 /**

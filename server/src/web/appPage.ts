@@ -40,6 +40,8 @@ const OWN_TAGS =
   /[ \t]*<meta\s[^>]*(?:name|property)\s*=\s*["']?(?:description|og:[^"'\s>]*|twitter:[^"'\s>]*)["']?[^>]*>\s*|[ \t]*<link\s[^>]*rel\s*=\s*["']?canonical["']?[^>]*>\s*/gi;
 const HAS_DESCRIPTION = /<meta\s[^>]*name\s*=\s*["']?description["']?[^>]*>/i;
 const TITLE = /<title>[\s\S]*?<\/title>/i;
+const START_LOGO = /<div id="start-logo">[\s\S]*?<\/div>/;
+const START_SCREEN = '<div id="start-screen">';
 const INLINE_SCRIPT = /<script(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
 
 export class AppPage {
@@ -68,14 +70,24 @@ export class AppPage {
     return this.loading;
   }
 
-  /** The page with these tags in its head; without, as built, with a description if it has none. */
-  static render(html: string, tags: PageTags | null): string {
+  /**
+   * The page with these tags in its head; without, as built, with a description if it has none.
+   * With a start-up screen of its own (`start`, HTML), that screen in place of the logo, marked so
+   * that the app keeps it until it has drawn what it shows.
+   */
+  static render(html: string, tags: PageTags | null, start?: string): string {
+    const page = start === undefined || !START_LOGO.test(html) ? html : withStart(html, start);
     if (tags === null) {
-      return HAS_DESCRIPTION.test(html) ? html : withHead(html, descriptionTag(DEFAULT_DESCRIPTION));
+      return HAS_DESCRIPTION.test(page) ? page : withHead(page, descriptionTag(DEFAULT_DESCRIPTION));
     }
-    const page = html.replace(OWN_TAGS, "").replace(TITLE, `<title>${escapeHtml(tags.title)}</title>`);
-    return withHead(page, headTags(tags));
+    const tagged = page.replace(OWN_TAGS, "").replace(TITLE, `<title>${escapeHtml(tags.title)}</title>`);
+    return withHead(tagged, headTags(tags));
   }
+}
+
+function withStart(html: string, start: string): string {
+  // A function, so that a "$" in the listing's texts is taken as it is.
+  return html.replace(START_LOGO, () => start).replace(START_SCREEN, '<div id="start-screen" data-holds="listing">');
 }
 
 function withHead(html: string, tags: string): string {

@@ -11,6 +11,7 @@ import path from "node:path";
 import type { Settings } from "../settings";
 import type { ListingRecord, Store } from "../store/types";
 import { AppPage, type PageTags } from "./appPage";
+import { listingPreview } from "./preview";
 import { ASK_AGAIN, cacheControlFor, contentSecurityPolicy, securityHeaders } from "./headers";
 import { robotsTxt, sitemapIndex, sitemapPage } from "./sitemap";
 
@@ -34,7 +35,13 @@ export class WebPages {
     if (!found?.isFile()) throw new Error(`WEB_DIR has no web build (${file} is missing): run npm run web:build`);
   }
 
-  async send(request: FastifyRequest, reply: FastifyReply, status: number, tags: PageTags | null): Promise<string> {
+  async send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    tags: PageTags | null,
+    start?: string,
+  ): Promise<string> {
     const { html, scriptHashes } = await this.page.current();
     securityHeaders(request, reply, this.settings.hsts)
       .code(status)
@@ -42,7 +49,7 @@ export class WebPages {
       .header("cache-control", ASK_AGAIN)
       .header("content-security-policy", contentSecurityPolicy(this.settings, scriptHashes))
       .header("x-frame-options", "DENY");
-    return AppPage.render(html, tags);
+    return AppPage.render(html, tags, start);
   }
 
   /** Whether a request the endpoints do not know is a browser's page request, which the app answers. */
@@ -129,7 +136,7 @@ export const webRoutes: FastifyPluginAsync<{ settings: WebSettings; store: Store
     // A listing that is gone (removed, or never was) answers 404 with the app, which says so.
     const [listing] = LISTING_ID.test(id) ? await store.listingsByIds([Number(id)]) : [];
     return listing
-      ? pages.send(request, reply, 200, listingTags(listing, settings))
+      ? pages.send(request, reply, 200, listingTags(listing, settings), listingPreview(listing, settings.photoBaseUrl))
       : pages.send(request, reply, 404, null);
   };
   for (const address of appAddresses) {

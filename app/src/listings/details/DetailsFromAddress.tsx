@@ -1,10 +1,11 @@
 // A listing's details opened from its address: the address carries only the listing's number, so
 // the listing is looked up first, with a clear word when it cannot be shown.
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import type { ReactElement } from "react";
+import { type ReactElement, useEffect } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { Property } from "../../models/Property";
+import { leaveStartScreen } from "../../platform/webPage";
 import { useListingAtAddress } from "../../state";
 import { colors, spacing, typography } from "../../theme";
 import { Text } from "../../widgets/Text";
@@ -17,6 +18,12 @@ type Props = { id: number; onBack: () => void; children: (property: Property) =>
 export function DetailsFromAddress({ id, onBack, children }: Props) {
   const found = useListingAtAddress(id);
   const insets = useSafeAreaInsets();
+  const settled = !found.isPending;
+  // The page opened on this address drew the listing already; it gives way once this screen has
+  // the listing, or the word that it cannot be shown, and not to the spinner before them.
+  useEffect(() => {
+    if (settled) leaveStartScreen("listing");
+  }, [settled]);
   if (found.data) return children(found.data);
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="details-from-address">

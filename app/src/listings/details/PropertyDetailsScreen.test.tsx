@@ -242,7 +242,6 @@ describe("the details screen", () => {
 });
 
 describe("the details opened from a listing's address", () => {
-  const listed = (ids: number[]) => JSON.stringify(ids.map((id) => listingJson(id, villaJson)));
   const villaJson = {
     name: "فيلا",
     description: "فيلا بحديقة",
@@ -252,47 +251,50 @@ describe("the details opened from a listing's address", () => {
     price: "5000000",
     images: [],
   };
-  type Home = Awaited<ReturnType<Backend["readProperty"]>>;
-  const ok = (text: string): Home => ({
-    kind: "ok",
-    status: 200,
-    contentType: "application/json",
-    text,
-    nextCursor: null,
-  });
+  /** The details endpoint's answer for the listing at an address, photos and all. */
+  const found = (id: number): Photos =>
+    three.kind === "ok" && three.success
+      ? { ...three, listing: Property.fromJson(listingJson(id, { ...villaJson, images: three.images })) }
+      : three;
+  const gone: Photos = { kind: "ok", success: false };
 
-  function openAddress(id: number, ...answers: (Home | Promise<Home>)[]) {
+  function openAddress(id: number, ...answers: (Photos | Promise<Photos>)[]) {
     const backend = {
-      readProperty: jest.fn(async () => answers.shift() ?? ok("[]")),
-      propertyImages: jest.fn(async () => three),
+      readProperty: jest.fn(async () => {
+        throw new Error("an address asks for its listing alone");
+      }),
+      propertyImages: jest.fn(async () => answers.shift() ?? found(id)),
     };
     renderDetailsInStack({ id }, backend);
     return { backend };
   }
 
-  it("finds the listing in the published list, then shows it with its photos", async () => {
-    let answer: (home: Home) => void = () => {};
-    const { backend } = openAddress(9, new Promise<Home>((resolve) => (answer = resolve)));
+  it("asks for that listing alone and shows it with the photos that came with it", async () => {
+    let answer: (photos: Photos) => void = () => {};
+    const { backend } = openAddress(9, new Promise<Photos>((resolve) => (answer = resolve)));
     expect(screen.getByTestId("details-finding")).toBeOnTheScreen();
-    await act(async () => answer(ok(listed([3, 9, 5]))));
+    // The gallery asks again when it opens, and shows the first answer's photos meanwhile.
+    await act(async () => answer(found(9)));
     expect(await screen.findByText("فيلا")).toBeOnTheScreen();
-    expect(await screen.findByTestId("gallery-page-2")).toBeOnTheScreen();
+    expect(screen.getByTestId("gallery-page-2")).toBeOnTheScreen();
     expect(backend.propertyImages).toHaveBeenCalledWith(9);
+    expect(backend.readProperty).not.toHaveBeenCalled();
     expect(screen.queryByTestId("details-from-address")).toBeNull();
   });
 
-  it("says so when no published listing has that number", async () => {
-    const { backend } = openAddress(9, ok(listed([3, 5])));
+  it.each([
+    ["the backend has no such listing", gone],
+    ["the answer is of another listing", found(5)],
+  ])("says it is not available when %s", async (_case, answer) => {
+    openAddress(9, answer);
     expect(await screen.findByText(listingGoneText)).toBeOnTheScreen();
     expect(screen.queryByTestId("details-retry")).toBeNull();
-    // Asked for by its number, in case it is only off the market: the answer holds no listing.
-    expect(backend.propertyImages).toHaveBeenCalledWith(9);
     fireEvent.press(screen.getByTestId("back"));
     expect(stackRoutes()).toEqual(["BottomNavGuest"]);
   });
 
   it("says the load failed and tries again on request", async () => {
-    openAddress(9, { kind: "rejected", status: 500, text: "" } as unknown as Home, ok(listed([9])));
+    openAddress(9, { kind: "unreachable", error: new Error("offline") }, found(9));
     expect(await screen.findByText(listingLoadFailedText)).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByTestId("details-retry")));
     expect(await screen.findByText("فيلا")).toBeOnTheScreen();
@@ -303,10 +305,7 @@ describe("the details opened from a listing's address", () => {
       [1, 1],
       [7, 2],
     ]) {
-      const backend = {
-        readProperty: jest.fn(async () => ok(listed([9]))),
-        propertyImages: jest.fn(async () => three),
-      };
+      const backend = { readProperty: jest.fn(), propertyImages: jest.fn(async () => found(9)) };
       renderDetailsInStack({ id: 9 }, backend, { id: 9, photo });
       const viewer = await screen.findByTestId("photo-viewer");
       expect(within(viewer).getByTestId("viewer-pager").props.contentOffset).toEqual({ x: page * 750, y: 0 });
