@@ -155,28 +155,15 @@ function assertColumn(place: Place, window: number, inset: number, what: string)
 
 const widths = [390, 768, 1280, 1920] as const;
 
-// Each screen that is read, opened from its address, and an element of it that spans its column.
-const readScreens = [
-  {
-    screen: "the listing's text",
-    address: () => `/listing/${newest[0]}`,
-    probe: '[data-testid="details-content"]',
-    inset: 0,
-  },
-  {
-    screen: "the profile's menu",
-    address: () => "/home/profile",
-    probe: '[role="button"][aria-label="عقاراتي"]',
-    inset: 20,
-  },
-  { screen: "the prices' districts", address: () => "/prices", probe: '[data-testid^="price-row-"]', inset: 16 },
-  {
-    screen: "the staff console's listings",
-    address: () => "/staff/listings",
-    probe: '[data-testid^="staff-listing-"]',
-    inset: 16,
-  },
-] as const;
+// Each screen that is read, opened from its address; an element of it that spans its column, and
+// the margin it keeps on each side of that column.
+const readScreens: readonly [screen: string, address: () => string, probe: string, inset: number][] = [
+  ["the listing's text", () => `/listing/${newest[0]}`, '[data-testid="details-content"]', 0],
+  ["the profile's menu", () => "/home/profile", '[role="button"][aria-label="عقاراتي"]', 20],
+  ["the prices' districts", () => "/prices", '[data-testid^="price-row-"]', 16],
+  ["the favourites' tabs", () => "/favourites", '[role="tablist"]:has([data-testid^="favourites-tab-"])', 16],
+  ["the staff console's listings", () => "/staff/listings", '[data-testid^="staff-listing-"]', 16],
+];
 
 async function openAt(width: number, signedIn: boolean): Promise<Page> {
   const context = await browser.newContext({
@@ -192,7 +179,7 @@ async function openAt(width: number, signedIn: boolean): Promise<Page> {
 for (const width of widths) {
   test(`at ${width} px the screens that are read keep to a centred column, ${readableWidth} px at most`, async () => {
     const page = await openAt(width, true);
-    for (const { screen, address, probe, inset } of readScreens) {
+    for (const [screen, address, probe, inset] of readScreens) {
       await page.goto(webUrl + address());
       assertColumn(await placeOf(page, probe), width, inset, screen);
     }
