@@ -10,8 +10,8 @@ import { Property } from "./models/Property";
 // The sizes that a wide window changes and a phone keeps. Where a column is centred and how cells
 // line up right to left can only be seen in a browser (e2e/wideWindows.test.ts).
 
-function resize(width: number) {
-  act(() => Dimensions.set({ window: { width, height: 900, scale: 2, fontScale: 1 } }));
+function resize(width: number, height = 900) {
+  act(() => Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 } }));
 }
 
 const villa = Property.fromJson({ id: 9, name: "فيلا", location: "الفويهات", type: "سكني", state: "للبيع" });
@@ -23,17 +23,19 @@ function sizeOf(node: ReturnType<typeof screen.getByTestId>) {
 }
 
 describe.each([
-  // window, listing photo (width × height), car picture height, cars a row
-  [360, [360, 300], 300, 1],
-  [390, [390, 300], 300, 1],
-  [599, [599, 300], 300, 1],
-  [600, [600, 450], 350, 2],
-  [768, [720, 540], 420, 2],
-  [1280, [720, 540], 420, 3],
-  [1920, [720, 540], 420, 4],
-])("in a window %i px wide", (width, [photoWidth, photoHeight], carHeight, carsInRow) => {
-  beforeEach(() => resize(width));
-  afterEach(() => resize(390));
+  // window (width × height), listing photo (width × height), car picture height, cars a row
+  [360, 800, [360, 300], 300, 1],
+  [390, 844, [390, 300], 300, 1],
+  [599, 900, [599, 300], 300, 1],
+  // A phone turned sideways: cards side by side, but a phone's photos.
+  [844, 390, [844, 300], 300, 2],
+  [600, 900, [600, 450], 350, 2],
+  [768, 1024, [720, 540], 420, 2],
+  [1280, 900, [720, 540], 420, 3],
+  [1920, 1080, [720, 540], 420, 4],
+])("in a window %i × %i px", (width, height, [photoWidth, photoHeight], carHeight, carsInRow) => {
+  beforeEach(() => resize(width, height));
+  afterEach(() => resize(390, 844));
 
   it(`a listing's photos are ${photoWidth} × ${photoHeight}`, async () => {
     renderDetailsInStack({ property: villa }, { propertyImages: async () => photos });

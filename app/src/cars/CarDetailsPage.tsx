@@ -8,7 +8,7 @@ import { colors, radii, spacing, typography } from "../theme";
 import { ContactButtons } from "../widgets/ContactButtons";
 import { RoundIconButton } from "../widgets/RoundIconButton";
 import { Text } from "../widgets/Text";
-import { readableColumn, readableMaxWidth, wideFrom } from "../widgets/wideLayout";
+import { isPhoneWindow, readableColumn, readableMaxWidth } from "../widgets/wideLayout";
 import { launchCarWhatsApp, shareCarDetails } from "./carContact";
 import { CarPicture } from "./CarPicture";
 
@@ -16,10 +16,11 @@ const phonePictureHeight = 300;
 /** The catalogue's pictures are 1200 × 700. */
 const pictureAspect = 1200 / 700;
 
-/** A phone's picture is cropped to a fixed height; a wider window shows it whole, a column wide. */
+/** A phone's picture is cropped to a fixed height; a tablet or a desktop shows it whole, a column wide. */
 function usePictureHeight(): number {
-  const { width } = useWindowDimensions();
-  return width < wideFrom ? phonePictureHeight : Math.round(Math.min(width, readableMaxWidth) / pictureAspect);
+  const window = useWindowDimensions();
+  if (isPhoneWindow(window)) return phonePictureHeight;
+  return Math.round(Math.min(window.width, readableMaxWidth) / pictureAspect);
 }
 
 /** The round buttons' distance from the picture's top. */

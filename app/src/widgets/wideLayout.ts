@@ -1,5 +1,5 @@
 import type { ComponentType } from "react";
-import { useWindowDimensions, type ViewStyle } from "react-native";
+import { useWindowDimensions, type ScaledSize, type ViewStyle } from "react-native";
 import { rightToLeftCell } from "./gridCell";
 
 /**
@@ -12,7 +12,15 @@ import { rightToLeftCell } from "./gridCell";
 const columnBreakpoints = [600, 1024, 1440] as const;
 
 /** The narrowest window that is laid out as wide (a tablet, a desktop); anything narrower is a phone's. */
-export const wideFrom = columnBreakpoints[0];
+const wideFrom = columnBreakpoints[0];
+
+/**
+ * A phone's window, held either way up: its shorter side is under `wideFrom`, where a tablet's is
+ * not. A phone turned sideways is wide enough for a grid, not tall enough for a tablet's photos.
+ */
+export function isPhoneWindow({ width, height }: Pick<ScaledSize, "width" | "height">): boolean {
+  return Math.min(width, height) < wideFrom;
+}
 
 /** The widest the content of a screen gets; wider windows keep a margin on both sides. */
 const contentMaxWidth = 1560;

@@ -8,19 +8,20 @@ import type { Property } from "../../models/Property";
 import { colors } from "../../theme";
 import { Pager } from "../../widgets/Pager";
 import { ProgressRing } from "../../widgets/ProgressRing";
-import { readableMaxWidth, wideFrom } from "../../widgets/wideLayout";
+import { isPhoneWindow, readableMaxWidth } from "../../widgets/wideLayout";
 import { photoFailedText, photoLoadingText, usePhotoLoading } from "./usePhotoLoading";
 
 /** The header's height on a phone while it is fully shown. */
 const phoneGalleryHeight = 300;
 
 /**
- * The header's photos on this window: a phone's width at a fixed height; on a wider window a
- * readable column's width, at the 4:3 of a camera's photo so that a photo is shown whole.
+ * The header's photos on this window: a phone's width at a fixed height, either way up; on a
+ * tablet or a desktop a readable column's width, at the 4:3 of a camera's photo so that a photo is
+ * shown whole.
  */
 export function useGallerySize(): { width: number; height: number } {
   const window = useWindowDimensions();
-  if (window.width < wideFrom) return { width: window.width, height: phoneGalleryHeight };
+  if (isPhoneWindow(window)) return { width: window.width, height: phoneGalleryHeight };
   const width = Math.min(window.width, readableMaxWidth);
   return { width, height: Math.round((width * 3) / 4) };
 }
