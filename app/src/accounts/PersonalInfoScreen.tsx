@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { User } from "../models/User";
 import { colors, typography } from "../theme";
 import { Text } from "../widgets/Text";
+import { readableColumn } from "../widgets/wideLayout";
 import { ProfileScreen } from "./ProfileScreen";
 
 /** The member shell's profile tab: a flat title bar without a back arrow over the profile. */
@@ -11,7 +12,7 @@ export function PersonalInfoScreen({ user }: { user: User }) {
   return (
     <View style={styles.screen}>
       <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <Text style={styles.title} role="heading">
+        <Text style={[styles.title, readableColumn]} role="heading">
           ملف المستخدم
         </Text>
       </View>

@@ -6,6 +6,7 @@ import { log } from "../platform/log";
 import { colors, radii, typography } from "../theme";
 import { useFloatingBarRoom } from "../widgets/floatingBarRoom";
 import { Text } from "../widgets/Text";
+import { readableColumn } from "../widgets/wideLayout";
 import { DeleteDialog } from "./DeleteDialog";
 import { useProfileScreen } from "./profile";
 import { SignOutDialog } from "./SignOutDialog";
@@ -53,7 +54,7 @@ export function ProfileScreen({ user }: { user: User }) {
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingBottom: 20 + barRoom }]}
+      contentContainerStyle={[styles.content, readableColumn, { paddingBottom: 20 + barRoom }]}
       testID="profile-screen"
     >
       <ProfilePic />

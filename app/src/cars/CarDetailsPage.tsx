@@ -1,6 +1,6 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { LinearGradient } from "expo-linear-gradient";
-import { ScrollView, StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { callNumber } from "../contact/businessContact";
 import type { ScreenProps } from "../navigation";
@@ -8,10 +8,21 @@ import { colors, radii, spacing, typography } from "../theme";
 import { ContactButtons } from "../widgets/ContactButtons";
 import { RoundIconButton } from "../widgets/RoundIconButton";
 import { Text } from "../widgets/Text";
+import { isPhoneWindow, readableColumn, readableMaxWidth } from "../widgets/wideLayout";
 import { launchCarWhatsApp, shareCarDetails } from "./carContact";
 import { CarPicture } from "./CarPicture";
 
-const pictureHeight = 300;
+const phonePictureHeight = 300;
+/** The catalogue's pictures are 1200 × 700. */
+const pictureAspect = 1200 / 700;
+
+/** A phone's picture is cropped to a fixed height; a tablet or a desktop shows it whole, a column wide. */
+function usePictureHeight(): number {
+  const window = useWindowDimensions();
+  if (isPhoneWindow(window)) return phonePictureHeight;
+  return Math.round(Math.min(window.width, readableMaxWidth) / pictureAspect);
+}
+
 /** The round buttons' distance from the picture's top. */
 const buttonsTop = 20;
 const panelMargin = 30;
@@ -29,6 +40,7 @@ function PriceRow({ label, price }: { label: string; price: string }) {
 /** One car in full: picture, seats, the four rental bands, features, and the ways to book. */
 export function CarDetailsPage({ route, navigation }: ScreenProps<"CarDetailsPage">) {
   const { car } = route.params;
+  const pictureHeight = usePictureHeight();
 
   const _launchWhatsApp = () => void launchCarWhatsApp(car);
   const _callNumber = () => void callNumber();
@@ -42,7 +54,7 @@ export function CarDetailsPage({ route, navigation }: ScreenProps<"CarDetailsPag
       style={styles.screen}
     >
       <SafeAreaView style={styles.screen} testID="car-details">
-        <ScrollView style={styles.screen} contentContainerStyle={styles.scroll}>
+        <ScrollView style={styles.screen} contentContainerStyle={[styles.scroll, readableColumn]}>
           <View>
             <CarPicture car={car} role="target" height={pictureHeight} fallbackHeight={pictureHeight} iconSize={100} />
             <RoundIconButton

@@ -5,15 +5,22 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { colors, spacing, typography } from "../theme";
 import { useFloatingBarRoom } from "../widgets/floatingBarRoom";
 import { Text } from "../widgets/Text";
+import { contentColumn, useWideLayout } from "../widgets/wideLayout";
 import { CarCard } from "./CarCard";
 import { carCatalogue } from "./carCatalogue";
 
 const listMargin = 20;
 const cardGap = 10;
 
-/** The car tab: the fixed catalogue as one column of cards over the primary gradient. */
+/**
+ * The car tab: the fixed catalogue over the primary gradient, one column of cards on a phone; a
+ * wider window sets them side by side as the listings are, each card a phone's width, the first at
+ * the top right (a row laid out in the page's direction).
+ */
 export function CarsGridPage() {
   const barRoom = useFloatingBarRoom();
+  const { columns } = useWideLayout();
+  const grid = columns > 1;
   return (
     <LinearGradient colors={[colors.primary, colors.carsGradientEnd]} style={styles.screen}>
       <SafeAreaView style={styles.screen} edges={["top", "left", "right"]}>
@@ -26,10 +33,14 @@ export function CarsGridPage() {
         <ScrollView
           testID="cars-list"
           style={styles.screen}
-          contentContainerStyle={[styles.list, { paddingBottom: barRoom + cardGap }]}
+          contentContainerStyle={[styles.list, grid && styles.grid, { paddingBottom: barRoom + cardGap }]}
         >
           {carCatalogue.map((car, index) => (
-            <View key={car.name} style={styles.gap}>
+            <View
+              key={car.name}
+              testID={`car-cell-${index}`}
+              style={[styles.gap, grid && [styles.cell, { width: `${100 / columns}%` }]]}
+            >
               <CarCard car={car} index={index} />
             </View>
           ))}
@@ -58,4 +69,7 @@ const styles = StyleSheet.create({
   // The shell's bar floats over the page's foot, so the last card keeps room to scroll clear of it.
   list: { paddingHorizontal: listMargin, paddingTop: spacing.xs },
   gap: { marginBottom: cardGap },
+  // Each cell keeps half the gap on both sides; the band keeps the rest of the list's margin.
+  grid: { ...contentColumn, flexDirection: "row", flexWrap: "wrap", paddingHorizontal: listMargin - cardGap / 2 },
+  cell: { paddingHorizontal: cardGap / 2 },
 });

@@ -7,6 +7,7 @@ import { colors, radii, typography } from "../theme";
 import { HeaderWidget } from "../widgets/HeaderWidget";
 import { Pager } from "../widgets/Pager";
 import { Text } from "../widgets/Text";
+import { formColumn } from "../widgets/wideLayout";
 
 /** Four swiped pictures with their headlines; the last page offers the way on to the login. */
 export function OnBoardingScreen({ navigation }: ScreenProps<"OnBoardingScreen">) {
@@ -35,14 +36,16 @@ export function OnBoardingScreen({ navigation }: ScreenProps<"OnBoardingScreen">
   const _columnWidget = (
     <View style={styles.column} pointerEvents="box-none">
       {isLastPage && (
-        <Pressable
-          testID="onboarding-start"
-          role="button"
-          onPress={() => navigation.push("LoginPage")}
-          style={({ pressed }) => [styles.startButton, pressed && styles.startPressed]}
-        >
-          <Text style={styles.startText}>ابدآ الان</Text>
-        </Pressable>
+        <View style={formColumn}>
+          <Pressable
+            testID="onboarding-start"
+            role="button"
+            onPress={() => navigation.push("LoginPage")}
+            style={({ pressed }) => [styles.startButton, pressed && styles.startPressed]}
+          >
+            <Text style={styles.startText}>ابدآ الان</Text>
+          </Pressable>
+        </View>
       )}
       {/* The pager itself tells screen readers which page is shown. */}
       <View style={styles.dots} pointerEvents="none" aria-hidden>
@@ -81,7 +84,8 @@ function OnBoardingPage({
   return (
     <View style={{ width, height }} testID={`onboarding-page-${index}`}>
       {/* The headline says what the picture shows. */}
-      <Image source={pictureOf(page)} style={StyleSheet.absoluteFill} resizeMode="cover" alt="" aria-hidden />
+      {/* Sized in full: a browser would otherwise give the picture its own width, 1080 px. */}
+      <Image source={pictureOf(page)} style={styles.picture} resizeMode="cover" alt="" aria-hidden />
       <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.onboardingTint }]} />
       <View style={styles.titleArea}>
         <Text style={styles.title}>{page.title}</Text>
@@ -92,6 +96,7 @@ function OnBoardingPage({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
+  picture: { ...StyleSheet.absoluteFill, width: "100%", height: "100%" },
   titleArea: { position: "absolute", top: 230, bottom: 0, left: 40, right: 40, justifyContent: "center" },
   title: { ...typography.displayLarge.bold, color: colors.white, textAlign: "center" },
   column: { position: "absolute", left: 0, right: 0, bottom: 0, alignItems: "center" },

@@ -7,10 +7,12 @@ import Svg, { Path } from "react-native-svg";
 import { colors, radii, typography } from "../theme";
 import { FloatingBarRoom } from "../widgets/floatingBarRoom";
 import { Text } from "../widgets/Text";
+import { readableColumn } from "../widgets/wideLayout";
 
 // The bottom bar of both shells: white, upper corners rounded, a soft shadow cast upwards, and for
 // members a round notch in the middle where the add button docks. The page runs on under the bar,
 // so the shell tells its tab screens, through `FloatingBarRoom`, how much of their bottom it covers.
+// On a wide window the bar still spans it, its tabs kept together in a centred column around the notch.
 
 export type IconName = ComponentProps<typeof MaterialIcons>["name"];
 /** `address`: how the shell's address names the tab; the home tab, first, has none. */
@@ -149,7 +151,7 @@ export function BottomBar({ tabs, currentIndex, onChangeTab, onAdd }: BarProps) 
       testID="bottom-bar"
     >
       {width > 0 && <BarBackground width={width} height={height} notched={onAdd !== undefined} />}
-      <View style={[styles.row, { paddingBottom: insets.bottom }]} role="tablist">
+      <View style={[styles.row, readableColumn, { paddingBottom: insets.bottom }]} role="tablist">
         {items}
       </View>
       {onAdd && (

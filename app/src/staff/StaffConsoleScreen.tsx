@@ -16,6 +16,7 @@ import { ListEnd } from "../widgets/ListEnd";
 import { showMessageBar } from "../widgets/Notices";
 import { Text } from "../widgets/Text";
 import { TitleBar } from "../widgets/TitleBar";
+import { readableColumn, useWideLayout } from "../widgets/wideLayout";
 import { ActionDialog } from "./ActionDialog";
 import { ActionRow } from "./ActionRow";
 import { ConsoleTabs } from "./ConsoleTabs";
@@ -33,13 +34,15 @@ export function StaffConsoleScreen({ route, navigation }: ScreenProps<"StaffCons
   const actions = useStaffActions();
   return (
     <View style={styles.screen}>
-      <TitleBar title={consoleTitle} titleStyle={styles.title} back />
+      <TitleBar title={consoleTitle} titleStyle={styles.title} back column={readableColumn} />
       {summary.error && isNotStaff(summary.error) ? (
         <LoadFailure failure={summary.error} onRetry={() => void summary.refetch()} />
       ) : (
         <>
-          <SummaryTiles summary={summary.data?.value} />
-          <ConsoleTabs shown={section} onShow={(shown) => navigation.setParams({ section: shown })} />
+          <View style={readableColumn}>
+            <SummaryTiles summary={summary.data?.value} />
+            <ConsoleTabs shown={section} onShow={(shown) => navigation.setParams({ section: shown })} />
+          </View>
           {/* Keyed by the section: each list starts at its top, from its first page. */}
           <SectionList key={section} section={section} ask={actions.ask} />
         </>
@@ -69,6 +72,7 @@ function keyOf(section: StaffSection, item: Rows[StaffSection]): string {
 /** One of the console's lists, paged as the member's own listings are. */
 function SectionList({ section, ask }: { section: StaffSection; ask: (a: AskedAction) => void }) {
   const insets = useSafeAreaInsets();
+  const { readingMargin } = useWideLayout();
   const pages = useStaffPages(section);
   // A page after the first that did not come: what is shown stays, and staff are told. A first
   // page that did not come says so in place of the list.
@@ -108,7 +112,8 @@ function SectionList({ section, ask }: { section: StaffSection; ask: (a: AskedAc
       onScroll={pages.scrolled}
       onEndReachedThreshold={0.6}
       ListFooterComponent={<ListEnd loadingMore={pages.isLoadingMore} />}
-      contentContainerStyle={{ paddingBottom: spacing.sm + insets.bottom }}
+      // The list scrolls across the whole window; its rows keep to the column above.
+      contentContainerStyle={{ paddingBottom: spacing.sm + insets.bottom, paddingHorizontal: readingMargin }}
     />
   );
 }

@@ -8,6 +8,7 @@ import { useStaffMember, type Report, type StaffListing, type StaffMemberPage } 
 import { colors, radii, spacing, typography } from "../theme";
 import { Text } from "../widgets/Text";
 import { TitleBar } from "../widgets/TitleBar";
+import { readableColumn, useWideLayout } from "../widgets/wideLayout";
 import { ActionDialog } from "./ActionDialog";
 import { LoadFailure } from "./LoadFailure";
 import { ActionButton, cardStyles, StaffListingCard } from "./StaffListingCard";
@@ -35,6 +36,7 @@ export function StaffMemberScreen({ route }: ScreenProps<"StaffMember">) {
   const member = useStaffMember(userId);
   const actions = useStaffActions();
   const insets = useSafeAreaInsets();
+  const { readingMargin } = useWideLayout();
   const page = member.data?.value;
   const rows = useMemo(() => (page ? rowsOf(page) : []), [page]);
   const renderItem = useCallback(({ item }: { item: Row }) => <RowView row={item} ask={actions.ask} />, [actions.ask]);
@@ -49,7 +51,7 @@ export function StaffMemberScreen({ route }: ScreenProps<"StaffMember">) {
         getItemType={(row) => row.kind}
         keyExtractor={(row, index) => (row.kind === "listing" ? `p${row.item.property.id}` : `${row.kind}${index}`)}
         ListHeaderComponent={<MemberHead page={page} ask={actions.ask} />}
-        contentContainerStyle={{ paddingBottom: spacing.lg + insets.bottom }}
+        contentContainerStyle={{ paddingBottom: spacing.lg + insets.bottom, paddingHorizontal: readingMargin }}
       />
     );
   } else if (member.error) {
@@ -63,7 +65,7 @@ export function StaffMemberScreen({ route }: ScreenProps<"StaffMember">) {
   }
   return (
     <View style={styles.screen}>
-      <TitleBar title={staffTexts.memberPage} titleStyle={styles.title} back />
+      <TitleBar title={staffTexts.memberPage} titleStyle={styles.title} back column={readableColumn} />
       {body}
       <ActionDialog actions={actions} />
     </View>

@@ -1,6 +1,6 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useNavigation } from "@react-navigation/native";
-import { Pressable, StyleSheet, View, type TextStyle } from "react-native";
+import { Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { colors } from "../theme";
 import { Text } from "./Text";
@@ -17,6 +17,8 @@ type Props = {
   background?: string;
   /** Space between the bar's edges and its content. */
   edge?: number;
+  /** The screen's column, whose edge the title keeps to on a wide window: a grid's band unless told. */
+  column?: ViewStyle;
 };
 
 /** A screen's title bar under the status bar: the back control, then the title, right to left. */
@@ -27,12 +29,13 @@ export function TitleBar({
   centred = false,
   background = colors.white,
   edge = 8,
+  column = contentColumn,
 }: Props) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
     <View style={{ backgroundColor: background, paddingTop: insets.top }}>
-      <View style={[styles.row, contentColumn, { paddingHorizontal: edge }]}>
+      <View style={[styles.row, column, { paddingHorizontal: edge }]}>
         {back && (
           <Pressable
             testID="back"

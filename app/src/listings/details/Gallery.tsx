@@ -8,33 +8,54 @@ import type { Property } from "../../models/Property";
 import { colors } from "../../theme";
 import { Pager } from "../../widgets/Pager";
 import { ProgressRing } from "../../widgets/ProgressRing";
+import { isPhoneWindow, readableMaxWidth } from "../../widgets/wideLayout";
 import { photoFailedText, photoLoadingText, usePhotoLoading } from "./usePhotoLoading";
 
-/** The header's height while it is fully shown. */
-export const galleryHeight = 300;
+/** The header's height on a phone while it is fully shown. */
+const phoneGalleryHeight = 300;
+
+/**
+ * The header's photos on this window: a phone's width at a fixed height, either way up; on a
+ * tablet or a desktop a readable column's width, at the 4:3 of a camera's photo so that a photo is
+ * shown whole.
+ */
+export function useGallerySize(): { width: number; height: number } {
+  const window = useWindowDimensions();
+  if (isPhoneWindow(window)) return { width: window.width, height: phoneGalleryHeight };
+  const width = Math.min(window.width, readableMaxWidth);
+  return { width, height: Math.round((width * 3) / 4) };
+}
 
 type Props = { property: Property; galleryImages: readonly string[]; onOpen: (address: string) => void };
 
 /** The header's photos, one a page, with dots under them; a spinner until the addresses have come. */
 export function Gallery({ property, galleryImages, onOpen }: Props) {
-  const { width } = useWindowDimensions();
+  const { width, height } = useGallerySize();
   const [page, setPage] = useState(0);
   if (galleryImages.length === 0) {
     return (
-      <View style={styles.waiting} testID="gallery-loading">
+      <View style={[styles.waiting, { height }]} testID="gallery-loading">
         <ProgressRing fraction={null} color={colors.white} accessibilityLabel="جار تحميل الصور" />
       </View>
     );
   }
   return (
     <View testID="gallery">
-      <Pager testID="gallery-pager" width={width} onPageChange={setPage} accessibilityLabel="صور العقار">
+      <Pager
+        testID="gallery-pager"
+        width={width}
+        // On a wide window the pager is narrower than the band it sits on: one photo shows at a time.
+        style={{ width }}
+        onPageChange={setPage}
+        accessibilityLabel="صور العقار"
+      >
         {galleryImages.map((address, index) => (
           <HeaderPhoto
             key={index}
             index={index}
             address={address}
             width={width}
+            height={height}
             label={listingPhotoLabel(property, { index, count: galleryImages.length })}
             onOpen={() => onOpen(address)}
           />
@@ -52,9 +73,9 @@ export function Gallery({ property, galleryImages, onOpen }: Props) {
   );
 }
 
-type PhotoProps = { address: string; width: number; label: string; index: number; onOpen: () => void };
+type PhotoProps = { address: string; width: number; height: number; label: string; index: number; onOpen: () => void };
 
-function HeaderPhoto({ address, width, label, index, onOpen }: PhotoProps) {
+function HeaderPhoto({ address, width, height, label, index, onOpen }: PhotoProps) {
   const [loading, handlers] = usePhotoLoading();
   return (
     <Pressable
@@ -63,7 +84,7 @@ function HeaderPhoto({ address, width, label, index, onOpen }: PhotoProps) {
       aria-label={label}
       aria-busy={loading.state === "loading"}
       onPress={onOpen}
-      style={{ width, height: galleryHeight }}
+      style={{ width, height }}
     >
       <Image
         testID="gallery-photo"
@@ -101,7 +122,7 @@ function HeaderPhoto({ address, width, label, index, onOpen }: PhotoProps) {
 }
 
 const styles = StyleSheet.create({
-  waiting: { height: galleryHeight, alignItems: "center", justifyContent: "center" },
+  waiting: { alignItems: "center", justifyContent: "center" },
   centreOver: {
     position: "absolute",
     top: 0,

@@ -10,11 +10,12 @@ import { useBackend, usePropertyImages, useRecordView, useSyncFavourites } from 
 import { colors, typography } from "../../theme";
 import { ContactButtons } from "../../widgets/ContactButtons";
 import { Text } from "../../widgets/Text";
+import { readableColumn } from "../../widgets/wideLayout";
 import { callNumber, launchWhatsApp, shareProperty } from "./contact";
 import { DetailsBar, detailsBarHeight } from "./DetailsBar";
 import { DetailsFromAddress } from "./DetailsFromAddress";
 import { FactChips } from "./FactChips";
-import { Gallery, galleryHeight } from "./Gallery";
+import { Gallery, useGallerySize } from "./Gallery";
 import { OfferLine } from "./OfferLine";
 import { startPosition } from "./propertyDetails";
 import { ReportListing } from "./ReportListing";
@@ -40,6 +41,7 @@ function ListingDetails({ property, navigation }: DetailsProps) {
   useRecordView(property);
   useSyncFavourites();
   const insets = useSafeAreaInsets();
+  const gallery = useGallerySize();
   const scrollY = useRef(new Animated.Value(0)).current;
 
   const _showFullScreenImage = (address: string) =>
@@ -48,7 +50,7 @@ function ListingDetails({ property, navigation }: DetailsProps) {
   const _callNumber = () => void callNumber();
   const _launchWhatsApp = () => void launchWhatsApp(property, formatter);
 
-  const collapse = galleryHeight - (detailsBarHeight + insets.top);
+  const collapse = gallery.height - (detailsBarHeight + insets.top);
   // The bar fills with the primary colour as the photos scroll away under it, then stays pinned.
   const barFill = scrollY.interpolate({
     inputRange: [collapse - 60, collapse],
@@ -73,12 +75,12 @@ function ListingDetails({ property, navigation }: DetailsProps) {
         alwaysBounceVertical
         contentContainerStyle={styles.scrollContent}
       >
-        <View style={styles.header}>
+        <View style={[styles.header, { height: gallery.height }]}>
           <Animated.View style={{ transform: [{ translateY: parallax }] }}>
             <Gallery property={property} galleryImages={galleryImages} onOpen={_showFullScreenImage} />
           </Animated.View>
         </View>
-        <View style={styles.content}>
+        <View style={[styles.content, readableColumn]} testID="details-content">
           <Text style={styles.name}>{property.name}</Text>
           <View style={styles.placeLine}>
             <MaterialIcons name="location-on" size={22} color={colors.primary} />
@@ -123,7 +125,8 @@ function ListingDetails({ property, navigation }: DetailsProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   scrollContent: { paddingBottom: 24 },
-  header: { height: galleryHeight, backgroundColor: colors.primary, overflow: "hidden" },
+  // On a wide window the photos are a column's width, centred on a band of the primary colour.
+  header: { backgroundColor: colors.primary, overflow: "hidden", alignItems: "center" },
   content: { padding: 16, alignItems: "stretch" },
   name: { ...typography.display.bold, color: colors.primary },
   placeLine: { flexDirection: "row", alignItems: "center", marginTop: 2 },

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { FavouritesSection, ScreenProps } from "../../navigation";
 import { colors, typography } from "../../theme";
 import { TitleBar } from "../../widgets/TitleBar";
+import { readableColumn } from "../../widgets/wideLayout";
 import { screenTexts as texts } from "./favouritesTexts";
 import { RecentSection } from "./RecentSection";
 import { SavedSection } from "./SavedSection";
@@ -16,7 +17,10 @@ export function FavouritesScreen({ route, navigation }: ScreenProps<"FavouritesS
   return (
     <View style={styles.screen} testID="favourites-screen">
       <TitleBar title={texts.title} titleStyle={styles.title} back />
-      <SectionTabs shown={shown} onShow={(section) => navigation.setParams({ section })} />
+      {/* Two tabs a window wide would be two bars: they keep to a readable column over the grid. */}
+      <View style={readableColumn}>
+        <SectionTabs shown={shown} onShow={(section) => navigation.setParams({ section })} />
+      </View>
       <View style={styles.body} role="tabpanel">
         {shown === "saved" ? <SavedSection bottom={insets.bottom} /> : <RecentSection bottom={insets.bottom} />}
       </View>

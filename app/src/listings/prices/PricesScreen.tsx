@@ -5,6 +5,7 @@ import { colors, typography } from "../../theme";
 import { Chips } from "../../widgets/Chips";
 import { Text } from "../../widgets/Text";
 import { TitleBar } from "../../widgets/TitleBar";
+import { readableColumn } from "../../widgets/wideLayout";
 import { figureLabel, PriceChart } from "./PriceChart";
 import { chartHeading, listingsCount, perMetreText, pricesTexts } from "./pricesTexts";
 import { priceStates, usePricesScreen } from "./usePricesScreen";
@@ -14,8 +15,8 @@ export function PricesScreen() {
   const screen = usePricesScreen();
   return (
     <View style={styles.screen} testID="prices-screen">
-      <TitleBar title={pricesTexts.title} titleStyle={styles.title} back />
-      <ScrollView contentContainerStyle={styles.content}>
+      <TitleBar title={pricesTexts.title} titleStyle={styles.title} back column={readableColumn} />
+      <ScrollView contentContainerStyle={[styles.content, readableColumn]}>
         <Text style={styles.subtitle}>{pricesTexts.subtitle}</Text>
         <Chips
           labels={priceStates}

@@ -35,7 +35,7 @@ function SearchForm({ variant }: { variant: SearchVariant }) {
 
   return (
     <View style={styles.screen} testID={withRooms ? "search-rooms" : "search-tab"}>
-      <TitleBar title={texts.title} titleStyle={styles.title} back={withRooms} edge={16} />
+      <TitleBar title={texts.title} titleStyle={styles.title} back={withRooms} edge={16} column={formColumn} />
       <View style={styles.body}>
         <ScrollView
           testID="search-form"

@@ -70,7 +70,7 @@ export function AddPropertyPage({ route, navigation }: ScreenProps<"AddPropertyP
   return (
     <View style={styles.screen}>
       <View style={[styles.header, { paddingTop: insets.top }]}>
-        <View style={styles.headerRow}>
+        <View style={[styles.headerRow, formColumn]}>
           <Pressable
             testID="back"
             role="button"
