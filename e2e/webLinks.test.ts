@@ -125,19 +125,31 @@ test("a listing's link previews from its raw HTML, then opens for a fresh visito
 
 test("a listing's address draws the listing before any script, and the app's details take its place", async () => {
   const address = `${backendUrl}/listing/${listing.id}`;
-  const withoutScripts = await browser.newContext({ viewport: { width: 412, height: 823 }, javaScriptEnabled: false });
-  const still = await withoutScripts.newPage();
-  await still.goto(address);
-  const photo = still.locator("#start-listing .photo img");
-  await still.waitForFunction(() => document.querySelector<HTMLImageElement>("#start-listing img")?.complete);
-  assert.equal(await photo.getAttribute("src"), `${listing.images[0]}?size=screen`);
-  assert.equal(await still.locator("#start-listing h1").innerText(), listing.name.trim());
-  await still.getByText(`المنطقة: ${listing.location.trim()}`).waitFor();
-  await still.getByText(/^السعر: [0-9,]+ د\.ل$/).waitFor();
-  // Where the details screen shows its first photo, as wide and 300 high.
-  assert.deepEqual(await photo.boundingBox(), { x: 0, y: 0, width: 412, height: 300 });
-  await screenshot(still, "web-links-listing-drawn");
-  await withoutScripts.close();
+  // Where the details screen shows its first photo: a phone's width at 300 high; on a desktop, a
+  // readable column at 4:3, centred.
+  for (const [viewport, box] of [
+    [
+      { width: 412, height: 823 },
+      { x: 0, y: 0, width: 412, height: 300 },
+    ],
+    [
+      { width: 1280, height: 800 },
+      { x: 280, y: 0, width: 720, height: 540 },
+    ],
+  ] as const) {
+    const withoutScripts = await browser.newContext({ viewport, javaScriptEnabled: false });
+    const still = await withoutScripts.newPage();
+    await still.goto(address);
+    const photo = still.locator("#start-listing .photo img");
+    await still.waitForFunction(() => document.querySelector<HTMLImageElement>("#start-listing img")?.complete);
+    assert.equal(await photo.getAttribute("src"), `${listing.images[0]}?size=screen`);
+    assert.equal(await still.locator("#start-listing h1").innerText(), listing.name.trim());
+    await still.getByText(`المنطقة: ${listing.location.trim()}`).waitFor();
+    await still.getByText(/^السعر: [0-9,]+ د\.ل$/).waitFor();
+    assert.deepEqual(await photo.boundingBox(), box);
+    await screenshot(still, `web-links-listing-drawn-${viewport.width}`);
+    await withoutScripts.close();
+  }
 
   // The page keeps the listing in view until the app has it drawn, never the spinner before it:
   // the listing's answer is held back a moment, so that the app's first screen is the spinner.
