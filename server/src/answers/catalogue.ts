@@ -59,9 +59,11 @@ export class CatalogueCache {
   async answer(encoding: Encoding): Promise<Buffer | Readable | null> {
     const version = await this.store.catalogueVersion();
     const snap = this.kept.get(KEY);
-    // A miss is a body made anew, or one too large to keep and so written from the database.
-    countCacheLookup("catalogue", snap?.version === version);
-    if (snap?.version === version) return encoded(snap, encoding);
+    // A body newer than the version read serves too: lookups under way at once may answer out of
+    // order. A miss is a body made anew, or one too large to keep and so written from the database.
+    const fresh = snap !== undefined && snap.version >= version;
+    countCacheLookup("catalogue", fresh);
+    if (fresh) return encoded(snap, encoding);
     if (this.tooLarge === version) return null;
     const made = await this.build(version);
     return made && encoded(made, encoding);
