@@ -1,7 +1,7 @@
 // Every kept answer is checked against the catalogue version before it is sent, so that a write
 // through any process shows at once: a round trip to the database per answer, the largest share
-// of what a kept answer costs. Answers that come in the same turn of the event loop share one
-// lookup, sent once they have all come, so it sees every write committed before any of them,
+// of what a kept answer costs. Answers that come before a lookup is sent share it (it is sent
+// once the code that asked for it has run), so it sees every write committed before any of them,
 // whichever process made it. A lookup does not wait for the one before it: a lookup's answer is
 // of no use to answers that came after it was sent, and waiting for it as well as for their own
 // cost them up to two round trips instead of one.
@@ -26,8 +26,8 @@ function gathered(): Gathered {
 }
 
 /**
- * A lookup per turn of the event loop, joined by every caller of that turn and sent after them;
- * at most `MAX_UNDER_WAY` at once (the pool's connections serve the other queries too).
+ * Lookups joined by every caller until they are sent, each sent after its callers came; at most
+ * `MAX_UNDER_WAY` at once (the pool's connections serve the other queries too).
  */
 export function sharedLookups(lookup: () => Promise<number>): () => Promise<number> {
   let waiting: Gathered | null = null;
@@ -47,7 +47,7 @@ export function sharedLookups(lookup: () => Promise<number>): () => Promise<numb
   return () => {
     if (waiting === null) {
       waiting = gathered();
-      // After the callers of this turn: each request of the turn has come by the time it is sent.
+      // Sent once the code under way has run, so that callers right after this one share it.
       queueMicrotask(send);
     }
     return waiting.promise;
