@@ -178,3 +178,35 @@ describe("warming the answers", () => {
     }
   });
 });
+
+describe("version lookups that answer out of order", () => {
+  // On PostgreSQL lookups run side by side, and an older one may come back after a newer one.
+  test("a body kept for a newer version serves an answer whose lookup read an older one, unmade", async () => {
+    const db = await storeTargets()[0]!.open();
+    const photoDir = await mkdtemp(path.join(os.tmpdir(), "quvana-photos-"));
+    const made = await db.store.createUser({ firstName: "م", lastName: "", email: "0911111113", passwordHash: "x" });
+    assert.ok(made.ok);
+    await db.store.insertListings(Array.from({ length: 5 }, (_, i) => listing(made.id, i)));
+    let behind = 0;
+    const store: Store = {
+      ...db.store,
+      async catalogueVersion() {
+        return (await db.store.catalogueVersion()) - behind;
+      },
+    };
+    const { app, base } = await serve(store, {}, photoDir);
+    try {
+      const want = await expected(db.store);
+      assert.equal((await wholeListing(base)).identity, want);
+      behind = 1;
+      const before = await catalogueLookups();
+      assert.deepEqual(await wholeListing(base), { identity: want, br: want, gzip: want });
+      assert.equal((await catalogueLookups()).misses, before.misses, "the kept body was made again");
+    } finally {
+      await app.close();
+      await db.store.close();
+      await db.drop();
+      await rm(photoDir, { recursive: true, force: true });
+    }
+  });
+});

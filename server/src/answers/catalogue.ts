@@ -54,14 +54,17 @@ export class CatalogueCache {
 
   /**
    * The answer body for the given encoding, or null when the whole listing is larger than its
-   * budget: the caller then writes it from the database.
+   * budget: the caller then writes it from the database. `lookup` is the catalogue version read
+   * for this request, when the caller started reading it as soon as the request came.
    */
-  async answer(encoding: Encoding): Promise<Buffer | Readable | null> {
-    const version = await this.store.catalogueVersion();
+  async answer(encoding: Encoding, lookup?: Promise<number>): Promise<Buffer | Readable | null> {
+    const version = await (lookup ?? this.store.catalogueVersion());
     const snap = this.kept.get(KEY);
-    // A miss is a body made anew, or one too large to keep and so written from the database.
-    countCacheLookup("catalogue", snap?.version === version);
-    if (snap?.version === version) return encoded(snap, encoding);
+    // A body newer than the version read serves too: lookups under way at once may answer out of
+    // order. A miss is a body made anew, or one too large to keep and so written from the database.
+    const fresh = snap !== undefined && snap.version >= version;
+    countCacheLookup("catalogue", fresh);
+    if (fresh) return encoded(snap, encoding);
     if (this.tooLarge === version) return null;
     const made = await this.build(version);
     return made && encoded(made, encoding);

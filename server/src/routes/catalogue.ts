@@ -20,15 +20,34 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Pick<RouteDeps, "setting
   const { listingTexts, catalogue } = answers;
   const member = signedIn(store, settings.sessionIdleMs);
 
+  // An older app's request for the whole listing (no `limit` in its address) has the catalogue
+  // version looked up as soon as it is routed: on PostgreSQL the round trip then overlaps the
+  // reading and checking of the request instead of following it. Read after the request came, it
+  // is as exact as one read in the handler.
+  const lookups = new WeakMap<FastifyRequest, Promise<number>>();
+  const lookUpEarly = (request: FastifyRequest, _reply: FastifyReply, done: () => void) => {
+    if (!request.url.includes("limit")) {
+      const lookup = store.catalogueVersion();
+      // A request refused before its handler never waits for it.
+      lookup.catch(() => undefined);
+      lookups.set(request, lookup);
+    }
+    done();
+  };
+
   // Compressed here rather than by the plugin, so that the kept answer is compressed once.
-  app.get(paths.readProperty, { schema: readPropertySchema, compress: false }, async (request, reply) => {
-    const paged = pageOf(request.query);
-    if (paged) return sendPage({ store, listingTexts }, request, reply, paged.category, paged);
-    const encoding = pickEncoding(request.headers["accept-encoding"]);
-    const kept = await catalogue.answer(encoding);
-    if (kept === null) return sendWhole({ store, listingTexts, settings }, request, reply, {});
-    return sendEncoded(reply, kept, encoding);
-  });
+  app.get(
+    paths.readProperty,
+    { schema: readPropertySchema, compress: false, onRequest: lookUpEarly },
+    async (request, reply) => {
+      const paged = pageOf(request.query);
+      if (paged) return sendPage({ store, listingTexts }, request, reply, paged.category, paged);
+      const encoding = pickEncoding(request.headers["accept-encoding"]);
+      const kept = await catalogue.answer(encoding, lookups.get(request));
+      if (kept === null) return sendWhole({ store, listingTexts, settings }, request, reply, {});
+      return sendEncoded(reply, kept, encoding);
+    },
+  );
 
   // A member's own list, and any refusal of it, is never kept by a cache on the way.
   const noStore = async (_request: FastifyRequest, reply: FastifyReply) => {

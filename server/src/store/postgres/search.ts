@@ -101,6 +101,17 @@ function holding(words: readonly string[], q: Conditions): string {
   return words.map((word) => `l.search_text LIKE ${q.value(containing(word))}`).join(" AND ");
 }
 
+/**
+ * The words and the search's district, which the trigram index holds beside the text (migration
+ * 018): the index keeps only a rare word's listings in that district, and only those are read from
+ * the table, instead of every listing in the catalogue that holds the word.
+ */
+function holdingIn(filter: ListingFilter, words: readonly string[], q: Conditions): string {
+  const district = filter.search?.locationKey ?? null;
+  const text = holding(words, q);
+  return district === null ? text : `${text} AND l.location_key = ${q.value(district)}`;
+}
+
 export function postgresSearch({ pool }: Postgres): SearchStore {
   const query = async <R extends Row>(sql: string, params: unknown[]) => (await pool.query<R>(sql, params)).rows;
   const shares = new WordShares(pool);
@@ -122,7 +133,7 @@ export function postgresSearch({ pool }: Postgres): SearchStore {
       page.order === "newest" ? `ORDER BY ${t}."createdAt" DESC, ${t}.id DESC` : `ORDER BY ${t}."createdAt", ${t}.id`;
     if (await shares.anyRare(words)) {
       const q = new Conditions(postgresDialect);
-      const from = `(SELECT * FROM listings l WHERE ${holding(words, q)} OFFSET 0) l`;
+      const from = `(SELECT * FROM listings l WHERE ${holdingIn(filter, words, q)} OFFSET 0) l`;
       const sql = `${positionsQuery(filter, page, q, false, { from })} ${order} LIMIT ${q.value(page.limit)}`;
       return (await query(sql, q.params)).map(position);
     }

@@ -1,29 +1,55 @@
 // Every kept answer is checked against the catalogue version before it is sent, so that a write
 // through any process shows at once: a round trip to the database per answer, the largest share
-// of what a kept answer costs. Answers that come while a lookup is under way share the next one,
-// which starts after they came and so sees every write committed before them, whichever process
-// made it; a burst of answers then costs a lookup or two instead of one each.
+// of what a kept answer costs. Answers that come before a lookup is sent share it (it is sent
+// once the code that asked for it has run), so it sees every write committed before any of them,
+// whichever process made it. A lookup does not wait for the one before it: a lookup's answer is
+// of no use to answers that came after it was sent, and waiting for it as well as for their own
+// cost them up to two round trips instead of one.
 
-/** One lookup at a time, and at most one more waiting for it, joined by every caller meanwhile. */
+/** Lookups under way at once at most; later answers wait to share the next one. */
+const MAX_UNDER_WAY = 3;
+
+interface Gathered {
+  promise: Promise<number>;
+  resolve(version: number): void;
+  reject(err: unknown): void;
+}
+
+function gathered(): Gathered {
+  let resolve!: (version: number) => void;
+  let reject!: (err: unknown) => void;
+  const promise = new Promise<number>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/**
+ * Lookups joined by every caller until they are sent, each sent after its callers came; at most
+ * `MAX_UNDER_WAY` at once (the pool's connections serve the other queries too).
+ */
 export function sharedLookups(lookup: () => Promise<number>): () => Promise<number> {
-  let running: Promise<number> | null = null;
-  let next: Promise<number> | null = null;
-  const start = (): Promise<number> => {
-    const made: Promise<number> = lookup().finally(() => {
-      if (running === made) running = null;
-    });
-    running = made;
-    return made;
+  let waiting: Gathered | null = null;
+  let underWay = 0;
+  const send = () => {
+    if (waiting === null || underWay >= MAX_UNDER_WAY) return;
+    const callers = waiting;
+    waiting = null;
+    underWay++;
+    lookup()
+      .then(callers.resolve, callers.reject)
+      .finally(() => {
+        underWay--;
+        send();
+      });
   };
   return () => {
-    if (running === null) return start();
-    // The lookup under way may have read the version before this caller's request came.
-    next ??= running
-      .catch(() => undefined)
-      .then(() => {
-        next = null;
-        return start();
-      });
-    return next;
+    if (waiting === null) {
+      waiting = gathered();
+      // Sent once the code under way has run, so that callers right after this one share it.
+      queueMicrotask(send);
+    }
+    return waiting.promise;
   };
 }
