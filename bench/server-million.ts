@@ -151,6 +151,8 @@ interface Figures extends Column {
   afterMiB: number;
   afterPeakMiB: number;
   p95: Record<Kind, number>;
+  /** The medians beside them: a p95 far above its median is a few slow requests, not every one. */
+  p50: Record<Kind, number>;
   unpagedMaxMiB: number;
   uploadMiB: number;
 }
@@ -229,15 +231,16 @@ async function measure(dialect: Dialect, size: number, photos: string[]): Promis
     if (answers.some((a) => a.status !== 200)) throw new Error(`upload failed: ${JSON.stringify(answers)}`);
     const uploadMiB = ((await service.peak()) - before) / MiB;
 
-    const p95 = Object.fromEntries(
-      kinds.map((k) => [
-        k,
-        percentile(
-          [...timings[k].ms].sort((a, b) => a - b),
-          95,
-        ),
-      ]),
-    ) as Record<Kind, number>;
+    const at = (p: number) =>
+      Object.fromEntries(
+        kinds.map((k) => [
+          k,
+          percentile(
+            [...timings[k].ms].sort((a, b) => a - b),
+            p,
+          ),
+        ]),
+      ) as Record<Kind, number>;
     return {
       ...column,
       startS: service.startMs / 1000,
@@ -245,7 +248,8 @@ async function measure(dialect: Dialect, size: number, photos: string[]): Promis
       startPeakMiB,
       afterMiB,
       afterPeakMiB,
-      p95,
+      p95: at(95),
+      p50: at(50),
       unpagedMaxMiB: Math.max(0, ...timings["unpaged search"].bytes) / MiB,
       uploadMiB,
       runS: (Date.now() - runStarted) / 1000,
@@ -292,7 +296,7 @@ function report(all: (Figures | Column)[], reads: [string, number][]): void {
   /** A row of cells, "—" for a service that never served. */
   const row = (label: string, cell: (f: Figures) => string) => [label, ...all.map((c) => (served(c) ? cell(c) : "—"))];
   const ratio = (f: Figures, k: Kind) => f.p95[k] / f.p95.details;
-  console.log("\nFigures (p95 in ms, with its ratio to the details p95 of the same run):\n");
+  console.log("\nFigures (p95 in ms, with its ratio to the details p95 of the same run, and the p50):\n");
   console.log(
     table(
       ["", ...columns],
@@ -311,7 +315,9 @@ function report(all: (Figures | Column)[], reads: [string, number][]): void {
         ),
         ...kinds.map((k) =>
           row(`${k} p95`, (f) =>
-            k === "details" ? `${fixed(f.p95[k], 2)} ms` : `${fixed(f.p95[k], 2)} ms = ${fixed(ratio(f, k), 2)}x`,
+            k === "details"
+              ? `${fixed(f.p95[k], 2)} ms (p50 ${fixed(f.p50[k], 2)})`
+              : `${fixed(f.p95[k], 2)} ms = ${fixed(ratio(f, k), 2)}x (p50 ${fixed(f.p50[k], 2)})`,
           ),
         ),
         row("unpaged search, largest answer", (f) => `${fixed(f.unpagedMaxMiB, 2)} MiB`),

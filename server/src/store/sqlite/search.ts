@@ -1,6 +1,8 @@
 import { normaliseArabic, searchDistrictAliases } from "@quvana/protocol";
 import type Database from "better-sqlite3";
+import { LRUCache } from "lru-cache";
 import { Conditions, filterConditions, pageQuery, type Dialect } from "../conditions";
+import { POSITION_COLUMNS } from "../rows";
 import { listingSearchText } from "../searchText";
 import type { ListingFilter, PagePosition, PageRequest, SearchStore } from "../types";
 import type { Sqlite } from "./connection";
@@ -68,11 +70,17 @@ const FEW_MATCHES_PER_LISTING = 50;
  */
 const STEP_MARGIN = 2;
 const STEP_GROWTH = 8;
+/**
+ * The first step of the search's own walk looks at this many times as many listings as the share
+ * of its words' holders says a page needs: one step most often, and little read in vain.
+ */
+const FIRST_STEP_MARGIN = 1.25;
 /** Runs of three letters counted for a rare one after the first step of the search's own walk met no holder. */
 const MORE_TERMS_TRIED = 2;
 /**
  * A rare run held by more listings than this many per listing asked for is looked up together
- * with a run of the district's name: fewer listings to read, for a fraction of a millisecond.
+ * with a run of the district's name: the word index then leaves out the other districts' holders
+ * for a few tenths of a millisecond, where reading each holder's row costs several microseconds.
  */
 const NARROWED_FROM_PER_LISTING = 4;
 /**
@@ -84,9 +92,6 @@ const namedOtherwise = new Set(
     .filter(([spelling, key]) => !normaliseArabic(spelling).includes(normaliseArabic(key)))
     .map(([, key]) => key),
 );
-/** The holders of a rare run read at the first step, per listing asked for. */
-const FIRST_HOLDERS_PER_LISTING = 4;
-
 /**
  * The word index's terms for these words: each run of three letters, once, in the order they are
  * tried for a rare one. A word's first run is tried last, as Arabic's article makes it common
@@ -131,13 +136,41 @@ function stepOf(rows: StepRow[]): Step {
   };
 }
 
+/** A count of a run's holders up to a bound, and how many identifiers they spread over, the oldest first. */
+interface Count {
+  holders: number;
+  bound: number;
+  span: number;
+}
+
+/**
+ * Runs found common are known as such this long: a count only chooses which way a page is read,
+ * never what it holds, and a run's share of the catalogue moves slowly. Runs found rare are
+ * counted again at each search (a few hundredths of a millisecond), so that one grown common
+ * is never read whole.
+ */
+const COUNT_KEPT_MS = 10 * 60_000;
+/** What the counts kept may take: about a thousand runs. */
+const COUNTS_BYTES = 64 * 1024;
+
 export function sqliteSearch({ db, prepared }: Sqlite): SearchStore {
   const ordered = db.prepare("SELECT ordered FROM listing_order WHERE id = 1").pluck();
-  const holdersUpTo = db
-    .prepare<[string, number], number>(
-      "SELECT count(*) FROM (SELECT 1 FROM listing_words WHERE listing_words MATCH ? LIMIT ?)",
-    )
-    .pluck();
+  const holdersUpTo = db.prepare<[string, number], Omit<Count, "bound">>(
+    "SELECT count(*) AS holders, coalesce(max(rowid) - min(rowid) + 1, 0) AS span FROM (SELECT rowid FROM listing_words WHERE listing_words MATCH ? LIMIT ?)",
+  );
+  const counts = new LRUCache<string, Count>({
+    maxSize: COUNTS_BYTES,
+    sizeCalculation: (_, term) => 64 + Buffer.byteLength(term),
+    ttl: COUNT_KEPT_MS,
+  });
+  /** How many listings hold this run of letters, counted up to `bound` (or known to be more). */
+  const holdersOf = (term: string, bound: number): Count => {
+    const kept = counts.get(term);
+    if (kept && kept.bound >= bound) return kept;
+    const count = { ...holdersUpTo.get(phrases([term]), bound)!, bound };
+    if (count.holders >= bound) counts.set(term, count);
+    return count;
+  };
   const page = (filter: ListingFilter, request: PageRequest): PagePosition[] => {
     const { sql, params } = pageQuery(filter, request, sqliteDialect);
     return prepared(sql).all(...params) as PagePosition[];
@@ -153,16 +186,20 @@ export function sqliteSearch({ db, prepared }: Sqlite): SearchStore {
    * matches so far are all the matches before where it stands, so the first to fill the page or
    * reach the end has the answer.
    *
-   * - A run of three letters of the words that few listings hold (counted up to a bound: a few
-   *   tenths of a millisecond at most) gives every candidate, each checked for the whole words
-   *   on its row; with a district named, only those that also hold a run of its name, as its
-   *   listings all do. Asking the index for the whole words instead costs what its commonest
-   *   run costs: "ارتوازي" shares "توا" with a phrase every listing holds, and its few hundred
-   *   holders took 5 ms to find that way.
-   * - Otherwise the search's own walk goes first, a page's worth, and then as far as the share
-   *   of those that held the words says the page needs (twice that, so that one more step
-   *   seldom follows); a word most listings hold fills the page at once. Only a walk that
-   *   falls short again takes turns with the word index's walk.
+   * - A run of three letters of the words that few listings hold (counted up to a bound, and
+   *   the count kept a while) gives every candidate: all of them read from the word index at
+   *   once, in its own order (a tenth of a millisecond for a thousand, where reading them newest
+   *   first a step at a time cost a millisecond or more at each step), then looked up newest
+   *   first, each checked for the whole words and the other conditions on its row, in one
+   *   statement that stops at the page. With a district named, only those that also hold a run
+   *   of its name, as its listings all do. Asking the index for the whole words instead costs
+   *   what its commonest run costs: "ارتوازي" shares "توا" with a phrase every listing holds,
+   *   and its few hundred holders took 5 ms to find that way.
+   * - Otherwise the search's own walk goes first, as far as the share of holders among the
+   *   oldest listings says the page needs, and then as far as the share of those it met that
+   *   held the words says (twice that, so that one more step seldom follows); a word every
+   *   listing holds fills the page at once. Only a walk that falls short again takes turns
+   *   with the word index's walk.
    *
    * Each step is one statement, so that the database checks the listings it looks at without
    * handing each one out. Each step's listings are joined with CROSS JOIN, which in SQLite keeps
@@ -177,17 +214,11 @@ export function sqliteSearch({ db, prepared }: Sqlite): SearchStore {
     const terms = trigramsOf(long);
     const rareTerm = (from: number, to: number) => {
       for (const term of terms.slice(from, to)) {
-        const holders = holdersUpTo.get(phrases([term]), few)!;
+        const { holders } = holdersOf(term, few);
         if (holders < few) return { term, holders };
       }
       return undefined;
     };
-    // Every listing's text holds its district's name (see listingSearchText), so one of its runs
-    // of letters is held by every listing of the district the search names.
-    const district = filter.search?.locationKey;
-    const [inDistrict] =
-      district && !namedOtherwise.has(district) ? trigramsOf(normaliseArabic(district).split(" ").filter(isLong)) : [];
-
     // The word index's candidates below a listing, checked for the other conditions and every word.
     const rest = new Conditions(sqliteDialect);
     filterConditions(filter, rest, false);
@@ -201,25 +232,24 @@ export function sqliteSearch({ db, prepared }: Sqlite): SearchStore {
         [match, below, step, ...rest.params],
       );
     const below = request.after?.id ?? Number.MAX_SAFE_INTEGER;
-    /**
-     * The holders of a rare run of letters, newest first, a few pages' worth and then as many as
-     * the share of them that met the other conditions says: a search of no district may find its
-     * page among the first few hundred.
-     */
+    // Every listing's text holds its district's name (see listingSearchText), so one of its runs
+    // of letters is held by every listing of the district the search names.
+    const district = filter.search?.locationKey;
+    const [inDistrict] =
+      district && !namedOtherwise.has(district) ? trigramsOf(normaliseArabic(district).split(" ").filter(isLong)) : [];
     const everyHolder = ({ term, holders }: { term: string; holders: number }): PagePosition[] => {
       const narrowed = inDistrict !== undefined && holders > NARROWED_FROM_PER_LISTING * limit;
-      const match = phrases(narrowed ? [term, inDistrict] : [term]);
-      const found: PagePosition[] = [];
-      let from = below;
-      let seen = 0;
-      for (let step = Math.min(holders + 1, FIRST_HOLDERS_PER_LISTING * limit); ;) {
-        const taken = byWordIndex(match, from, step);
-        found.push(...taken.matches);
-        if (found.length >= limit || taken.seen < step) return found.slice(0, limit);
-        from = taken.last!.id;
-        seen += taken.seen;
-        step = nextStep(found.length, seen, limit);
-      }
+      const q = new Conditions(sqliteDialect);
+      const match = q.value(phrases(narrowed ? [term, inDistrict] : [term]));
+      q.add(
+        `l.id IN (SELECT rowid FROM listing_words WHERE listing_words MATCH ${match} AND rowid < ${q.value(below)})`,
+      );
+      filterConditions(filter, q, false);
+      hold(words, q);
+      // NOT INDEXED keeps the holders as the listings looked up, newest first: left to itself the
+      // planner walked the district's index and looked each listing up among the holders.
+      const sql = `SELECT ${POSITION_COLUMNS} FROM listings l NOT INDEXED ${q.clause()} ORDER BY l.id DESC LIMIT ${q.value(limit)}`;
+      return prepared(sql).all(...q.params) as PagePosition[];
     };
 
     const first = rareTerm(0, 1);
@@ -245,7 +275,11 @@ export function sqliteSearch({ db, prepared }: Sqlite): SearchStore {
       criteriaAfter = taken.last;
       return byCriteria.length >= limit || taken.seen < step;
     };
-    if (criteriaStep(limit)) return byCriteria.slice(0, limit);
+    // A word's listings hold each of its runs of letters, so its share is at most the run's.
+    const { holders, span } = holdersOf(terms[0]!, few);
+    const share = holders >= span ? 1 : holders / span;
+    const firstStep = share === 1 ? limit : Math.ceil((FIRST_STEP_MARGIN * limit) / share);
+    if (criteriaStep(Math.min(firstStep, LARGEST_STEP))) return byCriteria.slice(0, limit);
 
     // None of the search's own listings held the words: perhaps few listings anywhere do.
     if (byCriteria.length === 0) {
