@@ -1,5 +1,6 @@
+import { Image } from "expo-image";
 import { useState } from "react";
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
+import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { onBoardingData, pictureOf, type OnBoardingEntity } from "../entities/onBoardingEntity";
 import type { ScreenProps } from "../navigation";
@@ -84,8 +85,9 @@ function OnBoardingPage({
   return (
     <View style={{ width, height }} testID={`onboarding-page-${index}`}>
       {/* The headline says what the picture shows. */}
-      {/* Sized in full: a browser would otherwise give the picture its own width, 1080 px. */}
-      <Image source={pictureOf(page)} style={styles.picture} resizeMode="cover" alt="" aria-hidden />
+      {/* Sized in full: a browser would otherwise give the picture its own width, 1080 px. In a
+          browser it is a picture cropped to cover its page, not one stretched to it. */}
+      <Image source={pictureOf(page)} style={styles.picture} contentFit="cover" alt="" aria-hidden />
       <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.onboardingTint }]} />
       <View style={styles.titleArea}>
         <Text style={styles.title}>{page.title}</Text>
