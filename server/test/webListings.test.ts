@@ -61,6 +61,19 @@ for (const target of storeTargets()) {
       return { status: res.status, type: res.headers.get("content-type"), html: await res.text() };
     };
 
+    const markSold = async (id: number) => {
+      const marked = await postForm(
+        s.base,
+        "/markPropertySold.php",
+        [
+          ["property_id", String(id)],
+          ["sold", soldMark.sold],
+        ],
+        owner.token,
+      );
+      assert.equal(marked.status, 200);
+    };
+
     test("a listing's address carries its title, price, card photo and address, escaped", async () => {
       const hostile = `شقة واسعة "><script>alert(1)</script> & <b>مطلة</b>`;
       const [id] = await s.store.insertListings([
@@ -127,18 +140,7 @@ for (const target of storeTargets()) {
       ];
       for (const c of cases) {
         const [id] = await s.store.insertListings([listing(owner.id, c.texts, c.photos)]);
-        if (c.sold) {
-          const marked = await postForm(
-            s.base,
-            "/markPropertySold.php",
-            [
-              ["property_id", String(id)],
-              ["sold", soldMark.sold],
-            ],
-            owner.token,
-          );
-          assert.equal(marked.status, 200);
-        }
+        if (c.sold) await markSold(id!);
         const { html } = await page(id!);
         assert.ok(html.includes('<div id="start-screen" data-holds="listing"><div id="start-listing">'), html);
         assert.ok(!html.includes('<div id="start-logo">'), "in place of the logo");
@@ -168,16 +170,7 @@ for (const target of storeTargets()) {
         listing(owner.id, { name: "فيلا", state: "للبيع" }),
         listing(owner.id, { name: "محل" }),
       ]);
-      const marked = await postForm(
-        s.base,
-        "/markPropertySold.php",
-        [
-          ["property_id", String(sold)],
-          ["sold", soldMark.sold],
-        ],
-        owner.token,
-      );
-      assert.equal(marked.status, 200);
+      await markSold(sold!);
       const soldPage = await page(sold!);
       assert.equal(soldPage.status, 200);
       assert.match(metaTags(soldPage.html)["og:description"]!, /^تم البيع · /);
