@@ -339,6 +339,39 @@ export interface ModerationStore {
   reusedPhotosOf(listingIds: readonly number[]): Promise<Map<number, number[]>>;
 }
 
+/** What each store's moderation writes: every action one transaction with its log entry. */
+export type ModerationWrites = Pick<
+  ModerationStore,
+  | "setRole"
+  | "staffMembers"
+  | "memberStanding"
+  | "report"
+  | "hideListing"
+  | "showListing"
+  | "staffDeleteListing"
+  | "dismissReports"
+  | "suspendMember"
+  | "liftSuspension"
+  | "deleteHiddenListing"
+>;
+
+/** What each store's moderation reads: the staff console's lists and an owner's hidden listings. */
+export type ModerationReads = Pick<
+  ModerationStore,
+  | "hiddenListingOwner"
+  | "hiddenPageOfUser"
+  | "markedListings"
+  | "queuePage"
+  | "openReports"
+  | "staffListingPage"
+  | "owners"
+  | "member"
+  | "listingIdsOfMember"
+  | "reportsAgainst"
+  | "actionsPage"
+  | "summary"
+>;
+
 /** The listings on the market by identifier, for the sitemap: ranges of identifiers are its pages. */
 export interface SitemapStore {
   /** The lowest identifier above `after` of a listing on the market; null when there is none. */

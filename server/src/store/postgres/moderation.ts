@@ -4,25 +4,10 @@
 import { staffRole, type StaffActionKind } from "@quvana/protocol";
 import type { Acting, ActionResult, StaffDeleteResult } from "../moderation";
 import { DAY_MS, MOVED_COLUMNS } from "../moderationRows";
-import type { DeleteListingResult, ModerationStore } from "../types";
+import type { DeleteListingResult, ModerationWrites } from "../types";
 import { BUMP_VERSION, type Postgres } from "./connection";
 
 type Client = Parameters<Parameters<Postgres["transaction"]>[0]>[0];
-
-type Writes = Pick<
-  ModerationStore,
-  | "setRole"
-  | "staffMembers"
-  | "memberStanding"
-  | "report"
-  | "hideListing"
-  | "showListing"
-  | "staffDeleteListing"
-  | "dismissReports"
-  | "suspendMember"
-  | "liftSuspension"
-  | "deleteHiddenListing"
->;
 
 function isUniqueViolation(err: unknown): boolean {
   return typeof err === "object" && err !== null && (err as { code?: unknown }).code === "23505";
@@ -100,7 +85,7 @@ async function settle(client: Client, id: number, at: Date): Promise<void> {
   await client.query("DELETE FROM reused_photos WHERE listing_id = $1", [id]);
 }
 
-export function postgresModeration({ pool, transaction }: Postgres): Writes {
+export function postgresModeration({ pool, transaction }: Postgres): ModerationWrites {
   return {
     async setRole(email, role) {
       return ((await pool.query("UPDATE users SET role = $1 WHERE email = $2", [role, email])).rowCount ?? 0) > 0;

@@ -14,24 +14,8 @@ import {
   type ReportRow,
 } from "../moderationRows";
 import { LISTING_COLUMNS, toListing, type ListingRow } from "../rows";
-import type { ModerationStore, PagePosition } from "../types";
+import type { ModerationReads, PagePosition } from "../types";
 import type { Postgres } from "./connection";
-
-type Reads = Pick<
-  ModerationStore,
-  | "hiddenListingOwner"
-  | "hiddenPageOfUser"
-  | "markedListings"
-  | "queuePage"
-  | "openReports"
-  | "staffListingPage"
-  | "owners"
-  | "member"
-  | "listingIdsOfMember"
-  | "reportsAgainst"
-  | "actionsPage"
-  | "summary"
->;
 
 const iso = (time: Date) => time.toISOString();
 const photosOf = (table: string) =>
@@ -48,7 +32,7 @@ const bothNewestFirst = (where: string, limit: string) => `SELECT * FROM (
     (SELECT l.created_at, l.id FROM hidden_listings l WHERE ${where} ORDER BY l.created_at DESC, l.id DESC LIMIT ${limit})
   ) AS both_tables ORDER BY "createdAt" DESC, id DESC LIMIT ${limit}`;
 
-export function postgresModerationReads({ pool }: Postgres): Reads {
+export function postgresModerationReads({ pool }: Postgres): ModerationReads {
   const count = async (sql: string, params: unknown[] = []) =>
     Number((await pool.query<{ n: string }>(sql, params)).rows[0]!.n);
 

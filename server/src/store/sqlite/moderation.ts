@@ -4,25 +4,10 @@ import type Database from "better-sqlite3";
 import { staffRole, type StaffActionKind } from "@quvana/protocol";
 import type { Acting, ActionResult, StaffDeleteResult } from "../moderation";
 import { DAY_MS, MOVED_COLUMNS } from "../moderationRows";
-import type { ModerationStore } from "../types";
+import type { ModerationWrites } from "../types";
 import { BUMP_VERSION } from "./connection";
 
-type Writes = Pick<
-  ModerationStore,
-  | "setRole"
-  | "staffMembers"
-  | "memberStanding"
-  | "report"
-  | "hideListing"
-  | "showListing"
-  | "staffDeleteListing"
-  | "dismissReports"
-  | "suspendMember"
-  | "liftSuspension"
-  | "deleteHiddenListing"
->;
-
-export function sqliteModeration(db: Database.Database): Writes {
+export function sqliteModeration(db: Database.Database): ModerationWrites {
   const q = {
     setRole: db.prepare("UPDATE users SET role = ? WHERE email = ?"),
     staff: db.prepare(
@@ -102,7 +87,7 @@ export function sqliteModeration(db: Database.Database): Writes {
     q.unflag.run(id);
   }
 
-  const reportTx = db.transaction((r: Parameters<Writes["report"]>[0]) => {
+  const reportTx = db.transaction((r: Parameters<ModerationWrites["report"]>[0]) => {
     const owner = q.owner.get(r.listingId) as number | undefined;
     if (owner === undefined) return { kind: "not_found" } as const;
     if (owner === r.reporterId) return { kind: "own_listing" } as const;
@@ -200,7 +185,7 @@ export function sqliteModeration(db: Database.Database): Writes {
       return q.setRole.run(role, email).changes > 0;
     },
     async staffMembers() {
-      return q.staff.all(staffRole) as Awaited<ReturnType<Writes["staffMembers"]>>;
+      return q.staff.all(staffRole) as Awaited<ReturnType<ModerationWrites["staffMembers"]>>;
     },
     async memberStanding(userId) {
       const row = q.standing.get(userId) as

@@ -16,23 +16,7 @@ import {
   type ReportRow,
 } from "../moderationRows";
 import { LISTING_COLUMNS, toListing, type ListingRow } from "../rows";
-import type { ModerationStore, PagePosition } from "../types";
-
-type Reads = Pick<
-  ModerationStore,
-  | "hiddenListingOwner"
-  | "hiddenPageOfUser"
-  | "markedListings"
-  | "queuePage"
-  | "openReports"
-  | "staffListingPage"
-  | "owners"
-  | "member"
-  | "listingIdsOfMember"
-  | "reportsAgainst"
-  | "actionsPage"
-  | "summary"
->;
+import type { ModerationReads, PagePosition } from "../types";
 
 const same = (time: string) => time;
 const photoNames = (photos: string) => JSON.parse(photos) as string[];
@@ -47,7 +31,7 @@ const bothNewestFirst = (where: string) => `SELECT createdAt, id FROM (
     SELECT * FROM (SELECT l.created_at, l.id FROM hidden_listings l WHERE ${where} ORDER BY l.created_at DESC, l.id DESC LIMIT ?)
   ) ORDER BY createdAt DESC, id DESC LIMIT ?`;
 
-export function sqliteModerationReads(db: Database.Database): Reads {
+export function sqliteModerationReads(db: Database.Database): ModerationReads {
   const q = {
     hiddenOwner: db.prepare("SELECT user_id FROM hidden_listings WHERE id = ?").pluck(),
     published: db.prepare(
@@ -131,7 +115,7 @@ export function sqliteModerationReads(db: Database.Database): Reads {
     },
     async queuePage(after, limit) {
       const from = after ?? { openReports: Number.MAX_SAFE_INTEGER, listingId: Number.MAX_SAFE_INTEGER };
-      return q.queue.all(from.openReports, from.listingId, limit) as Awaited<ReturnType<Reads["queuePage"]>>;
+      return q.queue.all(from.openReports, from.listingId, limit) as Awaited<ReturnType<ModerationReads["queuePage"]>>;
     },
     async openReports(listingIds, perListing) {
       if (listingIds.length === 0) return [];
