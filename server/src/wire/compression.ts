@@ -131,22 +131,9 @@ export function encoded(answer: Finished, encoding: Encoding, kept = true): Buff
   return shared.done ?? shared.stream();
 }
 
-// Phones send one and the same Accept-Encoding with every request: the last one read is kept with
-// its answer, so that a kept answer is not preceded by parsing the header anew each time.
-let lastHeader: string | null = null;
-let lastEncoding: Encoding = "identity";
-
 /** The best encoding the client accepts among brotli and gzip. */
 export function pickEncoding(acceptEncoding: string | string[] | undefined): Encoding {
   const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(",") : (acceptEncoding ?? "");
-  if (header !== lastHeader) {
-    lastEncoding = parseEncoding(header);
-    lastHeader = header;
-  }
-  return lastEncoding;
-}
-
-function parseEncoding(header: string): Encoding {
   const accepted = new Map<string, number>();
   for (const item of header.split(",")) {
     const [token, ...params] = item.trim().toLowerCase().split(";");

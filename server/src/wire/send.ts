@@ -7,10 +7,6 @@ import { COMPRESS_FROM_BYTES, encoded, pickEncoding, type Encoding } from "./com
 /** Adds to the answer's Vary header instead of replacing it (CORS puts Origin there). */
 function addVary(reply: FastifyReply, name: string): void {
   const current = reply.getHeader("vary");
-  if (current === undefined) {
-    reply.header("vary", name);
-    return;
-  }
   const names = (Array.isArray(current) ? current.join(",") : String(current ?? ""))
     .split(",")
     .map((n) => n.trim())
