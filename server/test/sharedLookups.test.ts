@@ -35,6 +35,26 @@ test("answers that come together share one lookup, sent after the last of them c
   assert.deepEqual(await Promise.all([first, second]), [2, 2]);
 });
 
+test("answers read in separate callbacks of one turn of the event loop share one lookup", async () => {
+  // As requests on several connections that are readable at once: each is read in a callback of
+  // its own, the next one only after the code the previous one started has run.
+  const db = database();
+  const version = sharedLookups(db.read);
+  const answers = await new Promise<Promise<number>[]>((resolve) => {
+    const came: Promise<number>[] = [];
+    setImmediate(() => came.push(version()));
+    setImmediate(() => {
+      db.version = 2; // committed by another process before the second request came
+      came.push(version());
+      resolve(came);
+    });
+  });
+  await settle();
+  assert.equal(db.lookups.length, 1);
+  db.lookups[0]!.answer();
+  assert.deepEqual(await Promise.all(answers), [2, 2]);
+});
+
 test("an answer that comes during a lookup gets a lookup of its own at once, which sees the writes made before it came", async () => {
   const db = database();
   const version = sharedLookups(db.read);

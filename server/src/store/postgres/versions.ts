@@ -1,8 +1,11 @@
 // Every kept answer is checked against the catalogue version before it is sent, so that a write
 // through any process shows at once: a round trip to the database per answer, the largest share
 // of what a kept answer costs. Answers that come before a lookup is sent share it (it is sent
-// once the code that asked for it has run), so it sees every write committed before any of them,
-// whichever process made it. A lookup does not wait for the one before it: a lookup's answer is
+// once the event loop has handled everything that was readable with the first of them: the
+// requests on every connection that became readable at once), so it sees every write committed
+// before any of them, whichever process made it. Sent as soon as the first caller's code had run,
+// nearly every request paid a lookup of its own (0.77 lookups per answer under load against 0.48
+// so), and each costs the main thread about as much as the rest of a kept answer's JavaScript. A lookup does not wait for the one before it: a lookup's answer is
 // of no use to answers that came after it was sent, and waiting for it as well as for their own
 // cost them up to two round trips instead of one.
 
@@ -47,8 +50,8 @@ export function sharedLookups(lookup: () => Promise<number>): () => Promise<numb
   return () => {
     if (waiting === null) {
       waiting = gathered();
-      // Sent once the code under way has run, so that callers right after this one share it.
-      queueMicrotask(send);
+      // Sent after the requests read in this turn of the event loop, so that they share it.
+      setImmediate(send);
     }
     return waiting.promise;
   };
