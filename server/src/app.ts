@@ -132,6 +132,9 @@ export async function buildApp({
   app.addHook("onRequest", (request, reply, done) => {
     reply.header("x-content-type-options", "nosniff");
     replies.set(request.raw, reply);
+    // A request without a body is whole once its headers are in (they have their own time-out):
+    // no timer for it, which is most requests and the busiest ones.
+    if (!carriesBody(request)) return done();
     request.shortTimeout = setTimeout(() => {
       if (reply.sent || request.raw.complete) return;
       timedOut(reply, "the request did not arrive in time");
@@ -249,4 +252,12 @@ function timedOut(reply: FastifyReply, message: string): void {
 function isClientAbort(err: unknown): boolean {
   const e = err as { code?: unknown; message?: unknown };
   return e.code === "ECONNRESET" || e.code === "ERR_STREAM_PREMATURE_CLOSE" || e.message === "aborted";
+}
+
+/** Whether a body follows the headers (RFC 9112 §6.3: a request has one only when it says so). */
+function carriesBody(request: FastifyRequest): boolean {
+  const { headers } = request;
+  if (headers["transfer-encoding"] !== undefined) return true;
+  const length = headers["content-length"];
+  return length !== undefined && length !== "0";
 }

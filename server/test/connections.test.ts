@@ -78,14 +78,23 @@ for (const target of storeTargets()) {
     });
     after(() => s.close());
 
-    test("a form body that trickles in is answered 408 and the connection closed", async () => {
-      const body = Buffer.from("email=0912345678&password=" + "x".repeat(200));
-      const head = `POST /UserLogin.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n`;
-      const out = await trickle(s.port, head, body, 500, 15_000);
-      assert.ok(out.closed, "the service closed the connection");
-      assert.match(out.answer, /^HTTP\/1\.1 408 /);
-      assert.match(out.answer, /"request_timeout"/);
-    });
+    const form = Buffer.from("email=0912345678&password=" + "x".repeat(200));
+    for (const framing of [
+      { name: "with its length", header: `Content-Length: ${form.length}`, body: form },
+      {
+        name: "in chunks",
+        header: "Transfer-Encoding: chunked",
+        body: Buffer.concat([Buffer.from(`${form.length.toString(16)}\r\n`), form, Buffer.from("\r\n0\r\n\r\n")]),
+      },
+    ]) {
+      test(`a form body sent ${framing.name} that trickles in is answered 408 and the connection closed`, async () => {
+        const head = `POST /UserLogin.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n${framing.header}\r\n\r\n`;
+        const out = await trickle(s.port, head, framing.body, 500, 15_000);
+        assert.ok(out.closed, "the service closed the connection");
+        assert.match(out.answer, /^HTTP\/1\.1 408 /);
+        assert.match(out.answer, /"request_timeout"/);
+      });
+    }
 
     test("headers that trickle in are cut off too", async () => {
       const out = await trickle(
