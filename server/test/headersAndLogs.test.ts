@@ -16,6 +16,7 @@ import {
   listingParts,
   signUp,
   startServer,
+  startService,
   storeTargets,
   upload,
   uploadForm,
@@ -161,6 +162,27 @@ describe("log lines", () => {
       }
     } finally {
       await s.close();
+    }
+  });
+
+  test("the service as it runs in production writes each request's line to its standard output once it is answered", async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), "quvana-log-"));
+    const service = await startService({
+      DATABASE_URL: `sqlite:${path.join(dir, "quvana.sqlite")}`,
+      PHOTO_DIR: path.join(dir, "photos"),
+    });
+    try {
+      for (const address of ["/readProperty.php", "/readProperty.php?limit=5"]) {
+        assert.equal((await fetch(`${service.base}${address}`)).status, 200);
+        // Not held back until more lines come: this one is the last the service has to write.
+        const line = new RegExp(
+          `"url":"${address.replace(/[?.]/g, "\\$&")}"[^\n]*"statusCode":200[^\n]*"request completed"`,
+        );
+        await service.written(line, 10_000);
+      }
+    } finally {
+      await service.stop();
+      await rm(dir, { recursive: true, force: true });
     }
   });
 
