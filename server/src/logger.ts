@@ -81,8 +81,8 @@ function requestDetails(req: LoggedRequest): object {
  * Writes to the standard output unless a stream is given (tests read them). Each line is written
  * as it is logged, by the main thread, as Node itself writes to a file or pipe: pino's default
  * hands the lines to the thread pool instead, which woke a pool thread and then the event loop
- * again about once every four requests, and cost the busiest answer (the whole listing) more
- * system time than the writes themselves. A line so written is also out before a crash.
+ * again about once every four requests, for a write of a few hundred bytes. A line so written is
+ * also out before a crash.
  */
 export function serviceLogger(settings: Pick<Settings, "logLevel">, stream?: Writable): Logger {
   return pino(

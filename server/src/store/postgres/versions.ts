@@ -3,10 +3,10 @@
 // of what a kept answer costs. Answers that come before a lookup is sent share it (it is sent
 // once the event loop has handled everything that was readable with the first of them: the
 // requests on every connection that became readable at once), so it sees every write committed
-// before any of them, whichever process made it. Sent as soon as the first caller's code had run,
-// nearly every request paid a lookup of its own (0.77 lookups per answer under load against 0.48
-// so), and each costs the main thread about as much as the rest of a kept answer's JavaScript. A lookup does not wait for the one before it: a lookup's answer is
-// of no use to answers that came after it was sent, and waiting for it as well as for their own
+// before any of them, whichever process made it. Sent as soon as the first caller's own code had
+// run, nearly every request paid a lookup of its own (0.77 lookups per answer under load, 0.48
+// so), each tens of microseconds of the main thread. A lookup does not wait for the one before
+// it: a lookup's answer is of no use to answers that came after it was sent, and waiting for it as well as for their own
 // cost them up to two round trips instead of one.
 
 /** Lookups under way at once at most; later answers wait to share the next one. */
