@@ -6,8 +6,8 @@
 // before any of them, whichever process made it. Sent as soon as the first caller's own code had
 // run, nearly every request paid a lookup of its own (0.77 lookups per answer under load, 0.48
 // so), each tens of microseconds of the main thread. A lookup does not wait for the one before
-// it: a lookup's answer is of no use to answers that came after it was sent, and waiting for it as well as for their own
-// cost them up to two round trips instead of one.
+// it: a lookup's answer is of no use to answers that came after it was sent, and waiting for it
+// as well as for their own cost them up to two round trips instead of one.
 
 /** Lookups under way at once at most; later answers wait to share the next one. */
 const MAX_UNDER_WAY = 3;
