@@ -62,9 +62,9 @@ function writeWhole(file, contents) {
 
 async function bundle() {
   // Loaded only to build: a start over an unchanged tree does without it.
-  const { build } = await import("esbuild");
+  const esbuild = await import("esbuild");
   mkdirSync(dirname(serviceEntry), { recursive: true });
-  const result = await build({
+  const result = await esbuild.build({
     entryPoints: [join(serverSources, "start.ts")],
     bundle: true,
     platform: "node",
@@ -97,6 +97,8 @@ async function bundle() {
       },
     ],
   });
+  // Its compiler runs as a process of its own until told to stop, beside the service otherwise.
+  await esbuild.stop();
   for (const file of result.outputFiles) writeWhole(file.path, file.contents);
 }
 

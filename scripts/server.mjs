@@ -15,29 +15,27 @@ import { ensureServerBuild, serviceEntry } from "./build-server.mjs";
 
 const server = join(dirname(fileURLToPath(import.meta.url)), "..", "server");
 
-/** Runs `args` with node in server/ as a child, and ends as it ends. */
-function runAsChild(args, env) {
-  const child = spawn(process.execPath, args, { cwd: server, env, stdio: "inherit" });
+/** Runs the built service in server/ as a child, and ends as it ends. */
+function runAsChild(env) {
+  const child = spawn(process.execPath, [serviceEntry], { cwd: server, env, stdio: "inherit" });
   for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => child.kill(signal));
   child.on("exit", (code, signal) => process.exit(code ?? 128 + (signal ? constants.signals[signal] : 0)));
 }
 
-let built = true;
 try {
   await ensureServerBuild();
 } catch (err) {
-  // A folder the service may not write to (a read-only deployment) still starts, from the sources.
-  built = false;
   console.error(
-    `quvana: could not build the service (${err instanceof Error ? err.message : err}); starting it from its sources`,
+    `quvana: could not build the service into server/dist (${err instanceof Error ? err.message : err}); ` +
+      "build it where it may write with `node scripts/build-server.mjs`, or start it from its sources with " +
+      "`node --import tsx src/start.ts` in server/",
   );
+  process.exit(1);
 }
 
-if (!built) {
-  runAsChild(["--import", "tsx", "src/start.ts"], process.env);
-} else if (process.env.MALLOC_ARENA_MAX?.trim()) {
+if (process.env.MALLOC_ARENA_MAX?.trim()) {
   process.chdir(server);
   createRequire(import.meta.url)(serviceEntry);
 } else {
-  runAsChild([serviceEntry], { ...process.env, MALLOC_ARENA_MAX: "2" });
+  runAsChild({ ...process.env, MALLOC_ARENA_MAX: "2" });
 }
