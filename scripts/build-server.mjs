@@ -72,6 +72,8 @@ async function bundle() {
     target: "node20",
     write: false,
     outfile: serviceEntry,
+    // No source map: Node reads a linked one at every start, used or not (0.2 s here), and 0.6 s
+    // more with --enable-source-maps. The file's `// src/…` comments name each source.
     logLevel: "error",
     plugins: [
       {
