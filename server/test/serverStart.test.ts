@@ -132,7 +132,8 @@ describe("npm run server", { skip: process.platform === "linux" ? false : "reads
         assert.equal(up.status, 200, JSON.stringify(up.body));
         const home = await fetch(`${s.base}/readProperty.php?limit=20&order=newest`);
         const [listing] = (await home.json()) as { id: number; images: string[] }[];
-        assert.equal(listing?.id, up.body.property_id);
+        assert.ok(listing);
+        assert.equal(listing.id, up.body.property_id);
         const image = await fetch(listing.images[0]!);
         assert.equal(image.status, 200);
         assert.equal(image.headers.get("content-type"), "image/jpeg");
