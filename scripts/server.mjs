@@ -27,7 +27,7 @@ try {
 } catch (err) {
   console.error(
     `quvana: could not build the service into server/dist (${err instanceof Error ? err.message : err}); ` +
-      "build it where it may write with `node scripts/build-server.mjs`, or start it from its sources with " +
+      "build it ahead as a user that may write there (`node scripts/build-server.mjs`), or start it from its sources with " +
       "`node --import tsx src/start.ts` in server/",
   );
   process.exit(1);
