@@ -1,7 +1,7 @@
 // The service started as its README tells (`npm run server` from the repository root, logging every
 // request to stdout, here a file), in an environment without MALLOC_ARENA_MAX unless the start
 // itself sets it. Its memory is read from /proc (Linux), of the node process that runs the service
-// at the end of the npm and tsx chain.
+// at the end of the npm chain.
 import { spawn, type ChildProcess } from "node:child_process";
 import { openSync, closeSync } from "node:fs";
 import { readdir, readFile, writeFile } from "node:fs/promises";
@@ -30,8 +30,8 @@ async function status(pid: number, key: "VmRSS" | "VmHWM"): Promise<number> {
 }
 
 /**
- * The service's own process: the deepest node process under `pid` (npm → sh → npm → sh → tsx →
- * node, and one more when the start runs the service again as a child of its own).
+ * The service's own process: the deepest node process under `pid` (npm → sh → the start,
+ * scripts/server.mjs, and the service as its child unless the environment sets MALLOC_ARENA_MAX).
  */
 async function serviceUnder(pid: number): Promise<number> {
   const children = new Map<number, number[]>();
