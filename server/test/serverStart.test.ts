@@ -3,7 +3,7 @@
 // then, runs the built file (no TypeScript loader), and on glibc caps the allocator's arenas.
 import assert from "node:assert/strict";
 import { spawn, type ChildProcess } from "node:child_process";
-import { cp, mkdtemp, readFile, rm, stat, symlink, writeFile } from "node:fs/promises";
+import { cp, mkdtemp, readFile, rm, stat, symlink, utimes, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
@@ -21,6 +21,9 @@ async function copyOfRepository(): Promise<string> {
   for (const part of [...copied, "server/package.json", "server/tsconfig.json", "server/src"]) {
     await cp(path.join(REPO, part), path.join(tree, part), { recursive: true, preserveTimestamps: true });
   }
+  // The copy's lock file dates from long ago: were it newer than the install, the start would run
+  // `npm ci` in the copy, through the link, over the repository's own packages.
+  await utimes(path.join(tree, "package-lock.json"), 0, 0);
   await symlink(path.join(REPO, "node_modules"), path.join(tree, "node_modules"));
   await symlink(path.join(REPO, "server", "node_modules"), path.join(tree, "server", "node_modules"));
   return tree;
