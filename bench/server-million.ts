@@ -25,9 +25,15 @@ import { percentile, random } from "./server-fixtures";
 import { uploadClient } from "./upload-client";
 
 const MiB = 1024 * 1024;
-const SIZES = (process.env.BENCH_SIZES ?? "100000,1000000").split(",").map(Number);
+/** Sizes to measure, "" for none (to measure one store alone). */
+const sizes = (listed: string) =>
+  listed
+    .split(",")
+    .filter((s) => s.trim() !== "")
+    .map(Number);
+const SIZES = sizes(process.env.BENCH_SIZES ?? "100000,1000000");
 const POSTGRES_URL = process.env.BENCH_POSTGRES_URL;
-const POSTGRES_SIZES = (process.env.BENCH_POSTGRES_SIZES ?? "100000,1000000").split(",").map(Number);
+const POSTGRES_SIZES = sizes(process.env.BENCH_POSTGRES_SIZES ?? "100000,1000000");
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 1000);
 const READ_ROUNDS = process.env.BENCH_READ_ROUNDS ?? "3";
 /** One unpaged search every this many rounds: at a million listings one can take seconds. */

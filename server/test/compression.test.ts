@@ -1,9 +1,9 @@
 import assert from "node:assert/strict";
 import { once } from "node:events";
-import type { Readable } from "node:stream";
+import { Readable } from "node:stream";
 import { describe, test } from "node:test";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { SharedCompression } from "../src/wire/compression";
+import { encodedForOne, SharedCompression } from "../src/wire/compression";
 
 /** A listing-like answer large enough to come out of the compressor in many chunks. */
 function answer(listings: number): Buffer {
@@ -57,5 +57,28 @@ describe("one compression shared by every request", () => {
     stream.once("data", () => stream.destroy());
     await once(stream, "close");
     assert.equal((shared as unknown as { waiting: Set<unknown> }).waiting.size, 0);
+  });
+});
+
+describe("an answer made for one request", () => {
+  // About a first page of 20 listings (16 KiB), and an answer past the size compressed at once.
+  for (const listings of [150, 2_000]) {
+    for (const [encoding, decode] of [
+      ["br", brotliDecompressSync],
+      ["gzip", gunzipSync],
+    ] as const) {
+      test(`${encoding}, ${listings} listings: the client gets the same bytes`, async () => {
+        const body = answer(listings);
+        const out = encodedForOne(body, encoding);
+        const compressed = out instanceof Readable ? await drain(out) : out;
+        assert.ok(decode(compressed).equals(body));
+        assert.ok(compressed.length < body.length / 2);
+      });
+    }
+  }
+
+  test("identity is the body itself", () => {
+    const body = answer(10);
+    assert.equal(encodedForOne(body, "identity"), body);
   });
 });

@@ -152,6 +152,50 @@ for (const target of storeTargets()) {
   });
 }
 
+for (const target of storeTargets()) {
+  test(`a rare word one of whose runs of letters every listing holds, on ${target.name}`, async () => {
+    // Every listing holds "توا" of "ارتوازي" (in "للتواصل"); one in 700 holds the word, so few
+    // that it is read through the word index, and two hold a
+    // part of it without its common run, which alone must not make them match.
+    const s = await startServer(target);
+    try {
+      const m = await signUp(s.base);
+      const start = Date.now() - 600_000;
+      const descriptions = [
+        ...Array.from({ length: 700 }, (_, i) => `شقة رقم ${i} للتواصل عبر التطبيق`),
+        "بئر ارتوازي في الحديقة، للتواصل عبر التطبيق",
+        "ارتو للتواصل عبر التطبيق",
+        "وازي للتواصل عبر التطبيق",
+      ];
+      const ids = await s.store.insertListings(
+        descriptions.map((description, i) => {
+          const t = texts({ description });
+          return {
+            userId: m.id,
+            texts: t,
+            keys: searchKeys(t, Number(t.price)),
+            photos: [],
+            createdAt: new Date(start + i * 1000),
+          };
+        }),
+      );
+      for (const limit of [undefined, "1", "20"]) {
+        const asked =
+          limit === undefined ? fields("ارتوازي") : [...fields("ارتوازي"), ["limit", limit] as [string, string]];
+        const res = await postForm(s.base, "/searchProperty.php", asked);
+        assert.equal(res.status, 200);
+        assert.deepEqual(
+          ((await res.json()) as { id: number }[]).map((l) => l.id),
+          [ids[700]],
+          `limit ${limit}`,
+        );
+      }
+    } finally {
+      await s.close();
+    }
+  });
+}
+
 /** Makes the listings look as they did before keyword search: no search text, nothing in the word index. */
 async function forgetSearchTexts(target: string, url: string): Promise<void> {
   if (target === "sqlite") {

@@ -119,6 +119,28 @@ export function streamingCompressor(encoding: Exclude<Encoding, "identity">): zl
   return compressor(encoding, 0, ONCE[encoding]);
 }
 
+/**
+ * Bodies made for one request up to this size are compressed at once on the event loop: a page
+ * of 20 listings (about 16 KiB) takes a tenth of a millisecond at brotli 3 and 64 KiB a quarter,
+ * where a stream's trips to the thread pool and back added several milliseconds to one first page
+ * in twenty on a busy machine.
+ */
+const AT_ONCE_BYTES = 64 * 1024;
+
+/** A body made for one request in this encoding, compressed at the level for such answers. */
+export function encodedForOne(body: Buffer, encoding: Encoding): Buffer | Readable {
+  if (encoding === "identity") return body;
+  if (body.length > AT_ONCE_BYTES) return encoded({ body, encoded: {} }, encoding, false);
+  return encoding === "gzip"
+    ? zlib.gzipSync(body, { level: ONCE.gzip })
+    : zlib.brotliCompressSync(body, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: ONCE.br,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      });
+}
+
 /** The body in this encoding: a buffer when it is ready, else a stream of it as it is made. */
 export function encoded(answer: Finished, encoding: Encoding, kept = true): Buffer | Readable {
   if (encoding === "identity") return answer.body;

@@ -2,7 +2,7 @@
 // the compression plugin, so that an answer kept for many requests is compressed once.
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Readable } from "node:stream";
-import { COMPRESS_FROM_BYTES, encoded, pickEncoding, type Encoding } from "./compression";
+import { COMPRESS_FROM_BYTES, encodedForOne, pickEncoding, type Encoding } from "./compression";
 
 /** Adds to the answer's Vary header instead of replacing it (CORS puts Origin there). */
 function addVary(reply: FastifyReply, name: string): void {
@@ -26,5 +26,5 @@ export function sendEncoded(reply: FastifyReply, body: Buffer | Readable, encodi
 /** Sends a JSON body made for this request, compressed as the client accepts it. */
 export function sendJson(request: FastifyRequest, reply: FastifyReply, body: Buffer): FastifyReply {
   const encoding = body.length < COMPRESS_FROM_BYTES ? "identity" : pickEncoding(request.headers["accept-encoding"]);
-  return sendEncoded(reply, encoding === "identity" ? body : encoded({ body, encoded: {} }, encoding, false), encoding);
+  return sendEncoded(reply, encodedForOne(body, encoding), encoding);
 }

@@ -1,3 +1,4 @@
+import { LRUCache } from "lru-cache";
 import { Conditions, pageQuery, positionsQuery, type Dialect } from "../conditions";
 import { NEWEST_FIRST, OLDEST_FIRST, POSITION_COLUMNS } from "../rows";
 import { listingSearchText } from "../searchText";
@@ -54,28 +55,77 @@ const SAMPLE = `SELECT search_text FROM listings TABLESAMPLE SYSTEM ((SELECT lea
   greatest(1, pg_relation_size('listings') / current_setting('block_size')::int)))) WHERE search_text IS NOT NULL`;
 
 /**
+ * A run of three letters held by more than this share of the sampled texts is left out of the
+ * trigram index's lookup of a rare word: the index reads its whole entry (for "توا" of "ارتوازي",
+ * held by every listing through "للتواصل", several milliseconds at a million listings) to narrow
+ * nothing the word's other runs did not.
+ */
+const COMMON_TRIGRAM_SHARE = 0.05;
+/** What the words' findings kept for the sample in use may take: a few thousand words. */
+const FINDINGS_BYTES = 256 * 1024;
+
+/** Each run of three letters of a word, in order. */
+const trigramsOf = (letters: string[]) => letters.slice(0, -2).map((_, i) => letters.slice(i, i + 3).join(""));
+
+/**
  * How often words occur, from a sample of the listings' texts taken now and then: the planner's
  * own estimates take a sample large enough to tell a word held by one listing in a thousand from
  * one held by none only at the cost of a millisecond and more of planning per keyword, at every
- * search. The sample decides only which way a page is read, never what it holds.
+ * search. The sample decides only which way a page is read, never what it holds. What it says of
+ * each word is kept while the sample serves.
  */
 class WordShares {
   private texts: string[] | null = null;
   private takenAt = 0;
   private taking: Promise<void> | null = null;
+  /** Per word: the part of it to find through the trigram index when it is rare, "" when it is not. */
+  private readonly findings = new LRUCache<string, string>({
+    maxSize: FINDINGS_BYTES,
+    sizeCalculation: (piece, word) => 64 + 2 * (word.length + piece.length),
+  });
 
   constructor(private readonly pool: Postgres["pool"]) {}
 
-  /** Whether one of the words is held by so few listings that reading all of theirs costs less than a walk. */
-  async anyRare(words: readonly string[]): Promise<boolean> {
+  /**
+   * Of the words one is held by so few listings that reading all of theirs costs less than a walk:
+   * the part of it whose runs of letters are all uncommon (the whole word most often), which the
+   * trigram index then looks up; null when no word is rare.
+   */
+  async rarePiece(words: readonly string[]): Promise<string | null> {
     if (this.texts === null) await this.take();
     else if (Date.now() - this.takenAt > SAMPLE_MS) void this.take();
     const texts = this.texts;
     // Nothing known yet (the sample failed, or no listing has a text): the walk is the safe way.
-    if (!texts || texts.length === 0) return false;
-    return words.some(
-      (word) => word.length >= TRIGRAM && texts.filter((t) => t.includes(word)).length <= RARE_SHARE * texts.length,
-    );
+    if (!texts || texts.length === 0) return null;
+    for (const word of words) {
+      let piece = this.findings.get(word);
+      if (piece === undefined) {
+        piece = this.pieceOf(word, texts);
+        this.findings.set(word, piece);
+      }
+      if (piece !== "") return piece;
+    }
+    return null;
+  }
+
+  private pieceOf(word: string, texts: string[]): string {
+    const holding = (part: string) => texts.filter((t) => t.includes(part)).length;
+    const letters = [...word];
+    if (letters.length < TRIGRAM || holding(word) > RARE_SHARE * texts.length) return "";
+    // The longest stretches of the word without a common run, the one the fewest texts hold.
+    const common = trigramsOf(letters).map((run) => holding(run) > COMMON_TRIGRAM_SHARE * texts.length);
+    let best = { piece: word, holders: Infinity };
+    for (let from = 0; from < common.length; from++) {
+      if (common[from] || (from > 0 && !common[from - 1])) continue;
+      let to = from;
+      while (to + 1 < common.length && !common[to + 1]) to++;
+      const piece = letters.slice(from, to + TRIGRAM).join("");
+      const holders = holding(piece);
+      if (holders < best.holders || (holders === best.holders && piece.length > best.piece.length)) {
+        best = { piece, holders };
+      }
+    }
+    return best.piece;
   }
 
   private take(): Promise<void> {
@@ -84,6 +134,7 @@ class WordShares {
       .then(({ rows }) => {
         this.texts = rows.map((r) => r.search_text);
         this.takenAt = Date.now();
+        this.findings.clear();
       })
       // The older sample, or none, serves until the next try.
       .catch(() => undefined)
@@ -102,14 +153,17 @@ function holding(words: readonly string[], q: Conditions): string {
 }
 
 /**
- * The words and the search's district, which the trigram index holds beside the text (migration
- * 018): the index keeps only a rare word's listings in that district, and only those are read from
- * the table, instead of every listing in the catalogue that holds the word.
+ * The listings that hold the rare piece and the search's district, which the trigram index holds
+ * beside the text (migration 018), so that the index keeps only a rare word's listings in that
+ * district and only those are read from the table; each of them is then checked for every whole
+ * word with strpos, which the index cannot serve, so that no common word's entry is read.
  */
-function holdingIn(filter: ListingFilter, words: readonly string[], q: Conditions): string {
+function holdingIn(filter: ListingFilter, piece: string, words: readonly string[], q: Conditions): string {
   const district = filter.search?.locationKey ?? null;
-  const text = holding(words, q);
-  return district === null ? text : `${text} AND l.location_key = ${q.value(district)}`;
+  const found = [`l.search_text LIKE ${q.value(containing(piece))}`];
+  if (district !== null) found.push(`l.location_key = ${q.value(district)}`);
+  for (const word of words) found.push(`strpos(l.search_text, ${q.value(word)}) > 0`);
+  return found.join(" AND ");
 }
 
 export function postgresSearch({ pool }: Postgres): SearchStore {
@@ -131,9 +185,10 @@ export function postgresSearch({ pool }: Postgres): SearchStore {
     const order = page.order === "newest" ? NEWEST_FIRST : OLDEST_FIRST;
     const inOrder = (t: string) =>
       page.order === "newest" ? `ORDER BY ${t}."createdAt" DESC, ${t}.id DESC` : `ORDER BY ${t}."createdAt", ${t}.id`;
-    if (await shares.anyRare(words)) {
+    const piece = await shares.rarePiece(words);
+    if (piece !== null) {
       const q = new Conditions(postgresDialect);
-      const from = `(SELECT * FROM listings l WHERE ${holdingIn(filter, words, q)} OFFSET 0) l`;
+      const from = `(SELECT * FROM listings l WHERE ${holdingIn(filter, piece, words, q)} OFFSET 0) l`;
       const sql = `${positionsQuery(filter, page, q, false, { from })} ${order} LIMIT ${q.value(page.limit)}`;
       return (await query(sql, q.params)).map(position);
     }
