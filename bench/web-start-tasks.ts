@@ -48,7 +48,14 @@ async function tasksOf(browser: Browser, url: string, profileFile?: string): Pro
     await cdp.send("Profiler.start");
   }
   await page.goto(url, { waitUntil: "load" });
-  await page.waitForFunction(() => !document.getElementById("start-screen"), null, { timeout: 60_000 });
+  // Waited for through a few lines of the page's own, not Playwright's helpers, whose first
+  // evaluation in the page is a long task of its own at this speed.
+  await cdp.send("Runtime.evaluate", {
+    expression: `new Promise((done) => (function look() {
+      if (document.getElementById("start-screen")) requestAnimationFrame(look); else done();
+    })())`,
+    awaitPromise: true,
+  });
   // What the first screen does once shown (its queries' answers drawn) belongs to the start too.
   await page.waitForLoadState("networkidle");
   if (profileFile) {
