@@ -108,7 +108,7 @@ function scriptsAfterFirstPaint(page, dir) {
   });
 }
 
-/** The most of the main chunk's code that one part of it holds, unless a single module is larger. */
+/** The most of the main chunk's code (in characters) that one part holds, unless one module is larger. */
 const PART_BYTES = 160 * 1024;
 
 /**
