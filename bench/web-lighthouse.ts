@@ -5,7 +5,8 @@
 // printed with its range.
 //
 // Run: npx tsx bench/web-lighthouse.ts   (CHROME_PATH: another Chromium than /usr/bin/chromium;
-// BENCH_SKIP_BUILD=1 serves the build already in app/dist, made for the same port BENCH_PORT)
+// BENCH_SKIP_BUILD=1 serves the build already in app/dist, or in BENCH_WEB_DIR, made for the same
+// port BENCH_PORT)
 import { execFile, execFileSync } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
@@ -110,7 +111,7 @@ async function main(): Promise<void> {
     photoDir: path.join(dir, "photos"),
     logFile: path.join(dir, "service.log"),
     port,
-    env: { DEMO: "1", WEB_DIR: "../app/dist", PUBLIC_BASE_URL: origin },
+    env: { DEMO: "1", WEB_DIR: process.env.BENCH_WEB_DIR ?? "../app/dist", PUBLIC_BASE_URL: origin },
   });
   try {
     const [first] = (await (await fetch(`${origin}/readProperty.php?limit=1&order=newest`)).json()) as { id: number }[];

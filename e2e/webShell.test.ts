@@ -55,12 +55,19 @@ test("the page itself carries the start-up screen, its fonts, a description and 
   // The scripts are added by the page once it has painted, in the export's order.
   assert.doesNotMatch(html, /<script[^>]*\ssrc=/);
   const loader = /<script>([^<]+)<\/script>/.exec(html.slice(firstScript))?.[1] ?? "";
+  const sources: string[] = JSON.parse(/var s=(\[[^\]]*\])/.exec(loader)?.[1] ?? "[]");
+  const chunks = sources.map((src) => /\/([\w-]+?)-[0-9a-f]+\.js$/.exec(src)?.[1]);
   assert.deepEqual(
-    JSON.parse(/var s=(\[[^\]]*\])/.exec(loader)?.[1] ?? "[]").map(
-      (src: string) => /\/([\w-]+?)-[0-9a-f]+\.js$/.exec(src)?.[1],
-    ),
+    chunks.filter((chunk, i) => chunk !== chunks[i - 1]),
     ["__expo-metro-runtime", "__common", "index"],
   );
+  // The main chunk comes in parts, each run as a task of its own, and Chromium compiles every
+  // script as it streams in rather than function by function on the page's thread.
+  assert.ok(chunks.filter((chunk) => chunk === "index").length > 1, "the main chunk is cut into parts");
+  for (const src of sources) {
+    const code = await (await fetch(webUrl + src)).text();
+    assert.ok(code.startsWith("//# allFunctionsCalledOnLoad\n"), src);
+  }
   assert.match(loader, /requestAnimationFrame/);
   assert.match(html, /<meta name="theme-color" content="#133C75" \/>/);
   assert.match(html, /<meta\s+name="description"\s+content="[^"]*بنغازي[^"]*"/);

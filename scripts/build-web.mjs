@@ -1,6 +1,7 @@
 // Builds the web app for serving: Expo's export, then what the export leaves to us. index.html gets
 // the preloads and faces of Cairo that the app's first screen waits for, under their hashed names,
-// and its scripts are added after the start-up screen's first paint;
+// and its scripts are added after the start-up screen's first paint; every chunk asks Chromium to
+// compile it as it streams in;
 // a service worker made by Workbox keeps the app's shell, so that the installed app opens without a
 // network.
 //   node scripts/build-web.mjs                    export to app/dist
@@ -9,11 +10,13 @@
 //   node scripts/build-web.mjs --finish DIR       only the steps after the export, on an export in DIR
 // The app's build settings (EXPO_PUBLIC_…) come from the environment, as for `expo export`.
 import { execFileSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import { Parser } from "acorn";
 
 const require = createRequire(import.meta.url);
 const root = resolve(fileURLToPath(import.meta.url), "..", "..");
@@ -90,8 +93,8 @@ const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
  * in this order with async off, they still run in order. A page opened in a background tab paints
  * no frame until it is shown, so it adds them at once rather than wait for one.
  */
-function scriptsAfterFirstPaint(page) {
-  const sources = [...page.matchAll(SCRIPT_TAG)].map(([, src]) => src);
+function scriptsAfterFirstPaint(page, dir) {
+  const sources = [...page.matchAll(SCRIPT_TAG)].flatMap(([, src]) => cutIntoParts(dir, src));
   if (sources.length === 0) throw new Error("index.html has no scripts of the export");
   const loader =
     `(function(){var s=${JSON.stringify(sources)};function go(){s.forEach(function(u){` +
@@ -105,12 +108,68 @@ function scriptsAfterFirstPaint(page) {
   });
 }
 
+/** The most of the main chunk's code (in characters) that one part holds, unless one module is larger. */
+const PART_BYTES = 160 * 1024;
+
+/**
+ * A browser runs each script in a single task, and the main chunk's 1.3 MB held a slow phone's page
+ * for a quarter of a second in one (its compiled code made ready, its modules declared). Cut into
+ * scripts of their own between its statements (each declares modules; the last also starts the
+ * app), added in order, the same work runs as tasks short enough for a tap to come between them.
+ * Each part is named by its content's hash, as the bundler names chunks. Chunks are cut only if
+ * they have no source map, whose lines would no longer match.
+ */
+function cutIntoParts(dir, src) {
+  const path = join(dir, ...src.split("/"));
+  const code = readFileSync(path, "utf8");
+  if (code.length <= PART_BYTES || existsSync(`${path}.map`)) return [src];
+  const cuts = [0];
+  for (const statement of Parser.parse(code, { ecmaVersion: "latest", sourceType: "script" }).body) {
+    if (statement.start - cuts.at(-1) >= PART_BYTES) cuts.push(statement.start);
+  }
+  if (cuts.length === 1) return [src];
+  const name = /([^/]+)-[0-9a-f]+\.js$/.exec(src)?.[1] ?? "part";
+  const parts = cuts.map((start, i) => {
+    const part = code.slice(start, cuts[i + 1]);
+    const partSrc = src.replace(/[^/]+$/, `${name}-${createHash("md5").update(part).digest("hex")}.js`);
+    writeFileSync(join(dir, ...partSrc.split("/")), part);
+    return partSrc;
+  });
+  rmSync(path);
+  return parts;
+}
+
 /** Writes the faces and the script loader into the exported page; a page done already stays as it is. */
 function finishPage(dir) {
   const path = join(dir, "index.html");
   const page = readFileSync(path, "utf8");
   if (!page.includes(fontsMark)) return;
-  writeFileSync(path, scriptsAfterFirstPaint(page.replace(fontsMark, startFonts(dir))));
+  writeFileSync(path, scriptsAfterFirstPaint(page.replace(fontsMark, startFonts(dir)), dir));
+}
+
+/**
+ * V8 compiles a function the first time it is called, on the page's main thread, unless a script
+ * says at its top that its functions run as it loads: Chromium then compiles all of them while the
+ * script streams in, on a thread of its own. Nearly every function of a chunk runs when it loads
+ * (the bundle's module factories, the first screen's components), and on a slow phone those
+ * compilations were a third of the app's start on the main thread. Other browsers take the line
+ * as the comment it is. A source map beside a chunk gets one line more at its start.
+ */
+const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
+
+function hintChunks(dir) {
+  const chunks = join(dir, "_expo", "static", "js", "web");
+  for (const name of readdirSync(chunks).filter((n) => n.endsWith(".js"))) {
+    const path = join(chunks, name);
+    const code = readFileSync(path, "utf8");
+    if (code.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(path, COMPILE_HINT + code);
+    const mapPath = `${path}.map`;
+    if (existsSync(mapPath)) {
+      const map = JSON.parse(readFileSync(mapPath, "utf8"));
+      writeFileSync(mapPath, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+    }
+  }
 }
 
 async function writeServiceWorker(dir) {
@@ -144,6 +203,7 @@ async function writeServiceWorker(dir) {
 /** The steps after Expo's export, on an export in `dir`. */
 async function finishWebBuild(dir) {
   finishPage(dir);
+  hintChunks(dir);
   await writeServiceWorker(dir);
 }
 

@@ -5,10 +5,12 @@ import { DefaultTheme, NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
+import { startTransition, useEffect, useState } from "react";
 import { I18nManager, Platform, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { GestureRoot } from "./platform/gestureRoot";
 import { leaveStartScreen, startServiceWorker } from "./platform/webPage";
+import { firstWindowMetrics } from "./platform/windowMetrics";
 import { LoginPage } from "./accounts/LoginPage";
 import { SignupPage } from "./accounts/SignupPage";
 import { FilteredPropertiesScreen } from "./listings/home/FilteredPropertiesScreen";
@@ -71,10 +73,19 @@ startServiceWorker();
 export default function MyApp() {
   // No screen is drawn before Cairo is ready, so no text ever flashes in another face.
   const [fontsLoaded, fontError] = useFonts(fontFaces);
-  if (!fontsLoaded && !fontError) return <View style={{ flex: 1 }} />;
+  const fontsReady = fontsLoaded || Boolean(fontError);
+  // The first screen is the largest drawing of the start (the navigation, its screen and the code
+  // they load). Drawn as a transition, React draws it a few milliseconds at a time and the browser
+  // paints and takes taps in between, where in one piece it held a slow phone's page for a third
+  // of a second.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (fontsReady) startTransition(() => setDrawn(true));
+  }, [fontsReady]);
+  if (!drawn) return <View style={{ flex: 1 }} />;
   return (
     <GestureRoot style={{ flex: 1 }}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
         <OfflineNotice />
         <DataProvider>
           <NavigationContainer

@@ -1,7 +1,7 @@
 // A listing's details opened from its address: the address carries only the listing's number, so
 // the listing is looked up first, with a clear word when it cannot be shown.
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { type ReactElement, useEffect } from "react";
+import { type ReactElement, useDeferredValue, useEffect } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { Property } from "../../models/Property";
@@ -16,7 +16,10 @@ export const listingLoadFailedText = "تعذر تحميل العقار، حاو�
 type Props = { id: number; onBack: () => void; children: (property: Property) => ReactElement };
 
 export function DetailsFromAddress({ id, onBack, children }: Props) {
-  const found = useListingAtAddress(id);
+  // The listing, once come, is drawn in a pass of its own that React may cut into short pieces,
+  // not in the one that its answer brings (which runs whole): on a slow phone drawing the details
+  // held the page for a quarter of a second.
+  const found = useDeferredValue(useListingAtAddress(id));
   const insets = useSafeAreaInsets();
   const settled = !found.isPending;
   // The page opened on this address drew the listing already; it gives way once this screen has

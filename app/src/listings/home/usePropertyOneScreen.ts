@@ -1,6 +1,6 @@
 // The home listing's state: the records shown, the loading flags and the chosen order. The records
 // come page by page from the data layer; this adds the pull's own flag.
-import { useCallback, useState } from "react";
+import { useCallback, useDeferredValue, useState } from "react";
 import { useHomePages } from "./useHomePages";
 
 export function usePropertyOneScreen() {
@@ -19,9 +19,14 @@ export function usePropertyOneScreen() {
     setRefreshing(false);
   }, [refresh]);
 
+  // The cards of a page that has come are drawn in a pass of their own, which React may cut into
+  // short pieces, not in the one that the answer brings (which runs whole).
+  const properties = useDeferredValue(pages.properties);
+  const isLoading = useDeferredValue(pages.isLoading) || refreshing;
+
   return {
-    properties: pages.properties,
-    isLoading: pages.isLoading || refreshing,
+    properties,
+    isLoading,
     isLoadingMore: pages.isLoadingMore,
     loadMore: pages.loadMore,
     scrolled: pages.scrolled,
