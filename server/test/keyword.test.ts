@@ -56,8 +56,13 @@ function fields(q: string | undefined, state = ANY): [string, string][] {
   return q === undefined ? base : [...base, ["q", q]];
 }
 
-function listings(userId: number, start: number): NewListing[] {
-  return Object.values(fixtures).map((over, i) => {
+/** Listings with these texts, a second apart from `start`, oldest first. */
+function listings(
+  userId: number,
+  start: number,
+  overs: Partial<ListingTexts>[] = Object.values(fixtures),
+): NewListing[] {
+  return overs.map((over, i) => {
     const t = texts(over);
     return {
       userId,
@@ -168,16 +173,11 @@ for (const target of storeTargets()) {
         "وازي للتواصل عبر التطبيق",
       ];
       const ids = await s.store.insertListings(
-        descriptions.map((description, i) => {
-          const t = texts({ description });
-          return {
-            userId: m.id,
-            texts: t,
-            keys: searchKeys(t, Number(t.price)),
-            photos: [],
-            createdAt: new Date(start + i * 1000),
-          };
-        }),
+        listings(
+          m.id,
+          start,
+          descriptions.map((description) => ({ description })),
+        ),
       );
       for (const limit of [undefined, "1", "20"]) {
         const asked =
