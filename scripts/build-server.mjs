@@ -45,7 +45,9 @@ function fingerprint() {
     join(root, "node_modules", ".package-lock.json"),
     fileURLToPath(import.meta.url),
   ];
-  const hash = createHash("sha256");
+  // The built file names its sources by their whole paths (see bundle): a tree moved elsewhere
+  // with its times kept is built again.
+  const hash = createHash("sha256").update(`${root}\n`);
   for (const file of inputs) {
     const { size, mtimeMs } = statSync(file);
     hash.update(`${relative(root, file)}\0${size}\0${mtimeMs}\n`);
