@@ -172,6 +172,38 @@ test("without JavaScript the page shows the start-up screen; with it, the app ta
   assert.ok(share < 0.01, `${(share * 100).toFixed(2)} % of the window changed`);
 });
 
+test("the app's scripts are asked for only once the start-up screen and its pictures are on screen", async () => {
+  // Asked for earlier, they share a slow line with the logo or the listing's photo, and the page's
+  // largest paint waits for both.
+  const context = await browser.newContext({ ...phoneContext, serviceWorkers: "block" });
+  for (const address of ["/", "/listing/1"]) {
+    const page = await context.newPage();
+    // The start-up screen stays until the app has run, long after the page's own parsing.
+    await page.goto(webUrl + address, { waitUntil: "domcontentloaded" });
+    const startPictures = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLImageElement>("#start-screen img"), (img) => img.src),
+    );
+    await page.locator("#start-screen").waitFor({ state: "detached" });
+    const { paint, pictures, scripts } = await page.evaluate((srcs) => {
+      const loads = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      return {
+        paint: performance.getEntriesByName("first-contentful-paint")[0]!.startTime,
+        pictures: loads.filter((entry) => srcs.includes(entry.name)).map((entry) => entry.responseEnd),
+        scripts: loads.filter((entry) => entry.initiatorType === "script").map((entry) => entry.startTime),
+      };
+    }, startPictures);
+    assert.ok(scripts.length > 1 && pictures.length > 0 && pictures.length === startPictures.length, address);
+    const first = Math.min(...scripts);
+    assert.ok(first > paint, `${address}: a script asked for at ${first} ms, before the first paint at ${paint} ms`);
+    assert.ok(
+      first > Math.max(...pictures),
+      `${address}: a script asked for before the start-up screen's pictures came`,
+    );
+    await page.close();
+  }
+  await context.close();
+});
+
 /** Width and height of a PNG, from its header. */
 function pngSize(bytes: Buffer): string {
   assert.equal(bytes.subarray(1, 4).toString("latin1"), "PNG");

@@ -83,6 +83,9 @@ function startFonts(dir) {
   return [...preloads, `<style id="expo-generated-fonts">${rules.join("")}</style>`].join("\n    ");
 }
 
+/** The longest the app's scripts wait for the start-up screen to be painted (ms). */
+const START_WAIT_MS = 3000;
+
 /** The export's script tags, which Expo writes at the end of the body. */
 const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
 
@@ -92,14 +95,27 @@ const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
  * paints, and the visitor looks at a blank page while a second of script runs on a slow phone. Added
  * in this order with async off, they still run in order. A page opened in a background tab paints
  * no frame until it is shown, so it adds them at once rather than wait for one.
+ *
+ * "Painted" is the browser's own word for it: the first contentful paint it reports, and the
+ * start-up screen's pictures (the logo; a listing's photo) loaded and a frame drawn after them. The
+ * first frame a page gets is often not yet the contentful one, and scripts asked for before the
+ * largest picture is on screen share the line with it: on a slow phone's line a few hundred KB of
+ * script ahead of the photo. Should the browser never say so, or a photo be slow, the app starts
+ * after START_WAIT_MS all the same.
  */
 function scriptsAfterFirstPaint(page, dir) {
   const sources = [...page.matchAll(SCRIPT_TAG)].flatMap(([, src]) => cutIntoParts(dir, src));
   if (sources.length === 0) throw new Error("index.html has no scripts of the export");
   const loader =
-    `(function(){var s=${JSON.stringify(sources)};function go(){s.forEach(function(u){` +
-    `var e=document.createElement("script");e.src=u;e.async=false;document.body.appendChild(e)})}` +
-    `if(document.visibilityState==="hidden")go();else requestAnimationFrame(function(){setTimeout(go,0)})})()`;
+    `(function(){var s=${JSON.stringify(sources)},gone=false;function go(){if(gone)return;gone=true;` +
+    `s.forEach(function(u){var e=document.createElement("script");e.src=u;e.async=false;document.body.appendChild(e)})}` +
+    `if(document.visibilityState==="hidden")return go();var wait=1;` +
+    `function one(){if(--wait===0)requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go,0)})})}` +
+    `[].forEach.call(document.querySelectorAll("#start-screen img"),function(i){` +
+    `if(!i.complete){wait++;i.addEventListener("load",one);i.addEventListener("error",one)}});` +
+    `var P=window.PerformanceObserver;if(P&&(P.supportedEntryTypes||[]).indexOf("paint")!==-1){` +
+    `var o=new P(function(l){if(l.getEntriesByName("first-contentful-paint").length){o.disconnect();one()}});` +
+    `o.observe({type:"paint",buffered:true})}else one();setTimeout(go,${START_WAIT_MS})})()`;
   let first = true;
   return page.replace(SCRIPT_TAG, () => {
     if (!first) return "";
