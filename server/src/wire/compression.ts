@@ -21,19 +21,22 @@ export const COMPRESS_FROM_BYTES = 1024;
 const ONCE = { br: 3, gzip: 3 };
 const KEPT = { br: 4, gzip: 6 };
 
+/** Brotli at this level, told the body's size when it is known (0: written as it is made). */
+function brotliOptions(size: number, level: number): zlib.BrotliOptions {
+  return {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: level,
+      ...(size > 0 ? { [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size } : {}),
+    },
+  };
+}
+
 function compressor(
   encoding: Exclude<Encoding, "identity">,
   size: number,
   level: number,
 ): zlib.BrotliCompress | zlib.Gzip {
-  return encoding === "gzip"
-    ? zlib.createGzip({ level })
-    : zlib.createBrotliCompress({
-        params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: level,
-          ...(size > 0 ? { [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size } : {}),
-        },
-      });
+  return encoding === "gzip" ? zlib.createGzip({ level }) : zlib.createBrotliCompress(brotliOptions(size, level));
 }
 
 /**
@@ -133,12 +136,7 @@ export function encodedForOne(body: Buffer, encoding: Encoding): Buffer | Readab
   if (body.length > AT_ONCE_BYTES) return encoded({ body, encoded: {} }, encoding, false);
   return encoding === "gzip"
     ? zlib.gzipSync(body, { level: ONCE.gzip })
-    : zlib.brotliCompressSync(body, {
-        params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: ONCE.br,
-          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-        },
-      });
+    : zlib.brotliCompressSync(body, brotliOptions(body.length, ONCE.br));
 }
 
 /** The body in this encoding: a buffer when it is ready, else a stream of it as it is made. */
