@@ -8,13 +8,9 @@
 import { readHomeAnswer } from "../app/src/services/homeAnswer";
 import { decodeText, decodeUtf8Polyfill } from "../app/src/services/wire";
 import { startBenchServer } from "./server-fixtures";
+import { median } from "./figures";
 
 const LISTINGS = Number(process.env.BENCH_LISTINGS ?? 10_000);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 function time(run: () => unknown): number {
   const start = process.hrtime.bigint();

@@ -24,15 +24,11 @@ import {
 } from "../e2e/harness";
 import { withBareExport } from "./bare-app";
 import { startServiceProcess } from "./service-process";
+import { median } from "./figures";
 
 const SIZES = (process.env.BENCH_SIZES ?? "1000,10000,100000").split(",").map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 6);
 const member = '{"id":"1","first_name":"قياس","last_name":"","email":"0912345678"}';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 type Scripts = { bytes: number; brotli: number };
 

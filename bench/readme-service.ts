@@ -136,3 +136,23 @@ export async function startReadmeService({
     },
   };
 }
+
+/** The web build in `webDir` served as the README says, with the demo catalogue; its files under `dir`. */
+export function startDemoWebService(dir: string, webDir: string, port: number, name = ""): Promise<ReadmeService> {
+  return startReadmeService({
+    databaseUrl: `sqlite:${path.join(dir, `quvana${name}.sqlite`)}`,
+    photoDir: path.join(dir, `photos${name}`),
+    logFile: path.join(dir, `service${name}.log`),
+    port,
+    env: { DEMO: "1", WEB_DIR: webDir, PUBLIC_BASE_URL: `http://127.0.0.1:${port}` },
+  });
+}
+
+/**
+ * The pages a fresh visitor opens first: the onboarding, the home tab, the newest listing's address
+ * and the search tab (the guest's: the member's, /home/search, starts through the start-up screen).
+ */
+export async function visitorPages(base: string): Promise<string[]> {
+  const [newest] = (await (await fetch(`${base}/readProperty.php?limit=1&order=newest`)).json()) as { id: number }[];
+  return ["/", "/home", `/listing/${newest!.id}`, "/guest/search"];
+}

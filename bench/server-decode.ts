@@ -13,6 +13,7 @@ import os from "node:os";
 import path from "node:path";
 import sharp from "sharp";
 import { startServiceProcess } from "./service-process";
+import { median } from "./figures";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const ATTACK_UPLOADS = 20;
@@ -107,7 +108,6 @@ async function phonePhoto(seed: number): Promise<Buffer> {
 
 const range = (values: number[]) =>
   values.length === 0 ? "–" : `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 async function main() {
   const dir = await mkdtemp(path.join(os.tmpdir(), "quvana-decode-bench-"));

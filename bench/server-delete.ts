@@ -3,7 +3,8 @@
 // every kept answer has to be made again. Run: npx tsx bench/server-delete.ts
 import { loadSettings } from "../server/src/settings";
 import { startSession } from "../server/src/auth/sessions";
-import { percentile, startBenchServer } from "./server-fixtures";
+import { percentile } from "./figures";
+import { startBenchServer } from "./server-fixtures";
 
 const LISTINGS = Number(process.env.BENCH_LISTINGS ?? 10_000);
 const DELETIONS = Number(process.env.BENCH_DELETIONS ?? 40);

@@ -127,10 +127,6 @@ export async function startBenchServer(
   };
 }
 
-export function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
-
 /** A small seeded generator (mulberry32): the same numbers in every run. */
 export function random(seed: number): () => number {
   let a = seed >>> 0;

@@ -10,6 +10,7 @@ import sharp from "sharp";
 import { sessionHeader } from "@quvana/protocol";
 import { load, type LoadResult } from "./server-load";
 import { startBenchServer } from "./server-fixtures";
+import { median } from "./figures";
 
 const LISTINGS = Number(process.env.BENCH_LISTINGS ?? 5_000);
 const DURATION_MS = Number(process.env.BENCH_SECONDS ?? 4) * 1000;
@@ -159,10 +160,10 @@ async function main() {
     `flood answers: ${JSON.stringify(statuses)} (200 = published, 429 = turned away by the publishing limit; ` +
       `"error": the service closed the connection on a refused upload's body, as it does)`,
   );
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!.toFixed(2);
+  const middle = (xs: number[]) => median(xs).toFixed(2);
   console.log(
-    `median flood/quiet: home p95 ${median(ratios.homeP95)}x, throughput ${median(ratios.homeRate)}x; ` +
-      `search p95 ${median(ratios.searchP95)}x, throughput ${median(ratios.searchRate)}x (goal <= 1.5x)`,
+    `median flood/quiet: home p95 ${middle(ratios.homeP95)}x, throughput ${middle(ratios.homeRate)}x; ` +
+      `search p95 ${middle(ratios.searchP95)}x, throughput ${middle(ratios.searchRate)}x (goal <= 1.5x)`,
   );
   await server.close();
 }

@@ -11,6 +11,7 @@ import { fileURLToPath } from "node:url";
 import pg from "pg";
 import { openStore } from "../server/src/store";
 import { load, type LoadResult } from "./server-load";
+import { median } from "./figures";
 import { fill } from "./server-fixtures";
 
 const LISTINGS = Number(process.env.BENCH_LISTINGS ?? 5_000);
@@ -102,8 +103,7 @@ async function main() {
           `${(pair.requestsPerSecond / single.requestsPerSecond).toFixed(2)}x`,
       );
     }
-    const median = [...ratios].sort((a, b) => a - b)[Math.floor(ratios.length / 2)]!;
-    console.log(`median: two instances serve ${median.toFixed(2)}x the requests of one`);
+    console.log(`median: two instances serve ${median(ratios).toFixed(2)}x the requests of one`);
   } finally {
     for (const child of instances) child.kill("SIGTERM");
     const client = new pg.Client({ connectionString: url });

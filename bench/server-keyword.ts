@@ -11,7 +11,8 @@
 // BENCH_POSTGRES_URL=postgres://… measures the PostgreSQL store instead of SQLite.)
 import http from "node:http";
 import { anyChoice, searchDistricts } from "@quvana/protocol";
-import { percentile, random } from "./server-fixtures";
+import { percentile } from "./figures";
+import { random } from "./server-fixtures";
 import { startServiceProcess } from "./service-process";
 
 const SIZES = (process.env.BENCH_SIZES ?? "100000,1000000").split(",").map(Number);

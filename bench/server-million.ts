@@ -21,7 +21,8 @@ import path from "node:path";
 import { anyChoice, forRent, forSale, searchDistricts } from "@quvana/protocol";
 import { catalogue, searchWords, type Dialect } from "./million-catalogue";
 import { startReadmeService, type ReadmeService } from "./readme-service";
-import { percentile, random } from "./server-fixtures";
+import { percentile } from "./figures";
+import { random } from "./server-fixtures";
 import { uploadClient } from "./upload-client";
 
 const MiB = 1024 * 1024;

@@ -7,7 +7,7 @@
 // Run: npx tsx bench/server-pages.ts   (BENCH_SIZES=10000,100000 BENCH_ROUNDS=600)
 import http from "node:http";
 import { anyChoice, searchDistricts } from "@quvana/protocol";
-import { percentile } from "./server-fixtures";
+import { percentile } from "./figures";
 import { startServiceProcess } from "./service-process";
 
 const SIZES = (process.env.BENCH_SIZES ?? "10000,100000").split(",").map(Number);

@@ -9,6 +9,7 @@ import Database from "better-sqlite3";
 import { openStore } from "../server/src/store";
 import type { PhotoBands } from "../server/src/store/moderation";
 import { catalogue } from "./million-catalogue";
+import { percentile } from "./figures";
 
 const sizes = (process.env.BENCH_SIZES ?? "1000000").split(",").map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
@@ -51,8 +52,6 @@ function fillHashes(file: string): { photos: number; seconds: number } {
   return { photos, seconds: (Date.now() - started) / 1000 };
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
-
 async function main(): Promise<void> {
   for (const size of sizes) {
     const made = await catalogue("sqlite", size);
@@ -94,7 +93,7 @@ async function main(): Promise<void> {
         ms.sort((a, b) => a - b);
         console.log(
           `${size.toLocaleString("en")} listings, ${filled.photos.toLocaleString("en")} photos hashed: 8 ${kind} photos ` +
-            `kept and looked up in p50 ${percentile(ms, 0.5).toFixed(2)} ms, p95 ${percentile(ms, 0.95).toFixed(2)} ms, ` +
+            `kept and looked up in p50 ${percentile(ms, 50).toFixed(2)} ms, p95 ${percentile(ms, 95).toFixed(2)} ms, ` +
             `max ${ms.at(-1)!.toFixed(2)} ms; ${flagged} of ${ROUNDS} flagged`,
         );
       };

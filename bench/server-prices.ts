@@ -14,7 +14,7 @@ import { monitorEventLoopDelay } from "node:perf_hooks";
 import { paths } from "@quvana/protocol";
 import { openStore } from "../server/src/store";
 import { catalogue, type Dialect } from "./million-catalogue";
-import { percentile } from "./server-fixtures";
+import { percentile } from "./figures";
 
 const SIZES = (process.env.BENCH_SIZES ?? "100000,1000000").split(",").map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);

@@ -18,6 +18,7 @@ import os from "node:os";
 import path from "node:path";
 import { load } from "./server-load";
 import { startServiceProcess } from "./service-process";
+import { median } from "./figures";
 
 const LISTINGS = Number(process.env.BENCH_LISTINGS ?? 10_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -33,8 +34,6 @@ const server = http.createServer((_req, reply) => {
 });
 server.listen(0, "127.0.0.1", () => process.stdout.write(String(server.address().port) + "\\n"));
 `;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function timed(url: string): Promise<{ firstByteMs: number; allMs: number; bytes: number }> {
   const started = performance.now();

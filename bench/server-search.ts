@@ -8,7 +8,7 @@
 // BENCH_POSTGRES_URL=postgres://… measures the PostgreSQL store instead of SQLite.)
 import http from "node:http";
 import { anyChoice, searchDistricts } from "@quvana/protocol";
-import { percentile } from "./server-fixtures";
+import { percentile } from "./figures";
 import { startServiceProcess } from "./service-process";
 
 const SIZES = (process.env.BENCH_SIZES ?? "100000").split(",").map(Number);

@@ -12,8 +12,9 @@ import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
-import { startReadmeService } from "./readme-service";
+import { startDemoWebService, visitorPages } from "./readme-service";
 import { freePort } from "../server/test/helpers";
+import { median } from "./figures";
 
 const root = path.join(__dirname, "..");
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -83,11 +84,6 @@ async function lighthouse(url: string): Promise<{ figures: Figures; failing: str
   };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
-
 async function main(): Promise<void> {
   const loads = () =>
     os
@@ -106,17 +102,9 @@ async function main(): Promise<void> {
     });
   }
   const dir = await mkdtemp(path.join(os.tmpdir(), "quvana-lighthouse-"));
-  const service = await startReadmeService({
-    databaseUrl: `sqlite:${path.join(dir, "quvana.sqlite")}`,
-    photoDir: path.join(dir, "photos"),
-    logFile: path.join(dir, "service.log"),
-    port,
-    env: { DEMO: "1", WEB_DIR: process.env.BENCH_WEB_DIR ?? "../app/dist", PUBLIC_BASE_URL: origin },
-  });
+  const service = await startDemoWebService(dir, process.env.BENCH_WEB_DIR ?? "../app/dist", port);
   try {
-    const [first] = (await (await fetch(`${origin}/readProperty.php?limit=1&order=newest`)).json()) as { id: number }[];
-    // A fresh visitor: the search tab is the guest's (the member's, /home/search, starts through the start-up screen).
-    const pages = ["/", "/home", `/listing/${first!.id}`, "/guest/search"];
+    const pages = await visitorPages(origin);
     const rows: string[][] = [];
     for (const page of pages) {
       const runs: Figures[] = [];

@@ -12,7 +12,7 @@ import os from "node:os";
 import path from "node:path";
 import { catalogue, type Dialect } from "./million-catalogue";
 import { startReadmeService } from "./readme-service";
-import { percentile } from "./server-fixtures";
+import { percentile } from "./figures";
 import { freePort } from "../server/test/helpers";
 
 const SIZES = (process.env.BENCH_SIZES ?? "100000").split(",").map(Number);

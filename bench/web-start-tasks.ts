@@ -11,7 +11,8 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { chromium, type Browser } from "playwright-core";
-import { startReadmeService, type ReadmeService } from "./readme-service";
+import { startDemoWebService, visitorPages, type ReadmeService } from "./readme-service";
+import { median } from "./figures";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 41725);
@@ -100,7 +101,6 @@ async function tasksOf(browser: Browser, url: string, profileFile?: string): Pro
 }
 
 const blocking = (tasks: number[]) => tasks.reduce((sum, ms) => sum + ms - 50, 0);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function main(): Promise<void> {
   console.log(
@@ -113,21 +113,8 @@ async function main(): Promise<void> {
   const services: ReadmeService[] = [];
   const browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--no-sandbox"] });
   try {
-    for (const [i, dist] of dists.entries()) {
-      services.push(
-        await startReadmeService({
-          databaseUrl: `sqlite:${path.join(dir, `q${i}.sqlite`)}`,
-          photoDir: path.join(dir, `photos${i}`),
-          logFile: path.join(dir, `service${i}.log`),
-          port: PORT + i,
-          env: { DEMO: "1", WEB_DIR: dist, PUBLIC_BASE_URL: `http://127.0.0.1:${PORT + i}` },
-        }),
-      );
-    }
-    const [first] = (await (await fetch(`${services[0]!.base}/readProperty.php?limit=1&order=newest`)).json()) as {
-      id: number;
-    }[];
-    const pages = ["/", "/home", `/listing/${first!.id}`, "/guest/search"];
+    for (const [i, dist] of dists.entries()) services.push(await startDemoWebService(dir, dist, PORT + i, String(i)));
+    const pages = await visitorPages(services[0]!.base);
     for (const [p, page] of pages.entries()) {
       const sums: number[][] = dists.map(() => []);
       const lists: string[][] = dists.map(() => []);
